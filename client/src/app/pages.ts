@@ -1,0 +1,163 @@
+import type { Component } from 'vue'
+import type { PageClass } from './context'
+
+/** How the shell draws the title bar: its own bar, none at all, or a transparent bar that turns opaque on scroll. */
+export type TitleBar = 'shell' | 'none' | 'transparent'
+
+export interface TitleBarButton {
+  text: string
+  fontSize: number
+  color?: string
+}
+
+export interface PageEntry {
+  path: string
+  title: string
+  titleBar: TitleBar
+  /** The system back action leaves the app here instead of going back. */
+  root?: boolean
+  /** Reached only by switching tab or relaunching. */
+  tab?: boolean
+  pullDownRefresh?: boolean
+  /** Pages that do not bounce when scrolled past their ends. */
+  noBounce?: boolean
+  titleBarBackground?: string
+  buttons?: TitleBarButton[]
+  subWindows?: string[]
+  /** Present once the page is built; until then opening it fails like a path outside the table. */
+  model?: () => Promise<{ default: PageClass }>
+  view?: () => Promise<{ default: Component }>
+}
+
+export const DEFAULT_TITLE = 'Quillora'
+export const ENTRY_PAGE = '/pages/index/index'
+export const HOME_TAB = '/pages/tabbar/index/index'
+
+const BLANK = ' '
+
+export const PAGES: PageEntry[] = [
+  {
+    path: '/pages/index/index',
+    title: '启动页',
+    titleBar: 'none',
+    root: true,
+    noBounce: true,
+    model: () => import('@/pages/index/index'),
+    view: () => import('@/pages/index/index.vue'),
+  },
+  {
+    path: '/pages/tabbar/index/index',
+    title: BLANK,
+    titleBar: 'none',
+    root: true,
+    tab: true,
+    pullDownRefresh: true,
+    subWindows: ['screen'],
+    model: () => import('@/pages/tabbar/index/index'),
+    view: () => import('@/pages/tabbar/index/index.vue'),
+  },
+  {
+    path: '/pages/tabbar/mine/mine',
+    title: DEFAULT_TITLE,
+    titleBar: 'none',
+    root: true,
+    tab: true,
+    noBounce: true,
+    titleBarBackground: '#e41f19',
+    model: () => import('@/pages/tabbar/mine/mine'),
+    view: () => import('@/pages/tabbar/mine/mine.vue'),
+  },
+  { path: '/pages/tabbar/category/category', title: BLANK, titleBar: 'none' },
+  { path: '/pages/search/search', title: BLANK, titleBar: 'none' },
+  { path: '/pages/goods/list', title: BLANK, titleBar: 'none', subWindows: ['goodsListFilter'] },
+  { path: '/pages/goods/detail', title: '商品详情', titleBar: 'transparent', subWindows: ['sku'] },
+  { path: '/pages/coupon/center', title: '领券中心', titleBar: 'shell' },
+  {
+    path: '/pages/authorize/login',
+    title: '登录',
+    titleBar: 'none',
+    noBounce: true,
+    model: () => import('@/pages/authorize/login'),
+    view: () => import('@/pages/authorize/login.vue'),
+  },
+  { path: '/pages/setting/setting', title: '系统设置', titleBar: 'shell' },
+  { path: '/pages/setting/about', title: '关于我们', titleBar: 'shell' },
+  { path: '/pages/setting/feedback', title: '问题反馈', titleBar: 'shell' },
+  { path: '/pages/setting/webview/webview', title: DEFAULT_TITLE, titleBar: 'shell' },
+  { path: '/pages/settlement/settlement', title: '提交订单', titleBar: 'shell' },
+  { path: '/pages/mine/profile', title: '个人信息', titleBar: 'shell' },
+  {
+    path: '/pages/mine/nickname',
+    title: '设置昵称',
+    titleBar: 'shell',
+    buttons: [{ text: '保存  ', fontSize: 16, color: '#009EFF' }],
+  },
+  { path: '/pages/tabbar/cart/cart', title: '购物车', titleBar: 'shell', root: true, tab: true },
+  { path: '/pages/order/list', title: '订单列表', titleBar: 'shell', noBounce: true },
+  { path: '/pages/order/detail', title: '订单详情', titleBar: 'transparent' },
+  { path: '/pages/order/logistics', title: '物流信息', titleBar: 'shell' },
+  { path: '/pages/order/comment', title: '发表评价', titleBar: 'shell' },
+  { path: '/pages/order/refund', title: '申请退款', titleBar: 'shell' },
+  { path: '/pages/order/success', title: '支付成功', titleBar: 'shell' },
+  { path: '/pages/mine/address', title: '我的地址', titleBar: 'shell', buttons: [{ text: '新增  ', fontSize: 17 }] },
+  { path: '/pages/mine/address-form', title: BLANK, titleBar: 'shell' },
+  { path: '/pages/location/location', title: '选择地址', titleBar: 'shell' },
+  { path: '/pages/coupon/mine', title: '我的优惠券', titleBar: 'shell' },
+  { path: '/pages/mine/collect', title: '我的收藏', titleBar: 'shell' },
+  { path: '/pages/mine/browse', title: '浏览记录', titleBar: 'shell' },
+  { path: '/pages/wallet/wallet', title: '我的钱包', titleBar: 'shell' },
+  { path: '/pages/wallet/bill', title: '账户明细', titleBar: 'shell', pullDownRefresh: true },
+  { path: '/pages/wallet/integral', title: '我的积分', titleBar: 'shell' },
+  { path: '/pages/wallet/integral-list', title: '积分明细', titleBar: 'shell', pullDownRefresh: true },
+  { path: '/pages/mine/invite', title: '邀请好友', titleBar: 'shell' },
+  { path: '/pages/message/message', title: '消息中心', titleBar: 'shell' },
+  { path: '/pages/message/list', title: BLANK, titleBar: 'shell' },
+  { path: '/pages/message/detail', title: BLANK, titleBar: 'shell' },
+]
+
+export interface SubWindowEntry {
+  id: string
+  /** The page that owns it. */
+  page: string
+  placement: 'center' | 'right' | 'bottom'
+  /** Width or height as the placement needs: design units for 'center', a share of the screen otherwise. */
+  width: string
+  height: string
+  transparent?: boolean
+  model?: () => Promise<{ default: PageClass }>
+  view?: () => Promise<{ default: Component }>
+}
+
+export const SUB_WINDOWS: SubWindowEntry[] = [
+  { id: 'screen', page: '/pages/tabbar/index/index', placement: 'center', width: '468rpx', height: '722rpx', transparent: true },
+  { id: 'goodsListFilter', page: '/pages/goods/list', placement: 'right', width: '85%', height: '100%' },
+  { id: 'sku', page: '/pages/goods/detail', placement: 'bottom', width: '100%', height: '80%', transparent: true },
+]
+
+export interface TabEntry {
+  text: string
+  page: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#333333',
+  selectedColor: '#d81e06',
+  backgroundColor: '#ffffff',
+  heightPx: 50,
+  list: [
+    { text: '首页', page: '/pages/tabbar/index/index', icon: '/static/tabbar/home_light.png', selectedIcon: '/static/tabbar/home_fill.png' },
+    { text: '购物车', page: '/pages/tabbar/cart/cart', icon: '/static/tabbar/cart.png', selectedIcon: '/static/tabbar/cart-fill.png' },
+    { text: '我的', page: '/pages/tabbar/mine/mine', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine_fill.png' },
+  ] satisfies TabEntry[],
+}
+
+export function findPage(path: string): PageEntry | undefined {
+  return PAGES.find((p) => p.path === path)
+}
+
+/** A page can be opened once it is in the table and built. */
+export function isOpenable(entry: PageEntry | undefined): entry is PageEntry & Required<Pick<PageEntry, 'model' | 'view'>> {
+  return !!entry?.model && !!entry.view
+}

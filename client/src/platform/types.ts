@@ -1,0 +1,143 @@
+// The ports through which models reach the world. `browser/` implements them for the web,
+// `testing/` fakes them for unit tests. Nothing outside platform/ and shell/ touches a browser global.
+
+/** A page path's query, already decoded. */
+export type Query = Record<string, string>
+
+/** Flat name → value record sent as a query string or a form-encoded body. */
+export type FormFields = Record<string, string | number>
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** In the order they are sent. */
+  headers: Record<string, string>
+  /** GET: the query string; POST and DELETE: the form-encoded body. */
+  data?: FormFields
+  timeoutMs: number
+}
+
+/** Either a reply (whatever its status, with its parsed JSON body, or the raw text when it is not JSON) or no reply at all. */
+export type HttpResult =
+  | { kind: 'reply'; status: number; body: unknown }
+  | { kind: 'failure'; reason: 'offline' | 'timeout' | 'error'; detail: string }
+
+export interface Http {
+  /** Never rejects: a transport failure is a result of its own. */
+  request(req: HttpRequest): Promise<HttpResult>
+}
+
+/** Synchronous key-value storage of JSON values. */
+export interface Storage {
+  /** `undefined` when nothing is stored. May throw when the store cannot be read. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  /** Current size of everything stored, in kilobytes. */
+  sizeKB(): number
+}
+
+export type NavResult = { ok: true } | { ok: false; reason: string }
+
+export interface OpenOptions {
+  animationType?: 'slide-in-bottom' | 'slide-in-right' | 'pop-in' | 'none'
+  animationDuration?: number
+}
+
+/** The page stack's five moves; each url is a page-table path with an optional query. Never rejects. */
+export interface Navigator {
+  navigateTo(url: string, options?: OpenOptions): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  switchTab(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  stopPullDownRefresh(): void
+  setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  toast(text: string, icon?: 'none' | 'success'): void
+  /** Resolves true when the user confirms. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(text: string, mask: boolean): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+export interface Device {
+  statusBarHeight(): number
+  windowHeight(): number
+  windowWidth(): number
+  /** Bottom safe-area inset in px. */
+  bottomInset(): number
+  /** Design units (750 to the frame width) to px. */
+  rpxToPx(rpx: number): number
+}
+
+export type BusHandler = (payload: unknown) => void
+
+/** Events between one page and its own sub-windows. */
+export interface EventBus {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: BusHandler): void
+  /** Without a handler, removes every handler of that name. */
+  off(name: string, handler?: BusHandler): void
+}
+
+export type SubWindowAnimation = 'auto' | 'none' | 'slide-in-bottom' | 'slide-in-right' | 'fade-in' | 'pop-in'
+
+/** The pop-up sub-windows of one page, addressed by id. */
+export interface SubWindows {
+  show(id: string, animation?: SubWindowAnimation, durationMs?: number): void
+  hide(id: string, animation?: SubWindowAnimation): void
+}
+
+export type SignInProviderCode = 'weixin' | 'sinaweibo' | 'qq'
+
+export interface SignInResult {
+  /** "login:ok" on success. */
+  errMsg: string
+  authResult?: { openid: string; unionid?: string }
+}
+
+export interface SignInProvider {
+  login(provider: SignInProviderCode): Promise<SignInResult>
+}
+
+export type PushEvent = 'click' | 'receive'
+
+export interface Push {
+  getClientInfo(): Promise<Record<string, unknown>>
+  on(event: PushEvent, handler: (message: unknown) => void): void
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<boolean>
+}
+
+export interface Log {
+  info(...parts: unknown[]): void
+}
+
+export interface Platform {
+  http: Http
+  storage: Storage
+  navigator: Navigator
+  feedback: Feedback
+  device: Device
+  signIn: SignInProvider
+  push: Push
+  clipboard: Clipboard
+  log: Log
+}
