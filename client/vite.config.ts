@@ -14,5 +14,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // bench/size.ts reads the manifest to tell what the first screen loads.
+    manifest: true,
   },
 })

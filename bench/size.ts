@@ -1,0 +1,71 @@
+// Builds the app and prints the gzip bytes of what the home tab needs on first load and of each page's chunks.
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+type Manifest = Record<string, ManifestChunk>
+
+const repo = new URL('..', import.meta.url).pathname
+const dist = join(repo, 'dist/client')
+const FIRST_LOAD_BUDGET = 120 * 1024
+
+if (!process.argv.includes('--no-build')) {
+  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' })
+}
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+
+const gzipCache = new Map<string, number>()
+function gzipBytes(file: string): number {
+  let size = gzipCache.get(file)
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+    gzipCache.set(file, size)
+  }
+  return size
+}
+
+/** Every file a manifest entry pulls in through static imports, its own CSS included. */
+function closure(keys: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`not in the build manifest: ${key}`)
+    files.add(chunk.file)
+    chunk.css?.forEach((css) => files.add(css))
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return files
+}
+
+const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + gzipBytes(f), 0)
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+const pageKeys = (base: string) => [`src/${base}.ts`, `src/${base}.vue`].filter((k) => k in manifest)
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+const firstLoad = closure([...entry, ...pageKeys('pages/index/index'), ...pageKeys('pages/tabbar/index/index')])
+const firstJs = [...firstLoad].filter((f) => f.endsWith('.js'))
+const firstCss = [...firstLoad].filter((f) => f.endsWith('.css'))
+
+console.log('home tab first load (entry + launch page + home tab), gzip:')
+console.log(`  js  ${kb(total(firstJs))} in ${firstJs.length} files`)
+console.log(`  css ${kb(total(firstCss))} in ${firstCss.length} files`)
+console.log(`  all ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)})`)
+
+console.log('\nper page, gzip of its own chunks beyond the entry:')
+const entryFiles = closure(entry)
+const pages = new Set(Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).map((k) => k.replace(/\.(ts|vue)$/, '').slice(4)))
+for (const page of [...pages].sort()) {
+  const own = [...closure(pageKeys(page))].filter((f) => !entryFiles.has(f))
+  console.log(`  ${page.padEnd(40)} ${kb(total(own)).padStart(9)}`)
+}
