@@ -54,6 +54,8 @@ export interface Navigator {
   switchTab(url: string): Promise<NavResult>
   reLaunch(url: string): Promise<NavResult>
   navigateBack(delta?: number): Promise<NavResult>
+  /** Path of the top page, without its query; undefined while the stack is empty. */
+  currentPath(): string | undefined
   stopPullDownRefresh(): void
   setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
 }

@@ -1,0 +1,165 @@
+import type {
+  BusHandler,
+  Clipboard,
+  Device,
+  EventBus,
+  Log,
+  Push,
+  PushEvent,
+  SignInProvider,
+  SignInProviderCode,
+  SignInResult,
+  SubWindowAnimation,
+  SubWindows,
+} from '@/platform/types'
+
+/** A phone of 375 × 812 px with a 20 px status bar and a 34 px bottom inset; change the fields to test others. */
+export class FakeDevice implements Device {
+  statusBar = 20
+  height = 812
+  width = 375
+  inset = 34
+
+  statusBarHeight(): number {
+    return this.statusBar
+  }
+  windowHeight(): number {
+    return this.height
+  }
+  windowWidth(): number {
+    return this.width
+  }
+  bottomInset(): number {
+    return this.inset
+  }
+  rpxToPx(rpx: number): number {
+    return (rpx * this.width) / 750
+  }
+}
+
+/** One page's bus; `emitted` records every event in order. */
+export class FakeBus implements EventBus {
+  readonly emitted: { name: string; payload: unknown }[] = []
+  private readonly handlers = new Map<string, BusHandler[]>()
+
+  emit(name: string, payload?: unknown): void {
+    this.emitted.push({ name, payload })
+    for (const handler of [...(this.handlers.get(name) ?? [])]) handler(payload)
+  }
+
+  on(name: string, handler: BusHandler): void {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler])
+  }
+
+  off(name: string, handler?: BusHandler): void {
+    const rest = handler ? (this.handlers.get(name) ?? []).filter((h) => h !== handler) : []
+    if (rest.length > 0) this.handlers.set(name, rest)
+    else this.handlers.delete(name)
+  }
+
+  listenerCount(name: string): number {
+    return this.handlers.get(name)?.length ?? 0
+  }
+}
+
+export interface SubWindowCall {
+  kind: 'show' | 'hide'
+  id: string
+  animation?: SubWindowAnimation
+  durationMs?: number
+}
+
+/** One page's sub-windows. Naming an id the page does not own throws, so a typo fails the test. */
+export class FakeSubWindows implements SubWindows {
+  readonly calls: SubWindowCall[] = []
+  private readonly shown = new Set<string>()
+
+  constructor(private readonly ids: readonly string[]) {}
+
+  /** Ids shown now, in the order they were shown. */
+  get visible(): string[] {
+    return [...this.shown]
+  }
+
+  show(id: string, animation?: SubWindowAnimation, durationMs?: number): void {
+    this.check(id)
+    this.calls.push(withDefined({ kind: 'show', id, animation, durationMs }))
+    this.shown.add(id)
+  }
+
+  hide(id: string, animation?: SubWindowAnimation): void {
+    this.check(id)
+    this.calls.push(withDefined({ kind: 'hide', id, animation }))
+    this.shown.delete(id)
+  }
+
+  private check(id: string): void {
+    if (!this.ids.includes(id)) throw new Error(`this page has no sub-window "${id}" (it has: ${this.ids.join(', ') || 'none'})`)
+  }
+}
+
+/** Outside sign-in answering what the test scripted per provider; unscripted providers fail. */
+export class FakeSignIn implements SignInProvider {
+  readonly calls: SignInProviderCode[] = []
+  private readonly answers = new Map<SignInProviderCode, SignInResult>()
+
+  answer(provider: SignInProviderCode, result: SignInResult): void {
+    this.answers.set(provider, result)
+  }
+
+  login(provider: SignInProviderCode): Promise<SignInResult> {
+    this.calls.push(provider)
+    const result = this.answers.get(provider) ?? { errMsg: `login:fail provider ${provider} not scripted` }
+    return Promise.resolve(structuredClone(result))
+  }
+}
+
+export class FakePush implements Push {
+  clientInfo: Record<string, unknown> = { clientid: 'test-client-id', platform: 'test' }
+  private readonly handlers = new Map<PushEvent, ((message: unknown) => void)[]>()
+
+  getClientInfo(): Promise<Record<string, unknown>> {
+    return Promise.resolve({ ...this.clientInfo })
+  }
+
+  on(event: PushEvent, handler: (message: unknown) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
+  }
+
+  /** Delivers a push event to every subscriber. */
+  emit(event: PushEvent, message: unknown): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(message)
+  }
+
+  subscriberCount(event: PushEvent): number {
+    return this.handlers.get(event)?.length ?? 0
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = []
+  /** Set false to make copying fail. */
+  works = true
+
+  get text(): string | undefined {
+    return this.texts[this.texts.length - 1]
+  }
+
+  setText(text: string): Promise<boolean> {
+    if (this.works) this.texts.push(text)
+    return Promise.resolve(this.works)
+  }
+}
+
+/** Log lines as texts: the parts joined by a blank, values other than texts as JSON. */
+export class FakeLog implements Log {
+  readonly lines: string[] = []
+
+  info(...parts: unknown[]): void {
+    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))
+  }
+}
+
+function withDefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T
+}

@@ -1,0 +1,210 @@
+import { isReactive } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { Page } from '@/app/context'
+import type { PageEntry, SubWindowEntry } from '@/app/pages'
+import type { Query } from '@/platform/types'
+import { createTestApp, queryOf } from '.'
+
+const calls: string[] = []
+
+class ListPage extends Page {
+  rows: string[] = []
+  override onLoad(query: Query) {
+    calls.push(`page.onLoad ${JSON.stringify(query)}`)
+    this.ctx.bus.on('picked', (payload) => this.rows.push(String(payload)))
+    void this.load()
+  }
+  override onShow() {
+    calls.push('page.onShow')
+  }
+  override onReady() {
+    calls.push('page.onReady')
+  }
+  async load() {
+    const res = await this.ctx.api.get<{ list: string[] }>('/rows')
+    if (res.code === 0) this.rows = res.data.list
+  }
+}
+
+class PickerWindow extends Page {
+  override onLoad() {
+    calls.push(`window.onLoad ${this.ctx.windowId}`)
+  }
+  pick(value: string) {
+    this.ctx.bus.emit('picked', value)
+  }
+}
+
+const built = { model: async () => ({ default: ListPage }), view: async () => ({ default: {} }) }
+const PAGES: PageEntry[] = [
+  { path: '/list', title: 'list', titleBar: 'shell', subWindows: ['picker', 'unbuilt'], ...built },
+  { path: '/other', title: 'other', titleBar: 'shell', ...built },
+  { path: '/tab', title: 'tab', titleBar: 'none', tab: true, ...built },
+  { path: '/tab2', title: 'tab2', titleBar: 'none', tab: true, ...built },
+  { path: '/later', title: 'later', titleBar: 'shell' },
+]
+const WINDOWS: SubWindowEntry[] = [
+  { id: 'picker', page: '/list', placement: 'right', width: '85%', height: '100%', model: async () => ({ default: PickerWindow }) },
+  { id: 'unbuilt', page: '/list', placement: 'bottom', width: '100%', height: '80%' },
+]
+const ok = (data: unknown) => ({ code: 0, message: '', data })
+
+function app() {
+  const t = createTestApp({ pages: PAGES, subWindows: WINDOWS })
+  t.server.reply('GET /rows', ok({ list: ['a'] }))
+  return t
+}
+
+describe('t.open', () => {
+  it('creates sub-windows before the page loads, then runs the life cycle and settles the first reply', async () => {
+    calls.length = 0
+    const t = app()
+    const page = await t.open<ListPage>('/list?keyword=%E7%AC%94&empty=')
+    expect(calls).toEqual(['window.onLoad picker', 'page.onLoad {"keyword":"笔","empty":""}', 'page.onShow', 'page.onReady'])
+    expect(page.rows).toEqual(['a'])
+    expect(isReactive(page)).toBe(true)
+    expect(t.nav.stack).toEqual(['/list?keyword=%E7%AC%94&empty='])
+  })
+
+  it('lets a sub-window talk to its own page only', async () => {
+    const t = app()
+    const first = await t.open<ListPage>('/list')
+    const second = await t.open<ListPage>('/list')
+    t.subWindow<PickerWindow>(second, 'picker').pick('red')
+    expect(second.rows).toEqual(['a', 'red'])
+    expect(first.rows).toEqual(['a'])
+    expect(() => t.subWindow(first, 'unbuilt')).toThrow(/no built sub-window/)
+  })
+
+  it.each([
+    ['/nowhere', /not in the page table/],
+    ['/later', /not built/],
+  ])('refuses to open %s', async (url, message) => {
+    await expect(app().open(url)).rejects.toThrow(message)
+  })
+
+  it('keeps the query as written when it is not valid percent-encoding', () => {
+    expect(queryOf('/x?a=%E4&b=1%202')).toEqual({ a: '%E4', b: '1 2' })
+  })
+})
+
+describe('FakeServer', () => {
+  it('completes held requests in the order the test answers them', async () => {
+    const t = app()
+    const first = t.server.hold('GET /rows')
+    const second = t.server.hold('GET /rows')
+    const done: string[] = []
+    void t.api.get('/rows', { n: 1 }).then((r) => done.push(`first ${r.message}`))
+    void t.api.get('/rows', { n: 2 }).then((r) => done.push(`second ${r.message}`))
+    await t.flush()
+    expect(done).toEqual([])
+    expect([first.request.data, second.request.data]).toEqual([{ n: 1 }, { n: 2 }])
+    second.resolve({ code: 0, message: 'two', data: null })
+    await t.flush()
+    first.resolve({ code: 0, message: 'one', data: null })
+    await t.flush()
+    expect(done).toEqual(['second two', 'first one'])
+    expect(() => first.resolve(ok(null))).toThrow(/already answered/)
+  })
+
+  it('uses queued answers before the persistent one, and names a route nobody scripted', async () => {
+    const t = app()
+    t.server.replyOnce('GET /rows', ok({ list: ['once'] }))
+    t.server.failOnce('GET /rows', 'offline')
+    const messages = []
+    for (let i = 0; i < 3; i++) {
+      const pending = t.api.get<{ list: string[] }>('/rows')
+      await t.flush()
+      const res = await pending
+      messages.push(res.code === 0 ? res.data.list[0] : res.message)
+    }
+    expect(messages).toEqual(['once', '网络连接失败，请检查网络后重试', 'a'])
+    const pending = t.api.post('/unscripted')
+    await t.flush()
+    expect(await pending).toEqual({ code: 404, message: '未配置的接口 POST /unscripted', data: null })
+  })
+
+  it('hands every request a fresh copy of the scripted reply', async () => {
+    const t = app()
+    const first = t.api.get<{ list: string[] }>('/rows')
+    await t.flush()
+    ;(await first).data.list.push('edited')
+    const second = t.api.get<{ list: string[] }>('/rows')
+    await t.flush()
+    expect((await second).data.list).toEqual(['a'])
+  })
+
+  it('rejects a route written another way, so a typo cannot silently go unscripted', () => {
+    expect(() => app().server.reply('get /rows', ok(null))).toThrow(/METHOD \/path/)
+  })
+})
+
+describe('flush and advance', () => {
+  it('leaves delayed replies and later timers for advance', async () => {
+    const t = app()
+    t.server.reply('GET /slow', ok('late'), { delayMs: 300 })
+    let reply: unknown
+    let fired = false
+    void t.api.get('/slow').then((r) => (reply = r.data))
+    setTimeout(() => (fired = true), 200)
+    await t.flush()
+    expect([reply, fired]).toEqual([undefined, false])
+    await t.advance(200)
+    expect([reply, fired]).toEqual([undefined, true])
+    await t.advance(100)
+    expect(reply).toBe('late')
+  })
+
+  it('reports a model that keeps requesting by itself instead of hanging', async () => {
+    const t = app()
+    const again = (): Promise<unknown> => t.api.get('/rows').then(again)
+    void again()
+    await expect(t.flush()).rejects.toThrow(/keeps sending requests/)
+  })
+})
+
+describe('FakeNavigator', () => {
+  it.each([
+    ['navigateTo', '/nowhere?x=1', 'unknown page /nowhere'],
+    ['navigateTo', '/later', 'page not built yet /later'],
+    ['navigateTo', '/tab', 'tab page /tab is reached by switchTab or reLaunch only'],
+    ['redirectTo', '/tab', 'tab page /tab is reached by switchTab or reLaunch only'],
+    ['switchTab', '/other', 'switchTab needs a tab page, got /other'],
+  ] as const)('%s %s fails and leaves the stack alone', async (kind, url, reason) => {
+    const t = app()
+    t.nav.land('/other')
+    expect(await t.nav[kind](url)).toEqual({ ok: false, reason })
+    expect(t.nav.stack).toEqual(['/other'])
+    expect(t.nav.moves).toEqual([{ kind, url }])
+    expect(t.nav.refused).toEqual([{ move: { kind, url }, reason }])
+  })
+
+  it('follows the stack through the moves that land', async () => {
+    const t = app()
+    const nav = t.nav
+    await nav.reLaunch('/tab')
+    await nav.navigateTo('/list?a=1', { animationType: 'slide-in-bottom', animationDuration: 300 })
+    await nav.navigateTo('/other')
+    expect(nav.currentPath()).toBe('/other')
+    await nav.redirectTo('/list?b=2')
+    expect(nav.stack).toEqual(['/tab', '/list?a=1', '/list?b=2'])
+    await nav.navigateBack(5)
+    expect(nav.stack).toEqual(['/tab'])
+    expect(await nav.navigateBack()).toEqual({ ok: false, reason: 'no page to go back to' })
+    await nav.navigateTo('/other')
+    await nav.switchTab('/tab2')
+    expect(nav.stack).toEqual(['/tab2'])
+    expect(nav.moves[1]).toEqual({ kind: 'navigateTo', url: '/list?a=1', options: { animationType: 'slide-in-bottom', animationDuration: 300 } })
+  })
+})
+
+describe('fake timers', () => {
+  it('are on inside a test app', () => {
+    createTestApp()
+    expect(vi.isFakeTimers()).toBe(true)
+  })
+
+  it('are real again in the next test', () => {
+    expect(vi.isFakeTimers()).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+import type { Storage } from '@/platform/types'
+import { BAD_REPLY_MESSAGE, readToken, TOKEN_KEY, type ApiClient } from '@/utils/http'
+
+/** The server's profile record; the app reads these fields, the profile pages read more by name. */
+export interface LoginUserInfo {
+  user_id: string | number
+  nick_name: string
+  avatar: string
+  mobile?: string
+  /** 1 male, anything else female. */
+  gender?: number | string
+  /** Points balance. */
+  integral?: number | string
+  [field: string]: unknown
+}
+
+/** What the state field holds: a profile, the signed-out default, or `{}` before the first profile. */
+export type LoginUserState = LoginUserInfo | Record<string, unknown>
+
+export interface AppStoreDeps {
+  api: ApiClient
+  storage: Storage
+  /** Plain toast without an icon. */
+  toast(text: string): void
+}
+
+const SIGNED_OUT: Readonly<LoginUserInfo> = Object.freeze({
+  nick_name: '立即登录',
+  user_id: '',
+  avatar: '/static/logo.png',
+})
+
+/** The app-wide sign-in state. The token itself lives only in storage under "login@token". */
+export class AppStore {
+  loginUserInfo: LoginUserState = {}
+  readonly loginDefaultUserInfo: Readonly<LoginUserInfo> = SIGNED_OUT
+
+  constructor(private readonly deps: AppStoreDeps) {}
+
+  /**
+   * The `loginUserInfo` getter of the sign-in rules (a class cannot give a field and a getter one name):
+   * the state's record once it has a `user_id` field, whatever its value; otherwise the signed-out default.
+   */
+  get loginUser(): LoginUserInfo {
+    return 'user_id' in this.loginUserInfo ? (this.loginUserInfo as LoginUserInfo) : this.loginDefaultUserInfo
+  }
+
+  /** The only way to change `loginUserInfo`. Editors commit a changed copy, never the record itself. */
+  setLoginUserInfo(record: LoginUserState): void {
+    this.loginUserInfo = record
+  }
+
+  /** Starts the sign-in state; does not wait for the profile. */
+  init(): void {
+    if (readToken(this.deps.storage) === '') this.logout()
+    else void this.getLoginUserInfo()
+  }
+
+  logout(): void {
+    this.deps.storage.remove(TOKEN_KEY)
+    this.setLoginUserInfo({ ...this.loginDefaultUserInfo })
+  }
+
+  /** A refused or failed load never signs the user out; 401 is silent, other failures toast. */
+  async getLoginUserInfo(): Promise<void> {
+    const res = await this.deps.api.get<LoginUserInfo>('/user/profile')
+    if (res.code === 401) return
+    if (res.code !== 0) this.deps.toast(res.message)
+    else if (isRecord(res.data)) this.setLoginUserInfo(res.data)
+    else this.deps.toast(BAD_REPLY_MESSAGE)
+  }
+}
+
+function isRecord(value: unknown): value is LoginUserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

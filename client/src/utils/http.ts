@@ -1,0 +1,166 @@
+import type { Feedback, FormFields, Http, HttpMethod, HttpResult, Navigator, Storage } from '@/platform/types'
+
+/** The envelope of every reply. `code` 0 is success; 401 and 403 mean not signed in or not allowed. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface GetOptions {
+  /** Extra headers, merged over the fixed ones (a name of the same spelling in any case replaces it). */
+  header?: Record<string, string>
+}
+
+export interface ApiClientDeps {
+  http: Http
+  storage: Storage
+  navigator: Navigator
+  feedback: Feedback
+  /** Absolute API base URL without a trailing slash. */
+  baseUrl: string
+  timeoutMs: number
+}
+
+export const TOKEN_KEY = 'login@token'
+export const LOGIN_PAGE = '/pages/authorize/login'
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/** Texts of the failed result that stands in for a reply that never came. */
+export const TRANSPORT_MESSAGES: Record<Extract<HttpResult, { kind: 'failure' }>['reason'], string> = {
+  offline: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  error: '网络请求失败，请稍后重试',
+}
+export const BAD_REPLY_MESSAGE = '服务器响应异常'
+/** Code of every result the client makes up itself (no reply, or a reply that is not an envelope). */
+export const LOCAL_FAILURE_CODE = -1
+
+/** The stored sign-in token, or '' when there is none or storage cannot be read. */
+export function readToken(storage: Storage): string {
+  try {
+    const value = storage.get(TOKEN_KEY)
+    return value === undefined || value === null ? '' : String(value)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The one client every server call goes through. It never interprets a payload and never shows an
+ * error itself; callers test `code`. Every call completes, on a later turn than its reply arrived.
+ */
+export class ApiClient {
+  /** One app-wide mask: it stays up until the last overlapping POST has its reply. */
+  private postsInFlight = 0
+  /** Set while the login page is being pushed, so a burst of refusals opens it once. */
+  private openingLogin = false
+
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get<T = unknown>(path: string, params?: FormFields, options?: GetOptions): Promise<ApiResponse<T>> {
+    return this.send<T>('GET', path, params, options?.header)
+  }
+
+  post<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, body)
+  }
+
+  delete<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
+    return this.send<T>('DELETE', path, body)
+  }
+
+  private urlOf(path: string): string {
+    return path.includes('http') ? path : this.deps.baseUrl + path
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    data: FormFields | undefined,
+    extraHeaders?: Record<string, string>,
+  ): Promise<ApiResponse<T>> {
+    const isPost = method === 'POST'
+    const request = {
+      url: this.urlOf(path),
+      method,
+      headers: this.headers(extraHeaders),
+      data: data && { ...data },
+      timeoutMs: this.deps.timeoutMs,
+    }
+    if (isPost) this.maskUp()
+    const result = await this.transport(request)
+    const response = toResponse<T>(result)
+    if (isPost) {
+      this.maskDown()
+      if (response.code === 401 || response.code === 403) void this.openLogin()
+    }
+    await nextTurn()
+    return response
+  }
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    const headers: Record<string, string> = {
+      Authorization: readToken(this.deps.storage),
+      'Content-Type': FORM_CONTENT_TYPE,
+      Channel: 'app',
+    }
+    for (const [name, value] of Object.entries(extra)) {
+      const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase())
+      headers[same ?? name] = value
+    }
+    return headers
+  }
+
+  private async transport(request: Parameters<Http['request']>[0]): Promise<HttpResult> {
+    try {
+      return await this.deps.http.request(request)
+    } catch (error) {
+      return { kind: 'failure', reason: 'error', detail: String(error) }
+    }
+  }
+
+  private maskUp(): void {
+    if (this.postsInFlight === 0) this.deps.feedback.showLoading('请稍等', true)
+    this.postsInFlight += 1
+  }
+
+  private maskDown(): void {
+    this.postsInFlight -= 1
+    if (this.postsInFlight === 0) this.deps.feedback.hideLoading()
+  }
+
+  private async openLogin(): Promise<void> {
+    if (this.openingLogin || this.deps.navigator.currentPath() === LOGIN_PAGE) return
+    this.openingLogin = true
+    try {
+      await this.deps.navigator.navigateTo(LOGIN_PAGE, { animationType: 'slide-in-bottom', animationDuration: 300 })
+    } finally {
+      this.openingLogin = false
+    }
+  }
+}
+
+function toResponse<T>(result: HttpResult): ApiResponse<T> {
+  if (result.kind === 'failure') return failed(TRANSPORT_MESSAGES[result.reason] ?? TRANSPORT_MESSAGES.error)
+  const body = result.body
+  if (!isEnvelope(body)) return failed(BAD_REPLY_MESSAGE)
+  return {
+    code: body.code,
+    message: typeof body.message === 'string' ? body.message : '',
+    data: body.data as T,
+  }
+}
+
+function isEnvelope(body: unknown): body is { code: number; message?: unknown; data?: unknown } {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as { code?: unknown }).code)
+}
+
+function failed<T>(message: string): ApiResponse<T> {
+  return { code: LOCAL_FAILURE_CODE, message, data: null as T }
+}
+
+/** The 1 ms step: callers never resume inside the HTTP client's own notification. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1))
+}
