@@ -1,0 +1,52 @@
+import type { AppContext } from '@/app/context'
+import type { NavResult } from '@/platform/types'
+import type { GoodsCard, GoodsItemProps } from './types'
+
+export const DEFAULT_CARD_WIDTH = 750
+export const DEFAULT_COL_IMAGE_SIZE = 334
+export const DEFAULT_ROW_IMAGE_SIZE = 220
+
+export interface CardSizes {
+  width: number
+  imageSize: number
+  titleWidth: number
+}
+
+/** Column card: picture above text; the title area is 40 narrower than the card. */
+export function colCardSizes(props: GoodsItemProps): CardSizes {
+  const width = props.width ?? DEFAULT_CARD_WIDTH
+  const imageSize = props.imageSize ?? DEFAULT_COL_IMAGE_SIZE
+  return { width, imageSize, titleWidth: width - 40 }
+}
+
+/** Row card: picture left of the text, which takes the rest of the card less a 10 gap. */
+export function rowCardSizes(props: GoodsItemProps): CardSizes {
+  const width = props.width ?? DEFAULT_CARD_WIDTH
+  const imageSize = props.imageSize ?? DEFAULT_ROW_IMAGE_SIZE
+  return { width, imageSize, titleWidth: width - imageSize - 10 }
+}
+
+export interface CardTexts {
+  price: string
+  /** Empty when the goods has no reference price. */
+  referencePrice: string
+  sales: string
+}
+
+export function cardTexts(goods: GoodsCard): CardTexts {
+  const reference = goods.reference_price == null ? '' : String(goods.reference_price).trim()
+  return {
+    price: `￥${goods.final_price}`,
+    referencePrice: reference === '' ? '' : `¥${reference}`,
+    sales: `已售${goods.sales_volume ?? 0}件`,
+  }
+}
+
+export function goodsDetailUrl(goods: Pick<GoodsCard, 'goods_id'>): string {
+  return `/pages/goods/detail?goods_id=${encodeURIComponent(String(goods.goods_id))}`
+}
+
+/** A tap on a card opens the goods on top of the stack. */
+export function openGoodsDetail(ctx: AppContext, goods: Pick<GoodsCard, 'goods_id'>): Promise<NavResult> {
+  return ctx.platform.navigator.navigateTo(goodsDetailUrl(goods))
+}

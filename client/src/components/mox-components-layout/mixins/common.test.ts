@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { Page } from '@/app/context'
+import { PAGES, type PageEntry } from '@/app/pages'
+import { createTestApp } from '@/platform/testing'
+import { toLink } from './common'
+
+const UNBUILT = '/pages/coupon/center'
+
+/** Every page of the table built, but one: the rule must not depend on which pages exist today. */
+const pages: PageEntry[] = PAGES.map((entry) =>
+  entry.path === UNBUILT
+    ? { ...entry, model: undefined, view: undefined }
+    : {
+        ...entry,
+        model: () => Promise.resolve({ default: class extends Page {} }),
+        view: () => Promise.resolve({ default: {} }),
+      },
+)
+
+function openHome() {
+  const t = createTestApp({ pages })
+  t.nav.land('/pages/tabbar/index/index')
+  return t
+}
+
+describe('toLink', () => {
+  it.each([
+    [
+      'a page link opens on top, query kept',
+      '/pages/goods/list?keyword=%E9%9E%8B',
+      'navigateTo',
+      '/pages/goods/list?keyword=%E9%9E%8B',
+    ],
+    ['a tab link switches tab, query dropped', '/pages/tabbar/mine/mine?tab=2', 'switchTab', '/pages/tabbar/mine/mine'],
+    ['the home tab switches tab', '/pages/tabbar/index/index', 'switchTab', '/pages/tabbar/index/index'],
+    ['a link written without the leading slash', 'pages/tabbar/mine/mine', 'switchTab', '/pages/tabbar/mine/mine'],
+  ])('%s', async (_, link, kind, url) => {
+    const t = openHome()
+    await toLink(t.ctx, { link })
+    expect(t.nav.moves).toEqual([{ kind, url }])
+    expect(t.nav.stack.at(-1)).toBe(url)
+    expect(t.feedback.toasts).toEqual([])
+    expect(t.storage.snapshot()).toEqual({})
+  })
+
+  it.each([
+    ['not in the page table', '/pages/dynamic/dynamic?id=3'],
+    ['not built yet', UNBUILT],
+  ])('tells the shopper when the page is %s', async (_, link) => {
+    const t = openHome()
+    await toLink(t.ctx, { link })
+    expect(t.nav.stack).toEqual(['/pages/tabbar/index/index'])
+    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+  })
+
+  it.each([undefined, '', '   ', 42])('does nothing for the link %j', async (link) => {
+    const t = openHome()
+    await toLink(t.ctx, { link })
+    expect(t.nav.moves).toEqual([])
+    expect(t.feedback.toasts).toEqual([])
+  })
+})
