@@ -131,7 +131,16 @@ export interface SubWindowEntry {
 export const SUB_WINDOWS: SubWindowEntry[] = [
   { id: 'screen', page: '/pages/tabbar/index/index', placement: 'center', width: '468rpx', height: '722rpx', transparent: true },
   { id: 'goodsListFilter', page: '/pages/goods/list', placement: 'right', width: '85%', height: '100%' },
-  { id: 'sku', page: '/pages/goods/detail', placement: 'bottom', width: '100%', height: '80%', transparent: true },
+  {
+    id: 'sku',
+    page: '/pages/goods/detail',
+    placement: 'bottom',
+    width: '100%',
+    height: '80%',
+    transparent: true,
+    model: () => import('@/pages/goods/subwindow/sku/sku'),
+    view: () => import('@/pages/goods/subwindow/sku/sku.vue'),
+  },
 ]
 
 export interface TabEntry {

@@ -1,0 +1,212 @@
+import type { AppContext } from '@/app/context'
+import {
+  buttonsFormat,
+  type OperationButton,
+  type StyledOperationButton,
+} from '@/components/operation-button/buttons-format'
+import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map/sku-map'
+import type { StepperInputs } from '@/components/stepper/stepper'
+
+/** An entry of the goods detail's `sku.list`. */
+export interface SkuRecord {
+  /** The SKU's value ids joined by ",". */
+  goods_attr: string
+  goods_sku_key: string
+  stock: number
+  shop_price: number
+  goods_image?: string
+}
+
+export interface SkuAttributeValue {
+  /** Unique across all values of the goods. */
+  goods_attr_id: number
+  attr_value_label: string
+}
+
+/** An entry of the goods detail's `spec.list`. */
+export interface SkuAttribute {
+  attr_name: string
+  label?: string
+  props: SkuAttributeValue[]
+}
+
+/** The fields of the goods record (`basic.field`) that the panel reads. */
+export interface SkuPanelGoods {
+  goods_id: number | string
+  goods_image?: string
+}
+
+export interface SkuAttrValueState extends SkuAttributeValue {
+  disabled: boolean
+  /** Position of the value's row. */
+  index: number
+  checked: false
+}
+
+export interface SkuAttrRow {
+  attr_name: string
+  /** The chosen value's `goods_attr_id`, or 0 while none is chosen. */
+  checked: number
+  /** Keyed by `goods_attr_id`. */
+  props: Record<string, SkuAttrValueState>
+}
+
+/** A copy of the chosen SKU; its key stays empty until every row has a value. */
+export type SelectedSku = Partial<SkuRecord> & { goods_sku_key: string }
+
+/** The header's figures: before the first goods arrive the stock is blank. */
+export type SkuFigures = Omit<SkuStatistics, 'stock'> & { stock: number | '' }
+
+export interface SkuPanelEvents {
+  close(): void
+}
+
+const SETTLEMENT_PAGE = '/pages/settlement/settlement'
+const SHOW_ALL_BUTTONS = 'all'
+const BUY_NOW = 'buy'
+
+/** Chooses a SKU of one goods item, a quantity, and sends the line to the cart or straight to checkout. */
+export class SkuPanel {
+  goods: SkuPanelGoods | null = null
+  image = ''
+  goodsNumber = 1
+  skuList: SkuData<SkuRecord> = {}
+  skuPickerInstance: SkuMap<SkuRecord> | null = null
+  skuAttrList: SkuAttrRow[] = []
+  skuSelected: SelectedSku = { goods_sku_key: '' }
+  skuRealTimeInfo: SkuFigures = { stock: '', price: { min: 0, max: 0 } }
+  scrollHeight = 0
+  buttons: StyledOperationButton[] = []
+  buttonCode = ''
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly events: SkuPanelEvents,
+  ) {}
+
+  /** "¥" and the lowest price, with "-" and the highest only when they differ. */
+  get priceText(): string {
+    const { min, max } = this.skuRealTimeInfo.price
+    return min === max ? `¥${min}` : `¥${min}-${max}`
+  }
+
+  get stockText(): string {
+    return `库存${this.skuRealTimeInfo.stock}件`
+  }
+
+  /** Opened from a single button, the panel shows one "确定" for it; opened with "all", every button of the goods. */
+  get showsAllButtons(): boolean {
+    return this.buttonCode === SHOW_ALL_BUTTONS
+  }
+
+  get stepperInputs(): StepperInputs {
+    return { value: this.goodsNumber, min: 1, plusBackground: '#F30' }
+  }
+
+  /** A row's values in rising order of their id, whatever order the server listed them in. */
+  valuesOf(row: SkuAttrRow): SkuAttrValueState[] {
+    return Object.values(row.props).sort((a, b) => a.goods_attr_id - b.goods_attr_id)
+  }
+
+  /** The middle part fills what the header (240) and the button bar (100) leave of the 80 % window. */
+  onMounted(): void {
+    const { device } = this.ctx.platform
+    this.scrollHeight = 0.8 * device.windowHeight() - device.rpxToPx(100) - device.rpxToPx(240)
+  }
+
+  open(code: string): void {
+    this.buttonCode = code
+  }
+
+  close(): void {
+    this.events.close()
+  }
+
+  setOperation(buttons: readonly OperationButton[]): void {
+    this.buttons = buttonsFormat(buttons)
+  }
+
+  /** A fresh goods reply: clears the choice, keeps the quantity, the button code and any image already shown. */
+  skuInitialization(skus: readonly SkuRecord[], attributes: readonly SkuAttribute[], goods: SkuPanelGoods): void {
+    this.goods = goods
+    if (!this.image) this.image = goods.goods_image ?? ''
+    // fromEntries defines own keys, so no combination text can reach the object's prototype.
+    const skuList: SkuData<SkuRecord> = Object.fromEntries(skus.map((sku) => [sku.goods_attr, sku]))
+    const skuMap = new SkuMap<SkuRecord>({ price: 'shop_price' }).init(skuList)
+    this.skuList = skuList
+    this.skuPickerInstance = skuMap
+    this.skuAttrList = attributes.map((attribute, index) => ({
+      attr_name: attribute.attr_name,
+      checked: 0,
+      props: Object.fromEntries(
+        attribute.props.map((value) => [
+          value.goods_attr_id,
+          { ...value, disabled: skuMap.isDisabled(value.goods_attr_id), index, checked: false as const },
+        ]),
+      ),
+    }))
+    this.skuRealTimeInfo = skuMap.statistics()
+    this.skuSelected = { goods_sku_key: '' }
+  }
+
+  /** Picks or unpicks a value; a value that cannot lead to a SKU in stock ignores the tap. */
+  onGoodsSkuAttrClick(rowIndex: number, valueId: number): void {
+    const skuMap = this.skuPickerInstance
+    const row = this.skuAttrList[rowIndex]
+    const value = row?.props[valueId]
+    if (!skuMap || !value || value.disabled) return
+    row.checked = row.checked === value.goods_attr_id ? 0 : value.goods_attr_id
+    this.refreshDisabled(skuMap)
+
+    const chosen = this.chosenIds()
+    const complete = chosen.length === this.skuAttrList.length
+    const entry = complete ? skuMap.getSkuInfo(chosen) : undefined
+    this.skuSelected = entry ? { ...entry.skuInfo } : { goods_sku_key: '' }
+    this.skuRealTimeInfo = skuMap.statistics(chosen)
+    if (this.skuRealTimeInfo.image) this.image = this.skuRealTimeInfo.image
+  }
+
+  onGoodsNumberChange(number: number): void {
+    this.goodsNumber = number
+  }
+
+  /** The server decides whether the choice and quantity can be bought; its message is shown either way. */
+  async onConfirmClick(code: string): Promise<void> {
+    if (!code) return
+    const buyNow = code === BUY_NOW
+    const res = await this.ctx.api.post<{ cart_id: number | string }>('/cart/add', {
+      goods_id: this.goods?.goods_id ?? '',
+      goods_sku_key: this.skuSelected.goods_sku_key,
+      goods_number: this.goodsNumber,
+      is_checked: 1,
+      is_direct: buyNow ? 1 : 0,
+    })
+    if (res.code !== 0) {
+      this.ctx.toast(res.message)
+      return
+    }
+    if (!buyNow) {
+      this.ctx.platform.feedback.toast(res.message, 'success')
+      return
+    }
+    this.close()
+    const cartId = encodeURIComponent(String(res.data?.cart_id ?? ''))
+    const opened = await this.ctx.platform.navigator.navigateTo(`${SETTLEMENT_PAGE}?cart_id=${cartId}`)
+    if (!opened.ok) this.ctx.toast('功能未完善')
+  }
+
+  /** A chosen value stays enabled; any other is disabled when, with the other rows' choices, no SKU has stock. */
+  private refreshDisabled(skuMap: SkuMap<SkuRecord>): void {
+    this.skuAttrList.forEach((row, rowIndex) => {
+      const others = this.chosenIds(rowIndex)
+      for (const value of Object.values(row.props)) {
+        value.disabled = row.checked !== value.goods_attr_id && skuMap.isDisabled([...others, value.goods_attr_id])
+      }
+    })
+  }
+
+  /** Chosen ids in row order, leaving out one row when asked. */
+  private chosenIds(exceptRow?: number): number[] {
+    return this.skuAttrList.filter((row, index) => index !== exceptRow && row.checked !== 0).map((row) => row.checked)
+  }
+}

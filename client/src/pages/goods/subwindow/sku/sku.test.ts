@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { Page } from '@/app/context'
+import { PAGES, type PageEntry } from '@/app/pages'
+import { goodsDetailData } from '@/components/sku-panel/sku-panel.fixture'
+import { createTestApp, type TestApp } from '@/platform/testing'
+import type GoodsSkuWindow from './sku'
+import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './sku'
+
+const DETAIL = '/pages/goods/detail'
+
+/** Stands in for the goods detail page: these tests speak for it on its bus. */
+class DetailHost extends Page {}
+
+const pages: PageEntry[] = PAGES.map((entry) =>
+  entry.path === DETAIL
+    ? { ...entry, model: () => Promise.resolve({ default: DetailHost }), view: () => Promise.resolve({ default: {} }) }
+    : entry,
+)
+
+async function openDetail(t: TestApp, mounted = true) {
+  const page = await t.open(`${DETAIL}?goods_id=8`)
+  const window = t.subWindow<GoodsSkuWindow>(page, SKU_WINDOW_ID)
+  if (mounted) window.mountPanel()
+  return { page, window, bus: t.busOf(page) }
+}
+
+describe('the SKU sub-window', () => {
+  it('skips events that arrive before its panel exists', async () => {
+    const t = createTestApp({ pages })
+    const { window, bus } = await openDetail(t, false)
+    bus.emit(SKU_EVENT, goodsDetailData())
+    bus.emit(SET_BUTTON_CODE_EVENT, 'buy')
+    window.mountPanel()
+    expect(window.panel).toMatchObject({ skuAttrList: [], buttons: [], buttonCode: '', image: '' })
+
+    bus.emit(SET_BUTTON_CODE_EVENT, 'buy')
+    expect(window.panel?.buttonCode).toBe('buy')
+  })
+
+  it('builds its panel from the goods reply and opens with the button code', async () => {
+    const t = createTestApp({ pages })
+    const { window, bus } = await openDetail(t)
+    bus.emit(SKU_EVENT, goodsDetailData())
+    bus.emit(SET_BUTTON_CODE_EVENT, 'all')
+    const panel = window.panel!
+    expect(panel.skuAttrList.map((row) => row.attr_name)).toEqual(['颜色', '尺码'])
+    expect(panel.buttons.map((b) => b.code)).toEqual(['cart', 'buy'])
+    expect([panel.priceText, panel.stockText, panel.image]).toEqual(['¥90-110', '库存10件', 'G'])
+    expect(panel.showsAllButtons).toBe(true)
+  })
+
+  it('clears the choice on a new goods reply but keeps the quantity, the image and the button code', async () => {
+    const t = createTestApp({ pages })
+    const { window, bus } = await openDetail(t)
+    bus.emit(SKU_EVENT, goodsDetailData())
+    bus.emit(SET_BUTTON_CODE_EVENT, 'cart')
+    const panel = window.panel!
+    panel.onGoodsSkuAttrClick(0, 1)
+    panel.onGoodsSkuAttrClick(1, 10)
+    panel.onGoodsNumberChange(3)
+
+    bus.emit(SKU_EVENT, goodsDetailData())
+    expect(panel.skuAttrList.map((row) => row.checked)).toEqual([0, 0])
+    expect(panel.skuSelected.goods_sku_key).toBe('')
+    expect([panel.goodsNumber, panel.image, panel.buttonCode]).toEqual([3, 'A', 'cart'])
+  })
+
+  it('hides itself with the default animation when the panel closes', async () => {
+    const t = createTestApp({ pages })
+    const { page, window } = await openDetail(t)
+    window.panel!.close()
+    expect(t.subWindowsOf(page).calls).toEqual([{ kind: 'hide', id: SKU_WINDOW_ID, animation: 'auto' }])
+  })
+
+  it('hears only its own page', async () => {
+    const t = createTestApp({ pages })
+    const first = await openDetail(t)
+    const second = await openDetail(t)
+    second.bus.emit(SKU_EVENT, goodsDetailData())
+    expect(first.window.panel?.skuAttrList).toEqual([])
+    expect(second.window.panel?.skuAttrList).toHaveLength(2)
+  })
+
+  it.each([
+    ['no payload', undefined],
+    ['a reply without a goods record', { sku: { list: [] } }],
+  ])('ignores a goods event with %s', async (_, payload) => {
+    const t = createTestApp({ pages })
+    const { window, bus } = await openDetail(t)
+    bus.emit(SKU_EVENT, payload)
+    expect(window.panel?.goods).toBeNull()
+  })
+
+  it('builds a goods reply without sku, spec or operation sections as goods without choices', async () => {
+    const t = createTestApp({ pages })
+    const { window, bus } = await openDetail(t)
+    bus.emit(SKU_EVENT, { basic: { field: { goods_id: 8, goods_image: 'G' } } })
+    expect(window.panel).toMatchObject({ skuAttrList: [], buttons: [], image: 'G' })
+    expect(window.panel?.stockText).toBe('库存0件')
+  })
+})
