@@ -1,0 +1,14 @@
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Database, Db } from './schema'
+
+export type { Database, Db } from './schema'
+
+/** Opens the SQLite file (or ':memory:') with WAL journaling and foreign keys enforced. */
+export function openDatabase(file: string): Db {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

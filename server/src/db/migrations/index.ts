@@ -1,0 +1,6 @@
+import type { Migration } from '../migrate'
+import { foundation } from './001_foundation'
+import { catalogue } from './002_catalogue'
+
+/** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
+export const MIGRATIONS: readonly Migration[] = [foundation, catalogue]

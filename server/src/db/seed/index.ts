@@ -1,0 +1,29 @@
+import type { Db } from '../schema'
+import type { Settings } from '../../settings'
+import { seedCatalogue } from './catalogue'
+import { seedLayout } from './layout'
+
+interface Seed {
+  name: string
+  run(db: Db, settings: Settings): Promise<void>
+}
+
+/** Each area's demo data, in order. Append new areas; each runs once per database. */
+const SEEDS: readonly Seed[] = [
+  { name: 'layout', run: seedLayout },
+  { name: 'catalogue', run: seedCatalogue },
+]
+
+/** Runs every seed that has not yet run on this database (recorded in app_meta as "seed:<name>"). Returns the names it ran. */
+export async function seedDatabase(db: Db, settings: Settings): Promise<string[]> {
+  const ran: string[] = []
+  for (const seed of SEEDS) {
+    const key = `seed:${seed.name}`
+    const done = await db.selectFrom('app_meta').select('key').where('key', '=', key).executeTakeFirst()
+    if (done) continue
+    await seed.run(db, settings)
+    await db.insertInto('app_meta').values({ key, value: new Date().toISOString() }).execute()
+    ran.push(seed.name)
+  }
+  return ran
+}

@@ -1,0 +1,10 @@
+import type { Db } from '../db'
+import type { Services } from '../services'
+import type { Settings } from '../settings'
+
+/** What every area plugin (modules/<area>/routes.ts) is registered with. */
+export interface AreaOptions {
+  db: Db
+  settings: Settings
+  services: Services
+}

@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Settings } from '../settings'
+
+/** The built app at "/", packaged pictures at "/static/", uploaded and generated files at "/uploads/". */
+export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyStatic, { root: settings.clientDist, prefix: '/' })
+  await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Uploads come from users: never let a browser run or sniff them as a page.
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+}
+
+/** A page path of the app (a reload or a shared link) gets the app's index.html; answers whether it did. */
+export function sendAppForPagePath(request: FastifyRequest, reply: FastifyReply, settings: Settings): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0]
+  if (!path.startsWith('/pages/') || !existsSync(join(settings.clientDist, 'index.html'))) return false
+  void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDist)
+  return true
+}

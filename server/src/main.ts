@@ -1,0 +1,26 @@
+import { buildApp } from './app'
+import { openDatabase } from './db'
+import { migrate } from './db/migrate'
+import { seedDatabase } from './db/seed'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const db = openDatabase(settings.databaseFile)
+const migrated = await migrate(db)
+const seeded = await seedDatabase(db, settings)
+const app = await buildApp(settings, db)
+if (migrated.length > 0) app.log.info({ migrations: migrated }, 'database migrated')
+if (seeded.length > 0) app.log.info({ seeds: seeded }, 'demo data seeded')
+
+const url = await app.listen({ port: settings.port, host: settings.host })
+app.log.info(`Quillora商城 is running at ${url} (data in ${settings.dataDir})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info({ signal }, 'shutting down')
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,78 @@
+import type { Db } from '../../db'
+import type { OrderStatus } from '../../db/schema-orders'
+import { Code, refuse } from '../../http/envelope'
+import { centsToText } from '../catalogue/money'
+
+/** The signed-in user as the app shows it. */
+export interface Profile {
+  user_id: number
+  nick_name: string
+  avatar: string
+  /** Empty for users who signed in only through an outside provider. */
+  mobile: string
+  /** 0 unknown, 1 male, 2 female. */
+  gender: number
+  /** Points balance. */
+  integral: number
+}
+
+export interface ProfileChanges {
+  nick_name?: string
+  avatar?: string
+  gender?: number
+}
+
+export async function profileOf(db: Db, userId: number): Promise<Profile> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'nick_name', 'avatar', 'mobile', 'gender', 'integral'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (!user) refuse('用户不存在', Code.notFound)
+  return { user_id: user.id, nick_name: user.nick_name, avatar: user.avatar, mobile: user.mobile ?? '', gender: user.gender, integral: user.integral }
+}
+
+export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<Profile> {
+  if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('id', '=', userId).execute()
+  return profileOf(db, userId)
+}
+
+export interface UserStatistics {
+  /** Wallet balance as display text, "0.00". */
+  balance: string
+  integral: number
+  collect: number
+  browse: number
+}
+
+export async function userStatistics(db: Db, userId: number): Promise<UserStatistics> {
+  const user = await db.selectFrom('users').select(['balance_cents', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow()
+  return {
+    balance: centsToText(user.balance_cents),
+    integral: user.integral,
+    collect: await countOwnRows(db, 'collects', userId),
+    browse: await countOwnRows(db, 'browses', userId),
+  }
+}
+
+export type OrderStatistics = Record<'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment', number>
+
+export async function orderStatistics(db: Db, userId: number): Promise<OrderStatistics> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .groupBy('status')
+    .execute()
+  const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
+  return { waitPay: count('waitPay'), waitSend: count('waitSend'), waitConfirm: count('waitConfirm'), waitComment: count('waitComment') }
+}
+
+async function countOwnRows(db: Db, table: 'collects' | 'browses', userId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return row.n
+}

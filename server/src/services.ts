@@ -1,0 +1,39 @@
+import { appendFile, mkdir } from 'node:fs/promises'
+import { dirname } from 'node:path'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Settings } from './settings'
+
+export interface SmsMessage {
+  mobile: string
+  text: string
+}
+
+/** Delivers one text message. Rejects when it could not be handed over. */
+export interface SmsSender {
+  send(message: SmsMessage): Promise<void>
+}
+
+/** The outside world as the server sees it; tests replace any of these. */
+export interface Services {
+  /** The current time in epoch milliseconds. */
+  now(): number
+  sms: SmsSender
+}
+
+/** The local SMS backend: one JSON line per message appended to the outbox file, plus a log line. */
+export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSender {
+  return {
+    async send(message) {
+      await mkdir(dirname(file), { recursive: true })
+      await appendFile(file, JSON.stringify({ mobile: message.mobile, text: message.text }) + '\n', 'utf8')
+      log.info({ sms: message }, 'sms written to outbox')
+    },
+  }
+}
+
+export function createServices(settings: Settings, log: FastifyBaseLogger, overrides: Partial<Services>): Services {
+  return {
+    now: overrides.now ?? (() => Date.now()),
+    sms: overrides.sms ?? createOutboxSender(settings.smsOutbox, log),
+  }
+}

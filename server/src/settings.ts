@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Settings {
+  port: number
+  host: string
+  /** The database, uploads, generated secrets and the SMS outbox. */
+  dataDir: string
+  databaseFile: string
+  uploadsDir: string
+  smsOutbox: string
+  /** The built app, served at "/". */
+  clientDist: string
+  /** Packaged pictures, served at "/static/". */
+  staticDir: string
+  logLevel: LogLevel
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean
+  /** The sandbox provider behind quick sign-in; off refuses quick sign-in. */
+  signInSandbox: boolean
+  /** Server secret: keys for signed sandbox identities and SMS code hashes are derived from it. */
+  secret: Buffer
+}
+
+export type Env = Record<string, string | undefined>
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const SECRET_FILE = 'server-secret.key'
+
+/** Reads the settings from the environment, creates DATA_DIR and loads (or first generates) the server secret. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(text(env.DATA_DIR) ?? './data')
+  mkdirSync(dataDir, { recursive: true })
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  return {
+    port: port(env.PORT),
+    host: text(env.HOST) ?? '127.0.0.1',
+    dataDir,
+    databaseFile: join(dataDir, 'quillora.sqlite'),
+    uploadsDir,
+    smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
+    clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
+    staticDir: join(REPO_ROOT, 'client/static'),
+    logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: onOff('TRUST_PROXY', env.TRUST_PROXY, false),
+    signInSandbox: onOff('SIGNIN_SANDBOX', env.SIGNIN_SANDBOX, true),
+    secret: loadOrCreateSecret(join(dataDir, SECRET_FILE)),
+  }
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : undefined
+}
+
+function port(value: string | undefined): number {
+  const raw = text(value)
+  if (raw === undefined) return 3000
+  const n = Number(raw)
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`)
+  return n
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const raw = text(value) ?? 'info'
+  const level = LOG_LEVELS.find((l) => l === raw)
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return level
+}
+
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const raw = text(value)?.toLowerCase()
+  if (raw === undefined) return fallback
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true
+  if (['off', 'false', '0', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be "on" or "off", got "${raw}"`)
+}
+
+function loadOrCreateSecret(file: string): Buffer {
+  let stored: string
+  try {
+    stored = readFileSync(file, 'utf8').trim()
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    const secret = randomBytes(32)
+    // "wx" fails when another process created the file first; then read what it wrote.
+    try {
+      writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
+      chmodSync(file, 0o600)
+      return secret
+    } catch (raceError) {
+      if ((raceError as NodeJS.ErrnoException).code !== 'EEXIST') throw raceError
+      stored = readFileSync(file, 'utf8').trim()
+    }
+  }
+  if (!/^[0-9a-f]{64}$/.test(stored)) throw new Error(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
+  return Buffer.from(stored, 'hex')
+}
