@@ -1,0 +1,294 @@
+import { watch } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions } from '@/platform/testing'
+import type LoginPage from './login'
+import { QUICK_LIST, type QuickEntry } from './components/quick/quick'
+
+const LOGIN = '/pages/authorize/login'
+const BENEATH = '/pages/tabbar/mine/mine'
+const ok = <T>(data: T) => ({ code: 0, message: '', data })
+const entry = (provider: QuickEntry['provider']) => QUICK_LIST.find((e) => e.provider === provider)!
+
+async function openLogin(options?: TestAppOptions) {
+  const t = createTestApp(options)
+  t.nav.land(BENEATH)
+  const page = await t.open<LoginPage>(LOGIN)
+  return { t, page }
+}
+
+/** Lets the replies (and the client's 1 ms step) through, then waits for the operation itself. */
+async function settle(t: TestApp, operation: Promise<unknown>): Promise<void> {
+  await t.flush()
+  await operation
+}
+
+/** Every caption the send control shows, in order, including ones replaced within the same tick. */
+function recordCaptions(page: LoginPage): string[] {
+  const captions: string[] = []
+  watch(
+    () => page.sendCodeText,
+    (text) => captions.push(text),
+    { flush: 'sync' },
+  )
+  return captions
+}
+
+describe('login page: SMS code', () => {
+  it.each(['sendMobileCode', 'loginSubmit'] as const)(
+    '%s with no mobile asks for it and sends nothing',
+    async (operation) => {
+      const { t, page } = await openLogin()
+      page.setInput('code', '1234')
+
+      await settle(t, page[operation]())
+
+      expect(t.feedback.toasts).toEqual([{ text: '请输入手机号', icon: 'none' }])
+      expect(t.server.requests).toEqual([])
+      expect(page.sendCodeText).toBe('获取验证码')
+    },
+  )
+
+  it("counts the reply's seconds down once a second, then offers a new code", async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('POST /validate/sendMobileCode', ok({ timer: 60 }))
+    page.setInput('mobile', '13800000000')
+    const captions = recordCaptions(page)
+
+    await settle(t, page.sendMobileCode())
+    expect(page.sendCodeText).toBe('60s')
+    await t.advance(1000)
+    expect(page.sendCodeText).toBe('59s')
+    await t.advance(58_998)
+    expect(page.sendCodeText).toBe('1s')
+    await t.advance(2)
+
+    const seconds = Array.from({ length: 61 }, (_, i) => `${60 - i}s`)
+    expect(captions).toEqual([...seconds, '获取验证码'])
+    expect(t.server.requestsTo('POST /validate/sendMobileCode')[0].data).toEqual({
+      mobile: '13800000000',
+      password: '',
+      code: '',
+      action: 'login',
+    })
+  })
+
+  it("keeps the caption and shows the server's message when sending fails", async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('POST /validate/sendMobileCode', { code: 1, message: '手机号格式不正确', data: null })
+    page.setInput('mobile', '123')
+
+    await settle(t, page.sendMobileCode())
+    await t.advance(2000)
+
+    expect(t.feedback.toasts).toEqual([{ text: '手机号格式不正确', icon: 'none' }])
+    expect(page.sendCodeText).toBe('获取验证码')
+    expect(page.timer).toBeUndefined()
+  })
+
+  it('a second send replaces the running countdown instead of running two', async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('POST /validate/sendMobileCode', ok({ timer: 60 }))
+    page.setInput('mobile', '13800000000')
+    await settle(t, page.sendMobileCode())
+    await t.advance(30_000)
+
+    const captions = recordCaptions(page)
+    await settle(t, page.sendMobileCode())
+    await t.advance(3000)
+    expect(captions).toEqual(['60s', '59s', '58s', '57s'])
+
+    // Past the end of the first count, the second keeps going.
+    await t.advance(30_000)
+    expect(page.sendCodeText).toBe('27s')
+    expect(page.timer).toBeDefined()
+  })
+
+  it('stops the countdown when the page is unloaded', async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('POST /validate/sendMobileCode', ok({ timer: 60 }))
+    page.setInput('mobile', '13800000000')
+    await settle(t, page.sendMobileCode())
+    await t.advance(5000)
+
+    const captions = recordCaptions(page)
+    page.onUnload()
+    await t.advance(120_000)
+
+    expect(captions).toEqual([])
+    expect(page.timer).toBeUndefined()
+  })
+
+  it('starts no countdown when the code reply arrives after the page is gone', async () => {
+    const { t, page } = await openLogin()
+    const held = t.server.hold('POST /validate/sendMobileCode')
+    page.setInput('mobile', '13800000000')
+    const sending = page.sendMobileCode()
+    await t.flush()
+
+    page.onUnload()
+    held.resolve(ok({ timer: 60 }))
+    await t.flush()
+    await sending
+
+    expect(page.timer).toBeUndefined()
+    expect(page.sendCodeText).toBe('获取验证码')
+  })
+})
+
+describe('login page: submit', () => {
+  it('asks for the code before sending anything', async () => {
+    const { t, page } = await openLogin()
+    page.setInput('mobile', '13800000000')
+
+    await settle(t, page.loginSubmit())
+
+    expect(t.feedback.toasts).toEqual([{ text: '请输入验证码', icon: 'none' }])
+    expect(t.server.requests).toEqual([])
+  })
+
+  it.each([
+    { method: 'mobile' as const, fill: { code: '1234' }, route: 'POST /login/sms' },
+    { method: 'password' as const, fill: { password: 'secret' }, route: 'POST /login' },
+  ])('signs in by $method at $route', async ({ method, fill, route }) => {
+    const { t, page } = await openLogin()
+    t.server.reply(route, ok({ token: 'tok-1' }))
+    t.server.reply('GET /user/profile', ok({ user_id: 7, nick_name: '小林', avatar: '/a.png', mobile: '13800000000' }))
+    page.loginMethod = method
+    page.form = { ...page.form, mobile: '13800000000', ...fill }
+
+    await settle(t, page.loginSubmit())
+
+    expect(t.server.requestsTo(route)).toHaveLength(1)
+    expect(t.storage.get('login@token')).toBe('tok-1')
+    expect(t.server.requestsTo('GET /user/profile')[0].headers.Authorization).toBe('tok-1')
+    expect(t.store.loginUserInfo).toMatchObject({ user_id: 7, nick_name: '小林' })
+    expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
+    expect(t.nav.stack).toEqual([BENEATH])
+  })
+
+  it('asks for the password on the password method', async () => {
+    const { t, page } = await openLogin()
+    page.loginMethod = 'password'
+    page.setInput('mobile', '13800000000')
+
+    await settle(t, page.loginSubmit())
+
+    expect(t.feedback.toasts).toEqual([{ text: '请输入密码', icon: 'none' }])
+    expect(t.server.requests).toEqual([])
+  })
+
+  it('keeps the form and the page when the server refuses', async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('POST /login/sms', { code: 1, message: '验证码错误', data: null })
+    page.setInput('mobile', '13800000000')
+    page.setInput('code', '0000')
+
+    await settle(t, page.loginSubmit())
+
+    expect(t.feedback.toasts).toEqual([{ text: '验证码错误', icon: 'none' }])
+    expect(page.form).toEqual({ mobile: '13800000000', password: '', code: '0000', action: 'login' })
+    expect(t.storage.get('login@token')).toBeUndefined()
+    expect(t.nav.stack).toEqual([BENEATH, LOGIN])
+  })
+
+  it('signs in and stays when told not to go back', async () => {
+    const { t, page } = await openLogin()
+    t.server.reply('GET /user/profile', ok({ user_id: 7, nick_name: '小林', avatar: '/a.png' }))
+
+    await settle(t, page._loginSuccessCallback({ token: 'tok-2' }, false))
+
+    expect(t.storage.get('login@token')).toBe('tok-2')
+    expect(t.server.requestsTo('GET /user/profile')).toHaveLength(1)
+    expect(t.nav.stack).toEqual([BENEATH, LOGIN])
+  })
+
+  it('does not report a sign-in whose reply carries no token', async () => {
+    const { t, page } = await openLogin({ storage: { 'login@token': 'old' } })
+    t.server.reply('POST /login/sms', ok({}))
+    page.setInput('mobile', '13800000000')
+    page.setInput('code', '1234')
+
+    await settle(t, page.loginSubmit())
+
+    expect(t.feedback.toasts).toEqual([{ text: '登录失败，请稍后重试', icon: 'none' }])
+    expect(t.storage.get('login@token')).toBe('old')
+    expect(t.nav.stack).toEqual([BENEATH, LOGIN])
+  })
+})
+
+describe('login page: inputs', () => {
+  it.each(['mobile', 'code'] as const)(
+    'the %s clear control shows only with text and empties only its input',
+    async (input) => {
+      const { page } = await openLogin()
+      expect(page.canClear(input)).toBe(false)
+      page.setInput('mobile', '138')
+      page.setInput('code', '12')
+      expect(page.canClear(input)).toBe(true)
+
+      page.clearInput(input)
+
+      expect(page.canClear(input)).toBe(false)
+      expect(page.form).toEqual({ ...{ mobile: '138', code: '12' }, [input]: '', password: '', action: 'login' })
+    },
+  )
+
+  it('the close control goes back one page', async () => {
+    const { t, page } = await openLogin()
+    await page.closePage()
+    expect(t.nav.stack).toEqual([BENEATH])
+  })
+})
+
+describe('login page: quick sign-in', () => {
+  it.each([
+    { provider: 'weixin' as const, answer: { errMsg: 'login:fail auth cancel' } },
+    { provider: 'qq' as const, answer: { errMsg: 'login:ok' } },
+    { provider: 'sinaweibo' as const, answer: { errMsg: 'login:fail provider unavailable' } },
+    // The server offers no sign-in for this provider, so even a grant leads nowhere.
+    { provider: 'sinaweibo' as const, answer: { errMsg: 'login:ok', authResult: { openid: 'o-1' } } },
+  ])('$provider answering $answer.errMsg shows "授权失败" and sends nothing', async ({ provider, answer }) => {
+    const { t, page } = await openLogin()
+    t.signIn.answer(provider, answer)
+
+    await settle(t, page.quick.tapQuickLogin(entry(provider)))
+
+    expect(t.signIn.calls).toEqual([provider])
+    expect(t.feedback.toasts).toEqual([{ text: '授权失败', icon: 'none' }])
+    expect(t.server.requests).toEqual([])
+  })
+
+  it.each([
+    {
+      provider: 'weixin' as const,
+      route: 'POST /login/wx',
+      auth: { openid: 'wx-o', unionid: 'wx-u' },
+      union_id: 'wx-u',
+    },
+    { provider: 'qq' as const, route: 'POST /login/qq', auth: { openid: 'qq-o' }, union_id: '' },
+  ])('$provider signs in at $route and ends like an SMS sign-in', async ({ provider, route, auth, union_id }) => {
+    const { t, page } = await openLogin()
+    t.signIn.answer(provider, { errMsg: 'login:ok', authResult: auth })
+    t.server.reply(route, ok({ token: `${provider}-token` }))
+    t.server.reply('GET /user/profile', ok({ user_id: 3, nick_name: '访客', avatar: '/b.png' }))
+
+    await settle(t, page.quick.tapQuickLogin(entry(provider)))
+
+    expect(t.server.requestsTo(route).map((r) => r.data)).toEqual([{ open_id: auth.openid, union_id }])
+    expect(t.storage.get('login@token')).toBe(`${provider}-token`)
+    expect(t.store.loginUserInfo).toMatchObject({ user_id: 3 })
+    expect(t.nav.stack).toEqual([BENEATH])
+  })
+
+  it("shows the server's message when it refuses the grant", async () => {
+    const { t, page } = await openLogin()
+    t.signIn.answer('weixin', { errMsg: 'login:ok', authResult: { openid: 'wx-o' } })
+    t.server.reply('POST /login/wx', { code: 1, message: '授权已过期', data: null })
+
+    await settle(t, page.quick.tapQuickLogin(entry('weixin')))
+
+    expect(t.feedback.toasts).toEqual([{ text: '授权已过期', icon: 'none' }])
+    expect(t.storage.get('login@token')).toBeUndefined()
+    expect(t.nav.stack).toEqual([BENEATH, LOGIN])
+  })
+})
