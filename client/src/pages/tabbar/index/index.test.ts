@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import type { GoodsCard } from '@/components/goods-item/types'
+import type { LayoutBlock } from '@/components/mox-components-layout/types'
+import { createTestApp, type RecordedRequest } from '@/platform/testing'
+import type HomePage from './index'
+import { FEED_TEXTS } from './index'
+
+const HOME = '/pages/tabbar/index/index'
+
+const goodsRow = (id: number): GoodsCard => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_image: `/uploads/goods/${id}.png`,
+  final_price: '59.00',
+  reference_price: '',
+  sales_volume: id,
+})
+
+/** A shop of `total` goods, answering each page as the server would. */
+function goodsShop(total: number) {
+  return (req: RecordedRequest) => {
+    const page = Number(req.data?.page)
+    const size = Number(req.data?.size)
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * size, page * size)
+    return { code: 0, message: '', data: { list: ids.map(goodsRow), total } }
+  }
+}
+
+const layout = (...modules: string[]) => ({
+  code: 0,
+  message: '',
+  data: { list: modules.map((module): LayoutBlock => ({ module, config: {}, data: [] })) },
+})
+
+async function openHome(options: { total?: number; layout?: unknown } = {}) {
+  const t = createTestApp()
+  t.server.reply('GET /app.layout', options.layout ?? layout('search', 'carousel'))
+  t.server.reply('GET /goods', goodsShop(options.total ?? 23))
+  const page = await t.open<HomePage>(HOME)
+  return { t, page }
+}
+
+describe('home tab start', () => {
+  it('asks for its own layout and the first goods page at once', async () => {
+    const { t, page } = await openHome()
+    expect(t.server.requestsTo('GET /app.layout').map((r) => r.data)).toEqual([{ url: HOME }])
+    expect(t.server.requestsTo('GET /goods').map((r) => r.data)).toEqual([{ page: 1, size: 10 }])
+    expect(page.moduleList.map((b) => b.module)).toEqual(['search', 'carousel'])
+    expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('reads the status bar and colours the bar blue when ready', async () => {
+    const { t, page } = await openHome()
+    expect(page.statusBarHeight).toBe(20)
+    expect(t.nav.barColors.map((c) => c.backgroundColor)).toEqual(['#007AFF'])
+  })
+
+  it('draws backgrounds first and skips unknown block types', async () => {
+    const { page } = await openHome({ layout: layout('carousel', 'background', 'video', 'background', 'menu') })
+    expect(page.layout.backgrounds.map((b) => b.index)).toEqual([1, 3])
+    expect(page.layout.flow.map((b) => b.module)).toEqual(['carousel', 'menu'])
+  })
+
+  it.each([
+    ['a refusal', { code: 500, message: '服务器繁忙', data: null }],
+    ['a reply without a list', { code: 0, message: '', data: {} }],
+  ])('shows no blocks and no message after %s', async (_, reply) => {
+    const { t, page } = await openHome({ layout: reply })
+    expect(page.moduleList).toEqual([])
+    expect(t.feedback.toasts).toEqual([])
+  })
+
+  it('keeps the feed empty and quiet when the goods request is refused', async () => {
+    const t = createTestApp()
+    t.server.reply('GET /app.layout', layout('search'))
+    t.server.reply('GET /goods', { code: 500, message: '服务器繁忙', data: null })
+    const page = await t.open<HomePage>(HOME)
+    expect(page.goodsList).toEqual([])
+    expect(t.feedback.toasts).toEqual([])
+  })
+})
+
+describe('home feed paging', () => {
+  it('loads 23 goods as pages 1, 2 and 3, then shows the end text and asks no further', async () => {
+    const { t, page } = await openHome({ total: 23 })
+    expect(page.feed.loadMoreStatus).toBe('more')
+    page.onReachBottom()
+    await t.flush()
+    page.onReachBottom()
+    await t.flush()
+    expect(page.goodsList).toHaveLength(23)
+    expect(page.feed.loadMoreStatus).toBe('nomore')
+    page.onReachBottom()
+    await t.flush()
+    expect(t.server.requestsTo('GET /goods').map((r) => r.data?.page)).toEqual([1, 2, 3])
+  })
+
+  it('is loading while a page is on its way', async () => {
+    const { t, page } = await openHome()
+    const held = t.server.hold('GET /goods')
+    page.onReachBottom()
+    await t.flush()
+    expect(page.feed.loadMoreStatus).toBe('loading')
+    held.resolve(goodsShop(23)(held.request))
+    await t.flush()
+    expect(page.goodsList).toHaveLength(20)
+  })
+
+  it('keeps its rows, quietly, when a further page is refused, and offers that page again', async () => {
+    const { t, page } = await openHome()
+    t.server.replyOnce('GET /goods', { code: 500, message: '服务器繁忙', data: null })
+    page.onReachBottom()
+    await t.flush()
+    expect(page.goodsList).toHaveLength(10)
+    expect(t.feedback.toasts).toEqual([])
+    expect(page.feed.loadMoreStatus).toBe('error')
+
+    // Reaching the bottom again must not hammer the server; the line's retry asks for the page again.
+    page.onReachBottom()
+    await t.flush()
+    void page.feed.retry()
+    await t.flush()
+    expect(t.server.requestsTo('GET /goods').map((r) => r.data?.page)).toEqual([1, 2, 2])
+    expect(page.goodsList).toHaveLength(20)
+  })
+
+  it('ends the feed with the operator name over its registration number', () => {
+    expect(FEED_TEXTS).toEqual({
+      contentdown: '',
+      contentrefresh: '正在加载...',
+      contentnomore: 'Quillora商城（示例）有限公司 \r\n示ICP备20260001号',
+    })
+  })
+})
+
+describe('home pull-down refresh', () => {
+  it('reloads layout and feed from page 1 and stops the indicator without waiting', async () => {
+    const { t, page } = await openHome()
+    page.onReachBottom()
+    await t.flush()
+    const stopsBefore = t.nav.pullDownStops
+    const layoutReply = t.server.hold('GET /app.layout')
+    const goodsReply = t.server.hold('GET /goods')
+    page.onPullDownRefresh()
+    await t.flush()
+    expect(t.nav.pullDownStops).toBeGreaterThan(stopsBefore)
+    expect(goodsReply.request.data).toEqual({ page: 1, size: 10 })
+    expect(page.goodsList).toHaveLength(20)
+
+    layoutReply.resolve(layout('menu'))
+    goodsReply.resolve(goodsShop(23)(goodsReply.request))
+    await t.flush()
+    expect(page.moduleList.map((b) => b.module)).toEqual(['menu'])
+    expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('keeps the blocks on screen when the refreshed layout is refused', async () => {
+    const { t, page } = await openHome({ layout: layout('search', 'menu') })
+    t.server.reply('GET /app.layout', { code: 500, message: '服务器繁忙', data: null })
+    page.onPullDownRefresh()
+    await t.flush()
+    expect(page.moduleList.map((b) => b.module)).toEqual(['search', 'menu'])
+    expect(t.feedback.toasts).toEqual([])
+  })
+})
+
+describe('home taps', () => {
+  it('opens a goods card on top of the stack', async () => {
+    const { t, page } = await openHome()
+    await page.openGoods(page.goodsList[2])
+    expect(t.nav.moves).toContainEqual({ kind: 'navigateTo', url: '/pages/goods/detail?goods_id=3' })
+  })
+
+  it('follows a block link by the link rule', async () => {
+    const { t, page } = await openHome()
+    await page.openLink({ link: '/pages/tabbar/mine/mine' })
+    expect(t.nav.moves).toContainEqual({ kind: 'switchTab', url: '/pages/tabbar/mine/mine' })
+  })
+})

@@ -1,0 +1,73 @@
+import { Page } from '@/app/context'
+import { HOME_TAB } from '@/app/pages'
+import { operatorCompanyName, siteRegistrationNumber } from '@/app/settings'
+import { openGoodsDetail } from '@/components/goods-item/goods-item'
+import type { GoodsCard } from '@/components/goods-item/types'
+import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout/layout'
+import { toLink } from '@/components/mox-components-layout/mixins/common'
+import type { LayoutBlock } from '@/components/mox-components-layout/types'
+import { PagedList } from '@/components/paged-list/paged-list'
+
+export const HOME_BAR_COLOUR = '#007AFF'
+
+/** The load-more line's texts; the end of the feed names the operator over its registration number. */
+export const FEED_TEXTS = {
+  contentdown: '',
+  contentrefresh: '正在加载...',
+  contentnomore: `${operatorCompanyName} \r\n${siteRegistrationNumber}`,
+} as const
+
+/** The home tab: the server's layout blocks over an endless two-column goods feed. */
+export default class HomePage extends Page {
+  moduleList: LayoutBlock[] = []
+  statusBarHeight = 0
+  readonly feed = new PagedList<GoodsCard>({
+    load: (page, size) => this.ctx.api.get<{ list: GoodsCard[]; total: number }>('/goods', { page, size }),
+    onError: 'silent',
+    placeholder: false,
+    onSettled: () => this.ctx.platform.navigator.stopPullDownRefresh(),
+  })
+
+  get goodsList(): GoodsCard[] {
+    return this.feed.rows
+  }
+
+  get layout(): ArrangedLayout {
+    return arrangeBlocks(this.moduleList)
+  }
+
+  override onLoad(): void {
+    void this.getLayout()
+    void this.feed.loadNext()
+  }
+
+  override onReady(): void {
+    this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
+    this.ctx.platform.navigator.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: HOME_BAR_COLOUR })
+  }
+
+  override onPullDownRefresh(): void {
+    void this.getLayout()
+    void this.feed.reload()
+    // The page does not wait for either reply: the shell's indicator stops at once.
+    this.ctx.platform.navigator.stopPullDownRefresh()
+  }
+
+  override onReachBottom(): void {
+    void this.feed.loadNext()
+  }
+
+  async getLayout(): Promise<void> {
+    const res = await this.ctx.api.get<{ list: LayoutBlock[] }>('/app.layout', { url: HOME_TAB })
+    if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  /** A tap on a block item that carries a link. */
+  openLink(item: { link?: unknown }): Promise<void> {
+    return toLink(this.ctx, item)
+  }
+
+  async openGoods(goods: GoodsCard): Promise<void> {
+    await openGoodsDetail(this.ctx, goods)
+  }
+}
