@@ -17,32 +17,18 @@ const pages: PageEntry[] = PAGES.map((entry) =>
     : entry,
 )
 
-async function openDetail(t: TestApp, mounted = true) {
+async function openDetail(t: TestApp) {
   const page = await t.open(`${DETAIL}?goods_id=8`)
-  const window = t.subWindow<GoodsSkuWindow>(page, SKU_WINDOW_ID)
-  if (mounted) window.mountPanel()
-  return { page, window, bus: t.busOf(page) }
+  const { panel } = t.subWindow<GoodsSkuWindow>(page, SKU_WINDOW_ID)
+  return { page, panel, bus: t.busOf(page) }
 }
 
 describe('the SKU sub-window', () => {
-  it('skips events that arrive before its panel exists', async () => {
+  it('builds its panel from the goods reply and opens with the button code, before its view is ever drawn', async () => {
     const t = createTestApp({ pages })
-    const { window, bus } = await openDetail(t, false)
-    bus.emit(SKU_EVENT, goodsDetailData())
-    bus.emit(SET_BUTTON_CODE_EVENT, 'buy')
-    window.mountPanel()
-    expect(window.panel).toMatchObject({ skuAttrList: [], buttons: [], buttonCode: '', image: '' })
-
-    bus.emit(SET_BUTTON_CODE_EVENT, 'buy')
-    expect(window.panel?.buttonCode).toBe('buy')
-  })
-
-  it('builds its panel from the goods reply and opens with the button code', async () => {
-    const t = createTestApp({ pages })
-    const { window, bus } = await openDetail(t)
+    const { panel, bus } = await openDetail(t)
     bus.emit(SKU_EVENT, goodsDetailData())
     bus.emit(SET_BUTTON_CODE_EVENT, 'all')
-    const panel = window.panel!
     expect(panel.skuAttrList.map((row) => row.attr_name)).toEqual(['颜色', '尺码'])
     expect(panel.buttons.map((b) => b.code)).toEqual(['cart', 'buy'])
     expect([panel.priceText, panel.stockText, panel.image]).toEqual(['¥90-110', '库存10件', 'G'])
@@ -51,10 +37,9 @@ describe('the SKU sub-window', () => {
 
   it('clears the choice on a new goods reply but keeps the quantity, the image and the button code', async () => {
     const t = createTestApp({ pages })
-    const { window, bus } = await openDetail(t)
+    const { panel, bus } = await openDetail(t)
     bus.emit(SKU_EVENT, goodsDetailData())
     bus.emit(SET_BUTTON_CODE_EVENT, 'cart')
-    const panel = window.panel!
     panel.onGoodsSkuAttrClick(0, 1)
     panel.onGoodsSkuAttrClick(1, 10)
     panel.onGoodsNumberChange(3)
@@ -67,8 +52,8 @@ describe('the SKU sub-window', () => {
 
   it('hides itself with the default animation when the panel closes', async () => {
     const t = createTestApp({ pages })
-    const { page, window } = await openDetail(t)
-    window.panel!.close()
+    const { page, panel } = await openDetail(t)
+    panel.close()
     expect(t.subWindowsOf(page).calls).toEqual([{ kind: 'hide', id: SKU_WINDOW_ID, animation: 'auto' }])
   })
 
@@ -77,8 +62,8 @@ describe('the SKU sub-window', () => {
     const first = await openDetail(t)
     const second = await openDetail(t)
     second.bus.emit(SKU_EVENT, goodsDetailData())
-    expect(first.window.panel?.skuAttrList).toEqual([])
-    expect(second.window.panel?.skuAttrList).toHaveLength(2)
+    expect(first.panel.skuAttrList).toEqual([])
+    expect(second.panel.skuAttrList).toHaveLength(2)
   })
 
   it.each([
@@ -86,16 +71,16 @@ describe('the SKU sub-window', () => {
     ['a reply without a goods record', { sku: { list: [] } }],
   ])('ignores a goods event with %s', async (_, payload) => {
     const t = createTestApp({ pages })
-    const { window, bus } = await openDetail(t)
+    const { panel, bus } = await openDetail(t)
     bus.emit(SKU_EVENT, payload)
-    expect(window.panel?.goods).toBeNull()
+    expect(panel.goods).toBeNull()
   })
 
-  it('builds a goods reply without sku, spec or operation sections as goods without choices', async () => {
+  it('builds a reply with missing or malformed sections as goods without choices', async () => {
     const t = createTestApp({ pages })
-    const { window, bus } = await openDetail(t)
-    bus.emit(SKU_EVENT, { basic: { field: { goods_id: 8, goods_image: 'G' } } })
-    expect(window.panel).toMatchObject({ skuAttrList: [], buttons: [], image: 'G' })
-    expect(window.panel?.stockText).toBe('库存0件')
+    const { panel, bus } = await openDetail(t)
+    bus.emit(SKU_EVENT, { basic: { field: { goods_id: 8, goods_image: 'G' } }, sku: { list: 'broken' } })
+    expect(panel).toMatchObject({ skuAttrList: [], buttons: [], image: 'G' })
+    expect(panel.stockText).toBe('库存0件')
   })
 })

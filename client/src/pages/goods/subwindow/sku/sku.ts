@@ -20,32 +20,36 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
+/** A section's list, or none when the section is missing or malformed. */
+function listOf<T>(list: T[] | undefined): T[] {
+  return Array.isArray(list) ? list : []
+}
+
 /** The goods detail page's bottom sheet: one SKU panel, fed by the page's events. */
 export default class GoodsSkuWindow extends Page {
-  /** Exists once the window's view has drawn it; events that come earlier are skipped. */
-  panel: SkuPanel | null = null
+  /**
+   * Made with the window, not when its view is first drawn (the popup draws lazily, on first show): the
+   * page's first reply and the button code arrive before that.
+   */
+  readonly panel = new SkuPanel(this.ctx, {
+    close: () => this.ctx.subWindows.hide(this.ctx.windowId ?? SKU_WINDOW_ID, 'auto'),
+  })
 
   override onLoad() {
     this.ctx.bus.on(SKU_EVENT, (data) => this.onGoodsDetail(data))
     this.ctx.bus.on(SET_BUTTON_CODE_EVENT, (code) => this.onButtonCode(code))
   }
 
-  mountPanel() {
-    this.panel = new SkuPanel(this.ctx, {
-      close: () => this.ctx.subWindows.hide(this.ctx.windowId ?? SKU_WINDOW_ID, 'auto'),
-    })
-  }
-
   private onGoodsDetail(data: unknown) {
-    if (!this.panel || !isObject(data)) return
+    if (!isObject(data)) return
     const detail = data as GoodsDetailForSku
     const goods = detail.basic?.field
     if (!goods) return
-    this.panel.skuInitialization(detail.sku?.list ?? [], detail.spec?.list ?? [], goods)
-    this.panel.setOperation(detail.operation?.list ?? [])
+    this.panel.skuInitialization(listOf(detail.sku?.list), listOf(detail.spec?.list), goods)
+    this.panel.setOperation(listOf(detail.operation?.list))
   }
 
   private onButtonCode(code: unknown) {
-    if (this.panel && typeof code === 'string') this.panel.open(code)
+    if (typeof code === 'string') this.panel.open(code)
   }
 }
