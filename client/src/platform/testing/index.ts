@@ -18,7 +18,8 @@
  * Timing: `t.open` and `t.flush()` settle every reply that is ready, with the client's 1 ms step, and the
  * timers already due, moving fake time on by 1 ms per reply round; delayed replies (`{ delayMs }`) and
  * later timers wait for `t.advance(ms)`. To reorder replies, `const h = t.server.hold('GET /goods')`, act,
- * then `h.resolve(envelope)` in the order wanted and `await t.flush()`.
+ * then `h.resolve(envelope)` in the order wanted and `await t.flush()`. Under fake timers a call never
+ * completes by itself: start it, flush, then await it (`const p = page.save(); await t.flush(); await p`).
  *
  * Modals stay open until answered: `t.feedback.answerModal(true)` (or queue answers beforehand with
  * `t.feedback.queueModalAnswers(true)`). `t.nav.moves` records every move tried, `t.nav.refused` the ones
