@@ -67,9 +67,28 @@ export const PAGES: PageEntry[] = [
     model: () => import('@/pages/tabbar/mine/mine'),
     view: () => import('@/pages/tabbar/mine/mine.vue'),
   },
-  { path: '/pages/tabbar/category/category', title: BLANK, titleBar: 'none' },
-  { path: '/pages/search/search', title: BLANK, titleBar: 'none' },
-  { path: '/pages/goods/list', title: BLANK, titleBar: 'none', subWindows: ['goodsListFilter'] },
+  {
+    path: '/pages/tabbar/category/category',
+    title: BLANK,
+    titleBar: 'none',
+    model: () => import('@/pages/tabbar/category/category'),
+    view: () => import('@/pages/tabbar/category/category.vue'),
+  },
+  {
+    path: '/pages/search/search',
+    title: BLANK,
+    titleBar: 'none',
+    model: () => import('@/pages/search/search'),
+    view: () => import('@/pages/search/search.vue'),
+  },
+  {
+    path: '/pages/goods/list',
+    title: BLANK,
+    titleBar: 'none',
+    subWindows: ['goodsListFilter'],
+    model: () => import('@/pages/goods/list'),
+    view: () => import('@/pages/goods/list.vue'),
+  },
   { path: '/pages/goods/detail', title: '商品详情', titleBar: 'transparent', subWindows: ['sku'] },
   { path: '/pages/coupon/center', title: '领券中心', titleBar: 'shell' },
   {
@@ -130,7 +149,15 @@ export interface SubWindowEntry {
 
 export const SUB_WINDOWS: SubWindowEntry[] = [
   { id: 'screen', page: '/pages/tabbar/index/index', placement: 'center', width: '468rpx', height: '722rpx', transparent: true },
-  { id: 'goodsListFilter', page: '/pages/goods/list', placement: 'right', width: '85%', height: '100%' },
+  {
+    id: 'goodsListFilter',
+    page: '/pages/goods/list',
+    placement: 'right',
+    width: '85%',
+    height: '100%',
+    model: () => import('@/pages/goods/subwindow/filter/filter'),
+    view: () => import('@/pages/goods/subwindow/filter/filter.vue'),
+  },
   {
     id: 'sku',
     page: '/pages/goods/detail',

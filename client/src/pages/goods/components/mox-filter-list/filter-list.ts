@@ -1,0 +1,77 @@
+export type FilterValue = string | number
+
+export interface FilterOption {
+  label: string
+  value: FilterValue
+}
+
+export interface FilterGroup {
+  label: string
+  /** The request parameter the group's selection is sent under. */
+  field: string
+  list: FilterOption[]
+  /** The selected options' values. */
+  value: FilterValue[]
+  multi: boolean
+  fold: 0 | 1
+}
+
+/** What the drawer hands the goods list: the price bounds when given, and every group's values joined by ",". */
+export type FilterCondition = Record<string, string>
+
+/** The filter form of the goods list's drawer. */
+export class FilterList {
+  filterList: FilterGroup[] = []
+  minPrice = ''
+  maxPrice = ''
+
+  /** Takes its own copy, so choosing in the drawer never changes the groups the page holds. */
+  setGroups(groups: FilterGroup[]) {
+    this.filterList = groups.map((group) => ({
+      ...group,
+      list: [...(group.list ?? [])],
+      value: [...(group.value ?? [])],
+      fold: group.fold ? 1 : 0,
+    }))
+  }
+
+  setPrice(bound: 'min' | 'max', text: string) {
+    if (bound === 'min') this.minPrice = text
+    else this.maxPrice = text
+  }
+
+  isSelected(group: FilterGroup, option: FilterOption): boolean {
+    return group.value.includes(option.value)
+  }
+
+  toggleFold(groupIndex: number) {
+    const group = this.filterList[groupIndex]
+    if (group) group.fold = group.fold ? 0 : 1
+  }
+
+  /** A single-choice group is a radio set that can also be cleared by tapping its choice again. */
+  toggleOption(groupIndex: number, option: FilterOption) {
+    const group = this.filterList[groupIndex]
+    if (!group) return
+    if (this.isSelected(group, option)) {
+      group.value = group.value.filter((value) => value !== option.value)
+      return
+    }
+    group.value = group.multi ? [...group.value, option.value] : [option.value]
+  }
+
+  /** Clears every group; the price fields keep what they hold. */
+  reset() {
+    for (const group of this.filterList) group.value = []
+  }
+
+  get condition(): FilterCondition {
+    const condition: FilterCondition = {}
+    const minPrice = this.minPrice.trim()
+    const maxPrice = this.maxPrice.trim()
+    if (minPrice !== '') condition.min_price = minPrice
+    if (maxPrice !== '') condition.max_price = maxPrice
+    for (const group of this.filterList) condition[group.field] = group.value.join(',')
+    return condition
+  }
+}
