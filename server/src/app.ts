@@ -22,7 +22,12 @@ export interface BuildOptions {
 }
 
 /** The shop server: the API under /api/v1, the built app, packaged pictures and uploads. */
-export async function buildApp(settings: Settings, db: Db, services: Partial<Services> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  db: Db,
+  services: Partial<Services> = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: settings.trustProxy,

@@ -99,6 +99,7 @@ function loadOrCreateSecret(file: string): Buffer {
       stored = readFileSync(file, 'utf8').trim()
     }
   }
-  if (!/^[0-9a-f]{64}$/.test(stored)) throw new Error(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
+  if (!/^[0-9a-f]{64}$/.test(stored))
+    throw new Error(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
   return Buffer.from(stored, 'hex')
 }

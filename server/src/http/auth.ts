@@ -22,7 +22,10 @@ export function hashToken(token: string): string {
 }
 
 /** The signed-in user's id, or null when the `Authorization` token is missing, unknown or expired. */
-export async function optionalUser(request: FastifyRequest, opts: { db: Db; services: Services }): Promise<number | null> {
+export async function optionalUser(
+  request: FastifyRequest,
+  opts: { db: Db; services: Services },
+): Promise<number | null> {
   const header = request.headers.authorization
   const token = typeof header === 'string' ? header.trim() : ''
   if (token === '' || token.length > 256) return null

@@ -43,7 +43,8 @@ export class Fields {
     if (length > rule.max) throw invalid(`${rule.label}不能超过${rule.max}个字符`)
     if (rule.min !== undefined && length < rule.min) throw invalid(`${rule.label}至少${rule.min}个字符`)
     if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value)) throw invalid(`${rule.label}包含无效字符`)
-    if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value))) throw invalid(`${rule.label}格式不正确`)
+    if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value)))
+      throw invalid(`${rule.label}格式不正确`)
     return value
   }
 
@@ -74,7 +75,7 @@ export class Fields {
 
   /** A mainland mobile number. */
   mobile(name = 'mobile'): string {
-    return this.text(name, { label: '手机号', max: 11, pattern: MOBILE })
+    return this.text(name, { label: '手机号', max: 32, pattern: MOBILE })
   }
 
   private raw(name: string, label: string): string | undefined {

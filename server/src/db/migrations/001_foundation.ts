@@ -25,10 +25,25 @@ export const foundation: Migration = {
       .addColumn('mobile', 'text', (c) => c.unique())
       .addColumn('nick_name', 'text', (c) => c.notNull())
       .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gender in (0, 1, 2)`))
+      .addColumn('gender', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`gender in (0, 1, 2)`),
+      )
       .addColumn('password_hash', 'text')
-      .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0).check(sql`integral >= 0`))
-      .addColumn('balance_cents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_cents >= 0`))
+      .addColumn('integral', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`integral >= 0`),
+      )
+      .addColumn('balance_cents', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`balance_cents >= 0`),
+      )
       .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute()
 

@@ -18,15 +18,63 @@ interface Picture {
 }
 
 const SLIDES: (Picture & { link: string })[] = [
-  { name: 'carousel-1', width: 690, height: 300, from: '#e41f19', to: '#ff9a6b', shape: 'circle', link: '/pages/goods/detail?goods_id=1' },
-  { name: 'carousel-2', width: 690, height: 300, from: '#2e8b57', to: '#b5e3a1', shape: 'wave', link: keywordLink('茶') },
-  { name: 'carousel-3', width: 690, height: 300, from: '#ff7a00', to: '#ffd36b', shape: 'diamond', link: '/pages/coupon/center' },
-  { name: 'carousel-4', width: 690, height: 300, from: '#6b3e26', to: '#d9a67a', shape: 'ring', link: keywordLink('咖啡') },
+  {
+    name: 'carousel-1',
+    width: 690,
+    height: 300,
+    from: '#e41f19',
+    to: '#ff9a6b',
+    shape: 'circle',
+    link: '/pages/goods/detail?goods_id=1',
+  },
+  {
+    name: 'carousel-2',
+    width: 690,
+    height: 300,
+    from: '#2e8b57',
+    to: '#b5e3a1',
+    shape: 'wave',
+    link: keywordLink('茶'),
+  },
+  {
+    name: 'carousel-3',
+    width: 690,
+    height: 300,
+    from: '#ff7a00',
+    to: '#ffd36b',
+    shape: 'diamond',
+    link: '/pages/coupon/center',
+  },
+  {
+    name: 'carousel-4',
+    width: 690,
+    height: 300,
+    from: '#6b3e26',
+    to: '#d9a67a',
+    shape: 'ring',
+    link: keywordLink('咖啡'),
+  },
 ]
 
 const GROUP: (Picture & { link: string })[] = [
-  { name: 'group-1', width: 330, height: 200, from: '#b8860b', to: '#f5deb3', shape: 'circle', link: keywordLink('坚果') },
-  { name: 'group-2', width: 330, height: 200, from: '#1e6fd9', to: '#9cc8ff', shape: 'diamond', link: '/pages/goods/detail?goods_id=2' },
+  {
+    name: 'group-1',
+    width: 330,
+    height: 200,
+    from: '#b8860b',
+    to: '#f5deb3',
+    shape: 'circle',
+    link: keywordLink('坚果'),
+  },
+  {
+    name: 'group-2',
+    width: 330,
+    height: 200,
+    from: '#1e6fd9',
+    to: '#9cc8ff',
+    shape: 'diamond',
+    link: '/pages/goods/detail?goods_id=2',
+  },
 ]
 
 const MENU: { text: string; link: string; from: string; to: string; shape: Shape }[] = [
@@ -114,7 +162,14 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
     {
       module: 'image-group',
       config: {
-        outer: { width: 750, background: '#ffffff', paddingTop: 20, paddingBottom: 20, justifyContent: 'space-evenly', alignItems: 'center' },
+        outer: {
+          width: 750,
+          background: '#ffffff',
+          paddingTop: 20,
+          paddingBottom: 20,
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+        },
       },
       data: GROUP.map((g) => ({ image: url(g.name), width: g.width, height: g.height, link: g.link })),
     },

@@ -50,7 +50,13 @@ export function insideShape(shape: Shape, x: number, y: number): boolean {
 }
 
 /** A diagonal gradient from `from` to `to` with one light shape in the middle (round on wide pictures too). */
-export function writeDemoPicture(file: string, size: { width: number; height: number }, from: string, to: string, shape: Shape): void {
+export function writeDemoPicture(
+  file: string,
+  size: { width: number; height: number },
+  from: string,
+  to: string,
+  shape: Shape,
+): void {
   const [a, b] = [hex(from), hex(to)]
   const ink = mix(hex(to), [255, 255, 255], 0.75)
   const { width, height } = size

@@ -3,7 +3,13 @@ import type { AreaOptions } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { authorize, SANDBOX_PROVIDERS, type SandboxProvider } from './sandbox'
-import { INVALID_AUTHORIZATION, requireSandbox, signInWithCode, signInWithIdentity, signInWithPassword } from './service'
+import {
+  INVALID_AUTHORIZATION,
+  requireSandbox,
+  signInWithCode,
+  signInWithIdentity,
+  signInWithPassword,
+} from './service'
 import { CODE_ACTIONS, type CodeAction, sendCode } from './sms-codes'
 
 const SIGNED_IDENTITY = { label: '授权信息', max: 200 }

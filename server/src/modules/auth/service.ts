@@ -21,7 +21,12 @@ export interface SignInResult {
 }
 
 /** Signs in with the number's latest SMS code; a new number becomes a new user. */
-export async function signInWithCode(opts: AreaOptions, mobile: string, code: string, action: CodeAction): Promise<SignInResult> {
+export async function signInWithCode(
+  opts: AreaOptions,
+  mobile: string,
+  code: string,
+  action: CodeAction,
+): Promise<SignInResult> {
   const now = opts.services.now()
   const outcome = await opts.db.transaction().execute(async (trx): Promise<{ refusal: string } | SignInResult> => {
     const refusal = await consumeCode(trx, opts.settings.secret, now, mobile, action, code)
@@ -35,7 +40,11 @@ export async function signInWithCode(opts: AreaOptions, mobile: string, code: st
 }
 
 export async function signInWithPassword(opts: AreaOptions, mobile: string, password: string): Promise<SignInResult> {
-  const user = await opts.db.selectFrom('users').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst()
+  const user = await opts.db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
   // An unknown number has no password either: the same answer, so that it tells nothing about who is registered.
   const hash = user?.password_hash
   if (!user || !hash) refuse('该账号尚未设置密码，请使用验证码登录')
@@ -44,7 +53,12 @@ export async function signInWithPassword(opts: AreaOptions, mobile: string, pass
 }
 
 /** Quick sign-in: only identities the sandbox provider signed for this provider are accepted. */
-export async function signInWithIdentity(opts: AreaOptions, provider: SandboxProvider, openId: string, unionId: string | undefined): Promise<SignInResult> {
+export async function signInWithIdentity(
+  opts: AreaOptions,
+  provider: SandboxProvider,
+  openId: string,
+  unionId: string | undefined,
+): Promise<SignInResult> {
   requireSandbox(opts)
   const { secret } = opts.settings
   if (!isSignedIdentity(secret, provider, openId)) refuse(INVALID_AUTHORIZATION)
@@ -69,7 +83,13 @@ async function userForMobile(db: Db, mobile: string, now: number): Promise<numbe
   if (known) return known.id
   const created = await db
     .insertInto('users')
-    .values({ mobile, nick_name: `用户${mobile.slice(-4)}`, avatar: DEFAULT_AVATAR, password_hash: null, created_at: now })
+    .values({
+      mobile,
+      nick_name: `用户${mobile.slice(-4)}`,
+      avatar: DEFAULT_AVATAR,
+      password_hash: null,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return created.id
@@ -77,10 +97,22 @@ async function userForMobile(db: Db, mobile: string, now: number): Promise<numbe
 
 const PROVIDER_NICK_NAMES: Record<SandboxProvider, string> = { weixin: '微信用户', qq: 'QQ用户' }
 
-async function createIdentityUser(db: Db, provider: SandboxProvider, openId: string, unionId: string | undefined, now: number): Promise<number> {
+async function createIdentityUser(
+  db: Db,
+  provider: SandboxProvider,
+  openId: string,
+  unionId: string | undefined,
+  now: number,
+): Promise<number> {
   const user = await db
     .insertInto('users')
-    .values({ mobile: null, nick_name: PROVIDER_NICK_NAMES[provider], avatar: DEFAULT_AVATAR, password_hash: null, created_at: now })
+    .values({
+      mobile: null,
+      nick_name: PROVIDER_NICK_NAMES[provider],
+      avatar: DEFAULT_AVATAR,
+      password_hash: null,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db

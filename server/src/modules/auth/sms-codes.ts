@@ -34,7 +34,11 @@ interface SendInput {
 }
 
 /** Issues a fresh code for the number (the latest code is the only one that counts) and sends it by SMS. */
-export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input: SendInput): Promise<{ timer: number }> {
+export async function sendCode(
+  opts: AreaOptions,
+  log: FastifyBaseLogger,
+  input: SendInput,
+): Promise<{ timer: number }> {
   const { db, services } = opts
   const now = services.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -50,10 +54,15 @@ export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input:
     const waitMs = last ? last.created_at + SMS_RULES.resendAfterSeconds * SECOND - now : 0
     if (waitMs > 0) refuse(`验证码已发送，请${Math.ceil(waitMs / SECOND)}秒后再试`, Code.tooMany)
 
-    if ((await sentSince(trx, 'mobile', input.mobile, now - SMS_RULES.perMobile.windowMs)) >= SMS_RULES.perMobile.limit) {
+    if (
+      (await sentSince(trx, 'mobile', input.mobile, now - SMS_RULES.perMobile.windowMs)) >= SMS_RULES.perMobile.limit
+    ) {
       refuse('该手机号获取验证码次数过多，请24小时后再试', Code.tooMany)
     }
-    if ((await sentSince(trx, 'client_ip', input.clientIp, now - SMS_RULES.perClient.windowMs)) >= SMS_RULES.perClient.limit) {
+    if (
+      (await sentSince(trx, 'client_ip', input.clientIp, now - SMS_RULES.perClient.windowMs)) >=
+      SMS_RULES.perClient.limit
+    ) {
       refuse('获取验证码过于频繁，请稍后再试', Code.tooMany)
     }
 
@@ -88,7 +97,14 @@ export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input:
  * message, or null when the code was right. A wrong code counts against the code; call this inside a
  * transaction that commits even when the answer is a refusal.
  */
-export async function consumeCode(db: Db, secret: Buffer, now: number, mobile: string, action: CodeAction, code: string): Promise<string | null> {
+export async function consumeCode(
+  db: Db,
+  secret: Buffer,
+  now: number,
+  mobile: string,
+  action: CodeAction,
+  code: string,
+): Promise<string | null> {
   const latest = await db
     .selectFrom('sms_codes')
     .selectAll()

@@ -29,7 +29,14 @@ export async function profileOf(db: Db, userId: number): Promise<Profile> {
     .where('id', '=', userId)
     .executeTakeFirst()
   if (!user) refuse('用户不存在', Code.notFound)
-  return { user_id: user.id, nick_name: user.nick_name, avatar: user.avatar, mobile: user.mobile ?? '', gender: user.gender, integral: user.integral }
+  return {
+    user_id: user.id,
+    nick_name: user.nick_name,
+    avatar: user.avatar,
+    mobile: user.mobile ?? '',
+    gender: user.gender,
+    integral: user.integral,
+  }
 }
 
 export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<Profile> {
@@ -46,7 +53,11 @@ export interface UserStatistics {
 }
 
 export async function userStatistics(db: Db, userId: number): Promise<UserStatistics> {
-  const user = await db.selectFrom('users').select(['balance_cents', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const user = await db
+    .selectFrom('users')
+    .select(['balance_cents', 'integral'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
   return {
     balance: centsToText(user.balance_cents),
     integral: user.integral,
@@ -65,7 +76,12 @@ export async function orderStatistics(db: Db, userId: number): Promise<OrderStat
     .groupBy('status')
     .execute()
   const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
-  return { waitPay: count('waitPay'), waitSend: count('waitSend'), waitConfirm: count('waitConfirm'), waitComment: count('waitComment') }
+  return {
+    waitPay: count('waitPay'),
+    waitSend: count('waitSend'),
+    waitConfirm: count('waitConfirm'),
+    waitComment: count('waitComment'),
+  }
 }
 
 async function countOwnRows(db: Db, table: 'collects' | 'browses', userId: number): Promise<number> {

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from './support'
+
+interface Authorization {
+  openid: string
+  unionid?: string
+}
+
+let server: TestServer
+beforeAll(async () => {
+  server = await createTestServer()
+})
+afterAll(() => server.close())
+
+const authorize = async (provider: string, device: string) => {
+  const res = await server.post<Authorization>('/sandbox/oauth/authorize', { provider, device })
+  expect(res.body.code).toBe(0)
+  return res.body.data
+}
+
+const quickLogin = (action: 'wx' | 'qq', openId: string, unionId = '') =>
+  server.post<{ token: string }>(`/login/${action}`, { open_id: openId, union_id: unionId })
+
+const userIdOf = async (token: string) =>
+  (await server.get<{ user_id: number }>('/user/profile', {}, token)).body.data.user_id
+
+const userCount = async () =>
+  (
+    await server.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n
+
+describe('the sandbox provider', () => {
+  it('hands out signed identities: WeChat with a union id, QQ without', async () => {
+    const wx = await authorize('weixin', 'device-aaaaaaaa')
+    expect(wx.openid).toMatch(/^weixin\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/)
+    expect(wx.unionid).toMatch(/^union\./)
+    const qq = await authorize('qq', 'device-aaaaaaaa')
+    expect(qq.openid).toMatch(/^qq\./)
+    expect(qq).not.toHaveProperty('unionid')
+  })
+
+  it.each([
+    [{ provider: 'sinaweibo', device: 'device-aaaaaaaa' }, '登录方式不正确'],
+    [{ device: 'device-aaaaaaaa' }, '请选择登录方式'],
+    [{ provider: 'weixin' }, '请输入设备标识'],
+    [{ provider: 'weixin', device: 'short' }, '设备标识至少8个字符'],
+    [{ provider: 'weixin', device: 'device/../../etc' }, '设备标识格式不正确'],
+  ])('refuses %j', async (fields, message) => {
+    expect((await server.post('/sandbox/oauth/authorize', fields)).body).toMatchObject({ code: 400, message })
+  })
+})
+
+describe('quick sign-in', () => {
+  it('creates a user on first use and maps the same device and provider to that user ever after', async () => {
+    const wx = await authorize('weixin', 'device-bbbbbbbb')
+    const first = await quickLogin('wx', wx.openid, wx.unionid)
+    expect(first.body.code).toBe(0)
+    const profile = await server.get('/user/profile', {}, first.body.data.token)
+    expect(profile.body.data).toMatchObject({ nick_name: '微信用户', mobile: '' })
+
+    const again = await authorize('weixin', 'device-bbbbbbbb')
+    const second = await quickLogin('wx', again.openid, again.unionid)
+    expect(await userIdOf(second.body.data.token)).toBe(await userIdOf(first.body.data.token))
+  })
+
+  it('keeps providers and devices apart', async () => {
+    const tokens = []
+    for (const [provider, action, device] of [
+      ['weixin', 'wx', 'device-cccccccc'],
+      ['qq', 'qq', 'device-cccccccc'],
+      ['weixin', 'wx', 'device-dddddddd'],
+    ] as const) {
+      const identity = await authorize(provider, device)
+      tokens.push((await quickLogin(action, identity.openid, identity.unionid)).body.data.token)
+    }
+    const ids = await Promise.all(tokens.map(userIdOf))
+    expect(new Set(ids).size).toBe(3)
+  })
+
+  it('takes a QQ identity without a union id', async () => {
+    const qq = await authorize('qq', 'device-eeeeeeee')
+    const res = await quickLogin('qq', qq.openid)
+    expect(res.body.code).toBe(0)
+    expect((await server.get('/user/profile', {}, res.body.data.token)).body.data).toMatchObject({
+      nick_name: 'QQ用户',
+    })
+  })
+
+  const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1)
+
+  it.each<[string, (wx: Authorization, qq: Authorization) => [action: 'wx' | 'qq', openId: string, unionId?: string]]>([
+    ['a bare open id', () => ['wx', 'oXyZ1234567890']],
+    ['no open id', () => ['wx', '']],
+    ['an altered subject', (wx) => ['wx', flip(wx.openid, 'weixin.'.length + 3)]],
+    ['an altered last character of the signature', (wx) => ['wx', flip(wx.openid, wx.openid.length - 1)]],
+    ['padding after the signature', (wx) => ['wx', `${wx.openid}=`]],
+    ['a QQ identity at the WeChat door', (_wx, qq) => ['wx', qq.openid]],
+    ['a WeChat identity at the QQ door', (wx) => ['qq', wx.openid]],
+    ['a union id passed off as an open id', (wx) => ['wx', `weixin.${wx.unionid?.split('.').slice(1).join('.')}`]],
+    ['a forged union id', (wx) => ['wx', wx.openid, 'union.AAAAAAAAAAAAAAAAAAAAAA.AAAA']],
+  ])('refuses %s and creates nobody', async (_case, make) => {
+    const wx = await authorize('weixin', 'device-ffffffff')
+    const qq = await authorize('qq', 'device-ffffffff')
+    const before = await userCount()
+    const res = await quickLogin(...make(wx, qq))
+    expect(res.body).toEqual({ code: 1, message: '授权信息无效', data: {} })
+    expect(await userCount()).toBe(before)
+  })
+
+  it('refuses an identity that another server signed', async () => {
+    const other = await createTestServer()
+    const foreign = (
+      await other.post<Authorization>('/sandbox/oauth/authorize', { provider: 'weixin', device: 'device-gggggggg' })
+    ).body.data
+    await other.close()
+    expect((await quickLogin('wx', foreign.openid)).body).toMatchObject({ code: 1, message: '授权信息无效' })
+  })
+})
+
+describe('with the sandbox switched off', () => {
+  it.each([
+    ['/sandbox/oauth/authorize', { provider: 'weixin', device: 'device-hhhhhhhh' }],
+    ['/login/wx', { open_id: 'anything', union_id: '' }],
+    ['/login/qq', { open_id: '', union_id: '' }],
+  ])('%s answers that the way is not offered', async (path, fields) => {
+    const off = await createTestServer({ env: { SIGNIN_SANDBOX: 'off' } })
+    const res = await off.post(path, fields)
+    await off.close()
+    expect(res.body).toMatchObject({ code: 1, message: '暂不支持该登录方式' })
+  })
+})

@@ -1,0 +1,73 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/settings'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('loadSettings', () => {
+  it('has safe defaults and puts everything of its own under DATA_DIR', () => {
+    const settings = loadSettings({ DATA_DIR: join(dir, 'data') })
+    expect(settings).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      dataDir: join(dir, 'data'),
+      databaseFile: join(dir, 'data/quillora.sqlite'),
+      smsOutbox: join(dir, 'data/sms-outbox.jsonl'),
+      uploadsDir: join(dir, 'data/uploads'),
+      logLevel: 'info',
+      trustProxy: false,
+      signInSandbox: true,
+    })
+    expect(statSync(settings.uploadsDir).isDirectory()).toBe(true)
+  })
+
+  it('takes the environment', () => {
+    const settings = loadSettings({
+      DATA_DIR: dir,
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      SMS_OUTBOX: join(dir, 'sms.txt'),
+      CLIENT_DIST: join(dir, 'dist'),
+      LOG_LEVEL: 'warn',
+      SIGNIN_SANDBOX: 'off',
+    })
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      smsOutbox: join(dir, 'sms.txt'),
+      clientDist: join(dir, 'dist'),
+      logLevel: 'warn',
+      signInSandbox: false,
+    })
+  })
+
+  it.each([
+    [{ PORT: '0' }, 'PORT'],
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ SIGNIN_SANDBOX: 'maybe' }, 'SIGNIN_SANDBOX'],
+  ])('refuses %j', (env, name) => {
+    expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(name)
+  })
+
+  it('generates the server secret once, readable by the owner only, and reuses it', () => {
+    const first = loadSettings({ DATA_DIR: dir })
+    const file = join(dir, 'server-secret.key')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(first.secret).toHaveLength(32)
+    expect(loadSettings({ DATA_DIR: dir }).secret.equals(first.secret)).toBe(true)
+    expect(readFileSync(file, 'utf8').trim()).toBe(first.secret.toString('hex'))
+  })
+
+  it('does not quietly replace a damaged secret', () => {
+    writeFileSync(join(dir, 'server-secret.key'), 'not a secret')
+    expect(() => loadSettings({ DATA_DIR: dir })).toThrow('server secret')
+  })
+})

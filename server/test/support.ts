@@ -1,0 +1,125 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app'
+import { type Db, openDatabase } from '../src/db'
+import { migrate } from '../src/db/migrate'
+import { seedDatabase } from '../src/db/seed'
+import type { Envelope } from '../src/http/envelope'
+import type { Services, SmsMessage } from '../src/services'
+import { type Env, loadSettings, type Settings } from '../src/settings'
+
+export const START = Date.UTC(2026, 0, 5, 9, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** The server's clock; move it with `advance`. */
+  clock: { now: number; advance(ms: number): void }
+  /** Messages the default SMS sender wrote to the outbox file. */
+  outbox(): SmsMessage[]
+  /** Parsed log records, oldest first. */
+  logs: Record<string, unknown>[]
+  get<T = unknown>(path: string, query?: Record<string, string>, token?: string): Promise<Reply<T>>
+  post<T = unknown>(
+    path: string,
+    fields?: Record<string, string>,
+    options?: { token?: string; ip?: string },
+  ): Promise<Reply<T>>
+  close(): Promise<void>
+}
+
+export interface Reply<T> {
+  status: number
+  body: Envelope<T>
+}
+
+export interface TestServerOptions {
+  env?: Env
+  /** Settings to use instead of what `env` gives. */
+  settings?: Partial<Settings>
+  services?: Partial<Services>
+  /** Run every area's demo seed. */
+  seed?: boolean
+}
+
+/** A shop server on a fresh in-memory database with a temporary DATA_DIR, a controllable clock and a captured log. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...options.env }), ...options.settings }
+  const db = openDatabase(':memory:')
+  await migrate(db)
+  if (options.seed) await seedDatabase(db, settings)
+
+  const clock = { now: START, advance: (ms: number) => void (clock.now += ms) }
+  const logs: Record<string, unknown>[] = []
+  const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) }
+  const app = await buildApp(settings, db, { now: () => clock.now, ...options.services }, { logStream })
+
+  const reply = async <T>(res: { statusCode: number; body: string }): Promise<Reply<T>> => ({
+    status: res.statusCode,
+    body: JSON.parse(res.body) as Envelope<T>,
+  })
+
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    logs,
+    outbox() {
+      try {
+        return readFileSync(settings.smsOutbox, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as SmsMessage)
+      } catch {
+        return []
+      }
+    },
+    async get(path, query, token) {
+      return reply(
+        await app.inject({ method: 'GET', url: `/api/v1${path}`, query, headers: { authorization: token ?? '' } }),
+      )
+    },
+    async post(path, fields = {}, { token, ip } = {}) {
+      return reply(
+        await app.inject({
+          method: 'POST',
+          url: `/api/v1${path}`,
+          headers: { authorization: token ?? '', 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          payload: new URLSearchParams(fields).toString(),
+          ...(ip ? { remoteAddress: ip } : {}),
+        }),
+      )
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The code of the latest SMS to the number. */
+export function latestCode(server: TestServer, mobile: string): string {
+  const message = [...server.outbox()].reverse().find((m) => m.mobile === mobile)
+  if (!message) throw new Error(`no SMS to ${mobile}`)
+  return /\d+/.exec(message.text)?.[0] ?? ''
+}
+
+/** Signs in by SMS code as the app does and answers the token. */
+export async function signIn(server: TestServer, mobile: string): Promise<string> {
+  const sent = await server.post('/validate/sendMobileCode', { mobile, password: '', code: '', action: 'login' })
+  if (sent.body.code !== 0) throw new Error(`sending the code failed: ${sent.body.message}`)
+  const login = await server.post<{ token: string }>('/login/sms', {
+    mobile,
+    password: '',
+    code: latestCode(server, mobile),
+    action: 'login',
+  })
+  if (login.body.code !== 0) throw new Error(`sign-in failed: ${login.body.message}`)
+  return login.body.data.token
+}
