@@ -148,7 +148,16 @@ export interface SubWindowEntry {
 }
 
 export const SUB_WINDOWS: SubWindowEntry[] = [
-  { id: 'screen', page: '/pages/tabbar/index/index', placement: 'center', width: '468rpx', height: '722rpx', transparent: true },
+  {
+    id: 'screen',
+    page: '/pages/tabbar/index/index',
+    placement: 'center',
+    width: '468rpx',
+    height: '722rpx',
+    transparent: true,
+    model: () => import('@/pages/tabbar/index/subwindow/screen/screen'),
+    view: () => import('@/pages/tabbar/index/subwindow/screen/screen.vue'),
+  },
   {
     id: 'goodsListFilter',
     page: '/pages/goods/list',

@@ -1,0 +1,62 @@
+import { NETWORK_TIMEOUTS } from '@/app/settings'
+import type { FormFields, Http, HttpRequest, HttpResult } from '@/platform/types'
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/** Form encoding of flat fields; values travel whole, "&" and "=" included. Absent values are left out. */
+export function encodeFields(data: FormFields | undefined): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(data ?? {})) {
+    if (value === undefined || value === null) continue
+    params.append(name, String(value))
+  }
+  return params.toString()
+}
+
+/** What fetch is given for one request: GET fields go into the query string, the others into a form body. */
+export function toFetchRequest(req: HttpRequest): { url: string; init: RequestInit } {
+  const headers: [string, string][] = Object.entries(req.headers)
+  const encoded = encodeFields(req.data)
+  if (req.method === 'GET') {
+    const url = encoded === '' ? req.url : `${req.url}${req.url.includes('?') ? '&' : '?'}${encoded}`
+    return { url, init: { method: 'GET', headers } }
+  }
+  if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) headers.push(['Content-Type', FORM_TYPE])
+  return { url: req.url, init: { method: req.method, headers, body: encoded } }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createBrowserHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): Http {
+  return {
+    async request(req: HttpRequest): Promise<HttpResult> {
+      const { url, init } = toFetchRequest(req)
+      const controller = new AbortController()
+      const timeoutMs = req.timeoutMs > 0 ? req.timeoutMs : NETWORK_TIMEOUTS.request
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, timeoutMs)
+      try {
+        const response = await fetchFn(url, { ...init, signal: controller.signal })
+        const text = await response.text()
+        return { kind: 'reply', status: response.status, body: parseBody(text) }
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : String(error)
+        if (timedOut) return { kind: 'failure', reason: 'timeout', detail: `no reply within ${timeoutMs} ms` }
+        // fetch rejects with a TypeError when no connection could be made at all.
+        if (error instanceof TypeError) return { kind: 'failure', reason: 'offline', detail }
+        return { kind: 'failure', reason: 'error', detail }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

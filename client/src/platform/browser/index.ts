@@ -1,0 +1,48 @@
+import type { Platform } from '@/platform/types'
+import type { PageStack } from '@/shell/page-stack'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserDevice } from './device'
+import { deviceId, DEVICE_ID_KEY } from './device-id'
+import { confirmDialog } from './dialog'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserHttp } from './http'
+import { createBrowserLog } from './log'
+import { createBrowserNavigator } from './navigator'
+import { createBrowserPush } from './push'
+import { createSandboxSignIn } from './sign-in'
+import { createBrowserStorage } from './storage'
+
+export interface BrowserPlatformOptions {
+  /** The shell's page stack, which is the navigator. */
+  stack: PageStack
+  apiBaseUrl: string
+}
+
+/** Every port for the web. */
+export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOptions): Platform {
+  const http = createBrowserHttp()
+  const device = deviceId(window.localStorage)
+  const session = crypto.getRandomValues(new Uint32Array(2)).join('-')
+  return {
+    http,
+    storage: createBrowserStorage(window.localStorage, [DEVICE_ID_KEY]),
+    navigator: createBrowserNavigator(stack, window, session),
+    feedback: createBrowserFeedback(),
+    device: createBrowserDevice(),
+    signIn: createSandboxSignIn({
+      http,
+      apiBaseUrl,
+      deviceId: device,
+      consent: (title) =>
+        confirmDialog({
+          title,
+          message: 'Quillora商城 申请获得你的公开信息（昵称、头像）',
+          confirmButtonText: '允许',
+          cancelButtonText: '拒绝',
+        }),
+    }),
+    push: createBrowserPush(device),
+    clipboard: createBrowserClipboard(),
+    log: createBrowserLog(),
+  }
+}

@@ -1,0 +1,5 @@
+import type { Log } from '@/platform/types'
+
+export function createBrowserLog(): Log {
+  return { info: (...parts) => console.info('[quillora]', ...parts) }
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import { Page, type AppContext } from '@/app/context'
+import type { PageEntry } from '@/app/pages'
+import { PageStack } from '@/shell/page-stack'
+import { HistorySync, type HistoryWindow } from './navigator'
+
+class Plain extends Page {}
+const built = { model: async () => ({ default: Plain }), view: async () => ({ default: {} as Component }) }
+const PAGES: PageEntry[] = [
+  { path: '/home', title: '', titleBar: 'none', tab: true, root: true, ...built },
+  { path: '/cart', title: '', titleBar: 'none', tab: true, root: true, ...built },
+  { path: '/detail', title: '', titleBar: 'shell', ...built },
+  { path: '/list', title: '', titleBar: 'shell', ...built },
+]
+
+/** A session history like a browser's: go() lands later, with a popstate, as the real one does. */
+class FakeBrowser implements HistoryWindow {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/detail?goods_id=3' }]
+  index = 0
+  reloads = 0
+  private pendingGo: number[] = []
+  private listeners: ((event: PopStateEvent) => void)[] = []
+
+  history = {
+    get state() {
+      return null
+    },
+    pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
+      this.entries.splice(this.index + 1)
+      this.entries.push({ state, url: String(url) })
+      this.index++
+    },
+    replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
+      this.entries[this.index] = { state, url: String(url) }
+    },
+    go: (delta?: number) => {
+      this.pendingGo.push(delta ?? 0)
+    },
+  }
+  location = { reload: () => void this.reloads++ }
+
+  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
+    this.listeners.push(listener)
+  }
+
+  /** The user's back or forward button. */
+  step(delta: number) {
+    this.index += delta
+    this.fire()
+  }
+
+  /** Lets pending history.go() calls land. */
+  land() {
+    for (const delta of this.pendingGo.splice(0)) {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+      this.fire()
+    }
+  }
+
+  get urls() {
+    return this.entries.map((entry) => entry.url)
+  }
+
+  get address() {
+    return this.entries[this.index].url
+  }
+
+  private fire() {
+    const event = { state: this.entries[this.index].state } as PopStateEvent
+    for (const listener of this.listeners) listener(event)
+  }
+}
+
+async function setup() {
+  const stack = new PageStack({ pages: PAGES, subWindows: [] })
+  stack.attach({} as AppContext)
+  const browser = new FakeBrowser()
+  new HistorySync(stack, browser, 'run-1')
+  await stack.reLaunch('/home')
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const paths = () => stack.stack.map((page) => page.url)
+  return { stack, browser, settle, paths }
+}
+
+describe('HistorySync', () => {
+  it('gives each page on the stack a history entry showing its address', async () => {
+    const { stack, browser } = await setup()
+    expect(browser.urls).toEqual(['/home'])
+    await stack.navigateTo('/detail?goods_id=1')
+    await stack.navigateTo('/list')
+    await stack.redirectTo('/detail?goods_id=2')
+    expect(browser.urls).toEqual(['/home', '/detail?goods_id=1', '/detail?goods_id=2'])
+    expect(browser.index).toBe(2)
+  })
+
+  it('turns the browser’s back into a move back on the stack', async () => {
+    const { stack, browser, settle, paths } = await setup()
+    await stack.navigateTo('/detail?goods_id=1')
+    await stack.navigateTo('/list')
+    browser.step(-1)
+    await settle()
+    expect(paths()).toEqual(['/home', '/detail?goods_id=1'])
+    browser.step(1)
+    await settle()
+    expect(paths()).toEqual(['/home', '/detail?goods_id=1', '/list'])
+    expect(browser.urls).toEqual(['/home', '/detail?goods_id=1', '/list'])
+  })
+
+  it.each([
+    ['a move back by the app', (stack: PageStack) => stack.navigateBack(), ['/home', '/detail?goods_id=1'], 1],
+    ['a tab switch', (stack: PageStack) => stack.switchTab('/cart'), ['/cart'], 0],
+    ['a relaunch', (stack: PageStack) => stack.reLaunch('/home'), ['/home'], 0],
+  ])('walks the history back to match %s', async (_name, move, stackUrls, index) => {
+    const { stack, browser, paths } = await setup()
+    await stack.navigateTo('/detail?goods_id=1')
+    await stack.navigateTo('/list')
+    await move(stack)
+    browser.land()
+    expect(paths()).toEqual(stackUrls)
+    expect(browser.index).toBe(index)
+    expect(browser.address).toBe(stackUrls.at(-1))
+  })
+
+  it('catches up with a move made while the history was still walking back', async () => {
+    const { stack, browser } = await setup()
+    await stack.navigateTo('/detail?goods_id=1')
+    await stack.navigateTo('/list')
+    await stack.switchTab('/cart')
+    await stack.navigateTo('/detail?goods_id=9')
+    browser.land()
+    expect(browser.urls.slice(0, browser.index + 1)).toEqual(['/cart', '/detail?goods_id=9'])
+  })
+
+  it('restarts from the address when the browser lands on an entry from before a reload', async () => {
+    const { stack, browser } = await setup()
+    browser.entries.unshift({ state: { quillora: 'run-0', depth: 0, url: '/list' }, url: '/list' })
+    browser.index = 1
+    await stack.navigateTo('/detail?goods_id=1')
+    browser.step(-2)
+    expect(browser.reloads).toBe(1)
+  })
+})

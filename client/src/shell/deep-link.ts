@@ -1,0 +1,28 @@
+import { ENTRY_PAGE, HOME_TAB, isOpenable, PAGES, type PageEntry } from '@/app/pages'
+import { parsePageUrl } from './page-url'
+import type { PageStack } from './page-stack'
+
+export type DeepLinkPlan = { move: 'none' } | { move: 'navigateTo' | 'switchTab'; url: string }
+
+/**
+ * What an address opened directly (a shared link, a reload) leads to once the launch page has put the home tab
+ * at the bottom: a page on top of it, another tab, or nothing when the address names no page that can open.
+ */
+export function planDeepLink(address: string, pages: PageEntry[] = PAGES): DeepLinkPlan {
+  const { path } = parsePageUrl(address)
+  if (path === ENTRY_PAGE || path === HOME_TAB) return { move: 'none' }
+  const entry = pages.find((page) => page.path === path)
+  if (!isOpenable(entry)) return { move: 'none' }
+  return { move: entry.tab ? 'switchTab' : 'navigateTo', url: address }
+}
+
+/** Carries out the plan right after the first relaunch into the home tab, once. */
+export function openAfterLaunch(stack: PageStack, plan: DeepLinkPlan): void {
+  if (plan.move === 'none') return
+  let done = false
+  stack.onChange((change) => {
+    if (done || change.kind !== 'reLaunch' || parsePageUrl(change.url).path !== HOME_TAB) return
+    done = true
+    void stack[plan.move](plan.url)
+  })
+}
