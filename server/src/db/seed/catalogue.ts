@@ -1,0 +1,240 @@
+import { join } from 'node:path'
+import type { Db } from '../schema'
+import type { Settings } from '../../settings'
+import {
+  CATALOGUE,
+  FILTER_GROUPS,
+  HOT_KEYWORDS,
+  KINDS,
+  OFF_SALE,
+  SALE_HOURS,
+  WITH_BANNER,
+  type DemoAttr,
+  type DemoGoods,
+  type GoodsKind,
+} from './catalogue-data'
+import { drawBanner, drawGoodsPicture, drawIcon, shapeFor, type Shape } from './catalogue-pictures'
+
+// Fills an empty catalogue with the demo shop. Ids are assigned here so that picture files can be named after
+// them ("/uploads/goods/12-1.png"); pictures are drawn once the rows are in.
+
+type Picture =
+  | { kind: 'goods'; url: string; hue: number; shape: Shape; variant: number }
+  | { kind: 'banner'; url: string; hue: number }
+  | { kind: 'icon'; url: string; hue: number; shape: Shape }
+
+interface Rows {
+  categories: Array<{ id: number; parent_id: number; name: string; icon: string; sort: number }>
+  goods: Array<{
+    id: number
+    category_id: number
+    name: string
+    short_name: string
+    image: string
+    price_cents: number
+    reference_price_cents: number | null
+    sales_volume: number
+    is_sale: number
+    banner_image: string | null
+    sale_ends_at: number | null
+    detail_json: string
+    created_at: number
+  }>
+  goods_pictures: Array<{ goods_id: number; url: string; sort: number }>
+  goods_params: Array<{ goods_id: number; label: string; value: string; sort: number }>
+  goods_attrs: Array<{ id: number; goods_id: number; name: string; sort: number }>
+  goods_attr_values: Array<{ id: number; attr_id: number; goods_id: number; label: string; sort: number }>
+  goods_skus: Array<{
+    goods_id: number
+    attr_key: string
+    sku_key: string
+    sku_text: string
+    stock: number
+    price_cents: number
+    image: string | null
+  }>
+  filter_groups: Array<{ id: number; label: string; field: string; multi: number; sort: number }>
+  filter_options: Array<{ id: number; group_id: number; label: string; sort: number }>
+  goods_filter_options: Array<{ goods_id: number; option_id: number }>
+  hot_keywords: Array<{ keyword: string; sort: number }>
+}
+
+const HOUR_MS = 60 * 60 * 1000
+
+export async function seedCatalogue(db: Db, settings: Settings, now: number = Date.now()): Promise<void> {
+  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()
+  if (existing) return
+  const { rows, pictures } = buildDemoCatalogue(now)
+  await db.transaction().execute(async (trx) => {
+    for (const table of Object.keys(rows) as Array<keyof Rows>) {
+      const list = rows[table]
+      for (let i = 0; i < list.length; i += 200) {
+        await trx
+          .insertInto(table)
+          .values(list.slice(i, i + 200) as never)
+          .execute()
+      }
+    }
+  })
+  for (const picture of pictures) drawPicture(settings.uploadsDir, picture)
+}
+
+function drawPicture(uploadsDir: string, picture: Picture): void {
+  const file = join(uploadsDir, picture.url.replace(/^\/uploads\//, ''))
+  switch (picture.kind) {
+    case 'goods':
+      return drawGoodsPicture(file, picture.hue, picture.shape, picture.variant)
+    case 'banner':
+      return drawBanner(file, picture.hue)
+    case 'icon':
+      return drawIcon(file, picture.hue, picture.shape)
+  }
+}
+
+/** A small deterministic generator, so that every fresh demo shop has the same stock. */
+function randomFrom(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const yuan = (amount: number) => Math.round(amount * 100)
+
+export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture[] } {
+  const random = randomFrom(20260101)
+  const rows: Rows = {
+    categories: [],
+    goods: [],
+    goods_pictures: [],
+    goods_params: [],
+    goods_attrs: [],
+    goods_attr_values: [],
+    goods_skus: [],
+    filter_groups: [],
+    filter_options: [],
+    goods_filter_options: [],
+    hot_keywords: HOT_KEYWORDS.map((keyword, sort) => ({ keyword, sort })),
+  }
+  const pictures: Picture[] = []
+  const usedLooks = new Set<string>()
+  const options = new Map<string, number>()
+  FILTER_GROUPS.forEach((group, i) =>
+    rows.filter_groups.push({ id: i + 1, label: group.label, field: group.field, multi: group.multi ? 1 : 0, sort: i }),
+  )
+  const optionId = (groupId: number, label: string): number => {
+    const key = `${groupId}:${label}`
+    let id = options.get(key)
+    if (id === undefined) {
+      id = rows.filter_options.length + 1
+      options.set(key, id)
+      rows.filter_options.push({ id, group_id: groupId, label, sort: id })
+    }
+    return id
+  }
+
+  const addCategory = (parentId: number, name: string, sort: number): number => {
+    const id = rows.categories.length + 1
+    const icon = `/uploads/category/${id}.png`
+    rows.categories.push({ id, parent_id: parentId, name, icon, sort })
+    pictures.push({ kind: 'icon', url: icon, hue: (id * 47) % 360, shape: shapeFor(id) })
+    return id
+  }
+
+  const addGoods = (categoryId: number, kind: GoodsKind, demo: DemoGoods): void => {
+    const id = rows.goods.length + 1
+    const template = KINDS[kind]
+    // Several goods share a hue in the data; shift until this goods' first picture is one of a kind.
+    let hue = demo.hue
+    while (usedLooks.has(`${hue}:${shapeFor(id)}`)) hue = (hue + 7) % 360
+    usedLooks.add(`${hue}:${shapeFor(id)}`)
+    const pictureCount = template.attrs.length > 0 ? Math.min(4, Math.max(2, template.attrs[0].values.length)) : 3
+    const urls = Array.from({ length: pictureCount }, (_, i) => `/uploads/goods/${id}-${i + 1}.png`)
+    urls.forEach((url, variant) => {
+      pictures.push({ kind: 'goods', url, hue, shape: shapeFor(id + variant), variant })
+      rows.goods_pictures.push({ goods_id: id, url, sort: variant })
+    })
+    const banner = WITH_BANNER.has(demo.name) ? `/uploads/goods/${id}-banner.png` : null
+    if (banner) pictures.push({ kind: 'banner', url: banner, hue })
+
+    const [storyStart, storyEnd] = template.story(demo)
+    const detail = [
+      { type: 'text', value: storyStart },
+      { type: 'image', value: urls[0] },
+      { type: 'text', value: storyEnd },
+      { type: 'image', value: urls[urls.length - 1] },
+      { type: 'text', value: '温馨提示：图片仅供参考，请以收到的实物为准。' },
+    ]
+    const saleHours = SALE_HOURS[demo.name]
+    rows.goods.push({
+      id,
+      category_id: categoryId,
+      name: demo.name,
+      short_name: demo.short,
+      image: urls[0],
+      price_cents: yuan(demo.price),
+      reference_price_cents: demo.reference === undefined ? null : yuan(demo.reference),
+      sales_volume: demo.sales,
+      is_sale: OFF_SALE.has(demo.name) ? 0 : 1,
+      banner_image: banner,
+      sale_ends_at: saleHours === undefined ? null : now + saleHours * HOUR_MS,
+      detail_json: JSON.stringify(detail),
+      created_at: now,
+    })
+    template
+      .params(demo)
+      .forEach(([label, value], sort) => rows.goods_params.push({ goods_id: id, label, value, sort }))
+    FILTER_GROUPS.forEach((group, i) => {
+      for (const label of group.key(demo))
+        rows.goods_filter_options.push({ goods_id: id, option_id: optionId(i + 1, label) })
+    })
+    addSkus(id, demo, template.attrs, urls)
+  }
+
+  const addSkus = (goodsId: number, demo: DemoGoods, attrs: DemoAttr[], urls: string[]): void => {
+    // Each attribute's values with their ids, in the order they are shown.
+    const valueRows = attrs.map((attr, sort) => {
+      const attrId = rows.goods_attrs.length + 1
+      rows.goods_attrs.push({ id: attrId, goods_id: goodsId, name: attr.name, sort })
+      return attr.values.map((label, valueSort) => {
+        const id = rows.goods_attr_values.length + 1
+        rows.goods_attr_values.push({ id, attr_id: attrId, goods_id: goodsId, label, sort: valueSort })
+        return { id, label, extra: attr.extra?.[valueSort] ?? 0, index: valueSort }
+      })
+    })
+    const combinations = valueRows.reduce<Array<(typeof valueRows)[number]>>(
+      (acc, values) => acc.flatMap((combo) => values.map((value) => [...combo, value])),
+      [[]],
+    )
+    const skus = combinations.map((combo) => {
+      const ids = combo.map((value) => value.id).sort((a, b) => a - b)
+      return {
+        goods_id: goodsId,
+        attr_key: ids.join(','),
+        sku_key: ids.length > 0 ? `${goodsId}_${ids.join('_')}` : '',
+        sku_text: combo.map((value) => value.label).join(' / '),
+        stock: random() < 0.22 ? 0 : 3 + Math.floor(random() * 150),
+        price_cents: yuan(demo.price + combo.reduce((sum, value) => sum + value.extra, 0)),
+        image: combo.length > 0 ? urls[combo[0].index % urls.length] : null,
+      }
+    })
+    if (skus.every((sku) => sku.stock === 0)) skus[0].stock = 12
+    rows.goods_skus.push(...skus)
+  }
+
+  CATALOGUE.forEach((top, topSort) => {
+    const topId = addCategory(0, top.name, topSort)
+    top.branches.forEach((branch, branchSort) => {
+      const branchId = addCategory(topId, branch.name, branchSort)
+      branch.leaves.forEach((leaf, leafSort) => {
+        const leafId = addCategory(branchId, leaf.name, leafSort)
+        for (const demo of leaf.goods) addGoods(leafId, leaf.kind, demo)
+      })
+    })
+  })
+  return { rows, pictures }
+}

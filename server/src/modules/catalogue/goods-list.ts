@@ -1,0 +1,117 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db'
+import { Code, refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { GOODS_CARD_COLUMNS, toGoodsCard, type GoodsCard } from './goods-card'
+import { yuanTextToCents } from './money'
+
+export const GOODS_SORTS = ['', 'sales_desc', 'price_desc', 'price_asc'] as const
+export type GoodsSort = (typeof GOODS_SORTS)[number]
+
+export const MAX_PAGE_SIZE = 50
+
+export interface FilterChoice {
+  groupId: number
+  optionIds: number[]
+}
+
+export interface GoodsQuery {
+  page: number
+  size: number
+  keyword?: string
+  sort: GoodsSort
+  minPriceCents?: number
+  maxPriceCents?: number
+  /** One entry per filter group with a non-empty choice; options of one group are alternatives. */
+  filters: FilterChoice[]
+}
+
+interface FilterGroupField {
+  id: number
+  field: string
+  label: string
+}
+
+const OPTION_IDS = /^\d{1,9}(,\d{1,9}){0,49}$/
+
+/** Reads a goods-list query. Only the fields of the given filter groups are read; anything else is ignored. */
+export function readGoodsQuery(input: unknown, groups: readonly FilterGroupField[]): GoodsQuery {
+  const f = Fields.of(input)
+  const minPriceCents = readPrice(f, 'min_price', '最低价')
+  const maxPriceCents = readPrice(f, 'max_price', '最高价')
+  if (minPriceCents !== undefined && maxPriceCents !== undefined && minPriceCents > maxPriceCents) {
+    refuse('最低价不能高于最高价', Code.invalid)
+  }
+  const filters: FilterChoice[] = []
+  for (const group of groups) {
+    const text = f.optionalText(group.field, { label: group.label, max: 500, pattern: OPTION_IDS })
+    if (text !== undefined) filters.push({ groupId: group.id, optionIds: [...new Set(text.split(',').map(Number))] })
+  }
+  return {
+    page: f.optionalInt('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
+    size: f.optionalInt('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
+    keyword: f.optionalText('keyword', { label: '关键词', max: 50 }),
+    sort: f.has('sort') ? f.oneOf('sort', GOODS_SORTS, '排序方式') : '',
+    minPriceCents,
+    maxPriceCents,
+    filters,
+  }
+}
+
+function readPrice(f: Fields, name: string, label: string): number | undefined {
+  const text = f.optionalText(name, { label, max: 12 })
+  if (text === undefined) return undefined
+  const cents = yuanTextToCents(text)
+  if (cents === undefined) refuse(`${label}应为不超过两位小数的金额`, Code.invalid)
+  return cents
+}
+
+/** "%", "_" and the escape character itself match only literally. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** One page of the goods on sale that match the query, with the number of all that match. */
+export async function listGoods(db: Db, query: GoodsQuery): Promise<{ list: GoodsCard[]; total: number }> {
+  let matching = db.selectFrom('goods').where('goods.is_sale', '=', 1)
+  if (query.keyword !== undefined) {
+    matching = matching.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)
+  }
+  if (query.minPriceCents !== undefined) matching = matching.where('goods.price_cents', '>=', query.minPriceCents)
+  if (query.maxPriceCents !== undefined) matching = matching.where('goods.price_cents', '<=', query.maxPriceCents)
+  for (const choice of query.filters) {
+    matching = matching.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('goods_filter_options')
+          .innerJoin('filter_options', 'filter_options.id', 'goods_filter_options.option_id')
+          .select('goods_filter_options.option_id')
+          .whereRef('goods_filter_options.goods_id', '=', 'goods.id')
+          .where('filter_options.group_id', '=', choice.groupId)
+          .where('goods_filter_options.option_id', 'in', choice.optionIds),
+      ),
+    )
+  }
+
+  const { total } = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  let page = matching.select(GOODS_CARD_COLUMNS)
+  switch (query.sort) {
+    case 'sales_desc':
+      page = page.orderBy('goods.sales_volume', 'desc')
+      break
+    case 'price_desc':
+      page = page.orderBy('goods.price_cents', 'desc')
+      break
+    case 'price_asc':
+      page = page.orderBy('goods.price_cents', 'asc')
+      break
+    case '':
+      break
+  }
+  const rows = await page
+    .orderBy('goods.id', 'asc')
+    .limit(query.size)
+    .offset((query.page - 1) * query.size)
+    .execute()
+  return { list: rows.map(toGoodsCard), total: Number(total) }
+}

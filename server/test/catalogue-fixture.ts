@@ -1,0 +1,180 @@
+import type { Db } from '../src/db'
+import type { Envelope } from '../src/http/envelope'
+import { issueToken } from '../src/http/auth'
+import { createTestServer, START, type TestServer } from './support'
+
+// A test server with an empty catalogue, envelope-only request helpers, and small builders for the goods
+// a test needs.
+
+export { START }
+
+export type Query = Record<string, string | number>
+
+export interface TestShop {
+  server: TestServer
+  db: Db
+  get<T = Record<string, unknown>>(path: string, query?: Query, token?: string): Promise<Envelope<T>>
+  post<T = Record<string, unknown>>(path: string, fields: Query, token?: string): Promise<Envelope<T>>
+  /** A new user and a sign-in token for them. */
+  signIn(): Promise<{ userId: number; token: string }>
+  close(): Promise<void>
+}
+
+const texts = (query: Query) => Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+
+export async function createTestShop(): Promise<TestShop> {
+  const server = await createTestServer()
+  let users = 0
+  return {
+    server,
+    db: server.db,
+    get: async (path, query = {}, token) => (await server.get(path, texts(query), token)).body as never,
+    post: async (path, fields, token) => (await server.post(path, texts(fields), { token })).body as never,
+    async signIn() {
+      users += 1
+      const user = await server.db
+        .insertInto('users')
+        .values({
+          mobile: `1380000${String(users).padStart(4, '0')}`,
+          nick_name: `用户${users}`,
+          avatar: '',
+          created_at: START,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { userId: user.id, token: await issueToken(server.db, user.id, server.clock.now) }
+    },
+    close: () => server.close(),
+  }
+}
+
+export interface FixtureGoods {
+  name: string
+  /** Listed price in cents. */
+  price: number
+  reference?: number
+  sales?: number
+  onSale?: boolean
+  saleEndsAt?: number
+  banner?: string
+  params?: Array<[string, string]>
+  /** Filter option ids the goods carry. */
+  options?: number[]
+  /** Attribute name → value labels, in order. None: one SKU without attributes. */
+  attrs?: Array<[string, string[]]>
+  /** Stock per SKU text ("红 / S"), or the stock of the one SKU; SKUs not named get 10. */
+  stock?: Record<string, number> | number
+}
+
+export interface FixtureIds {
+  goodsId: number
+  /** Value label → goods_attr_id. */
+  valueIds: Record<string, number>
+  /** SKU text ("红 / S", "" without attributes) → goods_sku_key. */
+  skuKeys: Record<string, string>
+}
+
+export async function addFilterGroup(
+  db: Db,
+  field: string,
+  label: string,
+  multi: boolean,
+  options: string[],
+): Promise<number[]> {
+  const group = await db
+    .insertInto('filter_groups')
+    .values({ field, label, multi: multi ? 1 : 0, sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const ids: number[] = []
+  for (const [sort, option] of options.entries()) {
+    const row = await db
+      .insertInto('filter_options')
+      .values({ group_id: group.id, label: option, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.push(row.id)
+  }
+  return ids
+}
+
+export async function addGoods(db: Db, spec: FixtureGoods): Promise<FixtureIds> {
+  const category =
+    (await db.selectFrom('categories').select('id').where('name', '=', '测试分类').executeTakeFirst()) ??
+    (await db
+      .insertInto('categories')
+      .values({ parent_id: 0, name: '测试分类', icon: '', sort: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow())
+  const goods = await db
+    .insertInto('goods')
+    .values({
+      category_id: category.id,
+      name: spec.name,
+      short_name: '',
+      image: `/uploads/goods/${spec.name}.png`,
+      price_cents: spec.price,
+      reference_price_cents: spec.reference ?? null,
+      sales_volume: spec.sales ?? 0,
+      is_sale: spec.onSale === false ? 0 : 1,
+      banner_image: spec.banner ?? null,
+      sale_ends_at: spec.saleEndsAt ?? null,
+      detail_json: JSON.stringify([{ type: 'text', value: `${spec.name}的介绍` }]),
+      created_at: START,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const goodsId = goods.id
+  for (const optionId of spec.options ?? []) {
+    await db.insertInto('goods_filter_options').values({ goods_id: goodsId, option_id: optionId }).execute()
+  }
+  for (const [sort, [label, value]] of (spec.params ?? []).entries()) {
+    await db.insertInto('goods_params').values({ goods_id: goodsId, label, value, sort }).execute()
+  }
+
+  const valueIds: Record<string, number> = {}
+  const rows: Array<Array<{ id: number; label: string }>> = []
+  for (const [sort, [name, labels]] of (spec.attrs ?? []).entries()) {
+    const attr = await db
+      .insertInto('goods_attrs')
+      .values({ goods_id: goodsId, name, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const values: Array<{ id: number; label: string }> = []
+    for (const [valueSort, label] of labels.entries()) {
+      const value = await db
+        .insertInto('goods_attr_values')
+        .values({ attr_id: attr.id, goods_id: goodsId, label, sort: valueSort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      valueIds[label] = value.id
+      values.push({ id: value.id, label })
+    }
+    rows.push(values)
+  }
+  const combinations = rows.reduce<Array<Array<{ id: number; label: string }>>>(
+    (acc, values) => acc.flatMap((combo) => values.map((value) => [...combo, value])),
+    [[]],
+  )
+  const skuKeys: Record<string, string> = {}
+  for (const combo of combinations) {
+    const text = combo.map((value) => value.label).join(' / ')
+    const ids = combo.map((value) => value.id).sort((a, b) => a - b)
+    const key = ids.length > 0 ? `${goodsId}_${ids.join('_')}` : ''
+    const stock = typeof spec.stock === 'number' ? spec.stock : (spec.stock?.[text] ?? 10)
+    await db
+      .insertInto('goods_skus')
+      .values({
+        goods_id: goodsId,
+        attr_key: ids.join(','),
+        sku_key: key,
+        sku_text: text,
+        stock,
+        price_cents: spec.price,
+        image: null,
+      })
+      .execute()
+    skuKeys[text] = key
+  }
+  return { goodsId, valueIds, skuKeys }
+}
