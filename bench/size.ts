@@ -53,11 +53,17 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 const pageKeys = (base: string) => [`src/${base}.ts`, `src/${base}.vue`].filter((k) => k in manifest)
 const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-const firstLoad = closure([...entry, ...pageKeys('pages/index/index'), ...pageKeys('pages/tabbar/index/index')])
+// The home tab's pop-up screen is created with the page, so its chunks load with it.
+const firstLoad = closure([
+  ...entry,
+  ...pageKeys('pages/index/index'),
+  ...pageKeys('pages/tabbar/index/index'),
+  ...pageKeys('pages/tabbar/index/subwindow/screen/screen'),
+])
 const firstJs = [...firstLoad].filter((f) => f.endsWith('.js'))
 const firstCss = [...firstLoad].filter((f) => f.endsWith('.css'))
 
-console.log('home tab first load (entry + launch page + home tab), gzip:')
+console.log('home tab first load (entry + launch page + home tab with its pop-up screen), gzip:')
 console.log(`  js  ${kb(total(firstJs))} in ${firstJs.length} files`)
 console.log(`  css ${kb(total(firstCss))} in ${firstCss.length} files`)
 console.log(`  all ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)})`)

@@ -51,7 +51,8 @@ describe('a new shopper on a fresh start', () => {
     await page.waitForURL('**/pages/tabbar/index/index')
     await expect.poll(() => page.getByText('热门搜索').isVisible()).toBe(true)
     const drawn = await scrollFeedToEnd(page)
-    expect(drawn).toBeGreaterThanOrEqual(60)
+    const feed = (await (await fetch(`${baseURL}/api/v1/goods?page=1&size=1`)).json()) as { data: { total: number } }
+    expect(drawn).toBe(feed.data.total)
 
     await page.goto('/')
     await page.waitForURL('**/pages/tabbar/index/index')
@@ -71,7 +72,7 @@ describe('a new shopper on a fresh start', () => {
     await page.getByText('获取验证码').click()
     await expect.poll(() => page.getByText(/^\d+s$/).isVisible()).toBe(true)
     await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await page.waitForURL('**/pages/tabbar/mine/mine')
     await expect.poll(() => page.getByText(mobile).isVisible()).toBe(true)

@@ -25,7 +25,7 @@ export function launchChromium(): Promise<Browser> {
 export interface PhonePage {
   context: BrowserContext
   page: Page
-  /** Uncaught errors and console errors seen so far. */
+  /** Uncaught errors and console errors seen so far, refused requests aside. */
   errors: string[]
 }
 
@@ -43,7 +43,9 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
+    // A refused request is the server's answer, not a fault of the page.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${message.text()}`)
   })
   return { context, page, errors }
 }

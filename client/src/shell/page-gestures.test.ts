@@ -16,6 +16,13 @@ describe('ReachBottomWatch', () => {
     expect(watch.update(at(1200, 3000))).toBe(false)
     expect(watch.update(at(2200, 3000))).toBe(true)
   })
+
+  it('signals again when the end is reached after the content grew, without leaving the end zone first', () => {
+    const watch = new ReachBottomWatch()
+    expect(watch.update(at(1200))).toBe(true)
+    expect(watch.update(at(1990, 2800))).toBe(true)
+    expect(watch.update(at(2000, 2800))).toBe(false)
+  })
 })
 
 describe('PullDown', () => {

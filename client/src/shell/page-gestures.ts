@@ -9,13 +9,19 @@ export interface ScrollMetrics {
 
 /** Says when a page's scroll comes near the end: once per approach, again after it has moved away or grown. */
 export class ReachBottomWatch {
-  private near = false
+  /** Content height at the last signal; undefined while away from the end. */
+  private signalledAt: number | undefined
 
   update(m: ScrollMetrics): boolean {
     const near = m.scrollHeight - m.scrollTop - m.clientHeight <= REACH_BOTTOM_DISTANCE
-    const reached = near && !this.near
-    this.near = near
-    return reached
+    if (!near) {
+      this.signalledAt = undefined
+      return false
+    }
+    // A fast fling lands at the new end in one step, never leaving the zone: growth alone re-arms the signal.
+    if (this.signalledAt === m.scrollHeight) return false
+    this.signalledAt = m.scrollHeight
+    return true
   }
 }
 

@@ -18,7 +18,7 @@ export function writePng(file: string, width: number, height: number, pick: (x: 
     }
   }
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, PNG.sync.write(png, { colorType: 2 }))
+  writeFileSync(file, PNG.sync.write(png, { colorType: 6, filterType: 1 }))
 }
 
 /** "#rrggbb" to RGB. */
