@@ -12,7 +12,12 @@ export function createBrowserFeedback(): Feedback {
   return {
     toast(text, icon = 'none') {
       message?.close()
-      message = icon === 'success' ? showSuccessToast(text) : showToast({ message: text, wordBreak: 'break-word' })
+      // Under a loading mask a message goes lower down, so the two do not cover each other.
+      const position = loading ? 'bottom' : 'middle'
+      message =
+        icon === 'success'
+          ? showSuccessToast({ message: text, position })
+          : showToast({ message: text, position, wordBreak: 'break-word' })
     },
     modal(options) {
       return confirmDialog({
