@@ -1,0 +1,93 @@
+import type { Browser, Page, Response } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, openPhone, type PhonePage } from './support/browser'
+
+const baseURL = inject('baseURL')
+
+let browser: Browser
+let phone: PhonePage
+beforeAll(async () => {
+  browser = await launchChromium()
+  phone = await openPhone(browser, baseURL)
+  await phone.page.goto('/')
+  await phone.page.getByText('跳过').first().click()
+  await phone.page.waitForURL('**/pages/tabbar/index/index')
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The query of the next goods-list request, as the server received it, once its reply is in. */
+function nextGoodsQuery(page: Page): Promise<URLSearchParams> {
+  return page
+    .waitForResponse((r: Response) => new URL(r.url()).pathname === '/api/v1/goods')
+    .then((r) => new URL(r.url()).searchParams)
+}
+
+/** The top page of the stack: pages beneath it stay mounted but hidden. */
+const top = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
+
+describe('finding goods', () => {
+  it('searches a keyword holding "&" from the home search bar and it arrives whole on the goods list', async () => {
+    const { page } = phone
+    const keyword = '巧克力&可可=好'
+    await top(page).locator('.mox-search__keywords').click()
+    await page.waitForURL('**/pages/search/search')
+    const query = nextGoodsQuery(page)
+    await page.getByPlaceholder('搜索').fill(keyword)
+    await page.getByPlaceholder('搜索').press('Enter')
+    expect((await query).get('keyword')).toBe(keyword)
+    await page.waitForURL('**/pages/goods/list?**')
+    expect(new URL(page.url()).searchParams.get('keyword')).toBe(keyword)
+    await expect.poll(() => top(page).getByText(keyword).first().isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('remembers the search, sorts by price, narrows in the filter drawer and switches the layout', async () => {
+    const { page } = phone
+    await top(page).getByRole('search').click()
+    await page.waitForURL('**/pages/search/search')
+    await expect.poll(() => top(page).getByText('巧克力&可可=好').isVisible()).toBe(true)
+
+    const all = nextGoodsQuery(page)
+    await top(page).getByText('绿茶', { exact: true }).click()
+    expect((await all).get('keyword')).toBe('绿茶')
+    await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
+
+    const byPrice = nextGoodsQuery(page)
+    await top(page).getByRole('tab', { name: /价格/ }).click()
+    expect((await byPrice).get('sort')).toBe('price_desc')
+
+    await top(page).getByRole('tab', { name: /筛选/ }).click()
+    const option = page.getByRole('checkbox').first()
+    await expect.poll(() => option.isVisible()).toBe(true)
+    await option.click()
+    const narrowed = nextGoodsQuery(page)
+    await page.getByRole('button', { name: '确定' }).click()
+    const filtered = await narrowed
+    expect(filtered.get('sort')).toBe('price_desc')
+    expect([...filtered.keys()].some((k) => !['page', 'size', 'sort', 'keyword', 'min_price', 'max_price'].includes(k))).toBe(true)
+
+    const cards = top(page).locator('[data-goods-id]')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    await page.waitForTimeout(200)
+    const before = await cards.count()
+    await top(page).getByRole('button', { name: '切换布局' }).click()
+    await expect.poll(() => top(page).locator('.goods-row').count()).toBe(before)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('walks the category tree to the goods of a leaf category', async () => {
+    const { page } = phone
+    await page.goto('/pages/tabbar/category/category')
+    await page.waitForURL('**/pages/tabbar/category/category')
+    const leaf = top(page).locator('.category__cell').first()
+    await expect.poll(() => leaf.isVisible()).toBe(true)
+    const name = (await leaf.locator('.category__cell-name').innerText()).trim()
+    const query = nextGoodsQuery(page)
+    await leaf.click()
+    expect((await query).get('keyword')).toBe(name)
+    await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
+    expect(phone.errors).toEqual([])
+  })
+})
