@@ -17,7 +17,10 @@ const dist = join(repo, 'dist/client')
 const FIRST_LOAD_BUDGET = 120 * 1024
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: repo,
+    stdio: 'inherit',
+  })
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
 
@@ -70,7 +73,11 @@ console.log(`  all ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)}
 
 console.log('\nper page, gzip of its own chunks beyond the entry:')
 const entryFiles = closure(entry)
-const pages = new Set(Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).map((k) => k.replace(/\.(ts|vue)$/, '').slice(4)))
+const pages = new Set(
+  Object.keys(manifest)
+    .filter((k) => k.startsWith('src/pages/'))
+    .map((k) => k.replace(/\.(ts|vue)$/, '').slice(4)),
+)
 for (const page of [...pages].sort()) {
   const own = [...closure(pageKeys(page))].filter((f) => !entryFiles.has(f))
   console.log(`  ${page.padEnd(40)} ${kb(total(own)).padStart(9)}`)

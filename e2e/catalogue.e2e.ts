@@ -66,7 +66,9 @@ describe('finding goods', () => {
     await page.getByRole('button', { name: '确定' }).click()
     const filtered = await narrowed
     expect(filtered.get('sort')).toBe('price_desc')
-    expect([...filtered.keys()].some((k) => !['page', 'size', 'sort', 'keyword', 'min_price', 'max_price'].includes(k))).toBe(true)
+    expect(
+      [...filtered.keys()].some((k) => !['page', 'size', 'sort', 'keyword', 'min_price', 'max_price'].includes(k)),
+    ).toBe(true)
 
     const cards = top(page).locator('[data-goods-id]')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)

@@ -108,7 +108,9 @@ describe('with the shop server unreachable', () => {
     await page.getByText('我的', { exact: true }).click()
     await page.waitForURL('**/pages/tabbar/mine/mine')
     await page.getByText('我的地址').click()
-    await expect.poll(() => page.getByText('请先登录').or(page.getByPlaceholder('请输入手机号码')).first().isVisible()).toBe(true)
+    await expect
+      .poll(() => page.getByText('请先登录').or(page.getByPlaceholder('请输入手机号码')).first().isVisible())
+      .toBe(true)
 
     await page.goto('/pages/authorize/login')
     await page.getByPlaceholder('请输入手机号码').fill('13900005678')
