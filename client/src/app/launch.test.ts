@@ -29,7 +29,9 @@ describe('app hooks', () => {
     const state = { ...t.store.loginUserInfo }
     t.push.emit(event, { title: '上新', payload: { page: '/pages/goods/detail?goods_id=1' } })
     await t.flush()
-    expect(t.log.lines.at(-1)).toBe(`push ${event} {"title":"上新","payload":{"page":"/pages/goods/detail?goods_id=1"}}`)
+    expect(t.log.lines.at(-1)).toBe(
+      `push ${event} {"title":"上新","payload":{"page":"/pages/goods/detail?goods_id=1"}}`,
+    )
     expect(t.nav.moves).toEqual([])
     expect(t.store.loginUserInfo).toEqual(state)
     expect(t.server.requests).toEqual([])

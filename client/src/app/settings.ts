@@ -8,7 +8,12 @@ export const APP_IDENTITY = {
   locale: 'zh-Hans',
 } as const
 
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+export const NETWORK_TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const
 
 export const operatorCompanyName = 'Quillora商城（示例）有限公司'
 export const siteRegistrationNumber = '示ICP备20260001号'

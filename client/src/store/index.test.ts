@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/platform/testing'
 
 const SIGNED_OUT = { nick_name: '立即登录', user_id: '', avatar: '/static/logo.png' }
-const PROFILE = { user_id: 7, nick_name: '小林', avatar: 'https://img.test/a.png', mobile: '13800000000', gender: 1, integral: 30 }
+const PROFILE = {
+  user_id: 7,
+  nick_name: '小林',
+  avatar: 'https://img.test/a.png',
+  mobile: '13800000000',
+  gender: 1,
+  integral: 30,
+}
 
 describe('AppStore sign-in state', () => {
   it('starts empty, the getter yielding the signed-out default', () => {
@@ -46,9 +53,23 @@ describe('AppStore sign-in state', () => {
   })
 
   it.each([
-    ['a refusal', (t: ReturnType<typeof createTestApp>) => t.server.reply('GET /user/profile', { code: 500, message: '服务繁忙', data: null }), '服务繁忙'],
-    ['no network', (t: ReturnType<typeof createTestApp>) => t.server.fail('GET /user/profile', 'offline'), '网络连接失败，请检查网络后重试'],
-    ['a success without a record', (t: ReturnType<typeof createTestApp>) => t.server.reply('GET /user/profile', { code: 0, message: '', data: null }), '服务器响应异常'],
+    [
+      'a refusal',
+      (t: ReturnType<typeof createTestApp>) =>
+        t.server.reply('GET /user/profile', { code: 500, message: '服务繁忙', data: null }),
+      '服务繁忙',
+    ],
+    [
+      'no network',
+      (t: ReturnType<typeof createTestApp>) => t.server.fail('GET /user/profile', 'offline'),
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'a success without a record',
+      (t: ReturnType<typeof createTestApp>) =>
+        t.server.reply('GET /user/profile', { code: 0, message: '', data: null }),
+      '服务器响应异常',
+    ],
   ])('after %s shows a toast and changes nothing', async (_name, script, toast) => {
     const t = createTestApp({ storage: { 'login@token': 'tok' } })
     t.store.setLoginUserInfo(PROFILE)

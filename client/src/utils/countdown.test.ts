@@ -19,14 +19,17 @@ describe('countdown.start', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it.each([0, -5, '0', 'soon'])('with %j calls back once with zero pieces and ends at once, without a timer', (time) => {
-    const r = record()
-    const handle = countdown.start(time, r.callback, r.end)
-    expect(handle).toBeUndefined()
-    expect(r.calls).toEqual([{ pieces: pieces(['时', 0], ['分', 0], ['秒', 0]), time: 0 }])
-    expect(r.ended).toHaveLength(1)
-    expect(vi.getTimerCount()).toBe(0)
-  })
+  it.each([0, -5, '0', 'soon'])(
+    'with %j calls back once with zero pieces and ends at once, without a timer',
+    (time) => {
+      const r = record()
+      const handle = countdown.start(time, r.callback, r.end)
+      expect(handle).toBeUndefined()
+      expect(r.calls).toEqual([{ pieces: pieces(['时', 0], ['分', 0], ['秒', 0]), time: 0 }])
+      expect(r.ended).toHaveLength(1)
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
 
   it('counts 60 seconds in 61 calls, the later ones with one-decimal texts, and ends right after 0.0', () => {
     const r = record()
@@ -50,7 +53,29 @@ describe('countdown.start', () => {
     countdown.start({ time: 2, interval: 100 }, r.callback, r.end)
     vi.advanceTimersByTime(2_000)
     expect(r.calls).toHaveLength(21)
-    expect(r.calls.map((c) => c.pieces[3].value)).toEqual([0, '9', '8', '7', '6', '5', '4', '3', '2', '1', '0', '9', '8', '7', '6', '5', '4', '3', '2', '1', '0'])
+    expect(r.calls.map((c) => c.pieces[3].value)).toEqual([
+      0,
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+      '0',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+      '0',
+    ])
     expect(r.calls[1]).toEqual({ time: '1.9', pieces: pieces(['时', 0], ['分', 0], ['秒', 1], [undefined, '9']) })
     expect(r.calls[20].time).toBe('0.0')
     expect(r.ended).toHaveLength(1)

@@ -21,7 +21,11 @@ export interface CountdownParams {
  * Counts `params` seconds down to zero, calling `callback` at the start and on every tick and
  * `endCallback` once at zero. Returns the timer to stop early, or nothing when the count is already over.
  */
-export function start(params: Seconds | CountdownParams, callback?: CountdownCallback, endCallback?: () => void): CountdownHandle | undefined {
+export function start(
+  params: Seconds | CountdownParams,
+  callback?: CountdownCallback,
+  endCallback?: () => void,
+): CountdownHandle | undefined {
   const isRecord = typeof params === 'object'
   const interval = isRecord && params.interval !== undefined && params.interval > 0 ? params.interval : 1000
   let time: Seconds = isRecord ? params.time : params
@@ -58,7 +62,10 @@ export function format(time: Seconds, microsecond = false): CountdownPiece[] {
           { label: '时', value: hours % 24 },
         ]
       : [{ label: '时', value: hours }]
-  pieces.push({ label: '分', value: Math.floor((seconds % 3600) / 60) }, { label: '秒', value: Math.floor((seconds % 3600) % 60) })
+  pieces.push(
+    { label: '分', value: Math.floor((seconds % 3600) / 60) },
+    { label: '秒', value: Math.floor((seconds % 3600) % 60) },
+  )
   if (microsecond) pieces.push({ value: String(time).split('.')[1] ?? 0 })
   return pieces
 }

@@ -4,7 +4,11 @@ import type { NavResult, Navigator } from '@/platform/types'
 import { ApiClient, type ApiResponse } from './http'
 
 const ok = (data: unknown = null) => ({ code: 0, message: 'ok', data })
-const LOGIN_MOVE = { kind: 'navigateTo', url: '/pages/authorize/login', options: { animationType: 'slide-in-bottom', animationDuration: 300 } }
+const LOGIN_MOVE = {
+  kind: 'navigateTo',
+  url: '/pages/authorize/login',
+  options: { animationType: 'slide-in-bottom', animationDuration: 300 },
+}
 
 /** Runs a call to completion the way the app would see it. */
 async function settle<T>(t: TestApp, call: Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
@@ -72,8 +76,18 @@ describe('ApiClient requests', () => {
 
 describe('ApiClient replies', () => {
   it.each([
-    ['HTTP 500 carrying code 0 is a success', 500, { code: 0, message: '', data: { n: 1 } }, { code: 0, message: '', data: { n: 1 } }],
-    ['HTTP 200 carrying code 5 is a failure, handed over as sent', 200, { code: 5, message: '库存不足', data: null }, { code: 5, message: '库存不足', data: null }],
+    [
+      'HTTP 500 carrying code 0 is a success',
+      500,
+      { code: 0, message: '', data: { n: 1 } },
+      { code: 0, message: '', data: { n: 1 } },
+    ],
+    [
+      'HTTP 200 carrying code 5 is a failure, handed over as sent',
+      200,
+      { code: 5, message: '库存不足', data: null },
+      { code: 5, message: '库存不足', data: null },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     const t = createTestApp()
     t.server.reply('GET /goods', body, { status })
@@ -96,18 +110,28 @@ describe('ApiClient replies', () => {
   it.each([
     ['offline', '网络连接失败，请检查网络后重试'],
     ['timeout', '请求超时，请稍后重试'],
-  ] as const)('completes a %s request with a failure that reads well in a toast, and lowers the mask', async (reason, message) => {
-    const t = createTestApp()
-    t.server.fail('POST /order/submit', reason)
-    const res = await settle(t, t.api.post('/order/submit'))
-    expect(res).toEqual({ code: -1, message, data: null })
-    expect(t.feedback.loading).toBe(false)
-  })
+  ] as const)(
+    'completes a %s request with a failure that reads well in a toast, and lowers the mask',
+    async (reason, message) => {
+      const t = createTestApp()
+      t.server.fail('POST /order/submit', reason)
+      const res = await settle(t, t.api.post('/order/submit'))
+      expect(res).toEqual({ code: -1, message, data: null })
+      expect(t.feedback.loading).toBe(false)
+    },
+  )
 
   it('completes even when the HTTP port breaks its promise', async () => {
     const http = { request: () => Promise.reject(new Error('socket hang up')) }
     const feedback = new FakeFeedback()
-    const api = new ApiClient({ http, storage: new FakeStorage(), navigator: idleNavigator(), feedback, baseUrl: TEST_API_BASE, timeoutMs: 1000 })
+    const api = new ApiClient({
+      http,
+      storage: new FakeStorage(),
+      navigator: idleNavigator(),
+      feedback,
+      baseUrl: TEST_API_BASE,
+      timeoutMs: 1000,
+    })
     vi.useFakeTimers()
     try {
       const call = api.post('/x')
@@ -164,14 +188,17 @@ describe('ApiClient loading mask', () => {
 })
 
 describe('ApiClient sign-in rule', () => {
-  it.each([401, 403])('opens the login page from the bottom when a POST answers %i, and still hands over the reply', async (code) => {
-    const t = createTestApp()
-    t.server.reply('POST /cart/add', { code, message: '请先登录', data: null })
-    const res = await settle(t, t.api.post('/cart/add'))
-    expect(res.message).toBe('请先登录')
-    expect(t.feedback.loading).toBe(false)
-    expect(t.nav.moves).toEqual([LOGIN_MOVE])
-  })
+  it.each([401, 403])(
+    'opens the login page from the bottom when a POST answers %i, and still hands over the reply',
+    async (code) => {
+      const t = createTestApp()
+      t.server.reply('POST /cart/add', { code, message: '请先登录', data: null })
+      const res = await settle(t, t.api.post('/cart/add'))
+      expect(res.message).toBe('请先登录')
+      expect(t.feedback.loading).toBe(false)
+      expect(t.nav.moves).toEqual([LOGIN_MOVE])
+    },
+  )
 
   it.each([
     ['GET', 401],
@@ -198,7 +225,14 @@ describe('ApiClient sign-in rule', () => {
     const navigator = idleNavigator()
     const server = new FakeServer(TEST_API_BASE)
     server.reply('POST /cart/add', { code: 401, message: '请先登录', data: null })
-    const api = new ApiClient({ http: server, storage: new FakeStorage(), navigator, feedback: new FakeFeedback(), baseUrl: TEST_API_BASE, timeoutMs: 1000 })
+    const api = new ApiClient({
+      http: server,
+      storage: new FakeStorage(),
+      navigator,
+      feedback: new FakeFeedback(),
+      baseUrl: TEST_API_BASE,
+      timeoutMs: 1000,
+    })
     vi.useFakeTimers()
     try {
       const calls = [api.post('/cart/add'), api.post('/cart/add')]

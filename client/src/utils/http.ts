@@ -153,7 +153,12 @@ function toResponse<T>(result: HttpResult): ApiResponse<T> {
 }
 
 function isEnvelope(body: unknown): body is { code: number; message?: unknown; data?: unknown } {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as { code?: unknown }).code)
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    Number.isInteger((body as { code?: unknown }).code)
+  )
 }
 
 function failed<T>(message: string): ApiResponse<T> {

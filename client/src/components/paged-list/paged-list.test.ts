@@ -65,15 +65,23 @@ describe('PagedList paging rule', () => {
     { total: 7, pages: [1], pageCount: 1, page: 2, rows: 7, none: false },
     { total: 20, pages: [1, 2], pageCount: 2, page: 3, rows: 20, none: false },
     { total: 25, pages: [1, 2, 3], pageCount: 3, page: 4, rows: 25, none: false },
-  ])('with total $total asks for pages $pages and then nothing more', async ({ total, pages, pageCount, page, rows, none }) => {
-    const { list, server } = setup()
-    await scrollToEnd(list, server, total)
-    expect(server.pages()).toEqual(pages)
-    expect(server.calls.every((c) => c.size === 10)).toBe(true)
-    expect({ pageCount: list.pageCount, page: list.page, rows: list.rows.length, none: list.isShowNone }).toEqual({ pageCount, page, rows, none })
-    expect(list.loadMoreStatus).toBe('nomore')
-    expect(list.isInitComplete).toBe(true)
-  })
+  ])(
+    'with total $total asks for pages $pages and then nothing more',
+    async ({ total, pages, pageCount, page, rows, none }) => {
+      const { list, server } = setup()
+      await scrollToEnd(list, server, total)
+      expect(server.pages()).toEqual(pages)
+      expect(server.calls.every((c) => c.size === 10)).toBe(true)
+      expect({ pageCount: list.pageCount, page: list.page, rows: list.rows.length, none: list.isShowNone }).toEqual({
+        pageCount,
+        page,
+        rows,
+        none,
+      })
+      expect(list.loadMoreStatus).toBe('nomore')
+      expect(list.isInitComplete).toBe(true)
+    },
+  )
 
   it('keeps the rows in server order, page after page', async () => {
     const { list, server } = setup({ size: 2 })
@@ -169,7 +177,12 @@ describe('PagedList after a failure', () => {
     void list.loadNext()
     await server.calls[1].answer(refused('服务繁忙'))
     expect(toasts).toEqual(['服务繁忙'])
-    expect({ rows: list.rows.length, pageCount: list.pageCount, page: list.page, loading: list.isLoading }).toEqual({ rows: 10, pageCount: 3, page: 3, loading: false })
+    expect({ rows: list.rows.length, pageCount: list.pageCount, page: list.page, loading: list.isLoading }).toEqual({
+      rows: 10,
+      pageCount: 3,
+      page: 3,
+      loading: false,
+    })
     expect(list.loadMoreStatus).toBe('error')
     expect(settles()).toBe(2)
   })
@@ -202,13 +215,30 @@ describe('PagedList after a failure', () => {
     expect([list.rows.length, list.loadMoreStatus]).toEqual([10, 'error'])
     void list.retry()
     await server.calls[3].answer(pageOf(2, 30))
-    expect(list.rows.slice(9, 21)).toEqual(['r10', 'r11', 'r12', 'r13', 'r14', 'r15', 'r16', 'r17', 'r18', 'r19', 'r20', 'r21'])
+    expect(list.rows.slice(9, 21)).toEqual([
+      'r10',
+      'r11',
+      'r12',
+      'r13',
+      'r14',
+      'r15',
+      'r16',
+      'r17',
+      'r18',
+      'r19',
+      'r20',
+      'r21',
+    ])
     expect(list.rows).toHaveLength(30)
   })
 
   it.each<[string, Reply | Error, string]>([
     ['a refusal', refused('请先登录'), '请先登录'],
-    ['a page without a list', { code: 0, message: '', data: { total: 3 } as unknown as PageData<string> }, '服务器响应异常'],
+    [
+      'a page without a list',
+      { code: 0, message: '', data: { total: 3 } as unknown as PageData<string> },
+      '服务器响应异常',
+    ],
     ['a load that throws', new Error('boom'), '加载失败，请稍后重试'],
   ])('treats %s on page 1 as a failure, not as an empty list', async (_name, reply, message) => {
     const { list, server, toasts } = setup()

@@ -120,7 +120,9 @@ export class PagedList<Row> {
     const generation = this.generation
     this.inFlight.add(page)
     this.isLoading = true
-    const res = await this.options.load(page, this.size).catch((): ApiResponse<null> => ({ code: -1, message: LOAD_FAILED, data: null }))
+    const res = await this.options
+      .load(page, this.size)
+      .catch((): ApiResponse<null> => ({ code: -1, message: LOAD_FAILED, data: null }))
     if (generation !== this.generation) return
     this.settle(page)
     const data = res.code === 0 ? pageData<Row>(res.data) : undefined
@@ -161,5 +163,7 @@ function pageData<Row>(data: unknown): PageData<Row> | undefined {
   if (typeof data !== 'object' || data === null) return undefined
   const { list, total } = data as { list?: unknown; total?: unknown }
   const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : NaN
-  return Array.isArray(list) && total !== '' && Number.isFinite(count) ? { list: list as Row[], total: count } : undefined
+  return Array.isArray(list) && total !== '' && Number.isFinite(count)
+    ? { list: list as Row[], total: count }
+    : undefined
 }

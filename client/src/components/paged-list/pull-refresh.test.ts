@@ -25,14 +25,17 @@ describe('PullRefresh', () => {
     { travel: 60, text: '下拉刷新', refreshes: 0, after: '下拉刷新' },
     { travel: 100, text: '下拉刷新', refreshes: 0, after: '下拉刷新' },
     { travel: 102, text: '释放刷新', refreshes: 1, after: '正在刷新' },
-  ])('a finger travel of $travel px reads "$text" and refreshes $refreshes time(s)', ({ travel, text, refreshes, after }) => {
-    const t = setup()
-    expect(t.pull.text).toBe('下拉刷新')
-    const { textBeforeRelease } = t.drag(travel)
-    expect(textBeforeRelease).toBe(text)
-    expect(t.refreshes()).toBe(refreshes)
-    expect(t.pull.text).toBe(after)
-  })
+  ])(
+    'a finger travel of $travel px reads "$text" and refreshes $refreshes time(s)',
+    ({ travel, text, refreshes, after }) => {
+      const t = setup()
+      expect(t.pull.text).toBe('下拉刷新')
+      const { textBeforeRelease } = t.drag(travel)
+      expect(textBeforeRelease).toBe(text)
+      expect(t.refreshes()).toBe(refreshes)
+      expect(t.pull.text).toBe(after)
+    },
+  )
 
   it('does not pull a list that is scrolled down, nor when the finger moves up', () => {
     const t = setup()

@@ -94,7 +94,8 @@ export class FakeSubWindows implements SubWindows {
   }
 
   private check(id: string): void {
-    if (!this.ids.includes(id)) throw new Error(`this page has no sub-window "${id}" (it has: ${this.ids.join(', ') || 'none'})`)
+    if (!this.ids.includes(id))
+      throw new Error(`this page has no sub-window "${id}" (it has: ${this.ids.join(', ') || 'none'})`)
   }
 }
 

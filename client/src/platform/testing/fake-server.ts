@@ -191,7 +191,8 @@ function replyScript(answer: Answer, options: ReplyOptions): Script {
 
 function resultOf(script: Script, req: RecordedRequest): HttpResult {
   if (script.kind === 'failure') return { kind: 'failure', reason: script.reason, detail: `scripted ${script.reason}` }
-  const body = typeof script.answer === 'function' ? (script.answer as (r: RecordedRequest) => unknown)(req) : script.answer
+  const body =
+    typeof script.answer === 'function' ? (script.answer as (r: RecordedRequest) => unknown)(req) : script.answer
   return { kind: 'reply', status: script.status, body: overTheWire(body) }
 }
 

@@ -44,7 +44,14 @@ const PAGES: PageEntry[] = [
   { path: '/later', title: 'later', titleBar: 'shell' },
 ]
 const WINDOWS: SubWindowEntry[] = [
-  { id: 'picker', page: '/list', placement: 'right', width: '85%', height: '100%', model: async () => ({ default: PickerWindow }) },
+  {
+    id: 'picker',
+    page: '/list',
+    placement: 'right',
+    width: '85%',
+    height: '100%',
+    model: async () => ({ default: PickerWindow }),
+  },
   { id: 'unbuilt', page: '/list', placement: 'bottom', width: '100%', height: '80%' },
 ]
 const ok = (data: unknown) => ({ code: 0, message: '', data })
@@ -60,7 +67,12 @@ describe('t.open', () => {
     calls.length = 0
     const t = app()
     const page = await t.open<ListPage>('/list?keyword=%E7%AC%94&empty=')
-    expect(calls).toEqual(['window.onLoad picker', 'page.onLoad {"keyword":"笔","empty":""}', 'page.onShow', 'page.onReady'])
+    expect(calls).toEqual([
+      'window.onLoad picker',
+      'page.onLoad {"keyword":"笔","empty":""}',
+      'page.onShow',
+      'page.onReady',
+    ])
     expect(page.rows).toEqual(['a'])
     expect(isReactive(page)).toBe(true)
     expect(t.nav.stack).toEqual(['/list?keyword=%E7%AC%94&empty='])
@@ -194,7 +206,11 @@ describe('FakeNavigator', () => {
     await nav.navigateTo('/other')
     await nav.switchTab('/tab2')
     expect(nav.stack).toEqual(['/tab2'])
-    expect(nav.moves[1]).toEqual({ kind: 'navigateTo', url: '/list?a=1', options: { animationType: 'slide-in-bottom', animationDuration: 300 } })
+    expect(nav.moves[1]).toEqual({
+      kind: 'navigateTo',
+      url: '/list?a=1',
+      options: { animationType: 'slide-in-bottom', animationDuration: 300 },
+    })
   })
 })
 

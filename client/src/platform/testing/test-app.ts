@@ -75,7 +75,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const clipboard = new FakeClipboard()
   const log = new FakeLog()
   const platform: Platform = { http: server, storage, navigator: nav, feedback, device, signIn, push, clipboard, log }
-  const api = new ApiClient({ http: server, storage, navigator: nav, feedback, baseUrl, timeoutMs: NETWORK_TIMEOUTS.request })
+  const api = new ApiClient({
+    http: server,
+    storage,
+    navigator: nav,
+    feedback,
+    baseUrl,
+    timeoutMs: NETWORK_TIMEOUTS.request,
+  })
   const toast = (text: string) => feedback.toast(text)
   const store = reactive(new AppStore({ api, storage, toast })) as AppStore
   const ctx: AppContext = { api, store, platform, toast }
@@ -100,7 +107,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const open = async <P extends Page>(url: string): Promise<P> => {
     const path = pathOf(url)
     const entry = pages.find((p) => p.path === path)
-    if (!entry?.model) throw new Error(`cannot open ${url}: ${entry ? 'its model is not built yet' : 'not in the page table'}`)
+    if (!entry?.model)
+      throw new Error(`cannot open ${url}: ${entry ? 'its model is not built yet' : 'not in the page table'}`)
     const ids = entry.subWindows ?? []
     const bus = new FakeBus()
     const subWindows = new FakeSubWindows(ids)
