@@ -30,7 +30,7 @@ const stack = markRaw(
 const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
 const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl }))
 
-// 1. The one ApiClient.
+// The one ApiClient every page and store action shares.
 const api = markRaw(
   new ApiClient({
     http: platform.http,
@@ -41,21 +41,21 @@ const api = markRaw(
     timeoutMs: NETWORK_TIMEOUTS.request,
   }),
 )
-// 2. The $toast shortcut: a plain toast.
+// The $toast shortcut: a plain toast.
 const toast = (text: string) => platform.feedback.toast(text, 'none')
-// 3. The store, reactive so that every view follows the sign-in state.
+// The store, reactive so that every view follows the sign-in state.
 const store = reactive(new AppStore({ api, storage: platform.storage, toast })) as AppStore
 const ctx: AppContext = markRaw({ api, store, platform, toast })
 stack.attach(ctx)
 
-// 4. The app object, then the entry page.
+// The app object, then the entry page.
 createApp(ShellRoot, { stack }).mount('#app')
 openAfterLaunch(stack, deepLink)
 void stack.reLaunch(ENTRY_PAGE).then((result) => {
   if (!result.ok) console.error(`[quillora] the entry page did not open: ${result.reason}`)
 })
 
-// 5 and 6. Launch, then foreground and background.
+// Launch, then foreground and background.
 const hooks = createAppHooks(ctx)
 hooks.onLaunch()
 document.addEventListener('visibilitychange', () => {
