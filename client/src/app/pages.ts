@@ -89,7 +89,19 @@ export const PAGES: PageEntry[] = [
     model: () => import('@/pages/goods/list'),
     view: () => import('@/pages/goods/list.vue'),
   },
-  { path: '/pages/goods/detail', title: '商品详情', titleBar: 'transparent', subWindows: ['sku'] },
+  {
+    path: '/pages/goods/detail',
+    title: '商品详情',
+    titleBar: 'transparent',
+    // The menu and share buttons; the page answers their taps.
+    buttons: [
+      { text: '⋯', fontSize: 20 },
+      { text: '分享', fontSize: 15 },
+    ],
+    subWindows: ['sku'],
+    model: () => import('@/pages/goods/detail'),
+    view: () => import('@/pages/goods/detail.vue'),
+  },
   { path: '/pages/coupon/center', title: '领券中心', titleBar: 'shell' },
   {
     path: '/pages/authorize/login',

@@ -1,0 +1,173 @@
+import { Page } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
+import { CountdownBlock } from './components/detail/mox-countdown/countdown-block'
+import { DETAIL_COLUMN_WIDTH, parseDescription } from './components/detail/mox-detail/description'
+import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
+import { CollectButton } from './components/detail/operation/collect'
+import {
+  isShown,
+  type AttributeEntry,
+  type AttributeSection,
+  type BannerSection,
+  type CountdownSection,
+  type DetailEntry,
+  type DetailGoods,
+  type GoodsDetailData,
+  type SpecSection,
+} from './components/detail/types'
+import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
+
+/** The button code that opens the SKU panel with all of the goods' buttons. */
+export const ALL_BUTTONS = 'all'
+export const NOT_BUILT_YET = '功能暂未开发'
+
+type DetailData = GoodsDetailData<DetailGoods>
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/**
+ * The reply's data with the description parsed in place, or `undefined` when the reply has no goods
+ * record or its description is not a JSON list: such a reply is not shown at all.
+ */
+function readDetail(data: unknown): DetailData | undefined {
+  if (!isObject(data) || !isObject(data.basic) || !isObject(data.basic.field)) return undefined
+  const field = data.basic.field
+  const description = parseDescription(field.detail_mobile)
+  if (!description) return undefined
+  field.detail_mobile = description
+  return data as unknown as DetailData
+}
+
+/** One goods item as the server lays it out; every action button opens the SKU panel of the "sku" window. */
+export default class GoodsDetailPage extends Page {
+  goodsId = ''
+  goods: DetailGoods | null = null
+  response: DetailData | null = null
+  readonly collect = new CollectButton(this.ctx)
+  /** Present while the reply has a shown countdown section. */
+  countdownBlock: CountdownBlock | null = null
+  isAttributeOpen = false
+  private isUnloaded = false
+
+  override onLoad(query: Query) {
+    this.goodsId = query.goods_id ?? ''
+    void this.getGoodsDetail()
+  }
+
+  override onUnload() {
+    this.isUnloaded = true
+    this.removeCountdown()
+  }
+
+  /** The menu and share buttons are not built yet. */
+  override onNavigationBarButtonTap(_button: { index: number; text: string }) {
+    this.ctx.toast(NOT_BUILT_YET)
+  }
+
+  /** The page draws its content only once it has a goods record with an id. */
+  get isReady(): boolean {
+    return Boolean(this.goods?.goods_id)
+  }
+
+  get sliderImages(): string[] | null {
+    const list = this.response?.slider?.list
+    return list ? list.map((entry) => entry.value) : null
+  }
+
+  get banner(): BannerSection | null {
+    const banner = this.response?.banner
+    return isShown(banner) ? (banner ?? null) : null
+  }
+
+  get countdown(): CountdownSection | null {
+    const countdown = this.response?.countdown
+    return isShown(countdown) ? (countdown ?? null) : null
+  }
+
+  get spec(): SpecSection | null {
+    const spec = this.response?.spec
+    return isShown(spec) ? (spec ?? null) : null
+  }
+
+  get specThumbnails(): SpecThumbnails {
+    return specThumbnails(this.spec ?? undefined)
+  }
+
+  get attribute(): AttributeSection | null {
+    const attribute = this.response?.attribute
+    return isShown(attribute) ? (attribute ?? null) : null
+  }
+
+  /** The parameter pop-up's entries; empty when the reply has no parameters. */
+  get attributeList(): AttributeEntry[] {
+    return this.response?.attribute?.list ?? []
+  }
+
+  get detail(): DetailEntry[] {
+    return this.goods?.detail_mobile ?? []
+  }
+
+  /** Width of the description column in px, against which loaded pictures are sized. */
+  get detailColumnPx(): number {
+    return this.ctx.platform.device.rpxToPx(DETAIL_COLUMN_WIDTH)
+  }
+
+  get operationButtons(): StyledOperationButton[] {
+    return buttonsFormat(this.response?.operation?.list ?? [])
+  }
+
+  async getGoodsDetail() {
+    if (!this.goodsId) return
+    const res = await this.ctx.api.get<unknown>('/goods/detail', { goods_id: this.goodsId })
+    // A reply that lands after the page closed would start a count nobody stops.
+    if (this.isUnloaded) return
+    if (res.code !== 0) {
+      this.ctx.toast(res.message)
+      return
+    }
+    const data = readDetail(res.data)
+    if (!data) return
+    this.goods = data.basic.field
+    this.response = data
+    this.collect.sync(data.basic.field)
+    this.ctx.bus.emit(SKU_EVENT, data)
+    this.syncCountdown()
+  }
+
+  showSku(code: string) {
+    this.ctx.bus.emit(SET_BUTTON_CODE_EVENT, code)
+    this.ctx.subWindows.show(SKU_WINDOW_ID, 'slide-in-bottom', 200)
+  }
+
+  onSpecClick() {
+    this.showSku(ALL_BUTTONS)
+  }
+
+  openAttribute() {
+    this.isAttributeOpen = true
+  }
+
+  closeAttribute() {
+    this.isAttributeOpen = false
+  }
+
+  /** A block lives as long as its section: a reload keeps a running count, a reply without the section ends it. */
+  private syncCountdown() {
+    if (!this.countdown) {
+      this.removeCountdown()
+      return
+    }
+    if (this.countdownBlock) return
+    this.countdownBlock = new CountdownBlock({ timeout: () => void this.getGoodsDetail() })
+    // Started through the page's own field so that the ticks reach the drawn (reactive) block.
+    this.countdownBlock.start(this.countdown.field?.start ?? 0)
+  }
+
+  private removeCountdown() {
+    this.countdownBlock?.stop()
+    this.countdownBlock = null
+  }
+}
