@@ -204,9 +204,24 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   heightPx: 50,
   list: [
-    { text: '首页', page: '/pages/tabbar/index/index', icon: '/static/tabbar/home_light.png', selectedIcon: '/static/tabbar/home_fill.png' },
-    { text: '购物车', page: '/pages/tabbar/cart/cart', icon: '/static/tabbar/cart.png', selectedIcon: '/static/tabbar/cart-fill.png' },
-    { text: '我的', page: '/pages/tabbar/mine/mine', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine_fill.png' },
+    {
+      text: '首页',
+      page: '/pages/tabbar/index/index',
+      icon: '/static/tabbar/home_light.png',
+      selectedIcon: '/static/tabbar/home_fill.png',
+    },
+    {
+      text: '购物车',
+      page: '/pages/tabbar/cart/cart',
+      icon: '/static/tabbar/cart.png',
+      selectedIcon: '/static/tabbar/cart-fill.png',
+    },
+    {
+      text: '我的',
+      page: '/pages/tabbar/mine/mine',
+      icon: '/static/tabbar/mine.png',
+      selectedIcon: '/static/tabbar/mine_fill.png',
+    },
   ] satisfies TabEntry[],
 }
 
@@ -215,6 +230,8 @@ export function findPage(path: string): PageEntry | undefined {
 }
 
 /** A page can be opened once it is in the table and built. */
-export function isOpenable(entry: PageEntry | undefined): entry is PageEntry & Required<Pick<PageEntry, 'model' | 'view'>> {
+export function isOpenable(
+  entry: PageEntry | undefined,
+): entry is PageEntry & Required<Pick<PageEntry, 'model' | 'view'>> {
   return !!entry?.model && !!entry.view
 }
