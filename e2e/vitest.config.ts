@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     fileParallelism: false,
+    // A page settles within a few seconds on a slow machine; poll that long before calling it a fault.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 })

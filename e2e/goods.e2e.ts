@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { latestSmsCode } from './support/sms'
+
+const baseURL = inject('baseURL')
+const dataDir = inject('dataDir')
+
+let browser: Browser
+let phone: PhonePage
+beforeAll(async () => {
+  browser = await launchChromium()
+  phone = await openPhone(browser, baseURL)
+  await phone.page.goto('/')
+  await phone.page.getByText('跳过').first().click()
+  await phone.page.waitForURL('**/pages/tabbar/index/index')
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const top = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
+
+async function signInOnLoginPage(page: Page, mobile: string): Promise<void> {
+  await page.waitForURL('**/pages/authorize/login')
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByText('获取验证码').click()
+  await expect.poll(() => page.getByText(/^\d+s$/).isVisible()).toBe(true)
+  await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** In each row without a choice (a choice survives closing the panel), picks the first value that leads to stock. */
+async function pickAvailableSku(page: Page): Promise<void> {
+  const rows = page.locator('.sku-panel__row')
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i)
+    if ((await row.locator('[aria-checked="true"]').count()) === 0)
+      await row.locator('[role="radio"][aria-disabled="false"]').first().click()
+  }
+}
+
+describe('a goods item', () => {
+  it('opens from the home feed with its sections, and a signed-out collect leads to sign-in and then works', async () => {
+    const { page } = phone
+    await top(page).locator('[data-goods-id]').first().click()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    await expect.poll(() => top(page).getByText('商品详情', { exact: true }).last().isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(/^已售\d+件$/)
+          .isVisible(),
+      )
+      .toBe(true)
+
+    const collect = top(page).locator('[data-action="collect"]')
+    await collect.click()
+    await signInOnLoginPage(page, '13900002468')
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+
+    await top(page).locator('[data-action="collect"]').click()
+    await expect.poll(() => top(page).locator('[data-action="collect"]').getAttribute('aria-pressed')).toBe('true')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('adds a chosen SKU to the cart in the panel and keeps the choice; buy now closes the panel', async () => {
+    const { page } = phone
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await pickAvailableSku(page)
+    const added = page.waitForResponse((r) => r.url().endsWith('/api/v1/cart/add'))
+    await panel.getByRole('button', { name: '确定' }).click()
+    const reply = (await (await added).json()) as { code: number; data: { cart_id: number } }
+    expect(reply.code).toBe(0)
+    await expect.poll(() => page.getByText('加入购物车成功').isVisible()).toBe(true)
+    await expect.poll(() => panel.isVisible()).toBe(true)
+
+    await panel.locator('.sku-panel__close').click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await pickAvailableSku(page)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+})
