@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { postcssRpx } from './build/postcss-rpx'
+import { postcssRpx } from './build/postcss-rpx.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
