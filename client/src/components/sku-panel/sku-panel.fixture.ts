@@ -35,7 +35,7 @@ export const BUTTONS: OperationButton[] = [
   { code: 'buy', text: '立即购买', note: '包邮', background: '#ff6034', background2: '#ee0a24' },
 ]
 
-/** The goods detail reply's data, as the detail page hands it to its SKU window. */
+/** The goods detail reply's data, as the detail page hands it to the SKU panel. */
 export function goodsDetailData() {
   return {
     basic: { field: { ...GOODS, goods_name: '钢笔' } },

@@ -108,7 +108,7 @@ export class SkuPanel {
     return Object.values(row.props).sort((a, b) => a.goods_attr_id - b.goods_attr_id)
   }
 
-  /** The middle part fills what the header (240) and the button bar (100) leave of the 80 % window. */
+  /** The middle part fills what the header (240) and the button bar (100) leave of the sub-window (80 % of the screen). */
   onMounted(): void {
     const { device } = this.ctx.platform
     this.scrollHeight = 0.8 * device.windowHeight() - device.rpxToPx(100) - device.rpxToPx(240)

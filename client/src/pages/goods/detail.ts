@@ -41,7 +41,7 @@ function readDetail(data: unknown): DetailData | undefined {
   return data as unknown as DetailData
 }
 
-/** One goods item as the server lays it out; every action button opens the SKU panel of the "sku" window. */
+/** One goods item as the server lays it out; every action button opens the SKU panel (sub-window "sku"). */
 export default class GoodsDetailPage extends Page {
   goodsId = ''
   goods: DetailGoods | null = null
