@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { GoodsDetail } from '../src/modules/catalogue/detail'
 import { seedCatalogue } from '../src/db/seed/catalogue'
 import { OFF_SALE, SALE_HOURS, WITH_BANNER } from '../src/db/seed/catalogue-data'
@@ -150,4 +150,23 @@ describe('the demo catalogue', () => {
     await seedCatalogue(shop.db, shop.server.settings, START)
     expect(await shop.db.selectFrom('goods').select('id').execute()).toHaveLength(goodsIds.length)
   })
+})
+
+describe('a demo catalogue seed cut short', () => {
+  it('leaves no catalogue behind, so that the next start seeds it whole, pictures included', async () => {
+    const fresh = await createTestShop()
+    onTestFinished(() => fresh.close())
+    const { settings } = fresh.server
+    const blocked = join(settings.dataDir, 'not-a-folder')
+    writeFileSync(blocked, '')
+    await expect(seedCatalogue(fresh.db, { ...settings, uploadsDir: blocked }, START)).rejects.toThrow()
+    expect(await fresh.db.selectFrom('categories').select('id').execute()).toEqual([])
+    expect(await fresh.db.selectFrom('goods').select('id').execute()).toEqual([])
+
+    await seedCatalogue(fresh.db, settings, START)
+    const pictures = await fresh.db.selectFrom('goods_pictures').select('url').execute()
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const { url } of pictures)
+      expect(existsSync(join(settings.uploadsDir, url.replace(/^\/uploads\//, '')))).toBe(true)
+  }, 30000)
 })

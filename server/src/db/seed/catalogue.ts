@@ -16,7 +16,8 @@ import {
 import { drawBanner, drawGoodsPicture, drawIcon, shapeFor, type Shape } from './catalogue-pictures'
 
 // Fills an empty catalogue with the demo shop. Ids are assigned here so that picture files can be named after
-// them ("/uploads/goods/12-1.png"); pictures are drawn once the rows are in.
+// them ("/uploads/goods/12-1.png"). The pictures are drawn before the rows go in: a catalogue in the database
+// counts as seeded, so a start cut short while drawing must leave no rows behind and draw again next time.
 
 type Picture =
   | { kind: 'goods'; url: string; hue: number; shape: Shape; variant: number }
@@ -65,6 +66,7 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()
   if (existing) return
   const { rows, pictures } = buildDemoCatalogue(now)
+  for (const picture of pictures) drawPicture(settings.uploadsDir, picture)
   await db.transaction().execute(async (trx) => {
     for (const table of Object.keys(rows) as Array<keyof Rows>) {
       const list = rows[table]
@@ -76,7 +78,6 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
       }
     }
   })
-  for (const picture of pictures) drawPicture(settings.uploadsDir, picture)
 }
 
 function drawPicture(uploadsDir: string, picture: Picture): void {
