@@ -42,7 +42,6 @@ const LOAD_FAILED = '加载失败，请稍后重试'
 export class PagedList<Row> {
   page = 1
   size: number
-  pageCount = 0
   /** Rows over all pages as last reported; -1 until a reply has said. */
   total = -1
   isLoading = false
@@ -60,6 +59,11 @@ export class PagedList<Row> {
 
   constructor(private readonly options: PagedListOptions<Row>) {
     this.size = options.size ?? 10
+  }
+
+  /** Pages over all, from the latest total; 0 until a reply has said. */
+  get pageCount(): number {
+    return this.total < 0 ? 0 : Math.ceil(this.total / this.size)
   }
 
   get loadMoreStatus(): LoadMoreStatus {
@@ -132,7 +136,6 @@ export class PagedList<Row> {
     }
     this.failedPages = this.failedPages.filter((p) => p !== page)
     this.total = data.total
-    this.pageCount = Math.ceil(data.total / this.size)
     this.waiting.set(page, data.list)
     this.appendInOrder()
   }
