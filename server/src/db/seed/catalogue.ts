@@ -1,5 +1,7 @@
 import { join } from 'node:path'
+import type { Insertable } from 'kysely'
 import type { Db } from '../schema'
+import type { CatalogueTables } from '../schema-catalogue'
 import type { Settings } from '../../settings'
 import {
   CATALOGUE,
@@ -24,41 +26,11 @@ type Picture =
   | { kind: 'banner'; url: string; hue: number }
   | { kind: 'icon'; url: string; hue: number; shape: Shape }
 
-interface Rows {
-  categories: Array<{ id: number; parent_id: number; name: string; icon: string; sort: number }>
-  goods: Array<{
-    id: number
-    category_id: number
-    name: string
-    short_name: string
-    image: string
-    price_cents: number
-    reference_price_cents: number | null
-    sales_volume: number
-    is_sale: number
-    banner_image: string | null
-    sale_ends_at: number | null
-    detail_json: string
-    created_at: number
-  }>
-  goods_pictures: Array<{ goods_id: number; url: string; sort: number }>
-  goods_params: Array<{ goods_id: number; label: string; value: string; sort: number }>
-  goods_attrs: Array<{ id: number; goods_id: number; name: string; sort: number }>
-  goods_attr_values: Array<{ id: number; attr_id: number; goods_id: number; label: string; sort: number }>
-  goods_skus: Array<{
-    goods_id: number
-    attr_key: string
-    sku_key: string
-    sku_text: string
-    stock: number
-    price_cents: number
-    image: string | null
-  }>
-  filter_groups: Array<{ id: number; label: string; field: string; multi: number; sort: number }>
-  filter_options: Array<{ id: number; group_id: number; label: string; sort: number }>
-  goods_filter_options: Array<{ goods_id: number; option_id: number }>
-  hot_keywords: Array<{ keyword: string; sort: number }>
-}
+/** The shop's own catalogue tables: everything but what shoppers write. */
+type SeededTable = Exclude<keyof CatalogueTables, 'collects' | 'browses' | 'cart_lines'>
+
+// Typed from the schema: the insert below has to drop its table types, so this is where the rows are checked.
+type Rows = { [T in SeededTable]: Array<Insertable<CatalogueTables[T]>> }
 
 const HOUR_MS = 60 * 60 * 1000
 
@@ -108,6 +80,7 @@ const yuan = (amount: number) => Math.round(amount * 100)
 
 export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture[] } {
   const random = randomFrom(20260101)
+  // Tables in the order they are filled: rows after the rows they refer to.
   const rows: Rows = {
     categories: [],
     goods: [],
