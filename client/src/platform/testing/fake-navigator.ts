@@ -1,5 +1,6 @@
 import { PAGES, type PageEntry } from '@/app/pages'
 import type { NavResult, Navigator, OpenOptions } from '@/platform/types'
+import { parsePageUrl } from '@/shell/page-url'
 
 export type Move =
   | { kind: 'navigateTo'; url: string; options?: OpenOptions }
@@ -35,7 +36,7 @@ export class FakeNavigator implements Navigator {
   }
 
   currentPath(): string | undefined {
-    return this.top === undefined ? undefined : pathOf(this.top)
+    return this.top === undefined ? undefined : pathOfUrl(this.top)
   }
 
   /** Puts a page on top without recording a move: what the test opened, or what lies beneath it. */
@@ -94,7 +95,7 @@ export class FakeNavigator implements Navigator {
   private refusal(move: Move): string | undefined {
     if (move.kind === 'navigateBack') return this.stack.length > 1 ? undefined : 'no page to go back to'
     const entry = this.entry(move.url)
-    if (!entry) return `unknown page ${pathOf(move.url)}`
+    if (!entry) return `unknown page ${pathOfUrl(move.url)}`
     if (!entry.model || !entry.view) return `page not built yet ${entry.path}`
     if (entry.tab && (move.kind === 'navigateTo' || move.kind === 'redirectTo'))
       return `tab page ${entry.path} is reached by switchTab or reLaunch only`
@@ -103,7 +104,7 @@ export class FakeNavigator implements Navigator {
   }
 
   private entry(url: string): PageEntry | undefined {
-    const path = pathOf(url)
+    const path = pathOfUrl(url)
     return this.pages.find((p) => p.path === path)
   }
 
@@ -112,7 +113,6 @@ export class FakeNavigator implements Navigator {
   }
 }
 
-export function pathOf(url: string): string {
-  const mark = url.indexOf('?')
-  return mark === -1 ? url : url.slice(0, mark)
+function pathOfUrl(url: string): string {
+  return parsePageUrl(url).path
 }

@@ -4,10 +4,11 @@ import type { AppContext, Page, PageClass, PageContext } from '@/app/context'
 import { PAGES, SUB_WINDOWS, type PageEntry, type SubWindowEntry } from '@/app/pages'
 import { NETWORK_TIMEOUTS } from '@/app/settings'
 import type { Platform, Query } from '@/platform/types'
+import { parsePageUrl } from '@/shell/page-url'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
 import { FakeFeedback } from './fake-feedback'
-import { FakeNavigator, pathOf } from './fake-navigator'
+import { FakeNavigator } from './fake-navigator'
 import { FakeBus, FakeClipboard, FakeDevice, FakeLog, FakePush, FakeSignIn, FakeSubWindows } from './fake-ports'
 import { FakeServer } from './fake-server'
 import { FakeStorage } from './fake-storage'
@@ -105,7 +106,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
 
   const open = async <P extends Page>(url: string): Promise<P> => {
-    const path = pathOf(url)
+    const { path, query } = parsePageUrl(url)
     const entry = pages.find((p) => p.path === path)
     if (!entry?.model)
       throw new Error(`cannot open ${url}: ${entry ? 'its model is not built yet' : 'not in the page table'}`)
@@ -126,7 +127,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     nav.land(url)
 
     for (const window of windows.values()) window.onLoad?.({})
-    page.onLoad?.(queryOf(url))
+    page.onLoad?.(query)
     page.onShow?.()
     page.onReady?.()
     await flush()
@@ -167,26 +168,9 @@ function construct(module: { default: PageClass }, ctx: PageContext): Page {
   return reactive(new module.default(ctx)) as Page
 }
 
-/** The query of a page url, decoded; a component that is not valid percent-encoding is kept as written. */
+/** The query of a page url, decoded as the shell decodes it. */
 export function queryOf(url: string): Query {
-  const mark = url.indexOf('?')
-  const query: Query = {}
-  if (mark === -1) return query
-  for (const pair of url.slice(mark + 1).split('&')) {
-    if (pair === '') continue
-    const eq = pair.indexOf('=')
-    const name = eq === -1 ? pair : pair.slice(0, eq)
-    query[decode(name)] = eq === -1 ? '' : decode(pair.slice(eq + 1))
-  }
-  return query
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  return parsePageUrl(url).query
 }
 
 function drainMicrotasks(): Promise<void> {
