@@ -2,7 +2,7 @@ import type { BusHandler, EventBus } from '@/platform/types'
 
 /** The bus one page shares with its own sub-windows; every page gets a fresh one. */
 export class PageEventBus implements EventBus {
-  private readonly handlers = new Map<string, BusHandler[]>()
+  protected readonly handlers = new Map<string, BusHandler[]>()
 
   emit(name: string, payload?: unknown): void {
     // A copy, so that a handler that stops listening does not make the next one miss this event.

@@ -1,8 +1,6 @@
 import type {
-  BusHandler,
   Clipboard,
   Device,
-  EventBus,
   Log,
   Push,
   PushEvent,
@@ -12,6 +10,7 @@ import type {
   SubWindowAnimation,
   SubWindows,
 } from '@/platform/types'
+import { PageEventBus } from '@/shell/event-bus'
 
 /** A phone of 375 × 812 px with a 20 px status bar and a 34 px bottom inset; change the fields to test others. */
 export class FakeDevice implements Device {
@@ -37,24 +36,13 @@ export class FakeDevice implements Device {
   }
 }
 
-/** One page's bus; `emitted` records every event in order. */
-export class FakeBus implements EventBus {
+/** One page's bus, the shell's own, that also records every event in order in `emitted`. */
+export class FakeBus extends PageEventBus {
   readonly emitted: { name: string; payload: unknown }[] = []
-  private readonly handlers = new Map<string, BusHandler[]>()
 
-  emit(name: string, payload?: unknown): void {
+  override emit(name: string, payload?: unknown): void {
     this.emitted.push({ name, payload })
-    for (const handler of [...(this.handlers.get(name) ?? [])]) handler(payload)
-  }
-
-  on(name: string, handler: BusHandler): void {
-    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler])
-  }
-
-  off(name: string, handler?: BusHandler): void {
-    const rest = handler ? (this.handlers.get(name) ?? []).filter((h) => h !== handler) : []
-    if (rest.length > 0) this.handlers.set(name, rest)
-    else this.handlers.delete(name)
+    super.emit(name, payload)
   }
 
   listenerCount(name: string): number {
