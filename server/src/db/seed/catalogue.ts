@@ -3,18 +3,8 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../schema'
 import type { CatalogueTables } from '../schema-catalogue'
 import type { Settings } from '../../settings'
-import {
-  CATALOGUE,
-  FILTER_GROUPS,
-  HOT_KEYWORDS,
-  KINDS,
-  OFF_SALE,
-  SALE_HOURS,
-  WITH_BANNER,
-  type DemoAttr,
-  type DemoGoods,
-  type GoodsKind,
-} from './catalogue-data'
+import { CATALOGUE, FILTER_GROUPS, HOT_KEYWORDS, OFF_SALE, SALE_HOURS, WITH_BANNER } from './catalogue-data'
+import { KINDS, type DemoAttr, type DemoGoods, type GoodsKind } from './catalogue-kinds'
 import { drawBanner, drawGoodsPicture, drawIcon, shapeFor, type Shape } from './catalogue-pictures'
 
 // Fills an empty catalogue with the demo shop. Ids are assigned here so that picture files can be named after
