@@ -98,7 +98,7 @@ export async function addFilterGroup(
   return ids
 }
 
-export async function addGoods(db: Db, spec: FixtureGoods): Promise<FixtureIds> {
+export async function addGoods(db: Db, fixture: FixtureGoods): Promise<FixtureIds> {
   const category =
     (await db.selectFrom('categories').select('id').where('name', '=', '测试分类').executeTakeFirst()) ??
     (await db
@@ -110,31 +110,31 @@ export async function addGoods(db: Db, spec: FixtureGoods): Promise<FixtureIds> 
     .insertInto('goods')
     .values({
       category_id: category.id,
-      name: spec.name,
+      name: fixture.name,
       short_name: '',
-      image: `/uploads/goods/${spec.name}.png`,
-      price_cents: spec.price,
-      reference_price_cents: spec.reference ?? null,
-      sales_volume: spec.sales ?? 0,
-      is_sale: spec.onSale === false ? 0 : 1,
-      banner_image: spec.banner ?? null,
-      sale_ends_at: spec.saleEndsAt ?? null,
-      detail_json: JSON.stringify([{ type: 'text', value: `${spec.name}的介绍` }]),
+      image: `/uploads/goods/${fixture.name}.png`,
+      price_cents: fixture.price,
+      reference_price_cents: fixture.reference ?? null,
+      sales_volume: fixture.sales ?? 0,
+      is_sale: fixture.onSale === false ? 0 : 1,
+      banner_image: fixture.banner ?? null,
+      sale_ends_at: fixture.saleEndsAt ?? null,
+      detail_json: JSON.stringify([{ type: 'text', value: `${fixture.name}的介绍` }]),
       created_at: START,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   const goodsId = goods.id
-  for (const optionId of spec.options ?? []) {
+  for (const optionId of fixture.options ?? []) {
     await db.insertInto('goods_filter_options').values({ goods_id: goodsId, option_id: optionId }).execute()
   }
-  for (const [sort, [label, value]] of (spec.params ?? []).entries()) {
+  for (const [sort, [label, value]] of (fixture.params ?? []).entries()) {
     await db.insertInto('goods_params').values({ goods_id: goodsId, label, value, sort }).execute()
   }
 
   const valueIds: Record<string, number> = {}
   const rows: Array<Array<{ id: number; label: string }>> = []
-  for (const [sort, [name, labels]] of (spec.attrs ?? []).entries()) {
+  for (const [sort, [name, labels]] of (fixture.attrs ?? []).entries()) {
     const attr = await db
       .insertInto('goods_attrs')
       .values({ goods_id: goodsId, name, sort })
@@ -161,7 +161,7 @@ export async function addGoods(db: Db, spec: FixtureGoods): Promise<FixtureIds> 
     const text = combo.map((value) => value.label).join(' / ')
     const ids = combo.map((value) => value.id).sort((a, b) => a - b)
     const key = ids.length > 0 ? `${goodsId}_${ids.join('_')}` : ''
-    const stock = typeof spec.stock === 'number' ? spec.stock : (spec.stock?.[text] ?? 10)
+    const stock = typeof fixture.stock === 'number' ? fixture.stock : (fixture.stock?.[text] ?? 10)
     await db
       .insertInto('goods_skus')
       .values({
@@ -170,7 +170,7 @@ export async function addGoods(db: Db, spec: FixtureGoods): Promise<FixtureIds> 
         sku_key: key,
         sku_text: text,
         stock,
-        price_cents: spec.price,
+        price_cents: fixture.price,
         image: null,
       })
       .execute()
