@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { goodsDetail } from './detail'
 import { listGoods, readGoodsQuery } from './goods-list'
-import { addCollect, categoriesUnder, deleteCollect, filterGroupFields, filterGroups, hotKeywords } from './service'
+import { addCollect, categoriesUnder, deleteCollect, filterGroupRows, filterGroups, hotKeywords } from './service'
 
 const GOODS_ID = { label: '商品编号', min: 1, max: 2 ** 31 - 1 }
 
@@ -20,7 +20,7 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
   app.get('/basic/getHotKeyword', async () => ok({ list: await hotKeywords(db) }))
 
   app.get('/goods', async (request) => {
-    const query = readGoodsQuery(request.query, await filterGroupFields(db))
+    const query = readGoodsQuery(request.query, await filterGroupRows(db))
     return ok(await listGoods(db, query))
   })
 

@@ -48,17 +48,18 @@ export interface FilterGroup {
   fold: 0 | 1
 }
 
-export async function filterGroupFields(db: Db): Promise<Array<{ id: number; field: string; label: string }>> {
-  return db.selectFrom('filter_groups').select(['id', 'field', 'label']).orderBy('sort').orderBy('id').execute()
-}
-
-export async function filterGroups(db: Db): Promise<FilterGroup[]> {
-  const groups = await db
+/** The filter groups in their order; each group's `field` is a parameter of the goods list. */
+export function filterGroupRows(db: Db) {
+  return db
     .selectFrom('filter_groups')
-    .select(['id', 'label', 'field', 'multi'])
+    .select(['id', 'field', 'label', 'multi'])
     .orderBy('sort')
     .orderBy('id')
     .execute()
+}
+
+export async function filterGroups(db: Db): Promise<FilterGroup[]> {
+  const groups = await filterGroupRows(db)
   // An option that no goods on sale carry would only ever lead to an empty list.
   const options = await db
     .selectFrom('filter_options')
