@@ -88,6 +88,18 @@ describe('ApiClient replies', () => {
       { code: 5, message: '库存不足', data: null },
       { code: 5, message: '库存不足', data: null },
     ],
+    [
+      'a refusal without a message gets one a toast can show',
+      200,
+      { code: 5, message: ' ', data: null },
+      { code: 5, message: '操作失败，请稍后重试', data: null },
+    ],
+    [
+      'a refusal with no message field too',
+      200,
+      { code: 500, data: null },
+      { code: 500, message: '操作失败，请稍后重试', data: null },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     const t = createTestApp()
     t.server.reply('GET /goods', body, { status })

@@ -33,6 +33,8 @@ export const TRANSPORT_MESSAGES: Record<Extract<HttpResult, { kind: 'failure' }>
   error: '网络请求失败，请稍后重试',
 }
 export const BAD_REPLY_MESSAGE = '服务器响应异常'
+/** Stands in for a refusal that came without a message: callers toast `message`, and a blank toast says nothing. */
+export const SILENT_REFUSAL_MESSAGE = '操作失败，请稍后重试'
 /** Code of every result the client makes up itself (no reply, or a reply that is not an envelope). */
 export const LOCAL_FAILURE_CODE = -1
 
@@ -145,9 +147,10 @@ function toResponse<T>(result: HttpResult): ApiResponse<T> {
   if (result.kind === 'failure') return failed(TRANSPORT_MESSAGES[result.reason] ?? TRANSPORT_MESSAGES.error)
   const body = result.body
   if (!isEnvelope(body)) return failed(BAD_REPLY_MESSAGE)
+  const message = typeof body.message === 'string' ? body.message : ''
   return {
     code: body.code,
-    message: typeof body.message === 'string' ? body.message : '',
+    message: message.trim() === '' && body.code !== 0 ? SILENT_REFUSAL_MESSAGE : message,
     data: body.data as T,
   }
 }
