@@ -123,6 +123,16 @@ describe('SkuPanel choosing', () => {
     expect(seen(panel).disabled).toEqual([11])
   })
 
+  // A SKU without values belongs to no combination, so the map itself knows no price for it.
+  it.each([
+    ['one SKU without values', [{ goods_attr: '', goods_sku_key: '', stock: 9, shop_price: 12.5 }], '¥12.5', '库存9件'],
+    ['no SKUs at all', [], '¥0', '库存0件'],
+  ])('shows a real price for goods with %s', (_, skus, price, stock) => {
+    const panel = new SkuPanel(createTestApp().ctx, { close: () => {} })
+    panel.skuInitialization(skus, [], GOODS)
+    expect([panel.priceText, panel.stockText]).toEqual([price, stock])
+  })
+
   it('fits the middle part between the header and the button bar of the 80 % window', () => {
     const { panel } = panelOf(createTestApp())
     panel.onMounted()

@@ -145,7 +145,7 @@ export class SkuPanel {
         ]),
       ),
     }))
-    this.skuRealTimeInfo = skuMap.statistics()
+    this.skuRealTimeInfo = this.figuresOf(skuMap)
     this.skuSelected = { goods_sku_key: '' }
   }
 
@@ -162,7 +162,7 @@ export class SkuPanel {
     const complete = chosen.length === this.skuAttrList.length
     const entry = complete ? skuMap.getSkuInfo(chosen) : undefined
     this.skuSelected = entry ? { ...entry.skuInfo } : { goods_sku_key: '' }
-    this.skuRealTimeInfo = skuMap.statistics(chosen)
+    this.skuRealTimeInfo = this.figuresOf(skuMap, chosen)
     if (this.skuRealTimeInfo.image) this.image = this.skuRealTimeInfo.image
   }
 
@@ -195,6 +195,16 @@ export class SkuPanel {
     if (!opened.ok) this.ctx.toast('功能未完善')
   }
 
+  /**
+   * The map's figures for a choice. A SKU without values (goods without attributes) belongs to no
+   * combination, so the map holds no price for it and reports its empty range; the SKUs' own prices stand in.
+   */
+  private figuresOf(skuMap: SkuMap<SkuRecord>, chosen?: number[]): SkuStatistics {
+    const figures = skuMap.statistics(chosen)
+    if (figures.price.min > figures.price.max) figures.price = priceRange(Object.values(this.skuList))
+    return figures
+  }
+
   /** A chosen value stays enabled; any other is disabled when, with the other rows' choices, no SKU has stock. */
   private refreshDisabled(skuMap: SkuMap<SkuRecord>): void {
     this.skuAttrList.forEach((row, rowIndex) => {
@@ -209,4 +219,10 @@ export class SkuPanel {
   private chosenIds(exceptRow?: number): number[] {
     return this.skuAttrList.filter((row, index) => index !== exceptRow && row.checked !== 0).map((row) => row.checked)
   }
+}
+
+/** Lowest and highest price of the SKUs; 0 to 0 when none has a price. */
+function priceRange(skus: readonly SkuRecord[]): SkuStatistics['price'] {
+  const prices = skus.map((sku) => Number(sku.shop_price)).filter((price) => Number.isFinite(price))
+  return prices.length > 0 ? { min: Math.min(...prices), max: Math.max(...prices) } : { min: 0, max: 0 }
 }
