@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type LoginPage from './login'
 import { QUICK_LIST, type QuickEntry } from './components/quick/quick'
@@ -202,16 +202,28 @@ describe('login page: submit', () => {
     expect(t.nav.stack).toEqual([BENEATH, LOGIN])
   })
 
-  it('does not report a sign-in whose reply carries no token', async () => {
+  it.each([
+    ['whose reply carries no token', {}, () => {}],
+    [
+      'whose token storage cannot hold',
+      { token: 'tok-3' },
+      (t: TestApp) =>
+        vi.spyOn(t.storage, 'set').mockImplementation(() => {
+          throw new Error('QuotaExceededError')
+        }),
+    ],
+  ])('does not report a sign-in %s', async (_, record, breakIt) => {
     const { t, page } = await openLogin({ storage: { 'login@token': 'old' } })
-    t.server.reply('POST /login/sms', ok({}))
+    t.server.reply('POST /login/sms', ok(record))
     page.setInput('mobile', '13800000000')
     page.setInput('code', '1234')
+    breakIt(t)
 
     await settle(t, page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '登录失败，请稍后重试', icon: 'none' }])
     expect(t.storage.get('login@token')).toBe('old')
+    expect(t.server.requestsTo('GET /user/profile')).toEqual([])
     expect(t.nav.stack).toEqual([BENEATH, LOGIN])
   })
 })

@@ -92,19 +92,28 @@ export default class LoginPage extends Page {
   }
 
   async _loginSuccessCallback(record: SignInRecord, goBack: boolean): Promise<void> {
-    const token = record?.token
-    // A "success" without a token would leave the shopper signed out while the page says otherwise.
-    if (typeof token !== 'string' || token === '') {
+    // Without a token kept in storage the shopper would stay signed out while the page reports a sign-in.
+    if (!this.storeToken(record?.token)) {
       this.ctx.toast('登录失败，请稍后重试')
       return
     }
-    this.ctx.platform.storage.set(TOKEN_KEY, token)
     this.ctx.store.init()
     if (goBack) await this.ctx.platform.navigator.navigateBack()
   }
 
   async closePage(): Promise<void> {
     await this.ctx.platform.navigator.navigateBack()
+  }
+
+  /** Whether a token arrived and storage took it (a full storage refuses). */
+  private storeToken(token: unknown): boolean {
+    if (typeof token !== 'string' || token === '') return false
+    try {
+      this.ctx.platform.storage.set(TOKEN_KEY, token)
+      return true
+    } catch {
+      return false
+    }
   }
 
   private startCountdown(seconds: number): void {
