@@ -62,7 +62,8 @@ export interface SkuPanelEvents {
 }
 
 const SETTLEMENT_PAGE = '/pages/settlement/settlement'
-const SHOW_ALL_BUTTONS = 'all'
+/** The code that opens the panel with all of the goods' buttons instead of one "确定". */
+export const SHOW_ALL_BUTTONS = 'all'
 const BUY_NOW = 'buy'
 
 /** Chooses a SKU of one goods item, a quantity, and sends the line to the cart or straight to checkout. */

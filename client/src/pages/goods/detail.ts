@@ -1,6 +1,7 @@
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
+import { SHOW_ALL_BUTTONS } from '@/components/sku-panel/sku-panel'
 import { CountdownBlock } from './components/detail/mox-countdown/countdown-block'
 import { DETAIL_COLUMN_WIDTH, parseDescription } from './components/detail/mox-detail/description'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
@@ -18,8 +19,6 @@ import {
 } from './components/detail/types'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 
-/** The button code that opens the SKU panel with all of the goods' buttons. */
-export const ALL_BUTTONS = 'all'
 export const NOT_BUILT_YET = '功能暂未开发'
 
 type DetailData = GoodsDetailData<DetailGoods>
@@ -143,7 +142,7 @@ export default class GoodsDetailPage extends Page {
   }
 
   onSpecClick() {
-    this.showSku(ALL_BUTTONS)
+    this.showSku(SHOW_ALL_BUTTONS)
   }
 
   openAttribute() {
