@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LayoutItem } from '../types'
+import type { LayoutBlock, LayoutItem } from '../types'
 import { hotKeywords } from './keyword'
 
 const keywordsOf = (data: LayoutItem[]) => hotKeywords({ module: 'keyword', data })
@@ -19,11 +19,10 @@ describe('hotKeywords', () => {
     ])
   })
 
-  it('makes no keyword from an item without text', () => {
-    expect(keywordsOf([{ image: '/x.png' }, { text: '' }, { text: '手机' }]).map((k) => k.text)).toEqual(['手机'])
-  })
-
-  it('has no keywords when the block has no items', () => {
-    expect(hotKeywords({ module: 'keyword' })).toEqual([])
+  it.each<[string, LayoutBlock['data'], string[]]>([
+    ['items without text', [{ image: '/x.png' }, { text: '' }, { text: '手机' }], ['手机']],
+    ['no items', undefined, []],
+  ])('makes no keyword from %s', (_, data, keywords) => {
+    expect(hotKeywords({ module: 'keyword', data }).map((k) => k.text)).toEqual(keywords)
   })
 })
