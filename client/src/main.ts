@@ -49,7 +49,7 @@ const ctx: AppContext = markRaw({ api, store, platform, toast })
 stack.attach(ctx)
 
 // The app object, then the entry page.
-createApp(ShellRoot, { stack }).mount('#app')
+createApp(ShellRoot, { stack, feedback: platform.feedback }).mount('#app')
 openAfterLaunch(stack, deepLink)
 void stack.reLaunch(ENTRY_PAGE).then((result) => {
   if (!result.ok) console.error(`[quillora] the entry page did not open: ${result.reason}`)
