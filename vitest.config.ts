@@ -8,7 +8,11 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
-        test: { name: 'client', include: ['client/src/**/*.test.ts', 'client/build/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'client',
+          include: ['client/src/**/*.test.ts', 'client/build/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
