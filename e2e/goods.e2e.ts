@@ -41,7 +41,7 @@ async function pickAvailableSku(page: Page): Promise<void> {
 }
 
 describe('a goods item', () => {
-  it('opens from the home feed with its sections, and a signed-out collect leads to sign-in and then works', async () => {
+  it('opens from the home feed with its sections and title-bar buttons; a signed-out collect leads to sign-in, then works', async () => {
     const { page } = phone
     await top(page).locator('[data-goods-id]').first().click()
     await page.waitForURL('**/pages/goods/detail?goods_id=*')
@@ -53,6 +53,9 @@ describe('a goods item', () => {
           .isVisible(),
       )
       .toBe(true)
+
+    await top(page).getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.getByText('功能暂未开发').isVisible()).toBe(true)
 
     const collect = top(page).locator('[data-action="collect"]')
     await collect.click()

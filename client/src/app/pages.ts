@@ -5,9 +5,12 @@ import type { PageClass } from './context'
 export type TitleBar = 'shell' | 'none' | 'transparent'
 
 export interface TitleBarButton {
+  /** The caption, or the spoken name of an icon button. */
   text: string
   fontSize: number
   color?: string
+  /** The system buttons are drawn as icons, shaded like the back arrow over a clear bar. */
+  icon?: 'menu' | 'share'
 }
 
 export interface PageEntry {
@@ -95,8 +98,8 @@ export const PAGES: PageEntry[] = [
     titleBar: 'transparent',
     // The menu and share buttons; the page answers their taps.
     buttons: [
-      { text: '⋯', fontSize: 20 },
-      { text: '分享', fontSize: 15 },
+      { text: '更多', fontSize: 20, icon: 'menu' },
+      { text: '分享', fontSize: 20, icon: 'share' },
     ],
     subWindows: ['sku'],
     model: () => import('@/pages/goods/detail'),

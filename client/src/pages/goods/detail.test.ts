@@ -310,7 +310,7 @@ describe('the collect button on the page', () => {
 
 describe('the rest of the page', () => {
   it.each([
-    [0, '⋯'],
+    [0, '更多'],
     [1, '分享'],
   ])('answers the title bar button %s with a notice', async (index, text) => {
     const t = createTestApp()
