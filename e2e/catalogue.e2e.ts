@@ -1,5 +1,6 @@
 import type { Browser, Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { skipGuide, topPage as top } from './support/app'
 import { launchChromium, openPhone, type PhonePage } from './support/browser'
 
 const baseURL = inject('baseURL')
@@ -9,9 +10,7 @@ let phone: PhonePage
 beforeAll(async () => {
   browser = await launchChromium()
   phone = await openPhone(browser, baseURL)
-  await phone.page.goto('/')
-  await phone.page.getByText('跳过').first().click()
-  await phone.page.waitForURL('**/pages/tabbar/index/index')
+  await skipGuide(phone.page)
 })
 afterAll(async () => {
   await browser?.close()
@@ -23,9 +22,6 @@ function nextGoodsQuery(page: Page): Promise<URLSearchParams> {
     .waitForResponse((r: Response) => new URL(r.url()).pathname === '/api/v1/goods')
     .then((r) => new URL(r.url()).searchParams)
 }
-
-/** The top page of the stack: pages beneath it stay mounted but hidden. */
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
 
 describe('finding goods', () => {
   it('searches a keyword holding "&" from the home search bar and it arrives whole on the goods list', async () => {

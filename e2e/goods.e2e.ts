@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { signInOnLoginPage, skipGuide, topPage as top } from './support/app'
 import { launchChromium, openPhone, type PhonePage } from './support/browser'
-import { latestSmsCode } from './support/sms'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
@@ -11,24 +11,11 @@ let phone: PhonePage
 beforeAll(async () => {
   browser = await launchChromium()
   phone = await openPhone(browser, baseURL)
-  await phone.page.goto('/')
-  await phone.page.getByText('跳过').first().click()
-  await phone.page.waitForURL('**/pages/tabbar/index/index')
+  await skipGuide(phone.page)
 })
 afterAll(async () => {
   await browser?.close()
 })
-
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
-
-async function signInOnLoginPage(page: Page, mobile: string): Promise<void> {
-  await page.waitForURL('**/pages/authorize/login')
-  await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  await page.getByText('获取验证码').click()
-  await expect.poll(() => page.getByText(/^\d+s$/).isVisible()).toBe(true)
-  await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 /** In each row without a choice (a choice survives closing the panel), picks the first value that leads to stock. */
 async function pickAvailableSku(page: Page): Promise<void> {
@@ -59,7 +46,7 @@ describe('a goods item', () => {
 
     const collect = top(page).locator('[data-action="collect"]')
     await collect.click()
-    await signInOnLoginPage(page, '13900002468')
+    await signInOnLoginPage(page, dataDir, '13900002468')
     await page.waitForURL('**/pages/goods/detail?goods_id=*')
 
     await top(page).locator('[data-action="collect"]').click()

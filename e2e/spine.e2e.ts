@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchChromium, openPhone, type PhonePage } from './support/browser'
-import { latestSmsCode } from './support/sms'
+import { signInOnLoginPage, skipGuide } from './support/app'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
@@ -14,12 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-async function skipGuide(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByText('跳过').first().click()
-  await page.waitForURL('**/pages/tabbar/index/index')
-}
 
 /** Scrolls the home feed until its end text shows; returns how many goods cards it drew. */
 async function scrollFeedToEnd(page: Page): Promise<number> {
@@ -71,13 +65,7 @@ describe('a new shopper on a fresh start', () => {
     await page.getByText('我的', { exact: true }).click()
     await page.waitForURL('**/pages/tabbar/mine/mine')
     await page.getByText('立即登录').click()
-    await page.waitForURL('**/pages/authorize/login')
-
-    await page.getByPlaceholder('请输入手机号码').fill(mobile)
-    await page.getByText('获取验证码').click()
-    await expect.poll(() => page.getByText(/^\d+s$/).isVisible()).toBe(true)
-    await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnLoginPage(page, dataDir, mobile)
 
     await page.waitForURL('**/pages/tabbar/mine/mine')
     await expect.poll(() => page.getByText(mobile).isVisible()).toBe(true)

@@ -1,0 +1,25 @@
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { latestSmsCode } from './sms'
+
+/** Opens the app, skips the guide of a first start and waits for the home tab. */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText('跳过').first().click()
+  await page.waitForURL('**/pages/tabbar/index/index')
+}
+
+/** The top page of the stack: pages beneath it stay mounted but hidden. */
+export function topPage(page: Page) {
+  return page.locator('.page-layer:not(.page-layer--hidden)').last()
+}
+
+/** On the login page: asks for a code, types the one the demo server "sent" and signs in. */
+export async function signInOnLoginPage(page: Page, dataDir: string, mobile: string): Promise<void> {
+  await page.waitForURL('**/pages/authorize/login')
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByText('获取验证码').click()
+  await expect.poll(() => page.getByText(/^\d+s$/).isVisible()).toBe(true)
+  await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
