@@ -1,0 +1,67 @@
+import { createApp, markRaw, nextTick, reactive } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import 'vant/es/style/base.css'
+import '@/styles/global.css'
+import type { AppContext } from '@/app/context'
+import { createAppHooks } from '@/app/launch'
+import { ENTRY_PAGE, PAGES, SUB_WINDOWS } from '@/app/pages'
+import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
+import { createBrowserPlatform } from '@/platform/browser'
+import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
+import { PageStack } from '@/shell/page-stack'
+import ShellRoot from '@/shell/ShellRoot.vue'
+import { AppStore } from '@/store'
+import { ApiClient } from '@/utils/http'
+
+/** App start in the browser: platform, ApiClient, $toast, store, shell, entry page and launch hooks. */
+export function boot(): void {
+  Locale.use('zh-CN', zhCN)
+
+  // The address the app was opened at, before the launch page takes the address bar over.
+  const deepLink = planDeepLink(location.pathname + location.search)
+
+  const stack = markRaw(
+    new PageStack({
+      pages: PAGES,
+      subWindows: SUB_WINDOWS,
+      afterMount: () => nextTick(),
+      reportError: (error, where) => console.error(`[quillora] ${where} failed`, error),
+    }),
+  )
+  const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
+  const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl }))
+
+  // The one ApiClient every page and store action shares.
+  const api = markRaw(
+    new ApiClient({
+      http: platform.http,
+      storage: platform.storage,
+      navigator: platform.navigator,
+      feedback: platform.feedback,
+      baseUrl: apiBaseUrl,
+      timeoutMs: NETWORK_TIMEOUTS.request,
+    }),
+  )
+  // The $toast shortcut: a plain toast.
+  const toast = (text: string) => platform.feedback.toast(text, 'none')
+  // The store, reactive so that every view follows the sign-in state.
+  const store = reactive(new AppStore({ api, storage: platform.storage, toast })) as AppStore
+  const ctx: AppContext = markRaw({ api, store, platform, toast })
+  stack.attach(ctx)
+
+  // The app object, then the entry page.
+  createApp(ShellRoot, { stack, feedback: platform.feedback }).mount('#app')
+  openAfterLaunch(stack, deepLink)
+  void stack.reLaunch(ENTRY_PAGE).then((result) => {
+    if (!result.ok) console.error(`[quillora] the entry page did not open: ${result.reason}`)
+  })
+
+  // Launch, then foreground and background.
+  const hooks = createAppHooks(ctx)
+  hooks.onLaunch()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') hooks.onShow()
+    else hooks.onHide()
+  })
+}
