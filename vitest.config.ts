@@ -2,12 +2,14 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
+const contract = fileURLToPath(new URL('./contract', import.meta.url))
+
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+        resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), '@contract': contract } },
         test: {
           name: 'client',
           include: ['client/src/**/*.test.ts', 'client/build/**/*.test.ts'],
@@ -15,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: { '@contract': contract } },
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },
     ],

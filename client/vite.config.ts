@@ -6,7 +6,12 @@ import { postcssRpx } from './build/postcss-rpx.ts'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [postcssRpx()] } },
   // Packaged pictures live in client/static and are served by the shop server under /static.
   publicDir: false,
