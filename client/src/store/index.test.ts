@@ -101,20 +101,49 @@ describe('AppStore sign-in state', () => {
     expect(t.store.loginUser).toEqual(expected)
   })
 
-  it('commits both profiles of two overlapping inits, the later reply last', async () => {
+  it.each([
+    ['the older reply first', ['first', 'second'] as const],
+    ['the older reply last', ['second', 'first'] as const],
+  ])('applies only the reply to the latest of two overlapping inits, %s', async (_name, order) => {
     const t = createTestApp({ storage: { 'login@token': 'old' } })
-    const first = t.server.hold('GET /user/profile')
-    const second = t.server.hold('GET /user/profile')
+    const held = { first: t.server.hold('GET /user/profile'), second: t.server.hold('GET /user/profile') }
     t.store.init()
     t.storage.set('login@token', 'new')
     t.store.init()
     await t.flush()
-    expect([first.request.headers.Authorization, second.request.headers.Authorization]).toEqual(['old', 'new'])
-    second.resolve({ code: 0, message: '', data: { ...PROFILE, nick_name: 'second' } })
-    await t.flush()
+    expect([held.first.request.headers.Authorization, held.second.request.headers.Authorization]).toEqual([
+      'old',
+      'new',
+    ])
+    for (const name of order) {
+      held[name].resolve({ code: 0, message: '', data: { ...PROFILE, nick_name: name } })
+      await t.flush()
+    }
     expect(t.store.loginUser.nick_name).toBe('second')
-    first.resolve({ code: 0, message: '', data: { ...PROFILE, nick_name: 'first' } })
+  })
+
+  it('drops a superseded failure without a toast', async () => {
+    const t = createTestApp({ storage: { 'login@token': 'tok' } })
+    const first = t.server.hold('GET /user/profile')
+    t.server.reply('GET /user/profile', { code: 0, message: '', data: PROFILE })
+    t.store.init()
+    t.store.init()
     await t.flush()
-    expect(t.store.loginUser.nick_name).toBe('first')
+    first.resolve({ code: 500, message: '服务繁忙', data: null })
+    await t.flush()
+    expect(t.feedback.toasts).toEqual([])
+    expect(t.store.loginUserInfo).toEqual(PROFILE)
+  })
+
+  it('stays signed out when a profile requested before the sign-out arrives after it', async () => {
+    const t = createTestApp({ storage: { 'login@token': 'tok' } })
+    const held = t.server.hold('GET /user/profile')
+    t.store.init()
+    await t.flush()
+    t.store.logout()
+    held.resolve({ code: 0, message: '', data: PROFILE })
+    await t.flush()
+    expect(t.store.loginUserInfo).toEqual(SIGNED_OUT)
+    expect(t.storage.get('login@token')).toBeUndefined()
   })
 })

@@ -34,6 +34,8 @@ const SIGNED_OUT: Readonly<LoginUserInfo> = Object.freeze({
 export class AppStore {
   loginUserInfo: LoginUserState = {}
   readonly loginDefaultUserInfo: Readonly<LoginUserInfo> = SIGNED_OUT
+  /** Counts profile requests and sign-outs: a reply is applied only while it answers the latest of them. */
+  private profileRequest = 0
 
   constructor(private readonly deps: AppStoreDeps) {}
 
@@ -57,14 +59,19 @@ export class AppStore {
   }
 
   logout(): void {
+    this.profileRequest += 1
     this.deps.storage.remove(TOKEN_KEY)
     this.setLoginUserInfo({ ...this.loginDefaultUserInfo })
   }
 
-  /** A refused or failed load never signs the user out; 401 is silent, other failures toast. */
+  /**
+   * A refused or failed load never signs the user out; 401 is silent, other failures toast. A reply
+   * overtaken by a newer request or by a sign-out is dropped: it may belong to another user.
+   */
   async getLoginUserInfo(): Promise<void> {
+    const request = ++this.profileRequest
     const res = await this.deps.api.get<LoginUserInfo>('/user/profile')
-    if (res.code === 401) return
+    if (request !== this.profileRequest || res.code === 401) return
     if (res.code !== 0) this.deps.toast(res.message)
     else if (isRecord(res.data)) this.setLoginUserInfo(res.data)
     else this.deps.toast(BAD_REPLY_MESSAGE)
