@@ -111,13 +111,26 @@ describe('mine tab: figures and counts', () => {
     expect(counts(page)).toEqual(ORDER_STATS)
   })
 
-  it("lets the login user's own fields win and keeps figures the reply leaves out", async () => {
-    const { t, page } = await openMine({ ...SIGNED_IN, balance: '99.00' })
-    t.server.reply('GET /user.statistics', ok({ balance: '1.00', integral: 31, collect: 5 }))
+  it.each([
+    {
+      name: 'the reply wins over the profile',
+      profile: { integral: 30, balance: '99.00' },
+      reply: { balance: '1.00', integral: 31, collect: 5, browse: 2 },
+      shown: { balance: '1.00', integral: 31, collect: 5, browse: 2 },
+    },
+    {
+      name: 'the profile fills a figure the reply leaves out',
+      profile: { integral: 30 },
+      reply: { balance: '1.00', collect: 5 },
+      shown: { balance: '1.00', integral: 30, collect: 5, browse: STATS.browse },
+    },
+  ])('fresh figures: $name; a figure neither names keeps its value', async ({ profile, reply, shown }) => {
+    const { t, page } = await openMine({ ...SIGNED_IN, ...profile })
+    t.server.reply('GET /user.statistics', ok(reply))
 
     await settle(t, page.getStatistics())
 
-    expect(figures(page)).toEqual({ balance: '99.00', integral: 31, collect: 5, browse: STATS.browse })
+    expect(figures(page)).toEqual(shown)
   })
 
   it('fills only the counts the reply names', async () => {

@@ -124,8 +124,8 @@ export default class MinePage extends Page {
       if (res.code === 401) this.statistics.forEach((entry) => (entry.value = 0))
       return
     }
-    // The login user's own fields take precedence over the reply's.
-    const merged: Record<string, unknown> = { ...res.data, ...this.loginUserInfo }
+    // The fresh figures win; the login user's record only fills in what the reply leaves out.
+    const merged: Record<string, unknown> = { ...this.loginUserInfo, ...res.data }
     for (const entry of this.statistics) {
       if (entry.field in merged) entry.value = merged[entry.field] as number | string
     }
