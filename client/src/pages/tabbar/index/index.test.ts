@@ -83,13 +83,13 @@ describe('home tab start', () => {
 describe('home feed paging', () => {
   it('loads 23 goods as pages 1, 2 and 3, then shows the end text and asks no further', async () => {
     const { t, page } = await openHome({ total: 23 })
-    expect(page.feed.loadMoreStatus).toBe('more')
+    expect(page.loadMoreStatus).toBe('more')
     page.onReachBottom()
     await t.flush()
     page.onReachBottom()
     await t.flush()
     expect(page.goodsList).toHaveLength(23)
-    expect(page.feed.loadMoreStatus).toBe('nomore')
+    expect(page.loadMoreStatus).toBe('nomore')
     page.onReachBottom()
     await t.flush()
     expect(t.server.requestsTo('GET /goods').map((r) => r.data?.page)).toEqual([1, 2, 3])
@@ -100,7 +100,7 @@ describe('home feed paging', () => {
     const held = t.server.hold('GET /goods')
     page.onReachBottom()
     await t.flush()
-    expect(page.feed.loadMoreStatus).toBe('loading')
+    expect(page.loadMoreStatus).toBe('loading')
     held.resolve(goodsShop(23)(held.request))
     await t.flush()
     expect(page.goodsList).toHaveLength(20)
@@ -113,7 +113,7 @@ describe('home feed paging', () => {
     await t.flush()
     expect(page.goodsList).toHaveLength(10)
     expect(t.feedback.toasts).toEqual([])
-    expect(page.feed.loadMoreStatus).toBe('error')
+    expect(page.loadMoreStatus).toBe('error')
 
     // Reaching the bottom again must not hammer the server; the line's retry asks for the page again.
     page.onReachBottom()
@@ -146,12 +146,14 @@ describe('home pull-down refresh', () => {
     expect(t.nav.pullDownStops).toBeGreaterThan(stopsBefore)
     expect(goodsReply.request.data).toEqual({ page: 1, size: 10 })
     expect(page.goodsList).toHaveLength(20)
+    expect(page.loadMoreStatus).toBe('loading')
 
     layoutReply.resolve(layout('menu'))
     goodsReply.resolve(goodsShop(23)(goodsReply.request))
     await t.flush()
     expect(page.moduleList.map((b) => b.module)).toEqual(['menu'])
     expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(page.loadMoreStatus).toBe('more')
   })
 
   it('keeps the blocks on screen when the refreshed layout is refused', async () => {

@@ -6,7 +6,7 @@ import type { GoodsCard } from '@/components/goods-item/types'
 import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout/layout'
 import { toLink } from '@/components/mox-components-layout/mixins/common'
 import type { LayoutBlock } from '@/components/mox-components-layout/types'
-import { PagedList } from '@/components/paged-list/paged-list'
+import { PagedList, type LoadMoreStatus } from '@/components/paged-list/paged-list'
 
 export const HOME_BAR_COLOUR = '#007AFF'
 
@@ -30,6 +30,11 @@ export default class HomePage extends Page {
 
   get goodsList(): GoodsCard[] {
     return this.feed.rows
+  }
+
+  /** The feed has no refresh header of its own: a pull-down reload reads as loading on its line. */
+  get loadMoreStatus(): LoadMoreStatus {
+    return this.feed.isRefreshing ? 'loading' : this.feed.loadMoreStatus
   }
 
   get layout(): ArrangedLayout {
