@@ -81,6 +81,20 @@ describe('finding goods', () => {
     await page.waitForURL('**/pages/tabbar/category/category')
     const leaf = top(page).locator('.category__cell').first()
     await expect.poll(() => leaf.isVisible()).toBe(true)
+    // The right pane fits the phone: three cells to a row, the third whole, no sideways scrolling.
+    const pane = top(page).locator('.category__pane')
+    const fit = () =>
+      pane.evaluate((el) => {
+        const cells = Array.from(el.querySelector('.category__grid')!.children).slice(0, 3)
+        const rects = cells.map((cell) => cell.getBoundingClientRect())
+        return {
+          scrollsSideways: el.scrollWidth > el.clientWidth,
+          rowsOfThree: rects.length === 3 && new Set(rects.map((r) => Math.round(r.top))).size === 1,
+          thirdInside: rects[2]?.right <= Math.min(el.getBoundingClientRect().right, window.innerWidth) + 0.5,
+        }
+      })
+    // Polled: the page slides in from the right before it settles.
+    await expect.poll(fit).toEqual({ scrollsSideways: false, rowsOfThree: true, thirdInside: true })
     const name = (await leaf.locator('.category__cell-name').innerText()).trim()
     const query = nextGoodsQuery(page)
     await leaf.click()
