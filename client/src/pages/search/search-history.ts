@@ -1,10 +1,13 @@
 import type { Storage } from '@/platform/types'
 
 export const SEARCH_HISTORY_KEY = 'search@keyword'
+/** The history keeps the newest searches only, so the stored text and the chips stay small. */
+export const SEARCH_HISTORY_LIMIT = 20
 
 /**
- * The stored search history: a JSON text of keywords, oldest first, each once. A keyword searched again
- * keeps its old place. Anything unreadable counts as an empty history rather than breaking the page.
+ * The stored search history: a JSON text of keywords, oldest first, each once, the newest twenty. A
+ * keyword searched again keeps its old place. Anything unreadable counts as an empty history rather
+ * than breaking the page.
  */
 export function readSearchHistory(storage: Storage): string[] {
   let stored: unknown
@@ -14,8 +17,7 @@ export function readSearchHistory(storage: Storage): string[] {
   } catch {
     return []
   }
-  if (!Array.isArray(stored)) return []
-  return unique(stored.filter((item): item is string => typeof item === 'string'))
+  return newest(keywordList(stored))
 }
 
 export function writeSearchHistory(storage: Storage, keywords: string[]): void {
@@ -23,9 +25,16 @@ export function writeSearchHistory(storage: Storage, keywords: string[]): void {
 }
 
 export function withKeyword(history: string[], keyword: string): string[] {
-  return unique([...history, keyword])
+  return newest(keywordList([...history, keyword]))
 }
 
-function unique(keywords: string[]): string[] {
-  return [...new Set(keywords)]
+/** The keywords of a list as stored or sent: each non-blank text once, in order; anything else is no list. */
+export function keywordList(items: unknown): string[] {
+  if (!Array.isArray(items)) return []
+  const texts = items.filter((item): item is string => typeof item === 'string' && item.trim() !== '')
+  return [...new Set(texts)]
+}
+
+function newest(keywords: string[]): string[] {
+  return keywords.slice(-SEARCH_HISTORY_LIMIT)
 }

@@ -30,7 +30,10 @@ describe('the search page', () => {
   it.each([
     ['a refusal', { code: 500, message: '服务繁忙' }],
     ['a reply without an envelope', '<html>502</html>'],
-  ])('keeps the hot group empty and silent after %s', async (_, hot) => {
+    ['an empty list', { code: 0, message: '', data: { list: [] } }],
+    ['a list of blanks and non-texts', { code: 0, message: '', data: { list: ['', '  ', 3, null] } }],
+    ['a text in place of the list', { code: 0, message: '', data: { list: '绿茶' } }],
+  ])('draws no hot group, not even its heading, and stays silent after %s', async (_, hot) => {
     const t = createTestApp()
     const page = await openSearch(t, hot)
 
@@ -44,7 +47,7 @@ describe('the search page', () => {
     ['an empty text', '', []],
     ['text that is not JSON', '[oops', []],
     ['JSON that is not a list', '{"a":1}', []],
-    ['a list kept as a value', ['笔', 3, '笔', '墨'], ['笔', '墨']],
+    ['a list kept as a value', ['笔', 3, '笔', '', '墨'], ['笔', '墨']],
   ])('reads %s as a usable history', async (_, value, history) => {
     const t = createTestApp(value === undefined ? {} : { storage: { [SEARCH_HISTORY_KEY]: value } })
     const page = await openSearch(t)
@@ -84,6 +87,20 @@ describe('the search page', () => {
     await t.flush()
     expect(stored(t)).toBe('["笔","墨","纸"]')
     expect(page.groups[0].keywords).toEqual(['纸', '墨', '笔'])
+  })
+
+  it('keeps the newest twenty searches, in a stored history that was longer too', async () => {
+    const older = Array.from({ length: 25 }, (_, i) => `词${i + 1}`)
+    const t = createTestApp({ storage: { [SEARCH_HISTORY_KEY]: JSON.stringify(older) } })
+    const page = await openSearch(t)
+    expect(page.history).toEqual(older.slice(5))
+
+    page.onKeywordTap('新词')
+    await t.flush()
+
+    const kept = [...older.slice(6), '新词']
+    expect(JSON.parse(stored(t) as string)).toEqual(kept)
+    expect(page.groups[0].keywords).toEqual([...kept].reverse())
   })
 
   it('keeps what another page stored since it opened', async () => {

@@ -1,5 +1,5 @@
 import { Page } from '@/app/context'
-import { readSearchHistory, withKeyword, writeSearchHistory } from './search-history'
+import { keywordList, readSearchHistory, withKeyword, writeSearchHistory } from './search-history'
 
 export interface KeywordGroup {
   label: string
@@ -24,7 +24,10 @@ export default class SearchPage extends Page {
     this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
   }
 
-  /** The groups worth drawing: recent searches newest first, then the server's hot keywords. */
+  /**
+   * Recent searches newest first, then the server's hot keywords. A group without keywords is left out,
+   * heading and all: after a failed or empty hot-keyword reply no "热门搜索" stands over nothing.
+   */
   get groups(): KeywordGroup[] {
     const groups: KeywordGroup[] = [
       { label: '历史搜索', code: 'history', keywords: [...this.history].reverse() },
@@ -35,7 +38,7 @@ export default class SearchPage extends Page {
 
   async getHotKeyword() {
     const res = await this.ctx.api.get<{ list: string[] }>('/basic/getHotKeyword')
-    if (res.code === 0) this.hotKeyword = res.data?.list ?? []
+    if (res.code === 0) this.hotKeyword = keywordList(res.data?.list)
   }
 
   onInput(text: string) {
