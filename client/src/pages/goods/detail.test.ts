@@ -150,7 +150,6 @@ describe('loading the goods', () => {
   })
 
   it.each([
-    ['a description that is not JSON', ok(withGoods({ detail_mobile: '[{"type":' }))],
     ['a reply without a goods record', ok({ slider: { list: [] } })],
     ['a reply without data', ok(null)],
   ])('drops %s silently', async (_, answer) => {
@@ -161,21 +160,40 @@ describe('loading the goods', () => {
     expect(skuEvents(t, page)).toEqual([])
   })
 
-  it('keeps the last good reply when a reload brings a broken description', async () => {
+  it.each([
+    ['text that is not JSON', '[{"type":'],
+    ['JSON that is not a list', '{"type":"text"}'],
+  ])('shows the goods with an empty description that says so when it is %s', async (_, text) => {
+    const t = createTestApp()
+    const page = await openDetail(t, ok(withGoods({ detail_mobile: text })))
+    expect([page.isReady, page.goods?.goods_name, page.detail]).toEqual([true, '钢笔', []])
+    expect(page.descriptionNotice).toBe('商品详情暂时无法显示')
+    expect(page.banner).not.toBeNull()
+    expect(skuEvents(t, page)).toHaveLength(1)
+    expect(skuEvents(t, page)[0].payload).toMatchObject({ basic: { field: { goods_id: 8, detail_mobile: [] } } })
+  })
+
+  it('shows a reload whose description broke, and drops the notice once it reads again', async () => {
     const t = createTestApp()
     const page = await openDetail(t)
-    t.server.reply('GET /goods/detail', ok(withGoods({ goods_name: '坏', detail_mobile: 'oops' })))
-    const reload = page.getGoodsDetail()
-    await t.flush()
-    await reload
-    expect(page.goods?.goods_name).toBe('钢笔')
-    expect(skuEvents(t, page)).toHaveLength(1)
+    expect(page.descriptionNotice).toBe('')
+    for (const [detail, notice] of [
+      ['oops', '商品详情暂时无法显示'],
+      [JSON.stringify(DESCRIPTION), ''],
+    ]) {
+      t.server.reply('GET /goods/detail', ok(withGoods({ goods_name: '新名', detail_mobile: detail })))
+      const reload = page.getGoodsDetail()
+      await t.flush()
+      await reload
+      expect([page.goods?.goods_name, page.descriptionNotice]).toEqual(['新名', notice])
+    }
+    expect(page.detail).toEqual(DESCRIPTION)
   })
 
   it('shows goods without a description with an empty one', async () => {
     const t = createTestApp()
     const page = await openDetail(t, ok(withGoods({ detail_mobile: '' })))
-    expect([page.isReady, page.detail]).toEqual([true, []])
+    expect([page.isReady, page.detail, page.descriptionNotice]).toEqual([true, [], ''])
   })
 
   it('ignores a reply that lands after the page closed', async () => {

@@ -3,7 +3,11 @@ import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel/sku-panel'
 import { CountdownBlock } from './components/detail/mox-countdown/countdown-block'
-import { DETAIL_COLUMN_WIDTH, parseDescription } from './components/detail/mox-detail/description'
+import {
+  DESCRIPTION_UNREADABLE,
+  DETAIL_COLUMN_WIDTH,
+  parseDescription,
+} from './components/detail/mox-detail/description'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
 import { CollectButton } from './components/detail/operation/collect'
 import {
@@ -27,17 +31,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
+interface ReadDetail {
+  data: DetailData
+  /** False when the description was not a JSON list; the goods then show with an empty one. */
+  isDescriptionReadable: boolean
+}
+
 /**
  * The reply's data with the description parsed in place, or `undefined` when the reply has no goods
- * record or its description is not a JSON list: such a reply is not shown at all.
+ * record: such a reply is not shown at all.
  */
-function readDetail(data: unknown): DetailData | undefined {
+function readDetail(data: unknown): ReadDetail | undefined {
   if (!isObject(data) || !isObject(data.basic) || !isObject(data.basic.field)) return undefined
   const field = data.basic.field
   const description = parseDescription(field.detail_mobile)
-  if (!description) return undefined
-  field.detail_mobile = description
-  return data as unknown as DetailData
+  field.detail_mobile = description ?? []
+  return { data: data as unknown as DetailData, isDescriptionReadable: description !== undefined }
 }
 
 /** One goods item as the server lays it out; every action button opens the SKU panel (sub-window "sku"). */
@@ -49,6 +58,7 @@ export default class GoodsDetailPage extends Page {
   /** Present while the reply has a shown countdown section. */
   countdownBlock: CountdownBlock | null = null
   isAttributeOpen = false
+  isDescriptionReadable = true
   private isUnloaded = false
 
   override onLoad(query: Query) {
@@ -109,6 +119,11 @@ export default class GoodsDetailPage extends Page {
     return this.goods?.detail_mobile ?? []
   }
 
+  /** Said in place of a description that could not be read; empty otherwise. */
+  get descriptionNotice(): string {
+    return this.isDescriptionReadable ? '' : DESCRIPTION_UNREADABLE
+  }
+
   /** Width of the description column in px, against which loaded pictures are sized. */
   get detailColumnPx(): number {
     return this.ctx.platform.device.rpxToPx(DETAIL_COLUMN_WIDTH)
@@ -127,8 +142,10 @@ export default class GoodsDetailPage extends Page {
       this.ctx.toast(res.message)
       return
     }
-    const data = readDetail(res.data)
-    if (!data) return
+    const read = readDetail(res.data)
+    if (!read) return
+    const { data } = read
+    this.isDescriptionReadable = read.isDescriptionReadable
     this.goods = data.basic.field
     this.response = data
     this.collect.sync(data.basic.field)

@@ -1,5 +1,8 @@
 import type { DetailEntry } from '../types'
 
+/** Shown in place of a description the server sent in a form that cannot be read. */
+export const DESCRIPTION_UNREADABLE = '商品详情暂时无法显示'
+
 /** Width of the description column, in design units. */
 export const DETAIL_COLUMN_WIDTH = 690
 
