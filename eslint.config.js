@@ -4,6 +4,13 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+const AREA_MESSAGE = "Reach another area only through its index.ts (import '../<area>')."
+const DB_MESSAGE = 'Routes never touch the database: call the area service.'
+/** Files of an area other than its index.ts, named from outside the modules folder ("./modules/cart/routes"). */
+const AREA_FILE = { regex: '(^|/)modules/[^/]+/(?!index$)[^/]+$', message: AREA_MESSAGE }
+/** Files of a sibling area other than its index.ts, named from inside an area ("../cart/service"). */
+const SIBLING_AREA_FILE = { regex: '^\\.\\./(?!\\.\\.?/)[^/]+/(?!index$)[^/]+$', message: AREA_MESSAGE }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -20,6 +27,33 @@ export default tseslint.config(
       // The contract is types only: its imports must vanish at build time on every side.
       '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Server boundaries: an area reaches another only through that area's index.ts (its public face), and
+  // routes reach the database only through their area's service.
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE] }] },
+  },
+  {
+    files: ['server/src/modules/*/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE, SIBLING_AREA_FILE] }] },
+  },
+  {
+    files: ['server/src/modules/*/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'better-sqlite3'].map((name) => ({ name, message: DB_MESSAGE })),
+          patterns: [AREA_FILE, SIBLING_AREA_FILE, { regex: '(^|/)db(/|$)', message: DB_MESSAGE }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='db']", message: DB_MESSAGE },
+        { selector: "ObjectPattern > Property[key.name='db']", message: DB_MESSAGE },
+      ],
     },
   },
   prettier,

@@ -1,14 +1,34 @@
+/*
+ * How the shop server is put together, and how to add an area (modules/<area>/):
+ *
+ * - service.ts holds the area's queries in one class built from the area options once, at registration:
+ *   `constructor(private readonly area: AreaOptions)`, reading `this.area.db`, `.settings`, `.services.now()`.
+ * - routes.ts is a Fastify plugin: `const cart = new CartService(opts)`, then each route reads and checks its
+ *   fields (http/fields.ts) and calls the service (`cart.add(...)`). Routes never touch the database (lint
+ *   refuses kysely, the db folder and `.db` in routes.ts).
+ * - index.ts is the area's public face: its routes plugin, its service and the types others may use. Another
+ *   area, app.ts or the seed imports only `modules/<area>`, never a file inside it (lint refuses it). Helpers
+ *   every area may use live in shared/ (money.ts) and http/ (envelope, fields, sign-in).
+ * - Sign-in is a route option: `app.post('/cart/add', SIGNED_IN, ...)` answers 401 "请先登录" before the
+ *   handler runs when the token is missing, unknown or expired, and the handler reads `signedInUser(request)`.
+ *   `SIGNED_IN_OR_VISITOR` lets visitors in; `userOrVisitor(request)` is then the user id or null.
+ * - Register the plugin in AREAS below.
+ * - Tests (server/test/support.ts): `createTestServer()` gives `get`/`post` through `app.inject`,
+ *   `createUser()` for a user and token made directly, `signInBySms(mobile)` for the real sign-in through
+ *   the outbox, `area` to build a service directly, and a clock to move.
+ */
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import type { AreaOptions } from './http/area'
 import { handleError, sendUnknownPath } from './http/errors'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
-import authRoutes from './modules/auth/routes'
-import cartRoutes from './modules/cart/routes'
-import catalogueRoutes from './modules/catalogue/routes'
-import layoutRoutes from './modules/layout/routes'
-import userRoutes from './modules/user/routes'
+import { addSignInHook } from './http/auth'
+import { authRoutes } from './modules/auth'
+import { cartRoutes } from './modules/cart'
+import { catalogueRoutes } from './modules/catalogue'
+import { layoutRoutes } from './modules/layout'
+import { userRoutes } from './modules/user'
 import { createServices, type Services } from './services'
 import type { Settings } from './settings'
 
@@ -42,6 +62,7 @@ export async function buildApp(
   })
 
   await app.register(formbody)
+  addSignInHook(app, area)
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
   await registerStaticFiles(app, settings)
   return app

@@ -1,10 +1,60 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { Services } from '../services'
 import { ApiError, Code, NOT_SIGNED_IN } from './envelope'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+/**
+ * The sign-in a route needs, declared in its options and checked by one hook before the handler runs:
+ * 'required' answers 401 "请先登录" when the token is missing, unknown or expired; 'optional' lets a visitor
+ * in. A route without it is open and sees no user.
+ */
+export type SignIn = 'required' | 'optional'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    signIn?: SignIn
+  }
+}
+
+/** Route options of a route only a signed-in user may call; read the user with `signedInUser`. */
+export const SIGNED_IN = { config: { signIn: 'required' } } as const
+
+/** Route options of a route open to visitors that also serves a signed-in user; read them with `userOrVisitor`. */
+export const SIGNED_IN_OR_VISITOR = { config: { signIn: 'optional' } } as const
+
+const users = new WeakMap<FastifyRequest, number | null>()
+
+/** Checks the token of every route that declares a sign-in; registered once, on the root instance. */
+export function addSignInHook(app: FastifyInstance, opts: { db: Db; services: Services }): void {
+  app.addHook('preHandler', async (request) => {
+    const signIn = request.routeOptions.config.signIn
+    if (signIn === undefined) return
+    const userId = await userForToken(opts.db, request.headers.authorization, opts.services.now())
+    if (userId === null && signIn === 'required') throw new ApiError(Code.unauthorized, NOT_SIGNED_IN)
+    users.set(request, userId)
+  })
+}
+
+/** The signed-in user's id on a route declared with `SIGNED_IN`. */
+export function signedInUser(request: FastifyRequest): number {
+  const userId = users.get(request)
+  if (request.routeOptions.config.signIn !== 'required' || userId == null) {
+    throw new Error(`${request.routeOptions.url} reads the signed-in user but does not require sign-in`)
+  }
+  return userId
+}
+
+/** The signed-in user's id, or null for a visitor, on a route declared with `SIGNED_IN_OR_VISITOR`. */
+export function userOrVisitor(request: FastifyRequest): number | null {
+  const userId = users.get(request)
+  if (request.routeOptions.config.signIn !== 'optional' || userId === undefined) {
+    throw new Error(`${request.routeOptions.url} reads the user but does not declare an optional sign-in`)
+  }
+  return userId
+}
 
 /** Creates a sign-in token for the user. Only its hash is stored; the raw token is returned once, here. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
@@ -17,30 +67,19 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
   return token
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** The signed-in user's id, or null when the `Authorization` token is missing, unknown or expired. */
-export async function optionalUser(
-  request: FastifyRequest,
-  opts: { db: Db; services: Services },
-): Promise<number | null> {
-  const header = request.headers.authorization
+/** The user of an `Authorization` token, or null when it is missing, unknown or expired. */
+async function userForToken(db: Db, header: string | undefined, now: number): Promise<number | null> {
   const token = typeof header === 'string' ? header.trim() : ''
   if (token === '' || token.length > 256) return null
-  const row = await opts.db
+  const row = await db
     .selectFrom('user_tokens')
     .select('user_id')
     .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', opts.services.now())
+    .where('expires_at', '>', now)
     .executeTakeFirst()
   return row?.user_id ?? null
-}
-
-/** The signed-in user's id; refuses with 401 "请先登录" otherwise. */
-export async function requireUser(request: FastifyRequest, opts: { db: Db; services: Services }): Promise<number> {
-  const userId = await optionalUser(request, opts)
-  if (userId === null) throw new ApiError(Code.unauthorized, NOT_SIGNED_IN)
-  return userId
 }

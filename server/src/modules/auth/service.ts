@@ -1,81 +1,93 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { issueToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
 import { verifyPassword } from './password'
-import { isSignedIdentity, type SandboxProvider } from './sandbox'
-import { type CodeAction, consumeCode } from './sms-codes'
+import { authorize, isSignedIdentity, type SandboxAuthorization, type SandboxProvider } from './sandbox'
+import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
 
 /** Picture shown for a user who has not chosen one: the app's logo. */
 export const DEFAULT_AVATAR = '/static/logo.png'
 
 export const INVALID_AUTHORIZATION = '授权信息无效'
 
-/** Quick sign-in and its sandbox provider answer only while the sandbox is switched on. */
-export function requireSandbox(opts: AreaOptions): void {
-  if (!opts.settings.signInSandbox) refuse('暂不支持该登录方式')
-}
-
 export interface SignInResult {
   token: string
 }
 
-/** Signs in with the number's latest SMS code; a new number becomes a new user. */
-export async function signInWithCode(
-  opts: AreaOptions,
-  mobile: string,
-  code: string,
-  action: CodeAction,
-): Promise<SignInResult> {
-  const now = opts.services.now()
-  const outcome = await opts.db.transaction().execute(async (trx): Promise<{ refusal: string } | SignInResult> => {
-    const refusal = await consumeCode(trx, opts.settings.secret, now, mobile, action, code)
-    if (refusal !== null) return { refusal }
-    const userId = await userForMobile(trx, mobile, now)
-    return { token: await issueToken(trx, userId, now) }
-  })
-  // Refused after the transaction, so that the counted wrong try is kept.
-  if ('refusal' in outcome) refuse(outcome.refusal)
-  return outcome
-}
+/** Sign-in by SMS code, password or a sandbox identity; each success issues a token. */
+export class AuthService {
+  constructor(private readonly area: AreaOptions) {}
 
-export async function signInWithPassword(opts: AreaOptions, mobile: string, password: string): Promise<SignInResult> {
-  const user = await opts.db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where('mobile', '=', mobile)
-    .executeTakeFirst()
-  // An unknown number has no password either: the same answer, so that it tells nothing about who is registered.
-  const hash = user?.password_hash
-  if (!user || !hash) refuse('该账号尚未设置密码，请使用验证码登录')
-  if (!(await verifyPassword(password, hash))) refuse('手机号或密码错误')
-  return { token: await issueToken(opts.db, user.id, opts.services.now()) }
-}
+  /** Quick sign-in and its sandbox provider answer only while the sandbox is switched on. */
+  requireSandbox(): void {
+    if (!this.area.settings.signInSandbox) refuse('暂不支持该登录方式')
+  }
 
-/** Quick sign-in: only identities the sandbox provider signed for this provider are accepted. */
-export async function signInWithIdentity(
-  opts: AreaOptions,
-  provider: SandboxProvider,
-  openId: string,
-  unionId: string | undefined,
-): Promise<SignInResult> {
-  requireSandbox(opts)
-  const { secret } = opts.settings
-  if (!isSignedIdentity(secret, provider, openId)) refuse(INVALID_AUTHORIZATION)
-  if (unionId !== undefined && !isSignedIdentity(secret, 'union', unionId)) refuse(INVALID_AUTHORIZATION)
+  sendCode(log: FastifyBaseLogger, input: SendInput): Promise<{ timer: number }> {
+    return sendCode(this.area, log, input)
+  }
 
-  const now = opts.services.now()
-  const token = await opts.db.transaction().execute(async (trx) => {
-    const known = await trx
-      .selectFrom('user_identities')
-      .select('user_id')
-      .where('provider', '=', provider)
-      .where('open_id', '=', openId)
+  /** A signed identity of the browser's device, for quick sign-in. */
+  authorizeSandbox(provider: SandboxProvider, device: string): SandboxAuthorization {
+    this.requireSandbox()
+    return authorize(this.area.settings.secret, provider, device)
+  }
+
+  /** Signs in with the number's latest SMS code; a new number becomes a new user. */
+  async signInWithCode(mobile: string, code: string, action: CodeAction): Promise<SignInResult> {
+    const now = this.area.services.now()
+    const outcome = await this.area.db
+      .transaction()
+      .execute(async (trx): Promise<{ refusal: string } | SignInResult> => {
+        const refusal = await consumeCode(trx, this.area.settings.secret, now, mobile, action, code)
+        if (refusal !== null) return { refusal }
+        const userId = await userForMobile(trx, mobile, now)
+        return { token: await issueToken(trx, userId, now) }
+      })
+    // Refused after the transaction, so that the counted wrong try is kept.
+    if ('refusal' in outcome) refuse(outcome.refusal)
+    return outcome
+  }
+
+  async signInWithPassword(mobile: string, password: string): Promise<SignInResult> {
+    const user = await this.area.db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('mobile', '=', mobile)
       .executeTakeFirst()
-    const userId = known?.user_id ?? (await createIdentityUser(trx, provider, openId, unionId, now))
-    return issueToken(trx, userId, now)
-  })
-  return { token }
+    // An unknown number has no password either: the same answer, so that it tells nothing about who is registered.
+    const hash = user?.password_hash
+    if (!user || !hash) refuse('该账号尚未设置密码，请使用验证码登录')
+    if (!(await verifyPassword(password, hash))) refuse('手机号或密码错误')
+    return { token: await issueToken(this.area.db, user.id, this.area.services.now()) }
+  }
+
+  /** Quick sign-in: only identities the sandbox provider signed for this provider are accepted. */
+  async signInWithIdentity(
+    provider: SandboxProvider,
+    openId: string,
+    unionId: string | undefined,
+  ): Promise<SignInResult> {
+    this.requireSandbox()
+    const { secret } = this.area.settings
+    if (!isSignedIdentity(secret, provider, openId)) refuse(INVALID_AUTHORIZATION)
+    if (unionId !== undefined && !isSignedIdentity(secret, 'union', unionId)) refuse(INVALID_AUTHORIZATION)
+
+    const now = this.area.services.now()
+    const token = await this.area.db.transaction().execute(async (trx) => {
+      const known = await trx
+        .selectFrom('user_identities')
+        .select('user_id')
+        .where('provider', '=', provider)
+        .where('open_id', '=', openId)
+        .executeTakeFirst()
+      const userId = known?.user_id ?? (await createIdentityUser(trx, provider, openId, unionId, now))
+      return issueToken(trx, userId, now)
+    })
+    return { token }
+  }
 }
 
 async function userForMobile(db: Db, mobile: string, now: number): Promise<number> {

@@ -27,7 +27,7 @@ export function smsText(code: string): string {
   return `【Quillora商城】您的验证码是${code}，五分钟内有效。请勿泄露给他人。`
 }
 
-interface SendInput {
+export interface SendInput {
   mobile: string
   action: CodeAction
   clientIp: string

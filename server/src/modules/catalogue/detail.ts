@@ -1,7 +1,7 @@
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
-import { centsToNumber, centsToText } from './money'
-import { isCollected, recordBrowse } from './service'
+import { centsToNumber, centsToText } from '../../shared/money'
+import { isCollected, recordBrowse } from './collects'
 
 export interface OperationButton {
   code: string

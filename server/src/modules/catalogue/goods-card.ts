@@ -1,4 +1,4 @@
-import { centsToText } from './money'
+import { centsToText } from '../../shared/money'
 
 /** One row of any goods list (the goods list, favourites, browse history). */
 export interface GoodsCard {

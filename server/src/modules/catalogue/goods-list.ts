@@ -3,7 +3,7 @@ import type { Db } from '../../db'
 import { Code, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { GOODS_CARD_COLUMNS, toGoodsCard, type GoodsCard } from './goods-card'
-import { yuanTextToCents } from './money'
+import { yuanTextToCents } from '../../shared/money'
 
 export const GOODS_SORTS = ['', 'sales_desc', 'price_desc', 'price_asc'] as const
 export type GoodsSort = (typeof GOODS_SORTS)[number]

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
-import { layoutFor } from './service'
+import { LayoutService } from './service'
 
 export default async function layoutRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  const layout = new LayoutService(opts)
+
   app.get('/app.layout', async (request) => {
     const url = Fields.of(request.query).text('url', { label: '页面地址', max: 200 })
-    return ok({ list: await layoutFor(opts.db, url) })
+    return ok({ list: await layout.blocksFor(url) })
   })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db'
+import type { AreaOptions } from '../../http/area'
 import type { LayoutBlock } from './blocks'
 
 /** The page path alone: a query is dropped and a missing leading "/" added, so "pages/x?a=1" finds "/pages/x". */
@@ -7,8 +7,17 @@ export function pagePath(url: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
-/** The blocks laid out for a page, in drawing order; none for a page without a layout. */
-export async function layoutFor(db: Db, url: string): Promise<LayoutBlock[]> {
-  const row = await db.selectFrom('layouts').select('blocks').where('page_url', '=', pagePath(url)).executeTakeFirst()
-  return row ? (JSON.parse(row.blocks) as LayoutBlock[]) : []
+/** Pages the server lays out (the home tab) as blocks the app draws. */
+export class LayoutService {
+  constructor(private readonly area: AreaOptions) {}
+
+  /** The blocks laid out for a page, in drawing order; none for a page without a layout. */
+  async blocksFor(url: string): Promise<LayoutBlock[]> {
+    const row = await this.area.db
+      .selectFrom('layouts')
+      .select('blocks')
+      .where('page_url', '=', pagePath(url))
+      .executeTakeFirst()
+    return row ? (JSON.parse(row.blocks) as LayoutBlock[]) : []
+  }
 }

@@ -1,23 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { requireUser } from '../../http/auth'
+import { SIGNED_IN, signedInUser } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
-import { orderStatistics, profileOf, type ProfileChanges, updateProfile, userStatistics } from './service'
+import { type ProfileChanges, UserService } from './service'
 
 export default async function userRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
-  app.get('/user/profile', async (request) => ok(await profileOf(opts.db, await requireUser(request, opts))))
+  const user = new UserService(opts)
+
+  app.get('/user/profile', SIGNED_IN, async (request) => ok(await user.profile(signedInUser(request))))
 
   // Any subset of the editable fields; every field sent is checked before anything changes.
-  app.post('/user/profile', async (request) => {
-    const userId = await requireUser(request, opts)
+  app.post('/user/profile', SIGNED_IN, async (request) => {
     const changes = readProfileChanges(Fields.of(request.body))
-    return ok(await updateProfile(opts.db, userId, changes), '保存成功')
+    return ok(await user.updateProfile(signedInUser(request), changes), '保存成功')
   })
 
-  app.get('/user.statistics', async (request) => ok(await userStatistics(opts.db, await requireUser(request, opts))))
+  app.get('/user.statistics', SIGNED_IN, async (request) => ok(await user.statistics(signedInUser(request))))
 
-  app.get('/order.statistics', async (request) => ok(await orderStatistics(opts.db, await requireUser(request, opts))))
+  app.get('/order.statistics', SIGNED_IN, async (request) => ok(await user.orderStatistics(signedInUser(request))))
 }
 
 const GENDERS = ['0', '1', '2'] as const

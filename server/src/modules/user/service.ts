@@ -1,7 +1,8 @@
 import type { Db } from '../../db'
 import type { OrderStatus } from '../../db/schema-orders'
+import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
-import { centsToText } from '../catalogue/money'
+import { centsToText } from '../../shared/money'
 
 /** The signed-in user as the app shows it. */
 export interface Profile {
@@ -22,27 +23,7 @@ export interface ProfileChanges {
   gender?: number
 }
 
-export async function profileOf(db: Db, userId: number): Promise<Profile> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'nick_name', 'avatar', 'mobile', 'gender', 'integral'])
-    .where('id', '=', userId)
-    .executeTakeFirst()
-  if (!user) refuse('用户不存在', Code.notFound)
-  return {
-    user_id: user.id,
-    nick_name: user.nick_name,
-    avatar: user.avatar,
-    mobile: user.mobile ?? '',
-    gender: user.gender,
-    integral: user.integral,
-  }
-}
-
-export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<Profile> {
-  if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('id', '=', userId).execute()
-  return profileOf(db, userId)
-}
+export type OrderStatistics = Record<'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment', number>
 
 export interface UserStatistics {
   /** Wallet balance as display text, "0.00". */
@@ -52,35 +33,63 @@ export interface UserStatistics {
   browse: number
 }
 
-export async function userStatistics(db: Db, userId: number): Promise<UserStatistics> {
-  const user = await db
-    .selectFrom('users')
-    .select(['balance_cents', 'integral'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow()
-  return {
-    balance: centsToText(user.balance_cents),
-    integral: user.integral,
-    collect: await countOwnRows(db, 'collects', userId),
-    browse: await countOwnRows(db, 'browses', userId),
+/** The signed-in user's own record and figures. */
+export class UserService {
+  constructor(private readonly area: AreaOptions) {}
+
+  async profile(userId: number): Promise<Profile> {
+    const db = this.area.db
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'nick_name', 'avatar', 'mobile', 'gender', 'integral'])
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    if (!user) refuse('用户不存在', Code.notFound)
+    return {
+      user_id: user.id,
+      nick_name: user.nick_name,
+      avatar: user.avatar,
+      mobile: user.mobile ?? '',
+      gender: user.gender,
+      integral: user.integral,
+    }
   }
-}
 
-export type OrderStatistics = Record<'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment', number>
+  async updateProfile(userId: number, changes: ProfileChanges): Promise<Profile> {
+    if (Object.keys(changes).length > 0)
+      await this.area.db.updateTable('users').set(changes).where('id', '=', userId).execute()
+    return this.profile(userId)
+  }
 
-export async function orderStatistics(db: Db, userId: number): Promise<OrderStatistics> {
-  const rows = await db
-    .selectFrom('orders')
-    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId)
-    .groupBy('status')
-    .execute()
-  const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
-  return {
-    waitPay: count('waitPay'),
-    waitSend: count('waitSend'),
-    waitConfirm: count('waitConfirm'),
-    waitComment: count('waitComment'),
+  async statistics(userId: number): Promise<UserStatistics> {
+    const db = this.area.db
+    const user = await db
+      .selectFrom('users')
+      .select(['balance_cents', 'integral'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return {
+      balance: centsToText(user.balance_cents),
+      integral: user.integral,
+      collect: await countOwnRows(db, 'collects', userId),
+      browse: await countOwnRows(db, 'browses', userId),
+    }
+  }
+
+  async orderStatistics(userId: number): Promise<OrderStatistics> {
+    const rows = await this.area.db
+      .selectFrom('orders')
+      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .groupBy('status')
+      .execute()
+    const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
+    return {
+      waitPay: count('waitPay'),
+      waitSend: count('waitSend'),
+      waitConfirm: count('waitConfirm'),
+      waitComment: count('waitComment'),
+    }
   }
 }
 

@@ -1,0 +1,3 @@
+// The cart and the pending buy-now lines.
+export { default as cartRoutes } from './routes'
+export { type CartAddInput, CartService } from './service'

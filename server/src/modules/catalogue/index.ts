@@ -1,0 +1,3 @@
+// Categories, goods lists and details, filters, hot keywords and favourites.
+export { default as catalogueRoutes } from './routes'
+export { CatalogueService } from './service'
