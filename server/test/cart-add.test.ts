@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { addToCart } from '../src/modules/cart/service'
-import { addGoods, createTestShop, type FixtureIds, type TestShop } from './catalogue-fixture'
+import { CartService } from '../src/modules/cart'
+import { addGoods, type FixtureIds } from './catalogue-fixture'
+import { createTestServer, type TestServer, type TestUser } from './support'
 
-let shop: TestShop
+let server: TestServer
 let shirt: FixtureIds
 let other: FixtureIds
 let plain: FixtureIds
 let retired: FixtureIds
-let user: { userId: number; token: string }
+let user: TestUser
 
 beforeAll(async () => {
-  shop = await createTestShop()
-  shirt = await addGoods(shop.db, {
+  server = await createTestServer()
+  shirt = await addGoods(server.db, {
     name: 'T恤',
     price: 5900,
     attrs: [
@@ -20,25 +21,25 @@ beforeAll(async () => {
     ],
     stock: { '红 / S': 5, '红 / M': 0, '蓝 / S': 2, '蓝 / M': 10 },
   })
-  other = await addGoods(shop.db, { name: '卫衣', price: 12900, attrs: [['颜色', ['灰']]], stock: 9 })
-  plain = await addGoods(shop.db, { name: '抽纸', price: 1990, stock: 3 })
-  retired = await addGoods(shop.db, { name: '旧款', price: 100, onSale: false, attrs: [['颜色', ['黑']]], stock: 9 })
-  user = await shop.signIn()
+  other = await addGoods(server.db, { name: '卫衣', price: 12900, attrs: [['颜色', ['灰']]], stock: 9 })
+  plain = await addGoods(server.db, { name: '抽纸', price: 1990, stock: 3 })
+  retired = await addGoods(server.db, { name: '旧款', price: 100, onSale: false, attrs: [['颜色', ['黑']]], stock: 9 })
+  user = await server.createUser()
 })
-afterAll(() => shop.close())
+afterAll(() => server.close())
 beforeEach(async () => {
-  await shop.db.deleteFrom('cart_lines').execute()
+  await server.db.deleteFrom('cart_lines').execute()
 })
 
 const lines = () =>
-  shop.db
+  server.db
     .selectFrom('cart_lines')
     .select(['id', 'user_id', 'goods_id', 'sku_key', 'quantity', 'is_direct', 'is_checked'])
     .orderBy('id')
     .execute()
 
-const add = (body: Record<string, string | number>, token = user.token) =>
-  shop.post<{ cart_id?: number }>('/cart/add', { is_checked: 1, is_direct: 0, ...body }, token)
+const add = async (body: Record<string, string | number>, token = user.token) =>
+  (await server.post<{ cart_id?: number }>('/cart/add', { is_checked: 1, is_direct: 0, ...body }, { token })).body
 
 describe('/cart/add', () => {
   it('adds a SKU as a checked cart line and answers its cart_id', async () => {
@@ -77,10 +78,8 @@ describe('/cart/add', () => {
       isChecked: 1,
       isDirect: 0,
     } as const
-    const results = await Promise.allSettled([
-      addToCart(shop.db, user.userId, input, 0),
-      addToCart(shop.db, user.userId, input, 0),
-    ])
+    const cart = new CartService(server.area)
+    const results = await Promise.allSettled([cart.add(user.userId, input), cart.add(user.userId, input)])
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
     expect(results.find((r) => r.status === 'rejected')?.reason).toMatchObject({
       code: 1,
@@ -107,13 +106,14 @@ describe('/cart/add', () => {
   it('takes goods without attributes with an empty key', async () => {
     const res = await add({ goods_id: plain.goodsId, goods_sku_key: '', goods_number: 3 })
     expect(res.code).toBe(0)
-    const noKey = await shop.post('/cart/add', { goods_id: plain.goodsId, goods_number: 1 }, user.token)
+    const noKey = (await server.post('/cart/add', { goods_id: plain.goodsId, goods_number: 1 }, { token: user.token }))
+      .body
     expect(noKey).toMatchObject({ code: 1, message: '库存不足，购物车已有3件，最多可购买3件' })
     expect((await lines()).map((l) => [l.sku_key, l.quantity])).toEqual([['', 3]])
   })
 
   it("keeps each user's cart apart", async () => {
-    const someone = await shop.signIn()
+    const someone = await server.createUser()
     const key = shirt.skuKeys['蓝 / S']
     await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 2 }, someone.token)
     expect((await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 2 })).code).toBe(0)
@@ -217,7 +217,7 @@ describe('/cart/add', () => {
       ],
     ])('%s', async (_case, body, code, message) => {
       const before = await lines()
-      const res = await shop.post('/cart/add', { is_checked: 1, ...body() }, user.token)
+      const res = (await server.post('/cart/add', { is_checked: 1, ...body() }, { token: user.token })).body
       expect(res).toMatchObject({ code, message })
       expect(await lines()).toEqual(before)
     })

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsDetail } from '../src/modules/catalogue/detail'
-import { addGoods, createTestShop, START, type FixtureIds, type TestShop } from './catalogue-fixture'
+import { addGoods, type FixtureIds } from './catalogue-fixture'
+import { createTestServer, START, type TestServer } from './support'
 
-let shop: TestShop
+let server: TestServer
 let shirt: FixtureIds
 let plain: FixtureIds
 let retired: FixtureIds
 
 beforeAll(async () => {
-  shop = await createTestShop()
-  shirt = await addGoods(shop.db, {
+  server = await createTestServer()
+  shirt = await addGoods(server.db, {
     name: '纯棉 T恤',
     price: 5990,
     reference: 7900,
@@ -26,13 +27,13 @@ beforeAll(async () => {
     ],
     stock: { '白 / M': 3, '白 / L': 0, '黑 / M': 5, '黑 / L': 1 },
   })
-  plain = await addGoods(shop.db, { name: '抽纸', price: 1990, stock: 7 })
-  retired = await addGoods(shop.db, { name: '旧款音箱', price: 19900, onSale: false, saleEndsAt: START - 1000 })
+  plain = await addGoods(server.db, { name: '抽纸', price: 1990, stock: 7 })
+  retired = await addGoods(server.db, { name: '旧款音箱', price: 19900, onSale: false, saleEndsAt: START - 1000 })
 })
-afterAll(() => shop.close())
+afterAll(() => server.close())
 
 const detail = async (goodsId: number | string, token?: string) =>
-  shop.get<GoodsDetail>('/goods/detail', { goods_id: goodsId }, token)
+  (await server.get<GoodsDetail>('/goods/detail', { goods_id: goodsId }, token)).body
 
 describe('/goods/detail', () => {
   it('lays out every section the goods have', async () => {
@@ -105,11 +106,11 @@ describe('/goods/detail', () => {
   })
 
   it('counts the sale down from the time of the request and drops it once it has ended', async () => {
-    shop.server.clock.now = START + 30 * 60 * 1000 + 400
+    server.clock.now = START + 30 * 60 * 1000 + 400
     expect((await detail(shirt.goodsId)).data.countdown?.field.start).toBe(59 * 60 + 59)
-    shop.server.clock.now = START + 90 * 60 * 1000
+    server.clock.now = START + 90 * 60 * 1000
     expect((await detail(shirt.goodsId)).data.countdown).toBeUndefined()
-    shop.server.clock.now = START
+    server.clock.now = START
   })
 
   it('leaves out the sections the goods lack, and has no attributes to choose for plain goods', async () => {
@@ -149,19 +150,19 @@ describe('/goods/detail', () => {
 
 describe('favourites', () => {
   it('adds and removes idempotently, and the detail reflects it', async () => {
-    const { token } = await shop.signIn()
+    const { token } = await server.createUser()
     for (let i = 0; i < 2; i++) {
-      expect(await shop.post('/goods.collect/add', { goods_id: shirt.goodsId }, token)).toMatchObject({
+      expect((await server.post('/goods.collect/add', { goods_id: shirt.goodsId }, { token })).body).toMatchObject({
         code: 0,
         data: { is_collect: 1 },
       })
     }
     expect((await detail(shirt.goodsId, token)).data.basic.field.is_collect).toBe(1)
-    const rows = await shop.db.selectFrom('collects').selectAll().where('goods_id', '=', shirt.goodsId).execute()
+    const rows = await server.db.selectFrom('collects').selectAll().where('goods_id', '=', shirt.goodsId).execute()
     expect(rows).toHaveLength(1)
 
     for (let i = 0; i < 2; i++) {
-      expect(await shop.post('/goods.collect/delete', { goods_id: shirt.goodsId }, token)).toMatchObject({
+      expect((await server.post('/goods.collect/delete', { goods_id: shirt.goodsId }, { token })).body).toMatchObject({
         code: 0,
         data: { is_collect: 0 },
       })
@@ -170,38 +171,42 @@ describe('favourites', () => {
   })
 
   it("keeps one user's favourites apart from another's", async () => {
-    const first = await shop.signIn()
-    const second = await shop.signIn()
-    await shop.post('/goods.collect/add', { goods_id: plain.goodsId }, first.token)
+    const first = await server.createUser()
+    const second = await server.createUser()
+    await server.post('/goods.collect/add', { goods_id: plain.goodsId }, { token: first.token })
     expect((await detail(plain.goodsId, first.token)).data.basic.field.is_collect).toBe(1)
     expect((await detail(plain.goodsId, second.token)).data.basic.field.is_collect).toBe(0)
   })
 
   it.each(['add', 'delete'])('%s refuses a visitor with 401 and changes nothing', async (action) => {
-    const before = await shop.db.selectFrom('collects').selectAll().execute()
-    expect(await shop.post(`/goods.collect/${action}`, { goods_id: shirt.goodsId })).toMatchObject({
+    const before = await server.db.selectFrom('collects').selectAll().execute()
+    expect((await server.post(`/goods.collect/${action}`, { goods_id: shirt.goodsId })).body).toMatchObject({
       code: 401,
       message: '请先登录',
     })
-    expect(await shop.post(`/goods.collect/${action}`, { goods_id: shirt.goodsId }, 'forged')).toMatchObject({
+    expect(
+      (await server.post(`/goods.collect/${action}`, { goods_id: shirt.goodsId }, { token: 'forged' })).body,
+    ).toMatchObject({
       code: 401,
     })
-    expect(await shop.db.selectFrom('collects').selectAll().execute()).toEqual(before)
+    expect(await server.db.selectFrom('collects').selectAll().execute()).toEqual(before)
   })
 
   it.each(['add', 'delete'])('%s refuses goods that do not exist', async (action) => {
-    const { token } = await shop.signIn()
-    expect(await shop.post(`/goods.collect/${action}`, { goods_id: 424242 }, token)).toMatchObject({
+    const { token } = await server.createUser()
+    expect((await server.post(`/goods.collect/${action}`, { goods_id: 424242 }, { token })).body).toMatchObject({
       code: 1,
       message: '商品不存在',
     })
-    expect(await shop.post(`/goods.collect/${action}`, { goods_id: 'x' }, token)).toMatchObject({ code: 400 })
+    expect((await server.post(`/goods.collect/${action}`, { goods_id: 'x' }, { token })).body).toMatchObject({
+      code: 400,
+    })
   })
 })
 
 describe('browse history', () => {
   const history = (userId: number) =>
-    shop.db
+    server.db
       .selectFrom('browses')
       .select('goods_id')
       .where('user_id', '=', userId)
@@ -210,20 +215,20 @@ describe('browse history', () => {
       .then((rows) => rows.map((row) => row.goods_id))
 
   it('records signed-in visits, latest first, one row per goods', async () => {
-    const { userId, token } = await shop.signIn()
+    const { userId, token } = await server.createUser()
     for (const goodsId of [shirt.goodsId, plain.goodsId, retired.goodsId, shirt.goodsId]) {
-      shop.server.clock.now += 1000
+      server.clock.now += 1000
       await detail(goodsId, token)
     }
     expect(await history(userId)).toEqual([shirt.goodsId, retired.goodsId, plain.goodsId])
   })
 
   it('records nothing for visitors or for goods that do not exist', async () => {
-    const before = await shop.db.selectFrom('browses').selectAll().execute()
+    const before = await server.db.selectFrom('browses').selectAll().execute()
     await detail(shirt.goodsId)
-    const { userId, token } = await shop.signIn()
+    const { userId, token } = await server.createUser()
     await detail(987654, token)
-    expect(await shop.db.selectFrom('browses').selectAll().execute()).toEqual(before)
+    expect(await server.db.selectFrom('browses').selectAll().execute()).toEqual(before)
     expect(await history(userId)).toEqual([])
   })
 })

@@ -1,52 +1,7 @@
 import type { Db } from '../src/db'
-import type { Envelope } from '../src/http/envelope'
-import { issueToken } from '../src/http/auth'
-import { createTestServer, START, type TestServer } from './support'
+import { START } from './support'
 
-// A test server with an empty catalogue, envelope-only request helpers, and small builders for the goods
-// a test needs.
-
-export { START }
-
-export type Query = Record<string, string | number>
-
-export interface TestShop {
-  server: TestServer
-  db: Db
-  get<T = Record<string, unknown>>(path: string, query?: Query, token?: string): Promise<Envelope<T>>
-  post<T = Record<string, unknown>>(path: string, fields: Query, token?: string): Promise<Envelope<T>>
-  /** A new user and a sign-in token for them. */
-  signIn(): Promise<{ userId: number; token: string }>
-  close(): Promise<void>
-}
-
-const texts = (query: Query) => Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-
-export async function createTestShop(): Promise<TestShop> {
-  const server = await createTestServer()
-  let users = 0
-  return {
-    server,
-    db: server.db,
-    get: async (path, query = {}, token) => (await server.get(path, texts(query), token)).body as never,
-    post: async (path, fields, token) => (await server.post(path, texts(fields), { token })).body as never,
-    async signIn() {
-      users += 1
-      const user = await server.db
-        .insertInto('users')
-        .values({
-          mobile: `1380000${String(users).padStart(4, '0')}`,
-          nick_name: `用户${users}`,
-          avatar: '',
-          created_at: START,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { userId: user.id, token: await issueToken(server.db, user.id, server.clock.now) }
-    },
-    close: () => server.close(),
-  }
-}
+// Small builders for the filter groups and goods a test needs, on a test server's empty catalogue.
 
 export interface FixtureGoods {
   name: string

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addFilterGroup, addGoods, createTestShop, type TestShop } from './catalogue-fixture'
+import { addFilterGroup, addGoods } from './catalogue-fixture'
+import { createTestServer, type TestServer } from './support'
 
 interface Card {
   goods_id: number
@@ -10,7 +11,7 @@ interface Card {
   sales_volume: number
 }
 
-let shop: TestShop
+let server: TestServer
 let brand: { A: number; B: number }
 let origin: { X: number; Y: number }
 let tags: { T1: number; T2: number }
@@ -18,31 +19,31 @@ let tags: { T1: number; T2: number }
 // Four goods on sale with distinct prices and sales, one off sale; names carry the characters that LIKE
 // and the query string treat specially. Brand 丙 is carried only by the off-sale goods, 季节 by none.
 beforeAll(async () => {
-  shop = await createTestShop()
-  const [A, B, C] = await addFilterGroup(shop.db, 'brand', '品牌', false, ['甲', '乙', '丙'])
-  const [X, Y] = await addFilterGroup(shop.db, 'origin', '产地', true, ['浙江', '云南'])
-  const [T1, T2] = await addFilterGroup(shop.db, 'tags', '服务', true, ['包邮', '新品'])
+  server = await createTestServer()
+  const [A, B, C] = await addFilterGroup(server.db, 'brand', '品牌', false, ['甲', '乙', '丙'])
+  const [X, Y] = await addFilterGroup(server.db, 'origin', '产地', true, ['浙江', '云南'])
+  const [T1, T2] = await addFilterGroup(server.db, 'tags', '服务', true, ['包邮', '新品'])
   brand = { A, B }
   origin = { X, Y }
   tags = { T1, T2 }
-  await addGoods(shop.db, { name: '红茶 100%纯', price: 1000, reference: 1500, sales: 5, options: [A, X, T1] })
-  await addGoods(shop.db, { name: '绿茶_特级', price: 3000, sales: 50, options: [B, Y, T1, T2] })
-  await addGoods(shop.db, { name: '花茶&玫瑰=香', price: 2000, sales: 20, options: [A, Y, T2] })
-  await addGoods(shop.db, { name: '普通茶叶', price: 4050, sales: 1, options: [B, X] })
-  await addGoods(shop.db, { name: '下架茶', price: 1500, sales: 99, onSale: false, options: [C, X, T1] })
-  await addFilterGroup(shop.db, 'season', '季节', false, ['春'])
+  await addGoods(server.db, { name: '红茶 100%纯', price: 1000, reference: 1500, sales: 5, options: [A, X, T1] })
+  await addGoods(server.db, { name: '绿茶_特级', price: 3000, sales: 50, options: [B, Y, T1, T2] })
+  await addGoods(server.db, { name: '花茶&玫瑰=香', price: 2000, sales: 20, options: [A, Y, T2] })
+  await addGoods(server.db, { name: '普通茶叶', price: 4050, sales: 1, options: [B, X] })
+  await addGoods(server.db, { name: '下架茶', price: 1500, sales: 99, onSale: false, options: [C, X, T1] })
+  await addFilterGroup(server.db, 'season', '季节', false, ['春'])
 })
-afterAll(() => shop.close())
+afterAll(() => server.close())
 
 const names = async (query: Record<string, string | number>) => {
-  const res = await shop.get<{ list: Card[]; total: number }>('/goods', query)
+  const res = (await server.get<{ list: Card[]; total: number }>('/goods', query)).body
   expect(res.code, res.message).toBe(0)
   return res.data.list.map((card) => card.goods_name)
 }
 
 describe('/goods', () => {
   it('lists the goods on sale as cards with display prices', async () => {
-    const res = await shop.get<{ list: Card[]; total: number }>('/goods')
+    const res = (await server.get<{ list: Card[]; total: number }>('/goods')).body
     expect(res.data.total).toBe(4)
     expect(res.data.list[0]).toEqual({
       goods_id: expect.any(Number),
@@ -82,7 +83,9 @@ describe('/goods', () => {
 
   it('pages the list and counts every match', async () => {
     const pages = await Promise.all(
-      [1, 2, 3].map((page) => shop.get<{ list: Card[]; total: number }>('/goods', { page, size: 3 })),
+      [1, 2, 3].map(
+        async (page) => (await server.get<{ list: Card[]; total: number }>('/goods', { page, size: 3 })).body,
+      ),
     )
     expect(pages.map((p) => p.data.total)).toEqual([4, 4, 4])
     expect(pages.map((p) => p.data.list.length)).toEqual([3, 1, 0])
@@ -125,19 +128,19 @@ describe('/goods', () => {
     [{ brand: '1;drop' }, '品牌格式不正确'],
     [{ keyword: '长'.repeat(51) }, '关键词不能超过50个字符'],
   ])('refuses %j with a clear message', async (query, message) => {
-    const res = await shop.get('/goods', query as Record<string, string | number>)
+    const res = (await server.get('/goods', query as Record<string, string | number>)).body
     expect(res).toMatchObject({ code: 400, message })
   })
 
   it('refuses a repeated parameter instead of guessing', async () => {
-    const res = await shop.server.app.inject({ method: 'GET', url: '/api/v1/goods?keyword=a&keyword=b' })
+    const res = await server.app.inject({ method: 'GET', url: '/api/v1/goods?keyword=a&keyword=b' })
     expect(res.json()).toMatchObject({ code: 400 })
   })
 })
 
 describe('/goods/filter', () => {
   it('describes every group with the options goods on sale carry, nothing chosen and unfolded', async () => {
-    const res = await shop.get<{ list: unknown[] }>('/goods/filter')
+    const res = (await server.get<{ list: unknown[] }>('/goods/filter')).body
     expect(res.code).toBe(0)
     expect(res.data.list).toEqual([
       {

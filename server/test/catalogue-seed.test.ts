@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { GoodsDetail } from '../src/modules/catalogue/detail'
 import { seedCatalogue } from '../src/db/seed/catalogue'
 import { OFF_SALE, SALE_HOURS, WITH_BANNER } from '../src/db/seed/catalogue-data'
-import { createTestShop, START, type TestShop } from './catalogue-fixture'
+import { createTestServer, START, type TestServer } from './support'
 
 interface Category {
   cat_id: number
@@ -14,27 +14,27 @@ interface Category {
   children: Category[]
 }
 
-let shop: TestShop
+let server: TestServer
 let tree: Category[]
 let goodsIds: number[]
 let details: GoodsDetail[]
 
-const file = (url: string) => join(shop.server.settings.uploadsDir, url.replace(/^\/uploads\//, ''))
+const file = (url: string) => join(server.settings.uploadsDir, url.replace(/^\/uploads\//, ''))
 
 beforeAll(async () => {
-  shop = await createTestShop()
-  await seedCatalogue(shop.db, shop.server.settings, START)
-  tree = (await shop.get<{ list: Category[] }>('/category', { parent_id: '' })).data.list
-  goodsIds = (await shop.db.selectFrom('goods').select('id').orderBy('id').execute()).map((row) => row.id)
+  server = await createTestServer()
+  await seedCatalogue(server.db, server.settings, START)
+  tree = (await server.get<{ list: Category[] }>('/category', { parent_id: '' })).body.data.list
+  goodsIds = (await server.db.selectFrom('goods').select('id').orderBy('id').execute()).map((row) => row.id)
   details = await Promise.all(
-    goodsIds.map(async (id) => (await shop.get<GoodsDetail>('/goods/detail', { goods_id: id })).data),
+    goodsIds.map(async (id) => (await server.get<GoodsDetail>('/goods/detail', { goods_id: id })).body.data),
   )
 }, 30000)
-afterAll(() => shop.close())
+afterAll(() => server.close())
 
 const leaves = () => tree.flatMap((top) => top.children.flatMap((branch) => branch.children))
 const total = async (query: Record<string, string | number>) =>
-  (await shop.get<{ total: number }>('/goods', { size: 1, ...query })).data.total
+  (await server.get<{ total: number }>('/goods', { size: 1, ...query })).body.data.total
 
 describe('the demo catalogue', () => {
   it('has a three-level category tree, each category with a drawn icon', async () => {
@@ -54,16 +54,16 @@ describe('the demo catalogue', () => {
 
   it('answers one level at a time by parent_id', async () => {
     const first = tree[0]
-    const res = await shop.get<{ list: Category[] }>('/category', { parent_id: first.cat_id })
+    const res = (await server.get<{ list: Category[] }>('/category', { parent_id: first.cat_id })).body
     expect(res.data.list).toEqual(first.children)
     const leaf = first.children[0].children[0]
-    expect((await shop.get('/category', { parent_id: leaf.cat_id })).data.list).toEqual([])
-    expect(await shop.get('/category', { parent_id: 99999 })).toMatchObject({ code: 1, message: '分类不存在' })
-    expect(await shop.get('/category', { parent_id: 'abc' })).toMatchObject({ code: 400 })
+    expect((await server.get('/category', { parent_id: leaf.cat_id })).body.data.list).toEqual([])
+    expect((await server.get('/category', { parent_id: 99999 })).body).toMatchObject({ code: 1, message: '分类不存在' })
+    expect((await server.get('/category', { parent_id: 'abc' })).body).toMatchObject({ code: 400 })
   })
 
   it('finds goods for every third-level category name and every hot keyword', async () => {
-    const hot = (await shop.get<{ list: string[] }>('/basic/getHotKeyword')).data.list
+    const hot = (await server.get<{ list: string[] }>('/basic/getHotKeyword')).body.data.list
     expect(hot.length).toBeGreaterThan(0)
     for (const keyword of [...hot, ...leaves().map((leaf) => leaf.cat_name)]) {
       expect(await total({ keyword }), keyword).toBeGreaterThan(0)
@@ -80,10 +80,10 @@ describe('the demo catalogue', () => {
   it('has filter options that each narrow the list', async () => {
     const all = await total({})
     const groups = (
-      await shop.get<{ list: Array<{ field: string; multi: boolean; list: Array<{ value: number }> }> }>(
+      await server.get<{ list: Array<{ field: string; multi: boolean; list: Array<{ value: number }> }> }>(
         '/goods/filter',
       )
-    ).data.list
+    ).body.data.list
     expect(groups.map((g) => g.multi)).toEqual(expect.arrayContaining([true, false]))
     for (const group of groups) {
       for (const option of group.list) {
@@ -147,16 +147,16 @@ describe('the demo catalogue', () => {
   })
 
   it('seeds only once', async () => {
-    await seedCatalogue(shop.db, shop.server.settings, START)
-    expect(await shop.db.selectFrom('goods').select('id').execute()).toHaveLength(goodsIds.length)
+    await seedCatalogue(server.db, server.settings, START)
+    expect(await server.db.selectFrom('goods').select('id').execute()).toHaveLength(goodsIds.length)
   })
 })
 
 describe('a demo catalogue seed cut short', () => {
   it('leaves no catalogue behind, so that the next start seeds it whole, pictures included', async () => {
-    const fresh = await createTestShop()
+    const fresh = await createTestServer()
     onTestFinished(() => fresh.close())
-    const { settings } = fresh.server
+    const { settings } = fresh
     const blocked = join(settings.dataDir, 'not-a-folder')
     writeFileSync(blocked, '')
     await expect(seedCatalogue(fresh.db, { ...settings, uploadsDir: blocked }, START)).rejects.toThrow()

@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer, signIn, type TestServer } from './support'
+import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
 let token: string
 let userId: number
 beforeAll(async () => {
   server = await createTestServer()
-  token = await signIn(server, '13800001111')
+  token = await server.signInBySms('13800001111')
   userId = (await server.get<{ user_id: number }>('/user/profile', {}, token)).body.data.user_id
 })
 afterAll(() => server.close())
@@ -100,8 +100,7 @@ describe('the account figures', () => {
   })
 
   it("count the user's own favourites and browsed goods only", async () => {
-    const other = await signIn(server, '13800002222')
-    const otherId = (await server.get<{ user_id: number }>('/user/profile', {}, other)).body.data.user_id
+    const { userId: otherId, token: other } = await server.createUser()
     // The goods rows themselves do not matter for the counts.
     await sql`pragma foreign_keys = off`.execute(server.db)
     await server.db
@@ -122,8 +121,7 @@ describe('the account figures', () => {
 
 describe('the order counts', () => {
   it('count the orders waiting in each state, of this user only', async () => {
-    const other = await signIn(server, '13800003333')
-    const otherId = (await server.get<{ user_id: number }>('/user/profile', {}, other)).body.data.user_id
+    const { userId: otherId, token: other } = await server.createUser()
     const statuses = ['waitPay', 'waitPay', 'waitSend', 'waitConfirm', 'completed', 'cancelled'] as const
     await server.db
       .insertInto('orders')

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/modules/auth/password'
-import { createTestServer, latestCode, signIn, type TestServer } from './support'
+import { createTestServer, latestCode, type TestServer } from './support'
 
 const MOBILE = '13812345678'
 const SECOND = 1000
@@ -104,12 +104,12 @@ describe('sending an SMS code', () => {
 
 describe('signing in with an SMS code', () => {
   it('makes a new number a new user named after its last four digits, and the same number the same user later', async () => {
-    const first = await signIn(server, MOBILE)
+    const first = await server.signInBySms(MOBILE)
     const profile = await server.get<{ user_id: number; nick_name: string; mobile: string }>('/user/profile', {}, first)
     expect(profile.body.data).toMatchObject({ nick_name: '用户5678', mobile: MOBILE })
 
     server.clock.advance(61 * SECOND)
-    const second = await signIn(server, MOBILE)
+    const second = await server.signInBySms(MOBILE)
     expect(second).not.toBe(first)
     expect((await server.get<{ user_id: number }>('/user/profile', {}, second)).body.data.user_id).toBe(
       profile.body.data.user_id,
@@ -192,7 +192,7 @@ describe('signing in with a password', () => {
       code: 1,
       message: '该账号尚未设置密码，请使用验证码登录',
     })
-    await signIn(server, MOBILE)
+    await server.signInBySms(MOBILE)
     expect((await loginPassword('secret')).body).toMatchObject({
       code: 1,
       message: '该账号尚未设置密码，请使用验证码登录',
@@ -200,7 +200,7 @@ describe('signing in with a password', () => {
   })
 
   it('checks the stored scrypt hash, blanks included', async () => {
-    await signIn(server, MOBILE)
+    await server.signInBySms(MOBILE)
     await server.db
       .updateTable('users')
       .set({ password_hash: await hashPassword(' pass word ') })
@@ -235,7 +235,7 @@ describe('sign-in tokens', () => {
   })
 
   it('never appear in the log', async () => {
-    const token = await signIn(server, MOBILE)
+    const token = await server.signInBySms(MOBILE)
     await server.get('/user/profile', {}, token)
     expect(JSON.stringify(server.logs)).not.toContain(token)
   })
@@ -245,13 +245,13 @@ describe('sign-in tokens', () => {
     ['an unknown token', () => 'x'.repeat(43)],
     ['a token with a scheme word', (token: string) => `Bearer ${token}`],
   ])('answer 401 for %s', async (_case, header) => {
-    const token = await signIn(server, MOBILE)
+    const token = await server.signInBySms(MOBILE)
     const res = await server.get('/user/profile', {}, header(token))
     expect(res).toEqual({ status: 401, body: { code: 401, message: '请先登录', data: {} } })
   })
 
   it('expire after 30 days', async () => {
-    const token = await signIn(server, MOBILE)
+    const token = await server.signInBySms(MOBILE)
     server.clock.advance(30 * 24 * 60 * MINUTE - 1)
     expect((await server.get('/user/profile', {}, token)).body.code).toBe(0)
     server.clock.advance(1)

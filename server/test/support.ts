@@ -6,29 +6,45 @@ import { buildApp } from '../src/app'
 import { type Db, openDatabase } from '../src/db'
 import { migrate } from '../src/db/migrate'
 import { seedDatabase } from '../src/db/seed'
+import type { AreaOptions } from '../src/http/area'
+import { issueToken } from '../src/http/auth'
 import type { Envelope } from '../src/http/envelope'
-import type { Services, SmsMessage } from '../src/services'
+import { createServices, type Services, type SmsMessage } from '../src/services'
 import { type Env, loadSettings, type Settings } from '../src/settings'
 
 export const START = Date.UTC(2026, 0, 5, 9, 0, 0)
+
+/** Query or form fields; numbers are sent as their text. */
+export type Fields = Record<string, string | number>
 
 export interface TestServer {
   app: FastifyInstance
   db: Db
   settings: Settings
+  /** What the areas are built from, for tests that call a service directly. */
+  area: AreaOptions
   /** The server's clock; move it with `advance`. */
   clock: { now: number; advance(ms: number): void }
   /** Messages the default SMS sender wrote to the outbox file. */
   outbox(): SmsMessage[]
   /** Parsed log records, oldest first. */
   logs: Record<string, unknown>[]
-  get<T = unknown>(path: string, query?: Record<string, string>, token?: string): Promise<Reply<T>>
-  post<T = unknown>(
+  get<T = Record<string, unknown>>(path: string, query?: Fields, token?: string): Promise<Reply<T>>
+  post<T = Record<string, unknown>>(
     path: string,
-    fields?: Record<string, string>,
+    fields?: Fields,
     options?: { token?: string; ip?: string },
   ): Promise<Reply<T>>
+  /** Signs in by SMS code as the app does (through the outbox) and answers the token. */
+  signInBySms(mobile: string): Promise<string>
+  /** A new user made directly, with a token, for tests that are not about signing in. */
+  createUser(): Promise<TestUser>
   close(): Promise<void>
+}
+
+export interface TestUser {
+  userId: number
+  token: string
 }
 
 export interface Reply<T> {
@@ -56,17 +72,20 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const clock = { now: START, advance: (ms: number) => void (clock.now += ms) }
   const logs: Record<string, unknown>[] = []
   const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) }
-  const app = await buildApp(settings, db, { now: () => clock.now, ...options.services }, { logStream })
+  const overrides: Partial<Services> = { now: () => clock.now, ...options.services }
+  const app = await buildApp(settings, db, overrides, { logStream })
+  let users = 0
 
   const reply = async <T>(res: { statusCode: number; body: string }): Promise<Reply<T>> => ({
     status: res.statusCode,
     body: JSON.parse(res.body) as Envelope<T>,
   })
 
-  return {
+  const server: TestServer = {
     app,
     db,
     settings,
+    area: { db, settings, services: createServices(settings, app.log, overrides) },
     clock,
     logs,
     outbox() {
@@ -81,7 +100,12 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     async get(path, query, token) {
       return reply(
-        await app.inject({ method: 'GET', url: `/api/v1${path}`, query, headers: { authorization: token ?? '' } }),
+        await app.inject({
+          method: 'GET',
+          url: `/api/v1${path}`,
+          query: query && texts(query),
+          headers: { authorization: token ?? '' },
+        }),
       )
     },
     async post(path, fields = {}, { token, ip } = {}) {
@@ -90,10 +114,36 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
           method: 'POST',
           url: `/api/v1${path}`,
           headers: { authorization: token ?? '', 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: new URLSearchParams(fields).toString(),
+          payload: new URLSearchParams(texts(fields)).toString(),
           ...(ip ? { remoteAddress: ip } : {}),
         }),
       )
+    },
+    async signInBySms(mobile) {
+      const sent = await server.post('/validate/sendMobileCode', { mobile, password: '', code: '', action: 'login' })
+      if (sent.body.code !== 0) throw new Error(`sending the code failed: ${sent.body.message}`)
+      const login = await server.post<{ token: string }>('/login/sms', {
+        mobile,
+        password: '',
+        code: latestCode(server, mobile),
+        action: 'login',
+      })
+      if (login.body.code !== 0) throw new Error(`sign-in failed: ${login.body.message}`)
+      return login.body.data.token
+    },
+    async createUser() {
+      users += 1
+      const user = await db
+        .insertInto('users')
+        .values({
+          mobile: `1390000${String(users).padStart(4, '0')}`,
+          nick_name: `用户${users}`,
+          avatar: '',
+          created_at: clock.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { userId: user.id, token: await issueToken(db, user.id, clock.now) }
     },
     async close() {
       await app.close()
@@ -101,25 +151,14 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return server
 }
+
+const texts = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
 
 /** The code of the latest SMS to the number. */
 export function latestCode(server: TestServer, mobile: string): string {
   const message = [...server.outbox()].reverse().find((m) => m.mobile === mobile)
   if (!message) throw new Error(`no SMS to ${mobile}`)
   return /\d+/.exec(message.text)?.[0] ?? ''
-}
-
-/** Signs in by SMS code as the app does and answers the token. */
-export async function signIn(server: TestServer, mobile: string): Promise<string> {
-  const sent = await server.post('/validate/sendMobileCode', { mobile, password: '', code: '', action: 'login' })
-  if (sent.body.code !== 0) throw new Error(`sending the code failed: ${sent.body.message}`)
-  const login = await server.post<{ token: string }>('/login/sms', {
-    mobile,
-    password: '',
-    code: latestCode(server, mobile),
-    action: 'login',
-  })
-  if (login.body.code !== 0) throw new Error(`sign-in failed: ${login.body.message}`)
-  return login.body.data.token
 }
