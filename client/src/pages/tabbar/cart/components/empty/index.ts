@@ -1,0 +1,2 @@
+export { CartEmpty, type EmptyTexts } from './empty'
+export { default as CartEmptyView } from './empty.vue'
