@@ -54,7 +54,7 @@ describe('a goods item', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('adds a chosen SKU to the cart in the panel and keeps the choice; buy now closes the panel', async () => {
+  it('adds a chosen SKU to the cart in the panel and keeps the choice; buy now closes the panel and opens the checkout', async () => {
     const { page } = phone
     await top(page).getByRole('button', { name: '加入购物车' }).click()
     const panel = page.locator('.sku-panel')
@@ -74,7 +74,7 @@ describe('a goods item', () => {
     await pickAvailableSku(page)
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
-    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
     expect(phone.errors).toEqual([])
   })
 })

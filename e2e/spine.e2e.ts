@@ -48,10 +48,10 @@ describe('a new shopper on a fresh start', () => {
     const feed = (await (await fetch(`${baseURL}/api/v1/goods?page=1&size=1`)).json()) as { data: { total: number } }
     expect(drawn).toBe(feed.data.total)
 
-    // A tab whose page is not built yet answers the tap and stays put.
     await page.getByRole('tab', { name: '购物车' }).click()
-    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
-    expect(new URL(page.url()).pathname).toBe('/pages/tabbar/index/index')
+    await page.waitForURL('**/pages/tabbar/cart/cart')
+    await page.getByRole('tab', { name: '首页' }).click()
+    await page.waitForURL('**/pages/tabbar/index/index')
 
     await page.goto('/')
     await page.waitForURL('**/pages/tabbar/index/index')

@@ -118,7 +118,13 @@ export const PAGES: PageEntry[] = [
   { path: '/pages/setting/about', title: '关于我们', titleBar: 'shell' },
   { path: '/pages/setting/feedback', title: '问题反馈', titleBar: 'shell' },
   { path: '/pages/setting/webview/webview', title: DEFAULT_TITLE, titleBar: 'shell' },
-  { path: '/pages/settlement/settlement', title: '提交订单', titleBar: 'shell' },
+  {
+    path: '/pages/settlement/settlement',
+    title: '提交订单',
+    titleBar: 'shell',
+    model: () => import('@/pages/settlement/settlement'),
+    view: () => import('@/pages/settlement/settlement.vue'),
+  },
   { path: '/pages/mine/profile', title: '个人信息', titleBar: 'shell' },
   {
     path: '/pages/mine/nickname',

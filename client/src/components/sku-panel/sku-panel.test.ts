@@ -210,7 +210,11 @@ describe('SkuPanel confirm', () => {
   })
 
   it.each([
-    ['not built yet: the shopper is told', PAGES, [{ text: '功能未完善', icon: 'none' }]],
+    [
+      'not built yet: the shopper is told',
+      PAGES.map((p) => (p.path === '/pages/settlement/settlement' ? withoutCode(p) : p)),
+      [{ text: '功能未完善', icon: 'none' }],
+    ],
     [
       'built: it opens quietly',
       PAGES.map((p) => (p.path === '/pages/settlement/settlement' ? withStubCode(p) : p)),
@@ -279,6 +283,10 @@ describe('SkuPanel confirm', () => {
 })
 
 class StubPage extends Page {}
+
+function withoutCode({ model: _model, view: _view, ...entry }: PageEntry): PageEntry {
+  return entry
+}
 
 function withStubCode(entry: PageEntry): PageEntry {
   return { ...entry, model: () => Promise.resolve({ default: StubPage }), view: () => Promise.resolve({ default: {} }) }

@@ -259,7 +259,12 @@ describe('the cart footer', () => {
 
 describe('the empty view', () => {
   it.each([
-    ['signed in: goes shopping on the home tab', true, '去逛逛', { kind: 'switchTab', url: '/pages/tabbar/index/index' }],
+    [
+      'signed in: goes shopping on the home tab',
+      true,
+      '去逛逛',
+      { kind: 'switchTab', url: '/pages/tabbar/index/index' },
+    ],
     ['signed out: signs in', false, '去登录', { kind: 'navigateTo', url: '/pages/authorize/login' }],
   ])('%s', async (_, isLogged, button, move) => {
     const { t, page } = await openCart(cart([]))

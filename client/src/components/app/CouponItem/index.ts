@@ -1,0 +1,7 @@
+export {
+  CheckoutCouponItem,
+  DEFAULT_COUPON_WIDTH,
+  type CheckoutCouponItemEvents,
+  type CheckoutCouponItemInputs,
+} from './checkout-coupon-item'
+export { default as CheckoutCouponItemView } from './CouponItem.vue'

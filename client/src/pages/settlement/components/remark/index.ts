@@ -1,0 +1,2 @@
+export { Remark } from './remark'
+export { default as RemarkView } from './remark.vue'
