@@ -8,7 +8,7 @@ import type {
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { CouponPicker, type CouponChoice } from './components/coupon-picker/coupon-picker'
-import { integralValue } from './components/integral/integral'
+import { integralSwitchState, integralValue, type IntegralSwitchState } from './components/integral/integral'
 import { Remark } from './components/remark/remark'
 
 /** Written by the address book when a row is chosen for checkout; read here on every show, never written. */
@@ -74,6 +74,10 @@ export default class SettlementPage extends Page {
 
   get integral() {
     return this.settlement?.integral?.show ? this.settlement.integral : null
+  }
+
+  get integralSwitch(): IntegralSwitchState | null {
+    return this.integral ? integralSwitchState(this.integral) : null
   }
 
   get charges() {

@@ -1,10 +1,10 @@
 /** The remark the shopper types; it travels only with the submission. */
 export class Remark {
-  static readonly MAX_LENGTH = 200
+  readonly maxLength = 200
   text = ''
 
   setText(text: string): void {
-    this.text = text.slice(0, Remark.MAX_LENGTH)
+    this.text = text.slice(0, this.maxLength)
   }
 
   getFormData(): string {

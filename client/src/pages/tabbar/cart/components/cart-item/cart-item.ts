@@ -7,8 +7,6 @@ export interface CartItemEvents {
   refresh(): Promise<void>
 }
 
-export const DEFAULT_IMAGE_SIZE = 160
-export const DEFAULT_ITEM_WIDTH = 750
 /** Check column, gaps and padding beside the picture and the text. */
 const ROW_CHROME = 90
 
@@ -34,7 +32,7 @@ export class CartItem {
     return !!goods.is_checked
   }
 
-  titleWidth(width = DEFAULT_ITEM_WIDTH, imageSize = DEFAULT_IMAGE_SIZE): number {
+  titleWidth(width: number, imageSize: number): number {
     return width - imageSize - ROW_CHROME
   }
 

@@ -1,2 +1,2 @@
-export { CartItem, DEFAULT_IMAGE_SIZE, DEFAULT_ITEM_WIDTH, type CartItemEvents } from './cart-item'
+export { CartItem, type CartItemEvents } from './cart-item'
 export { default as CartItemView } from './cart-item.vue'
