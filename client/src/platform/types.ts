@@ -58,6 +58,8 @@ export interface Navigator {
   currentPath(): string | undefined
   stopPullDownRefresh(): void
   setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
+  /** Replaces the top page's title-bar text, for pages whose title depends on how they were opened. */
+  setNavigationBarTitle(title: string): void
 }
 
 export interface ModalOptions {

@@ -323,4 +323,12 @@ describe('PageStack screen events', () => {
     stack.navigationBarButtonTap(stack.top!, 3)
     expect(log.filter((line) => line.includes('tap'))).toEqual(['detail:tap 0 保存'])
   })
+
+  it('sets a title on the top page only, and the page below keeps its own', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/list')
+    await stack.navigateTo('/detail')
+    stack.setNavigationBarTitle('编辑地址')
+    expect(stack.stack.map((page) => page.title)).toEqual([undefined, '编辑地址'])
+  })
 })

@@ -40,6 +40,8 @@ export interface PageInstance {
   subWindows: SubWindows
   refreshing: boolean
   barColors?: BarColors
+  /** Set by the page itself; the page table's title until then. */
+  title?: string
   scrollTop: number
   enter: EnterAnimation
 }
@@ -198,6 +200,10 @@ export class PageStack implements Navigator {
 
   setNavigationBarColor(colors: BarColors): void {
     if (this.top) this.top.barColors = { ...colors }
+  }
+
+  setNavigationBarTitle(title: string): void {
+    if (this.top) this.top.title = title
   }
 
   // Events the host forwards from the screen.

@@ -289,5 +289,6 @@ function idleNavigator(): Navigator & { opened: string[]; land(): void; leave():
     navigateBack: refuse,
     stopPullDownRefresh: () => undefined,
     setNavigationBarColor: () => undefined,
+    setNavigationBarTitle: () => undefined,
   }
 }

@@ -27,6 +27,7 @@ export class FakeNavigator implements Navigator {
   readonly stack: string[] = []
   pullDownStops = 0
   readonly barColors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }[] = []
+  readonly titles: string[] = []
 
   constructor(private readonly pages: PageEntry[] = PAGES) {}
 
@@ -79,6 +80,10 @@ export class FakeNavigator implements Navigator {
 
   setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void {
     this.barColors.push({ ...colors })
+  }
+
+  setNavigationBarTitle(title: string): void {
+    this.titles.push(title)
   }
 
   private move(move: Move, land: () => void): Promise<NavResult> {
