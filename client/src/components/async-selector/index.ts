@@ -1,0 +1,9 @@
+export {
+  AsyncSelector,
+  type AsyncSelection,
+  type AsyncSelectorEvents,
+  type AsyncSelectorOptions,
+  type NodeValue,
+  type SelectorNode,
+  type SelectorTab,
+} from './async-selector'
