@@ -97,6 +97,18 @@ describe('mine tab: where entries lead', () => {
 
     expect(t.feedback.toasts).toEqual(toasts)
   })
+
+  it.each([
+    { title: '我的地址', target: '/pages/mine/address' },
+    { title: '优惠券', target: '/pages/coupon/mine' },
+  ])('signed in, $title lands on its page without 功能未完善', async ({ title, target }) => {
+    const { t, page } = await openMine(SIGNED_IN)
+
+    await settle(t, tool(title)(page))
+
+    expect(t.nav.top).toBe(target)
+    expect(t.feedback.toasts).toEqual([])
+  })
 })
 
 describe('mine tab: figures and counts', () => {
