@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Browser, Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
@@ -101,5 +102,31 @@ describe('finding goods', () => {
     expect((await query).get('keyword')).toBe(name)
     await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
     expect(phone.errors).toEqual([])
+  })
+})
+
+describe('the home pop-up screen', () => {
+  const dist = new URL('../dist/client/', import.meta.url)
+
+  // No page shows the pop-up, so the build tells which picture its view draws, and the browser loads it.
+  it('draws its packaged panel picture, a 560×720 image the server serves', async () => {
+    const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8')) as Record<
+      string,
+      { file: string; assets?: string[] }
+    >
+    const picture = manifest['static/images/red-packet-background@2x.png']?.file
+    expect(manifest['src/pages/tabbar/index/subwindow/screen/screen.vue'].assets).toContain(picture)
+
+    const size = await phone.page.evaluate(
+      (src) =>
+        new Promise<[number, number]>((resolve, reject) => {
+          const image = new Image()
+          image.onload = () => resolve([image.naturalWidth, image.naturalHeight])
+          image.onerror = () => reject(new Error(`${src} did not load`))
+          image.src = src
+        }),
+      `/${picture}`,
+    )
+    expect(size).toEqual([560, 720])
   })
 })
