@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { pickAvailableSku, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
 import { launchChromium, openPhone, type PhonePage } from './support/browser'
 
 const baseURL = inject('baseURL')
@@ -16,16 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-/** In each row without a choice (a choice survives closing the panel), picks the first value that leads to stock. */
-async function pickAvailableSku(page: Page): Promise<void> {
-  const rows = page.locator('.sku-panel__row')
-  for (let i = 0; i < (await rows.count()); i++) {
-    const row = rows.nth(i)
-    if ((await row.locator('[aria-checked="true"]').count()) === 0)
-      await row.locator('[role="radio"][aria-disabled="false"]').first().click()
-  }
-}
 
 describe('a goods item', () => {
   it('opens from the home feed with its sections and title-bar buttons; a signed-out collect leads to sign-in, then works', async () => {

@@ -23,3 +23,13 @@ export async function signInOnLoginPage(page: Page, dataDir: string, mobile: str
   await page.getByPlaceholder('短信验证码').fill(latestSmsCode(dataDir, mobile))
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** In each row of the open SKU panel without a choice (a choice survives closing the panel), picks the first value that leads to stock. */
+export async function pickAvailableSku(page: Page): Promise<void> {
+  const rows = page.locator('.sku-panel__row')
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i)
+    if ((await row.locator('[aria-checked="true"]').count()) === 0)
+      await row.locator('[role="radio"][aria-disabled="false"]').first().click()
+  }
+}

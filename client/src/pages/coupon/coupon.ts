@@ -25,11 +25,6 @@ export async function loadCoupons<Row extends CouponTerms>(
   return { ...res, data: { ...res.data, list } }
 }
 
-/** The line under the amount. */
-export function minimumText(coupon: CouponTerms): string {
-  return `满${coupon.minimum}可用`
-}
-
 /** What the right of a held coupon's card shows: 去使用 while it can be used, else why not. */
 export function couponState(coupon: CouponRecord): { canUse: boolean; label: string } {
   if (coupon.is_expired) return { canUse: false, label: '已过期' }
