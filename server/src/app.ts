@@ -24,17 +24,31 @@ import type { AreaOptions } from './http/area'
 import { handleError, sendUnknownPath } from './http/errors'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
+import { addressRoutes } from './modules/address'
 import { authRoutes } from './modules/auth'
 import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
+import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
+import { regionRoutes } from './modules/region'
+import { settlementRoutes } from './modules/settlement'
 import { userRoutes } from './modules/user'
 import { createServices, type Services } from './services'
 import type { Settings } from './settings'
 
 export const API_PREFIX = '/api/v1'
 
-const AREAS = [authRoutes, userRoutes, layoutRoutes, catalogueRoutes, cartRoutes]
+const AREAS = [
+  authRoutes,
+  userRoutes,
+  layoutRoutes,
+  catalogueRoutes,
+  cartRoutes,
+  regionRoutes,
+  addressRoutes,
+  couponRoutes,
+  settlementRoutes,
+]
 
 export interface BuildOptions {
   /** Where the log goes (tests read it); standard output otherwise. */

@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate'
 import { foundation } from './001_foundation'
 import { catalogue } from './002_catalogue'
+import { checkout } from './003_checkout'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
-export const MIGRATIONS: readonly Migration[] = [foundation, catalogue]
+export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout]

@@ -1,6 +1,7 @@
 import type { Db } from '../schema'
 import type { Settings } from '../../settings'
 import { seedCatalogue } from './catalogue'
+import { seedCoupons } from './coupons'
 import { seedLayout } from './layout'
 
 interface Seed {
@@ -12,6 +13,7 @@ interface Seed {
 const SEEDS: readonly Seed[] = [
   { name: 'layout', run: seedLayout },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'coupons', run: (db) => seedCoupons(db) },
 ]
 
 /** Runs every seed that has not yet run on this database (recorded in app_meta as "seed:<name>"). Returns the names it ran. */

@@ -3,6 +3,7 @@ import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { issueToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
+import { grantWelcomePoints } from '../points'
 import { verifyPassword } from './password'
 import { authorize, isSignedIdentity, type SandboxAuthorization, type SandboxProvider } from './sandbox'
 import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
@@ -104,6 +105,7 @@ async function userForMobile(db: Db, mobile: string, now: number): Promise<numbe
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await grantWelcomePoints(db, created.id, now)
   return created.id
 }
 
@@ -131,5 +133,6 @@ async function createIdentityUser(
     .insertInto('user_identities')
     .values({ provider, open_id: openId, union_id: unionId ?? null, user_id: user.id, created_at: now })
     .execute()
+  await grantWelcomePoints(db, user.id, now)
   return user.id
 }

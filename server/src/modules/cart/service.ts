@@ -1,6 +1,10 @@
+import type { CartLine, CartReply } from '@contract/cart'
+import { writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { centsToText } from '../../shared/money'
+import { type CartLineNow, deleteLines, linesNow, shortOfStock } from './lines'
 
 export const MAX_LINE_QUANTITY = 100000
 
@@ -13,6 +17,7 @@ export interface CartAddInput {
   isDirect: 0 | 1
 }
 
+/** The fields of /cart/add and /cart/edit, which name a line by its goods and SKU. */
 export function readCartAdd(body: unknown): CartAddInput {
   const f = Fields.of(body)
   return {
@@ -35,7 +40,7 @@ export class CartService {
    */
   async add(userId: number, input: CartAddInput): Promise<{ cartId: number }> {
     const now = this.area.services.now()
-    return this.area.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.area.db, async (trx) => {
       const goods = await trx
         .selectFrom('goods')
         .select(['id', 'is_sale'])
@@ -97,4 +102,103 @@ export class CartService {
       return { cartId: inserted.id }
     })
   }
+
+  /** The cart: valid lines, then invalid ones, and the totals of the checked valid lines. */
+  async cart(userId: number): Promise<CartReply> {
+    const lines = await linesNow(this.area.db, userId, { isDirect: 0 })
+    const valid = lines.filter((line) => line.invalidReason === undefined)
+    const checked = valid.filter((line) => line.isChecked === 1)
+    const canSubmit = checked.length > 0
+    const list = [...valid, ...lines.filter((line) => line.invalidReason !== undefined)].map(cartLineOf)
+    return {
+      items: { data: { list, total: list.length } },
+      submit: {
+        show: valid.length > 0,
+        data: {
+          field: {
+            is_all_checked: valid.length > 0 && checked.length === valid.length ? 1 : 0,
+            total_price: centsToText(checked.reduce((sum, line) => sum + line.priceCents * line.quantity, 0)),
+            note: '不含运费',
+            total_goods: checked.reduce((sum, line) => sum + line.quantity, 0),
+            is_can_submit: canSubmit ? 1 : 0,
+          },
+          style: { background: canSubmit ? SETTLE_COLOUR : SETTLE_DISABLED_COLOUR },
+        },
+      },
+    }
+  }
+
+  /**
+   * Sets the quantity and check of the caller's line of that SKU. A quantity may rise only within the stock;
+   * keeping or lowering it is always allowed, so a line whose stock fell can still be unchecked or cut down.
+   */
+  async edit(userId: number, input: CartAddInput): Promise<number> {
+    const now = this.area.services.now()
+    return writeTransaction(this.area.db, async (trx) => {
+      const line = (await linesNow(trx, userId, { isDirect: input.isDirect })).find(
+        (l) => l.goodsId === input.goodsId && l.skuKey === input.skuKey,
+      )
+      if (!line) refuse('购物车中没有该商品')
+      if (input.quantity !== line.quantity) {
+        if (line.invalidReason !== undefined) refuse(`该商品${line.invalidReason}`)
+        if (input.quantity > line.quantity && input.quantity > line.stock) {
+          refuse(`库存不足，最多可购买${line.stock}件`)
+        }
+      }
+      await trx
+        .updateTable('cart_lines')
+        .set({ quantity: input.quantity, is_checked: input.isChecked, updated_at: now })
+        .where('id', '=', line.id)
+        .execute()
+      return line.id
+    })
+  }
+
+  /** Deletes those of the ids that are the caller's lines; other ids are passed over as if unknown. */
+  async delete(userId: number, ids: number[]): Promise<void> {
+    await deleteLines(this.area.db, userId, ids)
+  }
+
+  /** Checks (1) or unchecks (0) every line of the caller's cart; buy-now lines are not in it. */
+  async setAllChecked(userId: number, status: 0 | 1): Promise<void> {
+    await this.area.db
+      .updateTable('cart_lines')
+      .set({ is_checked: status, updated_at: this.area.services.now() })
+      .where('user_id', '=', userId)
+      .where('is_direct', '=', 0)
+      .execute()
+  }
+}
+
+const SETTLE_COLOUR = '#1dbd61'
+const SETTLE_DISABLED_COLOUR = '#c8c9cc'
+
+function cartLineOf(line: CartLineNow): CartLine {
+  return {
+    cart_id: line.id,
+    goods_id: line.goodsId,
+    goods_sku_key: line.skuKey,
+    goods_name: line.goodsName,
+    goods_image: line.goodsImage,
+    goods_sku_text: line.skuText,
+    goods_number: line.quantity,
+    is_checked: line.isChecked,
+    is_invalid: line.invalidReason === undefined ? 0 : 1,
+    reason: line.invalidReason ?? (shortOfStock(line) ? `仅剩${line.stock}件` : ''),
+    integral: 0,
+    goods_price: centsToText(line.priceCents),
+    stock: line.stock,
+  }
+}
+
+/** Most ids one request may name. */
+export const MAX_IDS = 200
+
+/** "4,9,12" → [4, 9, 12]; refuses anything but positive ids joined by ",". */
+export function readCartIds(f: Fields, name = 'cart_id'): number[] {
+  const text = f.optionalText(name, { label: '购物车编号', max: 2000, pattern: /^\d{1,10}(,\d{1,10})*$/ }) ?? ''
+  const ids = text === '' ? [] : [...new Set(text.split(',').map(Number))]
+  if (ids.length > MAX_IDS) refuse(`一次最多${MAX_IDS}件商品`, 400)
+  if (ids.some((id) => id < 1 || id > 2 ** 31 - 1)) refuse('购物车编号格式不正确', 400)
+  return ids
 }

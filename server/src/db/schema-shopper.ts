@@ -1,0 +1,84 @@
+import type { Generated } from 'kysely'
+
+// What a shopper keeps besides the cart: addresses, coupon copies and the points ledger. Money is integer
+// cents; times are Unix milliseconds; flags are 0/1.
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  contact: string
+  contact_number: string
+  /** Region codes of the national region tree. */
+  province: string
+  city: string
+  district: string
+  address: string
+  house_number: string
+  is_default: number
+  longitude: string
+  latitude: string
+  created_at: number
+  updated_at: number
+}
+
+/** A coupon template on offer. */
+export interface CouponsTable {
+  id: Generated<number>
+  name: string
+  discount_cents: number
+  /** Goods amount from which it applies. */
+  minimum_cents: number
+  description: string
+  /** Copies that may be issued in all; null for no limit. */
+  total_count: number | null
+  issued_count: Generated<number>
+  /** Copies one user may hold. */
+  per_user_limit: number
+  /** Copies can be used from `starts_at` until before `ends_at`, and received until `ends_at`. */
+  starts_at: number
+  ends_at: number
+  sort: number
+  created_at: number
+}
+
+/** A copy of a coupon that a user holds. */
+export interface UserCouponsTable {
+  id: Generated<number>
+  user_id: number
+  coupon_id: number
+  received_at: number
+  used_at: number | null
+  /** The order it was used on. */
+  order_sn: string | null
+}
+
+/** Points handed out by a named occasion ("welcome": every new user). */
+export interface IntegralGrantsTable {
+  code: string
+  points: number
+  remark: string
+}
+
+/** The points ledger; `users.integral` is the balance it sums to. */
+export interface IntegralEntriesTable {
+  id: Generated<number>
+  user_id: number
+  /** Signed: positive in, negative out. */
+  points: number
+  balance_after: number
+  kind: IntegralEntryKind
+  /** What the shopper reads, e.g. "新人注册赠送". */
+  remark: string
+  order_sn: string | null
+  created_at: number
+}
+
+export type IntegralEntryKind = 'grant' | 'order'
+
+export interface ShopperTables {
+  addresses: AddressesTable
+  coupons: CouponsTable
+  user_coupons: UserCouponsTable
+  integral_grants: IntegralGrantsTable
+  integral_entries: IntegralEntriesTable
+}

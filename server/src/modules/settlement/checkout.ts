@@ -1,0 +1,132 @@
+import type { AddressRecord } from '@contract/address'
+import type { Db } from '../../db'
+import { refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { defaultAddress, findAddress } from '../address'
+import { type CartLineNow, linesNow, readCartIds, shortOfStock } from '../cart'
+import { type CheckoutCoupons, couponsForCheckout, type UsableCoupon } from '../coupon'
+import { pointsBalance } from '../points'
+
+// The whole checkout as the server computes it from the shopper's choices; nothing the app sends is a
+// price, an amount or a discount.
+
+/** Delivery costs this much below the free-delivery threshold of the goods amount. */
+export const DELIVERY_FEE_CENTS = 800
+export const FREE_DELIVERY_FROM_CENTS = 9900
+/** Points are money off at this rate, in whole yuan, on at most this share of the goods amount. */
+export const POINTS_PER_YUAN = 100
+export const POINTS_SHARE_PERCENT = 20
+
+export interface CheckoutForm {
+  /** Undefined for none. */
+  userCouponId: number | undefined
+  addressId: number | undefined
+  /** Points asked for; 0 for none. */
+  integral: number
+  /** Empty: the checked lines of the cart. */
+  cartIds: number[]
+  deliveryTime: string
+  buyerRemark: string
+}
+
+const ID = { min: 1, max: 2 ** 31 - 1 }
+
+export function readCheckoutForm(input: unknown): CheckoutForm {
+  const f = Fields.of(input)
+  return {
+    userCouponId: f.optionalInt('user_coupon_id', { label: '优惠券', ...ID }),
+    addressId: f.optionalInt('address_id', { label: '收货地址', ...ID }),
+    integral: f.optionalInt('integral', { label: '积分', min: 0, max: 1e9 }) ?? 0,
+    cartIds: readCartIds(f),
+    deliveryTime: f.optionalText('delivery_time', { label: '配送时间', max: 50 }) ?? '',
+    buyerRemark: f.optionalText('buyer_remark', { label: '备注', max: 200, multiline: true }) ?? '',
+  }
+}
+
+export interface PointsOffer {
+  balance: number
+  /** The most this checkout takes, in whole yuan. */
+  usable: number
+  /** What it takes with the shopper's choice. */
+  used: number
+  cents: number
+}
+
+export interface Checkout {
+  /** Every line asked for, valid or not, newest first. */
+  lines: CartLineNow[]
+  valid: CartLineNow[]
+  address: AddressRecord | undefined
+  coupons: CheckoutCoupons
+  /** The coupon asked for, when usable. */
+  coupon: UsableCoupon | undefined
+  points: PointsOffer
+  goodsCents: number
+  deliveryCents: number
+  couponCents: number
+  payCents: number
+}
+
+export async function computeCheckout(db: Db, userId: number, form: CheckoutForm, now: number): Promise<Checkout> {
+  const lines = await checkoutLines(db, userId, form.cartIds)
+  const valid = lines.filter((line) => line.invalidReason === undefined)
+  const goodsCents = valid.reduce((sum, line) => sum + line.priceCents * line.quantity, 0)
+
+  const address =
+    (form.addressId !== undefined ? await findAddress(db, userId, form.addressId) : undefined) ??
+    (await defaultAddress(db, userId))
+
+  const coupons = await couponsForCheckout(db, userId, goodsCents, now)
+  const coupon = coupons.usable.find((c) => c.coupon.user_coupon_id === form.userCouponId)
+  const couponCents = coupon?.discountCents ?? 0
+
+  const points = pointsOffer(await pointsBalance(db, userId), goodsCents, couponCents, form.integral)
+  const deliveryCents = valid.length === 0 || goodsCents >= FREE_DELIVERY_FROM_CENTS ? 0 : DELIVERY_FEE_CENTS
+  return {
+    lines,
+    valid,
+    address,
+    coupons,
+    coupon,
+    points,
+    goodsCents,
+    deliveryCents,
+    couponCents,
+    payCents: goodsCents + deliveryCents - couponCents - points.cents,
+  }
+}
+
+/** The lines named, all the caller's; or, when none is named, the checked valid lines of the cart. */
+async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CartLineNow[]> {
+  if (cartIds.length === 0) {
+    const checked = (await linesNow(db, userId, { isDirect: 0 })).filter(
+      (line) => line.isChecked === 1 && line.invalidReason === undefined,
+    )
+    if (checked.length === 0) refuse('请选择要结算的商品')
+    return checked
+  }
+  const lines = await linesNow(db, userId, { ids: cartIds })
+  if (lines.length !== cartIds.length) refuse('商品已不在购物车中，请重新选择')
+  return lines
+}
+
+const pointsCents = (points: number) => (points * 100) / POINTS_PER_YUAN
+
+function pointsOffer(balance: number, goodsCents: number, couponCents: number, asked: number): PointsOffer {
+  const capCents = Math.min(Math.floor((goodsCents * POINTS_SHARE_PERCENT) / 100), goodsCents - couponCents)
+  const capPoints = Math.floor(capCents / 100) * POINTS_PER_YUAN
+  const usable = Math.min(Math.floor(balance / POINTS_PER_YUAN) * POINTS_PER_YUAN, capPoints)
+  const used = Math.min(Math.floor(asked / POINTS_PER_YUAN) * POINTS_PER_YUAN, usable)
+  return { balance, usable, used, cents: pointsCents(used) }
+}
+
+/** Why the checkout cannot be placed as it stands; undefined when it can. */
+export function checkoutRefusal(checkout: Checkout, form: CheckoutForm): string | undefined {
+  const invalid = checkout.lines.find((line) => line.invalidReason !== undefined)
+  if (invalid) return `商品「${invalid.goodsName}」${invalid.invalidReason}，请重新选择`
+  const short = checkout.valid.find(shortOfStock)
+  if (short) return `商品「${short.goodsName}」库存不足，仅剩${short.stock}件`
+  if (!checkout.address) return '请选择收货地址'
+  if (form.userCouponId !== undefined && !checkout.coupon) return '所选优惠券不可用，请重新选择'
+  return undefined
+}

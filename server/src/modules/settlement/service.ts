@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto'
+import type { UnusableCoupon } from '@contract/coupon'
+import type { SettlementReply } from '@contract/settlement'
+import { writeTransaction } from '../../db/write-transaction'
+import type { AreaOptions } from '../../http/area'
+import { refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { deleteLines } from '../cart'
+import { couponsForCheckout, markCouponUsed } from '../coupon'
+import { insertOrder, newOrderSn, orderOfCheckout } from '../order'
+import { changePoints } from '../points'
+import { type CheckoutForm, checkoutRefusal, computeCheckout } from './checkout'
+import { settlementSections } from './sections'
+
+/** A drawn checkout is kept this long; its token is refused after. */
+export const CHECKOUT_LIFETIME_MS = 24 * 60 * 60 * 1000
+
+export const CHECKOUT_EXPIRED = '结算信息已失效，请返回重新结算'
+
+export function readCheckoutToken(body: unknown): string {
+  return Fields.of(body).optionalText('checkout_token', { label: '结算凭证', max: 64 }) ?? refuse(CHECKOUT_EXPIRED)
+}
+
+export interface PlacedOrder {
+  orderSn: string
+  payCents: number
+}
+
+/** The checkout page: drawing it, and placing its order. */
+export class SettlementService {
+  constructor(private readonly area: AreaOptions) {}
+
+  /** Draws the checkout and records it under a new token, which the submission must bring back. */
+  async draw(userId: number, form: CheckoutForm): Promise<SettlementReply> {
+    const { db } = this.area
+    const now = this.area.services.now()
+    const checkout = await computeCheckout(db, userId, form, now)
+    const token = randomBytes(18).toString('base64url')
+    await db
+      .deleteFrom('checkouts')
+      .where('user_id', '=', userId)
+      .where('created_at', '<=', now - CHECKOUT_LIFETIME_MS)
+      .execute()
+    await db
+      .insertInto('checkouts')
+      .values({
+        user_id: userId,
+        token,
+        goods_amount_cents: checkout.goodsCents,
+        pay_amount_cents: checkout.payCents,
+        created_at: now,
+      })
+      .execute()
+    return settlementSections(checkout, token)
+  }
+
+  /**
+   * Places the order of a drawn checkout, recomputed from the submission, in one write transaction: it
+   * takes the stock, uses the coupon, spends the points, writes the order and removes the ordered lines.
+   * Any refusal or failure rolls all of it back. The same token submitted again answers the order it placed.
+   */
+  async submit(userId: number, token: string, form: CheckoutForm): Promise<PlacedOrder> {
+    const now = this.area.services.now()
+    return writeTransaction(this.area.db, async (trx) => {
+      const placed = await orderOfCheckout(trx, userId, token)
+      if (placed) return { orderSn: placed.order_sn, payCents: placed.pay_amount_cents }
+      const drawn = await trx
+        .selectFrom('checkouts')
+        .select('pay_amount_cents')
+        .where('user_id', '=', userId)
+        .where('token', '=', token)
+        .where('created_at', '>', now - CHECKOUT_LIFETIME_MS)
+        .executeTakeFirst()
+      if (!drawn) refuse(CHECKOUT_EXPIRED)
+
+      const checkout = await computeCheckout(trx, userId, form, now)
+      const refusal = checkoutRefusal(checkout, form)
+      if (refusal !== undefined) refuse(refusal)
+      if (checkout.payCents !== drawn.pay_amount_cents) refuse('订单金额有变动，请确认后重新提交')
+      const address = checkout.address ?? refuse('请选择收货地址')
+
+      for (const line of checkout.valid) {
+        const taken = await trx
+          .updateTable('goods_skus')
+          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+          .where('id', '=', line.skuId)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst()
+        if (taken.numUpdatedRows !== 1n) refuse(`商品「${line.goodsName}」库存不足`)
+        await trx
+          .updateTable('goods')
+          .set((eb) => ({ sales_volume: eb('sales_volume', '+', line.quantity) }))
+          .where('id', '=', line.goodsId)
+          .execute()
+      }
+      const orderSn = await newOrderSn(trx, now)
+      if (checkout.coupon) await markCouponUsed(trx, userId, checkout.coupon.coupon.user_coupon_id, orderSn, now)
+      if (checkout.points.used > 0) {
+        await changePoints(trx, {
+          userId,
+          points: -checkout.points.used,
+          kind: 'order',
+          remark: '订单抵扣',
+          orderSn,
+          now,
+        })
+      }
+      await insertOrder(trx, orderSn, {
+        userId,
+        checkoutToken: token,
+        lines: checkout.valid,
+        address,
+        goodsCents: checkout.goodsCents,
+        deliveryCents: checkout.deliveryCents,
+        couponCents: checkout.couponCents,
+        userCouponId: checkout.coupon?.coupon.user_coupon_id ?? null,
+        integralUsed: checkout.points.used,
+        integralCents: checkout.points.cents,
+        payCents: checkout.payCents,
+        buyerRemark: form.buyerRemark,
+        deliveryTime: form.deliveryTime,
+        now,
+      })
+      // The last step: a failure here still takes every step above back.
+      await deleteLines(
+        trx,
+        userId,
+        checkout.valid.map((line) => line.id),
+      )
+      return { orderSn, payCents: checkout.payCents }
+    })
+  }
+
+  /** The caller's unused coupons that their latest drawn checkout cannot use. */
+  async unusableCoupons(userId: number): Promise<UnusableCoupon[]> {
+    const latest = await this.area.db
+      .selectFrom('checkouts')
+      .select('goods_amount_cents')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    const goodsCents = latest?.goods_amount_cents ?? 0
+    return (await couponsForCheckout(this.area.db, userId, goodsCents, this.area.services.now())).unusable
+  }
+}

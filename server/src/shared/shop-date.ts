@@ -1,0 +1,12 @@
+// The shop's calendar is China's: UTC+8 all year, no daylight saving.
+const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The shop's date of an instant as "2026-01-05". */
+export function shopDay(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** 2026-01-05T09:00Z → "2026.01.05". */
+export function shopDate(ms: number): string {
+  return shopDay(ms).replaceAll('-', '.')
+}
