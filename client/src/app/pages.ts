@@ -271,9 +271,9 @@ export function findPage(path: string): PageEntry | undefined {
   return PAGES.find((p) => p.path === path)
 }
 
-/** A page can be opened once it is in the table and built. */
-export function isOpenable(
-  entry: PageEntry | undefined,
-): entry is PageEntry & Required<Pick<PageEntry, 'model' | 'view'>> {
+/** A page (or sub-window) can be opened once it is in the table and built. */
+export function isOpenable<E extends PageEntry | SubWindowEntry>(
+  entry: E | undefined,
+): entry is E & Required<Pick<E, 'model' | 'view'>> {
   return !!entry?.model && !!entry.view
 }

@@ -1,4 +1,4 @@
-import { createApp, markRaw, nextTick, reactive } from 'vue'
+import { createApp, markRaw, reactive } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
@@ -8,8 +8,9 @@ import { createAppHooks } from '@/app/launch'
 import { ENTRY_PAGE, PAGES, SUB_WINDOWS } from '@/app/pages'
 import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
+import { followAppVisibility } from '@/shell/app-visibility'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
-import { PageStack } from '@/shell/page-stack'
+import { createShellStack } from '@/shell/page-stack'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
@@ -21,14 +22,8 @@ export function boot(): void {
   // The address the app was opened at, before the launch page takes the address bar over.
   const deepLink = planDeepLink(location.pathname + location.search)
 
-  const stack = markRaw(
-    new PageStack({
-      pages: PAGES,
-      subWindows: SUB_WINDOWS,
-      afterMount: () => nextTick(),
-      reportError: (error, where) => console.error(`[quillora] ${where} failed`, error),
-    }),
-  )
+  // A page's failure in a life-cycle method goes to the log port, once the context is attached.
+  const stack = markRaw(createShellStack({ pages: PAGES, subWindows: SUB_WINDOWS }))
   const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
   const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl }))
 
@@ -54,14 +49,11 @@ export function boot(): void {
   createApp(ShellRoot, { stack, feedback: platform.feedback }).mount('#app')
   openAfterLaunch(stack, deepLink)
   void stack.reLaunch(ENTRY_PAGE).then((result) => {
-    if (!result.ok) console.error(`[quillora] the entry page did not open: ${result.reason}`)
+    if (!result.ok) platform.log.info('the entry page did not open', result.reason)
   })
 
   // Launch, then foreground and background.
   const hooks = createAppHooks(ctx)
   hooks.onLaunch()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') hooks.onShow()
-    else hooks.onHide()
-  })
+  followAppVisibility(document, hooks, stack)
 }

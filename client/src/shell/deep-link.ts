@@ -1,6 +1,6 @@
 import { ENTRY_PAGE, HOME_TAB, isOpenable, PAGES, type PageEntry } from '@/app/pages'
-import { parsePageUrl } from './page-url'
-import type { PageStack } from './page-stack'
+import { parsePageUrl } from '@/platform/page-stack/page-url'
+import type { PageStack } from '@/platform/page-stack/page-stack'
 
 export type DeepLinkPlan = { move: 'none' } | { move: 'navigateTo' | 'switchTab'; url: string }
 

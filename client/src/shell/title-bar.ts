@@ -1,5 +1,5 @@
 import type { PageEntry } from '@/app/pages'
-import type { BarColors } from './page-stack'
+import type { BarColors } from '@/platform/page-stack/page-stack'
 
 export const TITLE_BAR_HEIGHT = 44
 /** A transparent bar is fully opaque once the page has scrolled this far, in px. */

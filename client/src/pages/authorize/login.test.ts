@@ -13,7 +13,10 @@ async function openLogin(options?: TestAppOptions) {
   const t = createTestApp(options)
   t.nav.land(BENEATH)
   const page = await t.open<LoginPage>(LOGIN)
-  return { t, page }
+  // The tab beneath loads its own figures; what matters is what the login page sends.
+  const before = t.server.requests.length
+  const sent = () => t.server.requests.slice(before)
+  return { t, page, sent }
 }
 
 /** Lets the replies (and the client's 1 ms step) through, then waits for the operation itself. */
@@ -37,13 +40,13 @@ describe('login page: SMS code', () => {
   it.each(['sendMobileCode', 'loginSubmit'] as const)(
     '%s with no mobile asks for it and sends nothing',
     async (operation) => {
-      const { t, page } = await openLogin()
+      const { t, page, sent } = await openLogin()
       page.setInput('code', '1234')
 
       await settle(t, page[operation]())
 
       expect(t.feedback.toasts).toEqual([{ text: '请输入手机号', icon: 'none' }])
-      expect(t.server.requests).toEqual([])
+      expect(sent()).toEqual([])
       expect(page.sendCodeText).toBe('获取验证码')
     },
   )
@@ -137,13 +140,13 @@ describe('login page: SMS code', () => {
 
 describe('login page: submit', () => {
   it('asks for the code before sending anything', async () => {
-    const { t, page } = await openLogin()
+    const { t, page, sent } = await openLogin()
     page.setInput('mobile', '13800000000')
 
     await settle(t, page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '请输入验证码', icon: 'none' }])
-    expect(t.server.requests).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it.each([
@@ -167,14 +170,14 @@ describe('login page: submit', () => {
   })
 
   it('asks for the password on the password method', async () => {
-    const { t, page } = await openLogin()
+    const { t, page, sent } = await openLogin()
     page.loginMethod = 'password'
     page.setInput('mobile', '13800000000')
 
     await settle(t, page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '请输入密码', icon: 'none' }])
-    expect(t.server.requests).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('keeps the form and the page when the server refuses', async () => {
@@ -260,14 +263,14 @@ describe('login page: quick sign-in', () => {
     // The server offers no sign-in for this provider, so even a grant leads nowhere.
     { provider: 'sinaweibo' as const, answer: { errMsg: 'login:ok', authResult: { openid: 'o-1' } } },
   ])('$provider answering $answer.errMsg shows "授权失败" and sends nothing', async ({ provider, answer }) => {
-    const { t, page } = await openLogin()
+    const { t, page, sent } = await openLogin()
     t.signIn.answer(provider, answer)
 
     await settle(t, page.quick.tapQuickLogin(entry(provider)))
 
     expect(t.signIn.calls).toEqual([provider])
     expect(t.feedback.toasts).toEqual([{ text: '授权失败', icon: 'none' }])
-    expect(t.server.requests).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it.each([

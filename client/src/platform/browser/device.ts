@@ -1,5 +1,5 @@
 import type { Device } from '@/platform/types'
-import { frameWidth } from '@/shell/frame'
+import { frameWidth } from './frame'
 
 let probe: HTMLElement | undefined
 

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import type { PageStack } from '@/shell/page-stack'
+import type { PageStack } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
 import { deviceId, DEVICE_ID_KEY } from './device-id'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { Page, type AppContext } from '@/app/context'
 import type { PageEntry } from '@/app/pages'
-import { PageStack } from '@/shell/page-stack'
+import { PageStack } from '@/platform/page-stack/page-stack'
 import { HistorySync, type HistoryWindow } from './navigator'
 
 class Plain extends Page {}
@@ -12,7 +12,20 @@ const PAGES: PageEntry[] = [
   { path: '/cart', title: '', titleBar: 'none', tab: true, root: true, ...built },
   { path: '/detail', title: '', titleBar: 'shell', ...built },
   { path: '/list', title: '', titleBar: 'shell', ...built },
+  {
+    path: '/offline',
+    title: '',
+    titleBar: 'shell',
+    // Its code loads once; after that the network is gone.
+    model: async () => {
+      if (offline) throw new Error('chunk failed')
+      offline = true
+      return { default: Plain }
+    },
+    view: built.view,
+  },
 ]
+let offline = false
 
 /** A session history like a browser's: go() lands later, with a popstate, as the real one does. */
 class FakeBrowser implements HistoryWindow {
@@ -73,7 +86,7 @@ class FakeBrowser implements HistoryWindow {
 }
 
 async function setup() {
-  const stack = new PageStack({ pages: PAGES, subWindows: [] })
+  const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}) })
   stack.attach({} as AppContext)
   const browser = new FakeBrowser()
   new HistorySync(stack, browser, 'run-1')
@@ -105,6 +118,21 @@ describe('HistorySync', () => {
     await settle()
     expect(paths()).toEqual(['/home', '/detail?goods_id=1', '/list'])
     expect(browser.urls).toEqual(['/home', '/detail?goods_id=1', '/list'])
+  })
+
+  it('puts the history back when the move the browser asked for fails', async () => {
+    const { stack, browser, settle, paths } = await setup()
+    offline = false
+    await stack.navigateTo('/offline')
+    browser.step(-1)
+    await settle()
+    expect(paths()).toEqual(['/home'])
+    browser.step(1)
+    await settle()
+    expect(paths()).toEqual(['/home'])
+    browser.land()
+    expect(browser.index).toBe(0)
+    expect(browser.address).toBe('/home')
   })
 
   it.each([

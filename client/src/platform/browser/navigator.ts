@@ -1,5 +1,5 @@
 import type { Navigator } from '@/platform/types'
-import type { PageStack } from '@/shell/page-stack'
+import type { PageStack } from '@/platform/page-stack/page-stack'
 
 /** The parts of `window` the address bar binding uses. */
 export interface HistoryWindow {

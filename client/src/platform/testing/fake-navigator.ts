@@ -1,6 +1,6 @@
-import { PAGES, type PageEntry } from '@/app/pages'
+import type { Page } from '@/app/context'
+import type { PageStack } from '@/platform/page-stack/page-stack'
 import type { NavResult, Navigator, OpenOptions } from '@/platform/types'
-import { parsePageUrl } from '@/shell/page-url'
 
 export type Move =
   | { kind: 'navigateTo'; url: string; options?: OpenOptions }
@@ -13,111 +13,91 @@ export interface RefusedMove {
 }
 
 /**
- * A page stack of urls, checked against the page table by the shell's rules: a path outside the table,
- * or a page not built yet (no model or view), fails; tab pages are reached only by `switchTab` or
- * `reLaunch`, and `switchTab` takes nothing else; `switchTab` leaves the tab alone on the stack, `reLaunch`
- * leaves only the page it opens; back needs a page beneath.
- *
- * `moves` records every attempt, refused ones too (a page may link to a page another team has not built
- * yet); `refused` says which failed and why, and `stack` holds only the moves that landed.
+ * The navigator the models get in tests: every move goes to the real page stack, and is recorded on the way.
+ * `moves` holds every attempt, refused ones too (a page may link to a page not built yet); `refused` says which
+ * the stack refused, with its reason; `stack` holds the urls of the pages on the stack, bottom first.
  */
 export class FakeNavigator implements Navigator {
   readonly moves: Move[] = []
   readonly refused: RefusedMove[] = []
-  readonly stack: string[] = []
   pullDownStops = 0
   readonly barColors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }[] = []
   readonly titles: string[] = []
 
-  constructor(private readonly pages: PageEntry[] = PAGES) {}
+  constructor(private readonly pages: PageStack) {}
+
+  get stack(): string[] {
+    return this.pages.stack.map((page) => page.url)
+  }
 
   /** The top url, query included. */
   get top(): string | undefined {
-    return this.stack[this.stack.length - 1]
+    return this.pages.top?.url
   }
 
   currentPath(): string | undefined {
-    return this.top === undefined ? undefined : pathOfUrl(this.top)
+    return this.pages.currentPath()
   }
 
-  /** Puts a page on top without recording a move: what the test opened, or what lies beneath it. */
-  land(url: string): void {
-    const entry = this.entry(url)
-    if (!entry?.model) throw new Error(`cannot land on ${url}: not a built page of the table`)
-    this.stack.push(url)
+  /**
+   * Opens a page without recording a move: what the test opens, or what lies beneath it. A tab page is switched
+   * to; another page opens on top, or alone on an empty stack. Resolves with the page's model; rejects when the
+   * stack refuses.
+   */
+  land(url: string): Promise<Page> {
+    // Asked now, not later, so the page lies beneath every move the test makes after this call.
+    const below = this.pages.top !== undefined || this.pages.busy
+    const move = this.pages.entryOf(url)?.tab
+      ? this.pages.switchTab(url)
+      : below
+        ? this.pages.navigateTo(url)
+        : this.pages.reLaunch(url)
+    return move.then((result) => {
+      if (!result.ok) throw new Error(`cannot land on ${url}: ${result.reason}`)
+      return this.pages.top!.model
+    })
   }
 
   navigateTo(url: string, options?: OpenOptions): Promise<NavResult> {
-    return this.move(options ? { kind: 'navigateTo', url, options } : { kind: 'navigateTo', url }, () => {
-      this.stack.push(url)
-    })
+    const move: Move = options ? { kind: 'navigateTo', url, options } : { kind: 'navigateTo', url }
+    return this.record(move, this.pages.navigateTo(url, options))
   }
 
   redirectTo(url: string): Promise<NavResult> {
-    return this.move({ kind: 'redirectTo', url }, () => {
-      this.stack.pop()
-      this.stack.push(url)
-    })
+    return this.record({ kind: 'redirectTo', url }, this.pages.redirectTo(url))
   }
 
   switchTab(url: string): Promise<NavResult> {
-    return this.move({ kind: 'switchTab', url }, () => this.replaceAll(url))
+    return this.record({ kind: 'switchTab', url }, this.pages.switchTab(url))
   }
 
   reLaunch(url: string): Promise<NavResult> {
-    return this.move({ kind: 'reLaunch', url }, () => this.replaceAll(url))
+    return this.record({ kind: 'reLaunch', url }, this.pages.reLaunch(url))
   }
 
   navigateBack(delta = 1): Promise<NavResult> {
-    return this.move({ kind: 'navigateBack', delta }, () => {
-      this.stack.splice(Math.max(1, this.stack.length - Math.max(1, delta)))
-    })
+    return this.record({ kind: 'navigateBack', delta }, this.pages.navigateBack(delta))
   }
 
   stopPullDownRefresh(): void {
     this.pullDownStops += 1
+    this.pages.stopPullDownRefresh()
   }
 
   setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void {
     this.barColors.push({ ...colors })
+    this.pages.setNavigationBarColor(colors)
   }
 
   setNavigationBarTitle(title: string): void {
     this.titles.push(title)
+    this.pages.setNavigationBarTitle(title)
   }
 
-  private move(move: Move, land: () => void): Promise<NavResult> {
+  private async record(move: Move, result: Promise<NavResult>): Promise<NavResult> {
     this.moves.push(move)
-    const reason = this.refusal(move)
-    if (reason) {
-      this.refused.push({ move, reason })
-      return Promise.resolve({ ok: false, reason })
-    }
-    land()
-    return Promise.resolve({ ok: true })
+    const done = await result
+    if (!done.ok) this.refused.push({ move, reason: done.reason })
+    return done
   }
-
-  private refusal(move: Move): string | undefined {
-    if (move.kind === 'navigateBack') return this.stack.length > 1 ? undefined : 'no page to go back to'
-    const entry = this.entry(move.url)
-    if (!entry) return `unknown page ${pathOfUrl(move.url)}`
-    if (!entry.model || !entry.view) return `page not built yet ${entry.path}`
-    if (entry.tab && (move.kind === 'navigateTo' || move.kind === 'redirectTo'))
-      return `tab page ${entry.path} is reached by switchTab or reLaunch only`
-    if (!entry.tab && move.kind === 'switchTab') return `switchTab needs a tab page, got ${entry.path}`
-    return undefined
-  }
-
-  private entry(url: string): PageEntry | undefined {
-    const path = pathOfUrl(url)
-    return this.pages.find((p) => p.path === path)
-  }
-
-  private replaceAll(url: string): void {
-    this.stack.splice(0, this.stack.length, url)
-  }
-}
-
-function pathOfUrl(url: string): string {
-  return parsePageUrl(url).path
 }

@@ -10,7 +10,7 @@ import type {
   SubWindowAnimation,
   SubWindows,
 } from '@/platform/types'
-import { PageEventBus } from '@/shell/event-bus'
+import { PageEventBus } from '@/platform/page-stack/event-bus'
 
 /** A phone of 375 × 812 px with a 20 px status bar and a 34 px bottom inset; change the fields to test others. */
 export class FakeDevice implements Device {
@@ -57,12 +57,18 @@ export interface SubWindowCall {
   durationMs?: number
 }
 
-/** One page's sub-windows. Naming an id the page does not own throws, so a typo fails the test. */
+/**
+ * One page's sub-windows as the stack made them, recording each call on the way. Naming an id the page does not
+ * own throws, so a typo fails the test.
+ */
 export class FakeSubWindows implements SubWindows {
   readonly calls: SubWindowCall[] = []
   private readonly shown = new Set<string>()
 
-  constructor(private readonly ids: readonly string[]) {}
+  constructor(
+    private readonly ids: readonly string[],
+    private readonly real: SubWindows,
+  ) {}
 
   /** Ids shown now, in the order they were shown. */
   get visible(): string[] {
@@ -73,12 +79,14 @@ export class FakeSubWindows implements SubWindows {
     this.check(id)
     this.calls.push(withDefined({ kind: 'show', id, animation, durationMs }))
     this.shown.add(id)
+    this.real.show(id, animation, durationMs)
   }
 
   hide(id: string, animation?: SubWindowAnimation): void {
     this.check(id)
     this.calls.push(withDefined({ kind: 'hide', id, animation }))
     this.shown.delete(id)
+    this.real.hide(id, animation)
   }
 
   private check(id: string): void {
@@ -140,12 +148,14 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-/** Log lines as texts: the parts joined by a blank, values other than texts as JSON. */
+/** Log lines as texts: the parts joined by a blank, errors as their text, other values as JSON. */
 export class FakeLog implements Log {
   readonly lines: string[] = []
 
   info(...parts: unknown[]): void {
-    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))
+    const text = (part: unknown) =>
+      typeof part === 'string' || part instanceof Error ? String(part) : JSON.stringify(part)
+    this.lines.push(parts.map(text).join(' '))
   }
 }
 

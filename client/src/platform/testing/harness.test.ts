@@ -35,7 +35,8 @@ class PickerWindow extends Page {
   }
 }
 
-const built = { model: async () => ({ default: ListPage }), view: async () => ({ default: {} }) }
+const view = { view: async () => ({ default: {} }) }
+const built = { model: async () => ({ default: ListPage }), ...view }
 const PAGES: PageEntry[] = [
   { path: '/list', title: 'list', titleBar: 'shell', subWindows: ['picker', 'unbuilt'], ...built },
   { path: '/other', title: 'other', titleBar: 'shell', ...built },
@@ -51,6 +52,7 @@ const WINDOWS: SubWindowEntry[] = [
     width: '85%',
     height: '100%',
     model: async () => ({ default: PickerWindow }),
+    ...view,
   },
   { id: 'unbuilt', page: '/list', placement: 'bottom', width: '100%', height: '80%' },
 ]
@@ -176,41 +178,64 @@ describe('flush and advance', () => {
 })
 
 describe('FakeNavigator', () => {
-  it.each([
-    ['navigateTo', '/nowhere?x=1', 'unknown page /nowhere'],
-    ['navigateTo', '/later', 'page not built yet /later'],
-    ['navigateTo', '/tab', 'tab page /tab is reached by switchTab or reLaunch only'],
-    ['redirectTo', '/tab', 'tab page /tab is reached by switchTab or reLaunch only'],
-    ['switchTab', '/other', 'switchTab needs a tab page, got /other'],
-  ] as const)('%s %s fails and leaves the stack alone', async (kind, url, reason) => {
+  it('records every move a model makes and the real stack’s refusals, with its reasons', async () => {
     const t = app()
-    t.nav.land('/other')
-    expect(await t.nav[kind](url)).toEqual({ ok: false, reason })
+    await t.open('/other')
+    const results = [await t.nav.navigateTo('/nowhere?x=1'), await t.nav.switchTab('/other')]
+    expect(results.map((r) => r.ok === false && r.reason)).toEqual([
+      'navigateTo: no page /nowhere',
+      'switchTab: /other is not a tab page',
+    ])
+    expect(t.nav.moves).toEqual([
+      { kind: 'navigateTo', url: '/nowhere?x=1' },
+      { kind: 'switchTab', url: '/other' },
+    ])
+    expect(t.nav.refused.map((r) => r.move)).toEqual(t.nav.moves)
     expect(t.nav.stack).toEqual(['/other'])
-    expect(t.nav.moves).toEqual([{ kind, url }])
-    expect(t.nav.refused).toEqual([{ move: { kind, url }, reason }])
   })
 
-  it('follows the stack through the moves that land', async () => {
+  it('lands the moves on the real stack, so the page opened runs its life cycle', async () => {
     const t = app()
-    const nav = t.nav
-    await nav.reLaunch('/tab')
-    await nav.navigateTo('/list?a=1', { animationType: 'slide-in-bottom', animationDuration: 300 })
-    await nav.navigateTo('/other')
-    expect(nav.currentPath()).toBe('/other')
-    await nav.redirectTo('/list?b=2')
-    expect(nav.stack).toEqual(['/tab', '/list?a=1', '/list?b=2'])
-    await nav.navigateBack(5)
-    expect(nav.stack).toEqual(['/tab'])
-    expect(await nav.navigateBack()).toEqual({ ok: false, reason: 'no page to go back to' })
-    await nav.navigateTo('/other')
-    await nav.switchTab('/tab2')
-    expect(nav.stack).toEqual(['/tab2'])
-    expect(nav.moves[1]).toEqual({
+    await t.open('/tab')
+    const moved = t.nav.navigateTo('/list?a=1', { animationType: 'slide-in-bottom', animationDuration: 300 })
+    await t.flush()
+    expect(await moved).toEqual({ ok: true })
+    const list = t.top<ListPage>()
+    expect(list.rows).toEqual(['a'])
+    expect(t.nav.top).toBe('/list?a=1')
+    await t.nav.navigateBack(5)
+    expect(t.nav.stack).toEqual(['/tab'])
+    await t.nav.navigateTo('/other')
+    await t.nav.switchTab('/tab2')
+    expect(t.nav.stack).toEqual(['/tab2'])
+    expect(t.nav.moves[0]).toEqual({
       kind: 'navigateTo',
       url: '/list?a=1',
       options: { animationType: 'slide-in-bottom', animationDuration: 300 },
     })
+    expect(t.nav.refused).toEqual([])
+  })
+
+  it('puts a page beneath with land, before any move the test makes after it', async () => {
+    const t = app()
+    t.nav.land('/tab')
+    await t.nav.navigateTo('/nowhere')
+    expect(t.nav.stack).toEqual(['/tab'])
+    expect(t.nav.moves).toEqual([{ kind: 'navigateTo', url: '/nowhere' }])
+  })
+})
+
+describe('a page that fails in its life cycle', () => {
+  it('fails the test that opens it', async () => {
+    class Broken extends Page {
+      override onLoad() {
+        throw new Error('bad reply shape')
+      }
+    }
+    const t = createTestApp({
+      pages: [{ path: '/broken', title: '', titleBar: 'shell', model: async () => ({ default: Broken }), ...view }],
+    })
+    await expect(t.open('/broken')).rejects.toThrow('bad reply shape')
   })
 })
 

@@ -1,10 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import { onTestFinished, vi } from 'vitest'
-import type { AppContext, Page, PageClass, PageContext } from '@/app/context'
+import type { AppContext, Page } from '@/app/context'
 import { PAGES, SUB_WINDOWS, type PageEntry, type SubWindowEntry } from '@/app/pages'
 import { NETWORK_TIMEOUTS } from '@/app/settings'
+import { PageStack, type PageInstance } from '@/platform/page-stack/page-stack'
+import { parsePageUrl } from '@/platform/page-stack/page-url'
 import type { Platform, Query } from '@/platform/types'
-import { parsePageUrl } from '@/shell/page-url'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
 import { FakeFeedback } from './fake-feedback'
@@ -17,7 +18,7 @@ export interface TestAppOptions {
   /** Storage contents at start, e.g. `{ 'login@token': 'abc' }`. */
   storage?: Record<string, unknown>
   apiBaseUrl?: string
-  /** Page and sub-window tables; the app's own unless a test of the harness needs others. */
+  /** Page and sub-window tables; the app's own unless the test needs others (e.g. one with a page not built). */
   pages?: PageEntry[]
   subWindows?: SubWindowEntry[]
 }
@@ -36,13 +37,20 @@ export interface TestApp {
   api: ApiClient
   store: AppStore
   ctx: AppContext
-  /** Opens a page as the shell does: sub-window models, then onLoad(query), onShow, onReady, then `flush`. */
+  /** The app's real page stack, drawing every page with a stand-in view. */
+  stack: PageStack
+  /**
+   * Opens a page on the real stack without recording a move (a tab page by switching to it, another on top or
+   * alone), with the real life cycle (sub-window models, then onLoad(query), onShow, onReady), then `flush`.
+   */
   open<P extends Page = Page>(url: string): Promise<P>
+  /** The model of the page on screen. */
+  top<P extends Page = Page>(): P
   /** The model of one of an opened page's sub-windows. */
   subWindow<S extends Page = Page>(page: Page, id: string): S
   busOf(page: Page): FakeBus
   subWindowsOf(page: Page): FakeSubWindows
-  /** Settles replies, the client's 1 ms steps and timers already due; later timers stay pending. */
+  /** Settles moves, replies, the client's 1 ms steps and timers already due; later timers stay pending. */
   flush(): Promise<void>
   /** Moves fake time on by `ms`, then flushes. */
   advance(ms: number): Promise<void>
@@ -51,25 +59,31 @@ export interface TestApp {
 export const TEST_API_BASE = 'https://shop.test/api/v1'
 /** Reply rounds one flush may settle before it calls the app's traffic a loop. */
 const MAX_ROUNDS = 500
+/** What every page and sub-window is drawn with: models are tested without a DOM. */
+const STAND_IN_VIEW = markRaw({ name: 'StandInView' })
 
 // Captured before any test fakes the timers: the harness's own way to wait for microtasks.
 const realSetImmediate = globalThis.setImmediate
-
-interface Opened {
-  bus: FakeBus
-  subWindows: FakeSubWindows
-  windows: Map<string, Page>
-}
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   useFakeTimersForThisTest()
   const baseUrl = options.apiBaseUrl ?? TEST_API_BASE
   const pages = options.pages ?? PAGES
-  const subWindowTable = options.subWindows ?? SUB_WINDOWS
+  // A page's failure inside a life-cycle method fails the test at the next flush.
+  const failures: unknown[] = []
+  const stack = new PageStack({
+    pages,
+    subWindows: options.subWindows ?? SUB_WINDOWS,
+    loadView: () => Promise.resolve(STAND_IN_VIEW),
+    reactivity: { reactive: (value) => reactive(value) as typeof value, raw: markRaw },
+    reportError: (error) => failures.push(error),
+    createBus: () => new FakeBus(),
+    wrapSubWindows: (real, ids) => new FakeSubWindows(ids, real),
+  })
   const server = new FakeServer(baseUrl)
   const storage = new FakeStorage(options.storage)
   const feedback = new FakeFeedback()
-  const nav = new FakeNavigator(pages)
+  const nav = new FakeNavigator(stack)
   const device = new FakeDevice()
   const signIn = new FakeSignIn()
   const push = new FakePush()
@@ -87,18 +101,35 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const toast = (text: string) => feedback.toast(text)
   const store = reactive(new AppStore({ api, storage, toast })) as AppStore
   const ctx: AppContext = { api, store, platform, toast }
-  const opened = new WeakMap<Page, Opened>()
+  stack.attach(ctx)
 
-  const openedOf = (page: Page): Opened => {
-    const found = opened.get(page)
+  // Pages seen on the stack, so a test can still reach the bus of a page that has since closed.
+  const seen = new WeakMap<Page, PageInstance>()
+  const remember = () => {
+    for (const page of stack.layers) seen.set(page.model, page)
+  }
+  const instanceOf = (page: Page): PageInstance => {
+    remember()
+    const found = seen.get(page)
     if (!found) throw new Error('not a page opened by this test app')
     return found
+  }
+
+  const throwFailure = () => {
+    if (failures.length > 0) throw failures.shift()
   }
 
   const flush = async () => {
     for (let round = 0; round < MAX_ROUNDS; round++) {
       await vi.advanceTimersByTimeAsync(0)
       await drainMicrotasks()
+      if (stack.busy) {
+        await stack.settled()
+        remember()
+        continue
+      }
+      remember()
+      throwFailure()
       if (server.takeDeliveries() === 0) return
       await vi.advanceTimersByTimeAsync(1)
     }
@@ -106,32 +137,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
 
   const open = async <P extends Page>(url: string): Promise<P> => {
-    const { path, query } = parsePageUrl(url)
-    const entry = pages.find((p) => p.path === path)
+    const entry = stack.entryOf(url)
     if (!entry?.model)
       throw new Error(`cannot open ${url}: ${entry ? 'its model is not built yet' : 'not in the page table'}`)
-    const ids = entry.subWindows ?? []
-    const bus = new FakeBus()
-    const subWindows = new FakeSubWindows(ids)
-    const pageCtx = (windowId?: string): PageContext =>
-      markRaw({ ...ctx, bus, subWindows, ...(windowId === undefined ? {} : { windowId }) })
-
-    const windows = new Map<string, Page>()
-    for (const id of ids) {
-      const windowEntry = subWindowTable.find((w) => w.id === id && w.page === path)
-      if (!windowEntry?.model) continue
-      windows.set(id, construct(await windowEntry.model(), pageCtx(id)))
-    }
-    const page = construct(await entry.model(), pageCtx()) as P
-    opened.set(page, { bus, subWindows, windows })
-    nav.land(url)
-
-    for (const window of windows.values()) window.onLoad?.({})
-    page.onLoad?.(query)
-    page.onShow?.()
-    page.onReady?.()
+    const page = await nav.land(url)
+    remember()
+    throwFailure()
     await flush()
-    return page
+    return page as P
   }
 
   return {
@@ -148,24 +161,26 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     api,
     store,
     ctx,
+    stack,
     open,
-    subWindow<S extends Page>(page: Page, id: string): S {
-      const window = openedOf(page).windows.get(id)
-      if (!window) throw new Error(`the page has no built sub-window "${id}"`)
-      return window as S
+    top<P extends Page>(): P {
+      const top = stack.top
+      if (!top) throw new Error('no page is open')
+      return top.model as P
     },
-    busOf: (page) => openedOf(page).bus,
-    subWindowsOf: (page) => openedOf(page).subWindows,
+    subWindow<S extends Page>(page: Page, id: string): S {
+      const window = instanceOf(page).windows.find((w) => w.id === id)
+      if (!window) throw new Error(`the page has no built sub-window "${id}"`)
+      return window.model as S
+    },
+    busOf: (page) => instanceOf(page).bus as FakeBus,
+    subWindowsOf: (page) => instanceOf(page).subWindows as FakeSubWindows,
     flush,
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
       await flush()
     },
   }
-}
-
-function construct(module: { default: PageClass }, ctx: PageContext): Page {
-  return reactive(new module.default(ctx)) as Page
 }
 
 /** The query of a page url, decoded as the shell decodes it. */

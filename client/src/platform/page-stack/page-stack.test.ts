@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, type Component } from 'vue'
+import { isReactive, markRaw, reactive, type Component } from 'vue'
 import { Page, type AppContext, type PageClass, type PageContext } from '@/app/context'
 import type { PageEntry, SubWindowEntry } from '@/app/pages'
+import { FakeLog } from '@/platform/testing'
 import type { Query } from '@/platform/types'
 import { PageStack, type StackChange } from './page-stack'
 
@@ -77,6 +78,10 @@ const SUB_WINDOWS: SubWindowEntry[] = [
   { id: 'unbuiltWindow', page: '/detail', placement: 'right', width: '85%', height: '100%' },
 ]
 
+/** Views named after what they draw, so a test sees which one the loader gave. */
+const loadView = async (entry: PageEntry | SubWindowEntry) => `view of ${'id' in entry ? entry.id : entry.path}`
+const vueReactivity = { reactive: <T extends object>(value: T) => reactive(value) as T, raw: markRaw }
+
 function setup(options: { afterMount?: () => Promise<void> } = {}) {
   log = []
   const errors: string[] = []
@@ -84,6 +89,8 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
   const stack = new PageStack({
     pages: PAGES,
     subWindows: SUB_WINDOWS,
+    loadView,
+    reactivity: vueReactivity,
     afterMount: options.afterMount,
     reportError: (error, where) => errors.push(`${where}: ${(error as Error).message}`),
   })
@@ -123,7 +130,7 @@ describe('PageStack moves that fail', () => {
   })
 
   it('refuses every move until the app context is attached', async () => {
-    const stack = new PageStack({ pages: PAGES, subWindows: SUB_WINDOWS })
+    const stack = new PageStack({ pages: PAGES, subWindows: SUB_WINDOWS, loadView })
     expect(await stack.reLaunch('/launch')).toEqual({ ok: false, reason: 'reLaunch: the app has not started' })
   })
 })
@@ -147,11 +154,12 @@ describe('PageStack life cycle', () => {
     expect(log.at(-1)).toBe('detail:onReady')
   })
 
-  it('skips sub-windows that are not built and gives each window its own id', async () => {
+  it('skips sub-windows that are not built, draws each with the view the loader gives, and gives it its id', async () => {
     const { stack } = setup()
     await stack.reLaunch('/detail')
     const page = stack.top!
     expect(page.windows.map((w) => w.id)).toEqual(['sku'])
+    expect([page.view, page.windows[0].view]).toEqual(['view of /detail', 'view of sku'])
     expect((page.windows[0].model as Heard).context.windowId).toBe('sku')
     expect(modelOf(stack, 0).context.windowId).toBeUndefined()
   })
@@ -236,18 +244,31 @@ describe('PageStack life cycle', () => {
         },
       ],
       subWindows: [],
-      reportError: (error, where) => errors.push(`${where}: ${(error as Error).message}`),
+      loadView,
     })
-    const errors: string[] = []
-    stack.attach({} as AppContext)
+    const log = new FakeLog()
+    stack.attach({ platform: { log } } as unknown as AppContext)
     expect(await stack.reLaunch('/x')).toEqual({ ok: true })
-    expect(errors).toEqual(['onLoad: bad reply shape'])
+    expect(log.lines).toEqual(['onLoad failed Error: bad reply shape'])
+  })
+
+  it('shows the page on screen again when the app returns from the background', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/list')
+    log = []
+    stack.appShow()
+    expect(log).toEqual(['list:onShow'])
   })
 
   it('runs overlapping moves one after the other, in the order asked', async () => {
     const { stack, paths } = setup()
     await stack.reLaunch('/home')
-    await Promise.all([stack.navigateTo('/detail'), stack.navigateTo('/list'), stack.navigateBack()])
+    const moves = Promise.all([stack.navigateTo('/detail'), stack.navigateTo('/list'), stack.navigateBack()])
+    expect(stack.busy).toBe(true)
+    await stack.settled()
+    expect(stack.busy).toBe(false)
+    await moves
     expect(paths()).toEqual(['/home', '/detail'])
   })
 

@@ -1,0 +1,426 @@
+import type { AppContext, Page, PageClass, PageContext } from '@/app/context'
+import { isOpenable, type PageEntry, type SubWindowEntry } from '@/app/pages'
+import type { Navigator, NavResult, OpenOptions, Query, SubWindowAnimation, SubWindows } from '@/platform/types'
+import { PageEventBus } from './event-bus'
+import { parsePageUrl } from './page-url'
+
+export type MoveKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+/** How a page came onto the screen; the host picks its transition from it. */
+export type EnterAnimation = 'slide' | 'slide-in-bottom' | 'none'
+
+export interface BarColors {
+  frontColor: '#000000' | '#ffffff'
+  backgroundColor: string
+}
+
+export interface SubWindowState<View = unknown> {
+  id: string
+  config: SubWindowEntry
+  model: Page
+  view: View
+  visible: boolean
+  animation: SubWindowAnimation
+  durationMs?: number
+}
+
+/** One page on the stack (or a tab page kept alive beside it). */
+export interface PageInstance<View = unknown> {
+  /** Unique for the life of the app; the host keys its layers by it. */
+  key: number
+  url: string
+  path: string
+  query: Query
+  config: PageEntry
+  model: Page
+  view: View
+  windows: SubWindowState<View>[]
+  bus: PageEventBus
+  subWindows: SubWindows
+  refreshing: boolean
+  barColors?: BarColors
+  /** Set by the page itself; the page table's title until then. */
+  title?: string
+  scrollTop: number
+  enter: EnterAnimation
+}
+
+export interface StackChange {
+  kind: MoveKind
+  /** The top page's url after the move. */
+  url: string
+  /** Pages below the top. */
+  depth: number
+}
+
+/** How the host observes the stack: Vue's `reactive` and `markRaw` in the app; plain values without a host. */
+export interface Reactivity {
+  reactive<T extends object>(value: T): T
+  /** Kept out of observation: contexts, buses, page-table entries, views. */
+  raw<T extends object>(value: T): T
+}
+
+const PLAIN: Reactivity = { reactive: (value) => value, raw: (value) => value }
+
+export interface PageStackOptions<View> {
+  pages: PageEntry[]
+  subWindows: SubWindowEntry[]
+  /** Loads the view a page or sub-window is drawn with; tests give stand-ins, the app its components. */
+  loadView: (entry: PageEntry | SubWindowEntry) => Promise<View>
+  reactivity?: Reactivity
+  /** Resolves once the host has drawn the new top page; onReady waits for it. */
+  afterMount?: () => Promise<void>
+  /** Where a page's own failure in a life-cycle method goes (the app's log unless given); the move still completes. */
+  reportError?: (error: unknown, where: string) => void
+  /** A fresh bus for each page; tests hand one that records what passes. */
+  createBus?: () => PageEventBus
+  /** Wraps a page's sub-windows (`ids` as its table entry names them); tests record the calls. */
+  wrapSubWindows?: (subWindows: SubWindows, ids: readonly string[]) => SubWindows
+}
+
+type ChangeListener = (change: StackChange) => void
+
+type Refusal = Extract<NavResult, { ok: false }>
+
+const fail = (reason: string): Refusal => ({ ok: false, reason })
+const OK: NavResult = { ok: true }
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * The page stack: the five moves of the page table's pages, each page's life cycle, and the per-page bus and
+ * sub-windows. Framework-free: the host makes it observable through `reactivity` and supplies the views, so the
+ * app draws it and tests drive it with stand-in views.
+ */
+export class PageStack<View = unknown> implements Navigator {
+  /** Bottom first; the last entry is the page on screen. */
+  readonly stack: PageInstance<View>[]
+  /** Tab pages opened so far, one instance each, kept alive while the app runs. */
+  readonly tabs: PageInstance<View>[]
+  /** How the latest move animates: the new top's entrance, or on the way back the exit of the page that leaves. */
+  readonly motion: { animation: EnterAnimation }
+  private context?: AppContext
+  private nextKey = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private pendingMoves = 0
+  private readonly listeners: ChangeListener[] = []
+  private readonly reactivity: Reactivity
+
+  constructor(private readonly options: PageStackOptions<View>) {
+    this.reactivity = options.reactivity ?? PLAIN
+    this.stack = this.reactivity.reactive([])
+    this.tabs = this.reactivity.reactive([])
+    this.motion = this.reactivity.reactive({ animation: 'none' })
+  }
+
+  /** The stack builds models with this context; set once the app's context exists. */
+  attach(context: AppContext): void {
+    this.context = context
+  }
+
+  onChange(listener: ChangeListener): void {
+    this.listeners.push(listener)
+  }
+
+  get top(): PageInstance<View> | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Everything the host draws: hidden tab instances first, then the stack bottom to top. */
+  get layers(): PageInstance<View>[] {
+    return [...this.tabs.filter((tab) => !this.stack.includes(tab)), ...this.stack]
+  }
+
+  /** Whether a move is waiting or running. */
+  get busy(): boolean {
+    return this.pendingMoves > 0
+  }
+
+  /** Resolves once every move asked for so far has completed. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  currentPath(): string | undefined {
+    return this.top?.path
+  }
+
+  /** The page-table entry a url names. */
+  entryOf(url: string): PageEntry | undefined {
+    const { path } = parsePageUrl(url)
+    return this.options.pages.find((page) => page.path === path)
+  }
+
+  navigateTo(url: string, options?: OpenOptions): Promise<NavResult> {
+    return this.serial(async () => {
+      const target = this.resolve(url, 'navigateTo')
+      if ('reason' in target) return target
+      const instance = await this.create(target.entry, url, this.enterFor(options))
+      if ('reason' in instance) return instance
+      const below = this.top
+      if (below) this.call(below.model, 'onHide')
+      this.motion.animation = instance.enter
+      this.stack.push(instance)
+      await this.start(instance)
+      return this.changed('navigateTo')
+    })
+  }
+
+  redirectTo(url: string): Promise<NavResult> {
+    return this.serial(async () => {
+      const target = this.resolve(url, 'redirectTo')
+      if ('reason' in target) return target
+      const instance = await this.create(target.entry, url, 'none')
+      if ('reason' in instance) return instance
+      this.motion.animation = 'none'
+      const old = this.stack.pop()
+      // A tab page stays alive for the tab bar; it is only hidden.
+      if (old && this.tabs.includes(old)) this.call(old.model, 'onHide')
+      else if (old) this.unload(old)
+      this.stack.push(instance)
+      await this.start(instance)
+      return this.changed('redirectTo')
+    })
+  }
+
+  switchTab(url: string): Promise<NavResult> {
+    return this.serial(async () => {
+      const target = this.resolve(url, 'switchTab')
+      if ('reason' in target) return target
+      const kept = this.tabs.find((tab) => tab.path === target.entry.path)
+      if (kept && kept === this.top) return this.changed('switchTab')
+      const instance = kept ?? (await this.create(target.entry, url, 'none'))
+      if ('reason' in instance) return instance
+      this.motion.animation = 'none'
+      this.clearStack()
+      this.stack.push(instance)
+      if (kept) this.call(kept.model, 'onShow')
+      else {
+        this.tabs.push(instance)
+        await this.start(instance)
+      }
+      return this.changed('switchTab')
+    })
+  }
+
+  reLaunch(url: string): Promise<NavResult> {
+    return this.serial(async () => {
+      const target = this.resolve(url, 'reLaunch')
+      if ('reason' in target) return target
+      const instance = await this.create(target.entry, url, 'none')
+      if ('reason' in instance) return instance
+      this.motion.animation = 'none'
+      this.clearStack()
+      for (const tab of this.tabs.splice(0)) this.unload(tab)
+      if (target.entry.tab) this.tabs.push(instance)
+      this.stack.push(instance)
+      await this.start(instance)
+      return this.changed('reLaunch')
+    })
+  }
+
+  navigateBack(delta = 1): Promise<NavResult> {
+    return this.serial(async () => {
+      if (this.stack.length < 2) return fail('navigateBack: there is no page below this one')
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      this.motion.animation = this.top!.enter
+      for (let i = 0; i < count; i++) this.unload(this.stack.pop()!)
+      this.call(this.top!.model, 'onShow')
+      return this.changed('navigateBack')
+    })
+  }
+
+  /** Ends the pull-down indicator wherever one is running; only the top page can have started one. */
+  stopPullDownRefresh(): void {
+    for (const page of this.layers) page.refreshing = false
+  }
+
+  setNavigationBarColor(colors: BarColors): void {
+    if (this.top) this.top.barColors = { ...colors }
+  }
+
+  setNavigationBarTitle(title: string): void {
+    if (this.top) this.top.title = title
+  }
+
+  // Events the host forwards from the screen.
+
+  pullDownRefresh(page: PageInstance<View>): void {
+    if (!page.config.pullDownRefresh || page.refreshing) return
+    page.refreshing = true
+    this.call(page.model, 'onPullDownRefresh')
+  }
+
+  reachBottom(page: PageInstance<View>): void {
+    this.call(page.model, 'onReachBottom')
+  }
+
+  pageScroll(page: PageInstance<View>, scrollTop: number): void {
+    page.scrollTop = scrollTop
+    this.call(page.model, 'onPageScroll', { scrollTop })
+  }
+
+  navigationBarButtonTap(page: PageInstance<View>, index: number): void {
+    const button = page.config.buttons?.[index]
+    if (button) this.call(page.model, 'onNavigationBarButtonTap', { index, text: button.text })
+  }
+
+  /** The app came back from the background: the page on screen is shown again. */
+  appShow(): void {
+    if (this.top) this.call(this.top.model, 'onShow')
+  }
+
+  // Internals.
+
+  /** Moves run one after the other, so a double tap cannot interleave two half-done moves. */
+  private serial(move: () => Promise<NavResult>): Promise<NavResult> {
+    this.pendingMoves++
+    const result = this.queue
+      .then(() => move().catch((error: unknown) => fail(errorText(error))))
+      .finally(() => this.pendingMoves--)
+    this.queue = result
+    return result
+  }
+
+  private resolve(url: string, kind: MoveKind): { entry: PageEntry } | Refusal {
+    if (!this.context) return fail(`${kind}: the app has not started`)
+    const { path } = parsePageUrl(url)
+    const entry = this.entryOf(url)
+    if (!entry) return fail(`${kind}: no page ${path}`)
+    if (!isOpenable(entry)) return fail(`${kind}: page ${path} is not available`)
+    if ((kind === 'navigateTo' || kind === 'redirectTo') && entry.tab) {
+      return fail(`${kind}: ${path} is a tab page; use switchTab`)
+    }
+    if (kind === 'switchTab' && !entry.tab) return fail(`switchTab: ${path} is not a tab page`)
+    return { entry }
+  }
+
+  private enterFor(options?: OpenOptions): EnterAnimation {
+    if (options?.animationType === 'slide-in-bottom') return 'slide-in-bottom'
+    if (options?.animationType === 'none') return 'none'
+    return 'slide'
+  }
+
+  /** Loads the page's code and builds its models: sub-windows first, so they listen before the page speaks. */
+  private async create(entry: PageEntry, url: string, enter: EnterAnimation): Promise<PageInstance<View> | Refusal> {
+    const { reactive, raw } = this.reactivity
+    const { path, query } = parsePageUrl(url)
+    const windowEntries = (entry.subWindows ?? [])
+      .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
+      .filter((w): w is SubWindowEntry => isOpenable(w))
+    let pageCode: [PageClass, View]
+    let windowCode: [PageClass, View][]
+    try {
+      pageCode = await this.loadCode(entry)
+      windowCode = await Promise.all(windowEntries.map((w) => this.loadCode(w)))
+    } catch (error) {
+      return fail(`could not load ${path}: ${errorText(error)}`)
+    }
+
+    const bus = raw(this.options.createBus?.() ?? new PageEventBus())
+    const windows: SubWindowState<View>[] = reactive([])
+    const own: SubWindows = {
+      show: (id, animation = 'auto', durationMs) => {
+        const win = windows.find((w) => w.id === id)
+        if (win) Object.assign(win, { visible: true, animation, durationMs })
+      },
+      hide: (id, animation = 'auto') => {
+        const win = windows.find((w) => w.id === id)
+        if (win) Object.assign(win, { visible: false, animation, durationMs: undefined })
+      },
+    }
+    const subWindows = raw(this.options.wrapSubWindows?.(own, entry.subWindows ?? []) ?? own)
+    const contextFor = (windowId?: string): PageContext =>
+      raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
+
+    try {
+      windowEntries.forEach((config, i) => {
+        const [WindowClass, view] = windowCode[i]
+        windows.push({
+          id: config.id,
+          config: raw(config),
+          model: reactive(new WindowClass(contextFor(config.id))),
+          view: this.rawView(view),
+          visible: false,
+          animation: 'auto',
+        })
+      })
+      const [PageModel, view] = pageCode
+      return reactive({
+        key: this.nextKey++,
+        url,
+        path,
+        query,
+        config: raw(entry),
+        model: reactive(new PageModel(contextFor())),
+        view: this.rawView(view),
+        windows,
+        bus,
+        subWindows,
+        refreshing: false,
+        scrollTop: 0,
+        enter,
+      })
+    } catch (error) {
+      return fail(`could not create ${path}: ${errorText(error)}`)
+    }
+  }
+
+  private loadCode(entry: PageEntry | SubWindowEntry): Promise<[PageClass, View]> {
+    return Promise.all([entry.model!().then((m) => m.default), this.options.loadView(entry)])
+  }
+
+  private rawView(view: View): View {
+    return typeof view === 'object' && view !== null ? this.reactivity.raw(view) : view
+  }
+
+  /** The opening half of the life cycle, once the page is on the stack. */
+  private async start(page: PageInstance<View>): Promise<void> {
+    for (const win of page.windows) this.call(win.model, 'onLoad', {})
+    this.call(page.model, 'onLoad', { ...page.query })
+    this.call(page.model, 'onShow')
+    await (this.options.afterMount?.() ?? Promise.resolve())
+    this.call(page.model, 'onReady')
+  }
+
+  private unload(page: PageInstance<View>): void {
+    this.call(page.model, 'onUnload')
+    for (const win of page.windows) this.call(win.model, 'onUnload')
+    page.bus.clear()
+  }
+
+  /** Leaves only kept tab pages alive: pages above are unloaded, a tab on screen is hidden. */
+  private clearStack(): void {
+    const top = this.top
+    while (this.stack.length > 0) {
+      const page = this.stack.pop()!
+      if (this.tabs.includes(page)) {
+        if (page === top) this.call(page.model, 'onHide')
+      } else this.unload(page)
+    }
+  }
+
+  private changed(kind: MoveKind): NavResult {
+    const top = this.top!
+    const change = { kind, url: top.url, depth: this.stack.length - 1 }
+    for (const listener of this.listeners) listener(change)
+    return OK
+  }
+
+  private call<K extends keyof Page>(model: Page, hook: K, ...args: unknown[]): void {
+    const method = model[hook]
+    if (typeof method !== 'function') return
+    try {
+      ;(method as (...a: unknown[]) => void).apply(model, args)
+    } catch (error) {
+      this.report(error, String(hook))
+    }
+  }
+
+  private report(error: unknown, where: string): void {
+    if (this.options.reportError) this.options.reportError(error, where)
+    else this.context?.platform.log.info(`${where} failed`, error)
+  }
+}

@@ -1,0 +1,18 @@
+import type { AppHooks } from '@/app/launch'
+import type { PageStack } from '@/platform/page-stack/page-stack'
+
+/** The parts of `document` that tell the app it went to the background or came back. */
+export interface VisibilitySource {
+  readonly visibilityState: DocumentVisibilityState
+  addEventListener(type: 'visibilitychange', listener: () => void): void
+}
+
+/** Foreground and background: the app's hooks hear both; coming back also shows the page on screen again. */
+export function followAppVisibility(source: VisibilitySource, hooks: AppHooks, stack: PageStack<unknown>): void {
+  source.addEventListener('visibilitychange', () => {
+    if (source.visibilityState === 'visible') {
+      hooks.onShow()
+      stack.appShow()
+    } else hooks.onHide()
+  })
+}
