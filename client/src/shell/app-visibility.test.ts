@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Page, type AppContext } from '@/app/context'
 import type { PageEntry } from '@/app/pages'
-import { PageStack } from '@/platform/page-stack/page-stack'
+import { PageStack, UNOBSERVED } from '@/platform/page-stack/page-stack'
 import { followAppVisibility, type VisibilitySource } from './app-visibility'
 
 const heard: string[] = []
@@ -40,7 +40,7 @@ class FakeDocument implements VisibilitySource {
 
 describe('app visibility', () => {
   it('tells the app hooks, and shows the page on screen again on return', async () => {
-    const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}) })
+    const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}), reactivity: UNOBSERVED })
     stack.attach({} as AppContext)
     await stack.reLaunch('/home')
     heard.length = 0

@@ -8,7 +8,7 @@ export interface VisibilitySource {
 }
 
 /** Foreground and background: the app's hooks hear both; coming back also shows the page on screen again. */
-export function followAppVisibility(source: VisibilitySource, hooks: AppHooks, stack: PageStack<unknown>): void {
+export function followAppVisibility(source: VisibilitySource, hooks: AppHooks, stack: PageStack): void {
   source.addEventListener('visibilitychange', () => {
     if (source.visibilityState === 'visible') {
       hooks.onShow()

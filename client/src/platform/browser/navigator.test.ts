@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { Page, type AppContext } from '@/app/context'
 import type { PageEntry } from '@/app/pages'
-import { PageStack } from '@/platform/page-stack/page-stack'
+import { PageStack, UNOBSERVED } from '@/platform/page-stack/page-stack'
 import { HistorySync, type HistoryWindow } from './navigator'
 
 class Plain extends Page {}
@@ -86,7 +86,7 @@ class FakeBrowser implements HistoryWindow {
 }
 
 async function setup() {
-  const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}) })
+  const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}), reactivity: UNOBSERVED })
   stack.attach({} as AppContext)
   const browser = new FakeBrowser()
   new HistorySync(stack, browser, 'run-1')

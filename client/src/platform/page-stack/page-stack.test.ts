@@ -79,12 +79,11 @@ const SUB_WINDOWS: SubWindowEntry[] = [
 ]
 
 /** Views named after what they draw, so a test sees which one the loader gave. */
-const loadView = async (entry: PageEntry | SubWindowEntry) => `view of ${'id' in entry ? entry.id : entry.path}`
+const loadView = async (entry: PageEntry | SubWindowEntry) => ({ of: 'id' in entry ? entry.id : entry.path })
 const vueReactivity = { reactive: <T extends object>(value: T) => reactive(value) as T, raw: markRaw }
 
 function setup(options: { afterMount?: () => Promise<void> } = {}) {
   log = []
-  const errors: string[] = []
   const changes: StackChange[] = []
   const stack = new PageStack({
     pages: PAGES,
@@ -92,12 +91,11 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
     loadView,
     reactivity: vueReactivity,
     afterMount: options.afterMount,
-    reportError: (error, where) => errors.push(`${where}: ${(error as Error).message}`),
   })
   stack.attach({ toast: () => {} } as unknown as AppContext)
   stack.onChange((change) => changes.push(change))
   const paths = () => stack.stack.map((page) => page.path)
-  return { stack, errors, changes, paths }
+  return { stack, changes, paths }
 }
 
 type Heard = Page & { heard: unknown[]; context: PageContext }
@@ -130,7 +128,7 @@ describe('PageStack moves that fail', () => {
   })
 
   it('refuses every move until the app context is attached', async () => {
-    const stack = new PageStack({ pages: PAGES, subWindows: SUB_WINDOWS, loadView })
+    const stack = new PageStack({ pages: PAGES, subWindows: SUB_WINDOWS, loadView, reactivity: vueReactivity })
     expect(await stack.reLaunch('/launch')).toEqual({ ok: false, reason: 'reLaunch: the app has not started' })
   })
 })
@@ -159,7 +157,7 @@ describe('PageStack life cycle', () => {
     await stack.reLaunch('/detail')
     const page = stack.top!
     expect(page.windows.map((w) => w.id)).toEqual(['sku'])
-    expect([page.view, page.windows[0].view]).toEqual(['view of /detail', 'view of sku'])
+    expect([page.view, page.windows[0].view]).toEqual([{ of: '/detail' }, { of: 'sku' }])
     expect((page.windows[0].model as Heard).context.windowId).toBe('sku')
     expect(modelOf(stack, 0).context.windowId).toBeUndefined()
   })
@@ -245,6 +243,7 @@ describe('PageStack life cycle', () => {
       ],
       subWindows: [],
       loadView,
+      reactivity: vueReactivity,
     })
     const log = new FakeLog()
     stack.attach({ platform: { log } } as unknown as AppContext)
@@ -264,11 +263,7 @@ describe('PageStack life cycle', () => {
   it('runs overlapping moves one after the other, in the order asked', async () => {
     const { stack, paths } = setup()
     await stack.reLaunch('/home')
-    const moves = Promise.all([stack.navigateTo('/detail'), stack.navigateTo('/list'), stack.navigateBack()])
-    expect(stack.busy).toBe(true)
-    await stack.settled()
-    expect(stack.busy).toBe(false)
-    await moves
+    await Promise.all([stack.navigateTo('/detail'), stack.navigateTo('/list'), stack.navigateBack()])
     expect(paths()).toEqual(['/home', '/detail'])
   })
 

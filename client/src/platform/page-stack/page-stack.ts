@@ -14,7 +14,7 @@ export interface BarColors {
   backgroundColor: string
 }
 
-export interface SubWindowState<View = unknown> {
+export interface SubWindowState<View extends object = object> {
   id: string
   config: SubWindowEntry
   model: Page
@@ -25,7 +25,7 @@ export interface SubWindowState<View = unknown> {
 }
 
 /** One page on the stack (or a tab page kept alive beside it). */
-export interface PageInstance<View = unknown> {
+export interface PageInstance<View extends object = object> {
   /** Unique for the life of the app; the host keys its layers by it. */
   key: number
   url: string
@@ -60,22 +60,17 @@ export interface Reactivity {
   raw<T extends object>(value: T): T
 }
 
-const PLAIN: Reactivity = { reactive: (value) => value, raw: (value) => value }
+/** For a stack that nothing draws. */
+export const UNOBSERVED: Reactivity = { reactive: (value) => value, raw: (value) => value }
 
 export interface PageStackOptions<View> {
   pages: PageEntry[]
   subWindows: SubWindowEntry[]
   /** Loads the view a page or sub-window is drawn with; tests give stand-ins, the app its components. */
   loadView: (entry: PageEntry | SubWindowEntry) => Promise<View>
-  reactivity?: Reactivity
+  reactivity: Reactivity
   /** Resolves once the host has drawn the new top page; onReady waits for it. */
   afterMount?: () => Promise<void>
-  /** Where a page's own failure in a life-cycle method goes (the app's log unless given); the move still completes. */
-  reportError?: (error: unknown, where: string) => void
-  /** A fresh bus for each page; tests hand one that records what passes. */
-  createBus?: () => PageEventBus
-  /** Wraps a page's sub-windows (`ids` as its table entry names them); tests record the calls. */
-  wrapSubWindows?: (subWindows: SubWindows, ids: readonly string[]) => SubWindows
 }
 
 type ChangeListener = (change: StackChange) => void
@@ -94,7 +89,7 @@ function errorText(error: unknown): string {
  * sub-windows. Framework-free: the host makes it observable through `reactivity` and supplies the views, so the
  * app draws it and tests drive it with stand-in views.
  */
-export class PageStack<View = unknown> implements Navigator {
+export class PageStack<View extends object = object> implements Navigator {
   /** Bottom first; the last entry is the page on screen. */
   readonly stack: PageInstance<View>[]
   /** Tab pages opened so far, one instance each, kept alive while the app runs. */
@@ -104,12 +99,11 @@ export class PageStack<View = unknown> implements Navigator {
   private context?: AppContext
   private nextKey = 1
   private queue: Promise<unknown> = Promise.resolve()
-  private pendingMoves = 0
   private readonly listeners: ChangeListener[] = []
   private readonly reactivity: Reactivity
 
   constructor(private readonly options: PageStackOptions<View>) {
-    this.reactivity = options.reactivity ?? PLAIN
+    this.reactivity = options.reactivity
     this.stack = this.reactivity.reactive([])
     this.tabs = this.reactivity.reactive([])
     this.motion = this.reactivity.reactive({ animation: 'none' })
@@ -133,24 +127,8 @@ export class PageStack<View = unknown> implements Navigator {
     return [...this.tabs.filter((tab) => !this.stack.includes(tab)), ...this.stack]
   }
 
-  /** Whether a move is waiting or running. */
-  get busy(): boolean {
-    return this.pendingMoves > 0
-  }
-
-  /** Resolves once every move asked for so far has completed. */
-  settled(): Promise<void> {
-    return this.queue.then(() => undefined)
-  }
-
   currentPath(): string | undefined {
     return this.top?.path
-  }
-
-  /** The page-table entry a url names. */
-  entryOf(url: string): PageEntry | undefined {
-    const { path } = parsePageUrl(url)
-    return this.options.pages.find((page) => page.path === path)
   }
 
   navigateTo(url: string, options?: OpenOptions): Promise<NavResult> {
@@ -276,10 +254,7 @@ export class PageStack<View = unknown> implements Navigator {
 
   /** Moves run one after the other, so a double tap cannot interleave two half-done moves. */
   private serial(move: () => Promise<NavResult>): Promise<NavResult> {
-    this.pendingMoves++
-    const result = this.queue
-      .then(() => move().catch((error: unknown) => fail(errorText(error))))
-      .finally(() => this.pendingMoves--)
+    const result = this.queue.then(() => move().catch((error: unknown) => fail(errorText(error))))
     this.queue = result
     return result
   }
@@ -287,7 +262,7 @@ export class PageStack<View = unknown> implements Navigator {
   private resolve(url: string, kind: MoveKind): { entry: PageEntry } | Refusal {
     if (!this.context) return fail(`${kind}: the app has not started`)
     const { path } = parsePageUrl(url)
-    const entry = this.entryOf(url)
+    const entry = this.options.pages.find((page) => page.path === path)
     if (!entry) return fail(`${kind}: no page ${path}`)
     if (!isOpenable(entry)) return fail(`${kind}: page ${path} is not available`)
     if ((kind === 'navigateTo' || kind === 'redirectTo') && entry.tab) {
@@ -307,7 +282,8 @@ export class PageStack<View = unknown> implements Navigator {
   private async create(entry: PageEntry, url: string, enter: EnterAnimation): Promise<PageInstance<View> | Refusal> {
     const { reactive, raw } = this.reactivity
     const { path, query } = parsePageUrl(url)
-    const windowEntries = (entry.subWindows ?? [])
+    const ids = entry.subWindows ?? []
+    const windowEntries = ids
       .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
       .filter((w): w is SubWindowEntry => isOpenable(w))
     let pageCode: [PageClass, View]
@@ -319,7 +295,7 @@ export class PageStack<View = unknown> implements Navigator {
       return fail(`could not load ${path}: ${errorText(error)}`)
     }
 
-    const bus = raw(this.options.createBus?.() ?? new PageEventBus())
+    const bus = raw(this.newBus())
     const windows: SubWindowState<View>[] = reactive([])
     const own: SubWindows = {
       show: (id, animation = 'auto', durationMs) => {
@@ -331,7 +307,7 @@ export class PageStack<View = unknown> implements Navigator {
         if (win) Object.assign(win, { visible: false, animation, durationMs: undefined })
       },
     }
-    const subWindows = raw(this.options.wrapSubWindows?.(own, entry.subWindows ?? []) ?? own)
+    const subWindows = raw(this.scopeSubWindows(own, ids))
     const contextFor = (windowId?: string): PageContext =>
       raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
 
@@ -342,7 +318,7 @@ export class PageStack<View = unknown> implements Navigator {
           id: config.id,
           config: raw(config),
           model: reactive(new WindowClass(contextFor(config.id))),
-          view: this.rawView(view),
+          view: raw(view),
           visible: false,
           animation: 'auto',
         })
@@ -355,7 +331,7 @@ export class PageStack<View = unknown> implements Navigator {
         query,
         config: raw(entry),
         model: reactive(new PageModel(contextFor())),
-        view: this.rawView(view),
+        view: raw(view),
         windows,
         bus,
         subWindows,
@@ -368,12 +344,18 @@ export class PageStack<View = unknown> implements Navigator {
     }
   }
 
-  private loadCode(entry: PageEntry | SubWindowEntry): Promise<[PageClass, View]> {
-    return Promise.all([entry.model!().then((m) => m.default), this.options.loadView(entry)])
+  /** A fresh bus for each page; the test harness records what passes on it. */
+  protected newBus(): PageEventBus {
+    return new PageEventBus()
   }
 
-  private rawView(view: View): View {
-    return typeof view === 'object' && view !== null ? this.reactivity.raw(view) : view
+  /** A page's sub-windows (`ids` as its table entry names them); the test harness records the calls. */
+  protected scopeSubWindows(subWindows: SubWindows, _ids: readonly string[]): SubWindows {
+    return subWindows
+  }
+
+  private loadCode(entry: PageEntry | SubWindowEntry): Promise<[PageClass, View]> {
+    return Promise.all([entry.model!().then((m) => m.default), this.options.loadView(entry)])
   }
 
   /** The opening half of the life cycle, once the page is on the stack. */
@@ -381,7 +363,7 @@ export class PageStack<View = unknown> implements Navigator {
     for (const win of page.windows) this.call(win.model, 'onLoad', {})
     this.call(page.model, 'onLoad', { ...page.query })
     this.call(page.model, 'onShow')
-    await (this.options.afterMount?.() ?? Promise.resolve())
+    await this.options.afterMount?.()
     this.call(page.model, 'onReady')
   }
 
@@ -409,18 +391,14 @@ export class PageStack<View = unknown> implements Navigator {
     return OK
   }
 
-  private call<K extends keyof Page>(model: Page, hook: K, ...args: unknown[]): void {
+  private call(model: Page, hook: keyof Page, ...args: unknown[]): void {
     const method = model[hook]
     if (typeof method !== 'function') return
     try {
       ;(method as (...a: unknown[]) => void).apply(model, args)
     } catch (error) {
-      this.report(error, String(hook))
+      // A page's own fault: logged, and the move still completes.
+      this.context?.platform.log.info(`${hook} failed`, error)
     }
-  }
-
-  private report(error: unknown, where: string): void {
-    if (this.options.reportError) this.options.reportError(error, where)
-    else this.context?.platform.log.info(`${where} failed`, error)
   }
 }

@@ -1,5 +1,7 @@
 import type { Page } from '@/app/context'
+import type { PageEntry } from '@/app/pages'
 import type { PageStack } from '@/platform/page-stack/page-stack'
+import { parsePageUrl } from '@/platform/page-stack/page-url'
 import type { NavResult, Navigator, OpenOptions } from '@/platform/types'
 
 export type Move =
@@ -23,8 +25,12 @@ export class FakeNavigator implements Navigator {
   pullDownStops = 0
   readonly barColors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }[] = []
   readonly titles: string[] = []
+  private readonly pending = new Set<Promise<unknown>>()
 
-  constructor(private readonly pages: PageStack) {}
+  constructor(
+    private readonly pages: PageStack,
+    private readonly table: PageEntry[],
+  ) {}
 
   get stack(): string[] {
     return this.pages.stack.map((page) => page.url)
@@ -39,6 +45,16 @@ export class FakeNavigator implements Navigator {
     return this.pages.currentPath()
   }
 
+  /** Whether a move asked for through this navigator is still waiting or running. */
+  get busy(): boolean {
+    return this.pending.size > 0
+  }
+
+  /** Resolves once every move asked for so far has completed, landed or not. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.pending])
+  }
+
   /**
    * Opens a page without recording a move: what the test opens, or what lies beneath it. A tab page is switched
    * to; another page opens on top, or alone on an empty stack. Resolves with the page's model; rejects when the
@@ -46,16 +62,18 @@ export class FakeNavigator implements Navigator {
    */
   land(url: string): Promise<Page> {
     // Asked now, not later, so the page lies beneath every move the test makes after this call.
-    const below = this.pages.top !== undefined || this.pages.busy
-    const move = this.pages.entryOf(url)?.tab
+    const below = this.pages.top !== undefined || this.busy
+    const move = entryOf(this.table, url)?.tab
       ? this.pages.switchTab(url)
       : below
         ? this.pages.navigateTo(url)
         : this.pages.reLaunch(url)
-    return move.then((result) => {
-      if (!result.ok) throw new Error(`cannot land on ${url}: ${result.reason}`)
-      return this.pages.top!.model
-    })
+    return this.track(
+      move.then((result) => {
+        if (!result.ok) throw new Error(`cannot land on ${url}: ${result.reason}`)
+        return this.pages.top!.model
+      }),
+    )
   }
 
   navigateTo(url: string, options?: OpenOptions): Promise<NavResult> {
@@ -94,10 +112,26 @@ export class FakeNavigator implements Navigator {
     this.pages.setNavigationBarTitle(title)
   }
 
-  private async record(move: Move, result: Promise<NavResult>): Promise<NavResult> {
+  private record(move: Move, result: Promise<NavResult>): Promise<NavResult> {
     this.moves.push(move)
-    const done = await result
-    if (!done.ok) this.refused.push({ move, reason: done.reason })
-    return done
+    return this.track(
+      result.then((done) => {
+        if (!done.ok) this.refused.push({ move, reason: done.reason })
+        return done
+      }),
+    )
   }
+
+  private track<T>(move: Promise<T>): Promise<T> {
+    this.pending.add(move)
+    const done = () => void this.pending.delete(move)
+    move.then(done, done)
+    return move
+  }
+}
+
+/** The page-table entry a url names. */
+export function entryOf(table: PageEntry[], url: string): PageEntry | undefined {
+  const { path } = parsePageUrl(url)
+  return table.find((page) => page.path === path)
 }

@@ -148,11 +148,16 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-/** Log lines as texts: the parts joined by a blank, errors as their text, other values as JSON. */
+/**
+ * Log lines as texts: the parts joined by a blank, errors as their text, other values as JSON. Errors written
+ * to the log (a page that threw) are also kept in `faults`; the test app fails the test with them.
+ */
 export class FakeLog implements Log {
   readonly lines: string[] = []
+  readonly faults: Error[] = []
 
   info(...parts: unknown[]): void {
+    for (const part of parts) if (part instanceof Error) this.faults.push(part)
     const text = (part: unknown) =>
       typeof part === 'string' || part instanceof Error ? String(part) : JSON.stringify(part)
     this.lines.push(parts.map(text).join(' '))

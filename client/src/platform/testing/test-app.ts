@@ -5,11 +5,11 @@ import { PAGES, SUB_WINDOWS, type PageEntry, type SubWindowEntry } from '@/app/p
 import { NETWORK_TIMEOUTS } from '@/app/settings'
 import { PageStack, type PageInstance } from '@/platform/page-stack/page-stack'
 import { parsePageUrl } from '@/platform/page-stack/page-url'
-import type { Platform, Query } from '@/platform/types'
+import type { Platform, Query, SubWindows } from '@/platform/types'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
 import { FakeFeedback } from './fake-feedback'
-import { FakeNavigator } from './fake-navigator'
+import { entryOf, FakeNavigator } from './fake-navigator'
 import { FakeBus, FakeClipboard, FakeDevice, FakeLog, FakePush, FakeSignIn, FakeSubWindows } from './fake-ports'
 import { FakeServer } from './fake-server'
 import { FakeStorage } from './fake-storage'
@@ -37,7 +37,8 @@ export interface TestApp {
   api: ApiClient
   store: AppStore
   ctx: AppContext
-  /** The app's real page stack, drawing every page with a stand-in view. */
+  /** The app's real page stack, drawing every page with a stand-in view. `flush` waits for the moves made
+   * through `nav` (every move a model makes); a test that moves the stack itself awaits the move. */
   stack: PageStack
   /**
    * Opens a page on the real stack without recording a move (a tab page by switching to it, another on top or
@@ -65,25 +66,31 @@ const STAND_IN_VIEW = markRaw({ name: 'StandInView' })
 // Captured before any test fakes the timers: the harness's own way to wait for microtasks.
 const realSetImmediate = globalThis.setImmediate
 
+/** The real stack, with a bus and sub-windows per page that record what passes through them. */
+class TestStack extends PageStack {
+  protected override newBus(): FakeBus {
+    return new FakeBus()
+  }
+
+  protected override scopeSubWindows(subWindows: SubWindows, ids: readonly string[]): FakeSubWindows {
+    return new FakeSubWindows(ids, subWindows)
+  }
+}
+
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   useFakeTimersForThisTest()
   const baseUrl = options.apiBaseUrl ?? TEST_API_BASE
   const pages = options.pages ?? PAGES
-  // A page's failure inside a life-cycle method fails the test at the next flush.
-  const failures: unknown[] = []
-  const stack = new PageStack({
+  const stack = new TestStack({
     pages,
     subWindows: options.subWindows ?? SUB_WINDOWS,
     loadView: () => Promise.resolve(STAND_IN_VIEW),
     reactivity: { reactive: (value) => reactive(value) as typeof value, raw: markRaw },
-    reportError: (error) => failures.push(error),
-    createBus: () => new FakeBus(),
-    wrapSubWindows: (real, ids) => new FakeSubWindows(ids, real),
   })
   const server = new FakeServer(baseUrl)
   const storage = new FakeStorage(options.storage)
   const feedback = new FakeFeedback()
-  const nav = new FakeNavigator(stack)
+  const nav = new FakeNavigator(stack, pages)
   const device = new FakeDevice()
   const signIn = new FakeSignIn()
   const push = new FakePush()
@@ -115,16 +122,18 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     return found
   }
 
+  // A page that throws in a life-cycle method is logged by the stack; here it fails the test.
   const throwFailure = () => {
-    if (failures.length > 0) throw failures.shift()
+    const fault = log.faults.shift()
+    if (fault) throw fault
   }
 
   const flush = async () => {
     for (let round = 0; round < MAX_ROUNDS; round++) {
       await vi.advanceTimersByTimeAsync(0)
       await drainMicrotasks()
-      if (stack.busy) {
-        await stack.settled()
+      if (nav.busy) {
+        await nav.settled()
         remember()
         continue
       }
@@ -137,7 +146,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
 
   const open = async <P extends Page>(url: string): Promise<P> => {
-    const entry = stack.entryOf(url)
+    const entry = entryOf(pages, url)
     if (!entry?.model)
       throw new Error(`cannot open ${url}: ${entry ? 'its model is not built yet' : 'not in the page table'}`)
     const page = await nav.land(url)
