@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { Page } from '@/app/context'
-import { PAGES, type PageEntry } from '@/app/pages'
 import { Stepper } from '@/components/stepper/stepper'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import { SkuPanel } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'
 
@@ -212,14 +210,10 @@ describe('SkuPanel confirm', () => {
   it.each([
     [
       'not built yet: the shopper is told',
-      PAGES.map((p) => (p.path === '/pages/settlement/settlement' ? withoutCode(p) : p)),
+      pageTable({ unbuilt: ['/pages/settlement/settlement'] }),
       [{ text: '功能未完善', icon: 'none' }],
     ],
-    [
-      'built: it opens quietly',
-      PAGES.map((p) => (p.path === '/pages/settlement/settlement' ? withStubCode(p) : p)),
-      [],
-    ],
+    ['built: it opens quietly', pageTable({ standIn: ['/pages/settlement/settlement'] }), []],
   ])(
     'buy now closes the panel and opens the settlement page with the new cart line; settlement %s',
     async (_, pages, toasts) => {
@@ -281,13 +275,3 @@ describe('SkuPanel confirm', () => {
     expect(panel.stockText).toBe('库存9件')
   })
 })
-
-class StubPage extends Page {}
-
-function withoutCode({ model: _model, view: _view, ...entry }: PageEntry): PageEntry {
-  return entry
-}
-
-function withStubCode(entry: PageEntry): PageEntry {
-  return { ...entry, model: () => Promise.resolve({ default: StubPage }), view: () => Promise.resolve({ default: {} }) }
-}

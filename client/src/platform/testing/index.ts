@@ -26,6 +26,7 @@
  * the page table refused (unknown or unbuilt pages, tab rules), `t.nav.stack` what landed.
  */
 export { createTestApp, queryOf, TEST_API_BASE, type TestApp, type TestAppOptions } from './test-app'
+export { pageTable, StandInPage, type PageTableChanges } from './page-tables'
 export { FakeServer, type Answer, type HeldRequest, type RecordedRequest, type ReplyOptions } from './fake-server'
 export { FakeStorage } from './fake-storage'
 export { FakeFeedback, type ModalRecord, type ToastRecord } from './fake-feedback'

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from '@/app/context'
-import { PAGES, type PageEntry } from '@/app/pages'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/platform/testing'
 import { toLink } from './common'
 
 const UNBUILT = '/pages/coupon/center'
 
 /** Every page of the table built, but one: the rule must not depend on which pages exist today. */
-const pages: PageEntry[] = PAGES.map((entry) =>
-  entry.path === UNBUILT
-    ? { ...entry, model: undefined, view: undefined }
-    : {
-        ...entry,
-        model: () => Promise.resolve({ default: class extends Page {} }),
-        view: () => Promise.resolve({ default: {} }),
-      },
-)
+const pages = pageTable({ unbuilt: [UNBUILT], standIn: 'all' })
 
 function openHome() {
   const t = createTestApp({ pages })

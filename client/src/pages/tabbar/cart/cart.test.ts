@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import type CartPage from './cart'
 import type { CartLine, CartReply, CartSubmitField } from '@contract/cart'
 
@@ -40,7 +40,8 @@ function cart(lines: CartLine[], field: Partial<CartSubmitField> = {}, backgroun
 }
 
 async function openCart(reply: unknown = cart([line(1), line(2, { is_invalid: 1, reason: '已下架' }), line(3)])) {
-  const t = createTestApp()
+  // The settlement page stands in quietly: what it does once open is its own test's.
+  const t = createTestApp({ pages: pageTable({ standIn: [SETTLEMENT] }) })
   t.server.reply('GET /cart', reply)
   const page = await t.open<CartPage>(CART)
   return { t, page }
@@ -245,7 +246,7 @@ describe('the cart footer', () => {
     const { t, page } = await openCart(cart([line(1)], { is_can_submit: canSubmit }))
     await settle(t, page.footer.settle(page.submit))
     expect(t.nav.moves.map((move) => ('url' in move ? move.url : ''))).toEqual(opened)
-    expect(t.feedback.toasts.filter((toast) => toast.text !== '功能未完善')).toEqual([])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type MinePage from './mine'
 import { MESSAGE_PAGE } from './mine'
 import { hasBadge, type OrderShortcut } from './components/order/order'
@@ -12,8 +12,8 @@ const SIGNED_IN = { user_id: 5, nick_name: '小林', avatar: '/a.png', mobile: '
 const STATS = { balance: '12.50', integral: 30, collect: 4, browse: 9 }
 const ORDER_STATS = { waitPay: 1, waitSend: 2, waitConfirm: 3, waitComment: 0 }
 
-async function openMine(user?: Record<string, unknown>) {
-  const t = createTestApp()
+async function openMine(user?: Record<string, unknown>, options?: TestAppOptions) {
+  const t = createTestApp(options)
   if (user) t.store.setLoginUserInfo(user)
   t.server.reply('GET /user.statistics', ok(STATS))
   t.server.reply('GET /order.statistics', ok(ORDER_STATS))
@@ -91,7 +91,8 @@ describe('mine tab: where entries lead', () => {
     { name: 'an unbuilt page', signedIn: true, toasts: [{ text: '功能未完善', icon: 'none' }] },
     { name: 'the login page', signedIn: false, toasts: [] },
   ])('opening $name toasts only when the open fails', async ({ signedIn, toasts }) => {
-    const { t, page } = await openMine(signedIn ? SIGNED_IN : undefined)
+    const pages = pageTable({ unbuilt: ['/pages/mine/profile'] })
+    const { t, page } = await openMine(signedIn ? SIGNED_IN : undefined, { pages })
 
     await settle(t, page.toProfile())
 
