@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import { SELECTOR_DEFAULT_DELAY_MS } from '@/components/dynamic-form'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import type AddressFormPage from './address-form'
 import { address, ok } from './address.fixture'
 
+const LIST = '/pages/mine/address'
 const DETAIL = 'GET /user.address/detail'
 const ADD = 'POST /user.address/add'
 const EDIT = 'POST /user.address/edit'
 
 async function openForm(query = '') {
-  const t = createTestApp()
+  // The address list beneath stands in: the form's test looks at the form alone.
+  const t = createTestApp({ pages: pageTable({ standIn: [LIST] }) })
   serveRegions(t)
   t.server.reply(ADD, ok({ address_id: 9 }))
   t.server.reply(EDIT, ok({ address_id: 7 }))
-  t.nav.land('/pages/mine/address')
+  t.nav.land(LIST)
   const page = await t.open<AddressFormPage>(`/pages/mine/address-form${query}`)
   await t.advance(SELECTOR_DEFAULT_DELAY_MS)
   return { t, page }
@@ -125,7 +127,7 @@ describe('address form: editing', () => {
     serveRegions(t)
     t.server.reply(DETAIL, ok(record))
     t.server.reply(EDIT, ok({ address_id: record.address_id }))
-    t.nav.land('/pages/mine/address')
+    t.nav.land(LIST)
     const page = await t.open<AddressFormPage>(`/pages/mine/address-form?address_id=${record.address_id}`)
     await t.advance(SELECTOR_DEFAULT_DELAY_MS)
     return { t, page }

@@ -113,7 +113,7 @@ describe('PageStack moves that fail', () => {
     [
       'a page whose code cannot load',
       (s: PageStack) => s.navigateTo('/broken'),
-      /could not load \/broken: chunk failed/,
+      /could not open \/broken: chunk failed/,
     ],
   ])('%s fails with a reason and leaves the stack alone', async (_name, move, reason) => {
     const { stack, paths, changes } = setup()

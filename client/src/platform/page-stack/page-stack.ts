@@ -286,44 +286,36 @@ export class PageStack<View extends object = object> implements Navigator {
     const windowEntries = ids
       .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
       .filter((w): w is SubWindowEntry => isOpenable(w))
-    let pageCode: [PageClass, View]
-    let windowCode: [PageClass, View][]
     try {
-      pageCode = await this.loadCode(entry)
-      windowCode = await Promise.all(windowEntries.map((w) => this.loadCode(w)))
-    } catch (error) {
-      return fail(`could not load ${path}: ${errorText(error)}`)
-    }
+      const [PageModel, view] = await this.loadCode(entry)
+      const windowCode = await Promise.all(windowEntries.map((w) => this.loadCode(w)))
+      const bus = raw(this.newBus())
+      const windows: SubWindowState<View>[] = reactive([])
+      const own: SubWindows = {
+        show: (id, animation = 'auto', durationMs) => {
+          const win = windows.find((w) => w.id === id)
+          if (win) Object.assign(win, { visible: true, animation, durationMs })
+        },
+        hide: (id, animation = 'auto') => {
+          const win = windows.find((w) => w.id === id)
+          if (win) Object.assign(win, { visible: false, animation, durationMs: undefined })
+        },
+      }
+      const subWindows = raw(this.scopeSubWindows(own, ids))
+      const contextFor = (windowId?: string): PageContext =>
+        raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
 
-    const bus = raw(this.newBus())
-    const windows: SubWindowState<View>[] = reactive([])
-    const own: SubWindows = {
-      show: (id, animation = 'auto', durationMs) => {
-        const win = windows.find((w) => w.id === id)
-        if (win) Object.assign(win, { visible: true, animation, durationMs })
-      },
-      hide: (id, animation = 'auto') => {
-        const win = windows.find((w) => w.id === id)
-        if (win) Object.assign(win, { visible: false, animation, durationMs: undefined })
-      },
-    }
-    const subWindows = raw(this.scopeSubWindows(own, ids))
-    const contextFor = (windowId?: string): PageContext =>
-      raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
-
-    try {
       windowEntries.forEach((config, i) => {
-        const [WindowClass, view] = windowCode[i]
+        const [WindowClass, windowView] = windowCode[i]
         windows.push({
           id: config.id,
           config: raw(config),
           model: reactive(new WindowClass(contextFor(config.id))),
-          view: raw(view),
+          view: raw(windowView),
           visible: false,
           animation: 'auto',
         })
       })
-      const [PageModel, view] = pageCode
       return reactive({
         key: this.nextKey++,
         url,
@@ -340,7 +332,8 @@ export class PageStack<View extends object = object> implements Navigator {
         enter,
       })
     } catch (error) {
-      return fail(`could not create ${path}: ${errorText(error)}`)
+      // Its code did not load (offline), or a model failed while being built.
+      return fail(`could not open ${path}: ${errorText(error)}`)
     }
   }
 

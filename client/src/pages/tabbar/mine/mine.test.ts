@@ -103,7 +103,7 @@ describe('mine tab: where entries lead', () => {
     { title: '我的地址', target: '/pages/mine/address' },
     { title: '优惠券', target: '/pages/coupon/mine' },
   ])('signed in, $title lands on its page without 功能未完善', async ({ title, target }) => {
-    const { t, page } = await openMine(SIGNED_IN)
+    const { t, page } = await openMine(SIGNED_IN, { pages: pageTable({ standIn: [target] }) })
 
     await settle(t, tool(title)(page))
 
