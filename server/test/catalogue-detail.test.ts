@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { GoodsDetail } from '../src/modules/catalogue/detail'
+import type { GoodsDetail } from '@contract/catalogue'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { createTestServer, START, type TestServer } from './support'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_PAGE, seedLayout } from '../src/db/seed/layout'
-import type { LayoutBlock } from '../src/modules/layout/blocks'
+import type { LayoutBlock } from '@contract/layout'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer

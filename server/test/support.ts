@@ -8,7 +8,7 @@ import { migrate } from '../src/db/migrate'
 import { seedDatabase } from '../src/db/seed'
 import type { AreaOptions } from '../src/http/area'
 import { issueToken } from '../src/http/auth'
-import type { Envelope } from '../src/http/envelope'
+import type { ApiResponse } from '@contract/envelope'
 import { createServices, type Services, type SmsMessage } from '../src/services'
 import { type Env, loadSettings, type Settings } from '../src/settings'
 
@@ -49,7 +49,7 @@ export interface TestUser {
 
 export interface Reply<T> {
   status: number
-  body: Envelope<T>
+  body: ApiResponse<T>
 }
 
 export interface TestServerOptions {
@@ -78,7 +78,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
 
   const reply = async <T>(res: { statusCode: number; body: string }): Promise<Reply<T>> => ({
     status: res.statusCode,
-    body: JSON.parse(res.body) as Envelope<T>,
+    body: JSON.parse(res.body) as ApiResponse<T>,
   })
 
   const server: TestServer = {

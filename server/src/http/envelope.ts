@@ -1,15 +1,12 @@
-/**
- * Every reply is the envelope `{ code, message, data }`; only `code` counts for the app.
+import type { ApiResponse } from '@contract/envelope'
+
+/*
+ * Every reply is the envelope `{ code, message, data }` (ApiResponse); only `code` counts for the app.
  *
  * The HTTP status mirrors the code when the code is one of the HTTP error codes below (400 bad input,
  * 401 not signed in, 403 not allowed, 404 unknown, 413/415 body refused, 429 too many, 500 internal);
  * every other reply, success and business refusal (code 1) alike, is sent with status 200.
  */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
 
 export const Code = {
   ok: 0,
@@ -31,11 +28,11 @@ export function httpStatusFor(code: number): number {
   return HTTP_CODES.has(code) ? code : 200
 }
 
-export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, message = '操作成功'): ApiResponse<T> {
   return { code: Code.ok, message, data }
 }
 
-export function refusal(code: number, message: string): Envelope<Record<string, never>> {
+export function refusal(code: number, message: string): ApiResponse<Record<string, never>> {
   return { code, message, data: {} }
 }
 

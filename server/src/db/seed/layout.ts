@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import type { LayoutBlock, LayoutItem } from '../../modules/layout'
+import type { LayoutBlock, LayoutItem } from '@contract/layout'
 import type { Settings } from '../../settings'
 import type { Db } from '../schema'
 import { type Shape, writeDemoPicture } from './pictures'

@@ -1,3 +1,3 @@
 // Sign-in by SMS code, password and the sandbox quick sign-in provider.
 export { default as authRoutes } from './routes'
-export { AuthService, type SignInResult } from './service'
+export { AuthService } from './service'

@@ -1,3 +1,4 @@
+import type { SandboxAuthorization } from '@contract/auth'
 import { hmac, purposeKey, sameBytes } from './keys'
 
 // The sandbox stand-in for outside sign-in providers. It hands the browser identities the server signed,
@@ -9,11 +10,6 @@ export type SandboxProvider = (typeof SANDBOX_PROVIDERS)[number]
 
 /** What a signed identity stands for: an open id of one provider, or a union id. */
 type IdentityKind = SandboxProvider | 'union'
-
-export interface SandboxAuthorization {
-  openid: string
-  unionid?: string
-}
 
 export function authorize(secret: Buffer, provider: SandboxProvider, device: string): SandboxAuthorization {
   const openid = signedIdentity(secret, provider, device)

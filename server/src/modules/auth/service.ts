@@ -1,3 +1,4 @@
+import type { SandboxAuthorization, SendCodeReply, SignInReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
@@ -5,17 +6,13 @@ import { issueToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
 import { grantWelcomePoints } from '../points'
 import { verifyPassword } from './password'
-import { authorize, isSignedIdentity, type SandboxAuthorization, type SandboxProvider } from './sandbox'
+import { authorize, isSignedIdentity, type SandboxProvider } from './sandbox'
 import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
 
 /** Picture shown for a user who has not chosen one: the app's logo. */
 export const DEFAULT_AVATAR = '/static/logo.png'
 
 export const INVALID_AUTHORIZATION = '授权信息无效'
-
-export interface SignInResult {
-  token: string
-}
 
 /** Sign-in by SMS code, password or a sandbox identity; each success issues a token. */
 export class AuthService {
@@ -26,7 +23,7 @@ export class AuthService {
     if (!this.area.settings.signInSandbox) refuse('暂不支持该登录方式')
   }
 
-  sendCode(log: FastifyBaseLogger, input: SendInput): Promise<{ timer: number }> {
+  sendCode(log: FastifyBaseLogger, input: SendInput): Promise<SendCodeReply> {
     return sendCode(this.area, log, input)
   }
 
@@ -37,11 +34,11 @@ export class AuthService {
   }
 
   /** Signs in with the number's latest SMS code; a new number becomes a new user. */
-  async signInWithCode(mobile: string, code: string, action: CodeAction): Promise<SignInResult> {
+  async signInWithCode(mobile: string, code: string, action: CodeAction): Promise<SignInReply> {
     const now = this.area.services.now()
     const outcome = await this.area.db
       .transaction()
-      .execute(async (trx): Promise<{ refusal: string } | SignInResult> => {
+      .execute(async (trx): Promise<{ refusal: string } | SignInReply> => {
         const refusal = await consumeCode(trx, this.area.settings.secret, now, mobile, action, code)
         if (refusal !== null) return { refusal }
         const userId = await userForMobile(trx, mobile, now)
@@ -52,7 +49,7 @@ export class AuthService {
     return outcome
   }
 
-  async signInWithPassword(mobile: string, password: string): Promise<SignInResult> {
+  async signInWithPassword(mobile: string, password: string): Promise<SignInReply> {
     const user = await this.area.db
       .selectFrom('users')
       .select(['id', 'password_hash'])
@@ -70,7 +67,7 @@ export class AuthService {
     provider: SandboxProvider,
     openId: string,
     unionId: string | undefined,
-  ): Promise<SignInResult> {
+  ): Promise<SignInReply> {
     this.requireSandbox()
     const { secret } = this.area.settings
     if (!isSignedIdentity(secret, provider, openId)) refuse(INVALID_AUTHORIZATION)

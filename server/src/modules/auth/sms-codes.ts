@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { SendCodeReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import { Code, refuse } from '../../http/envelope'
@@ -34,11 +35,7 @@ export interface SendInput {
 }
 
 /** Issues a fresh code for the number (the latest code is the only one that counts) and sends it by SMS. */
-export async function sendCode(
-  opts: AreaOptions,
-  log: FastifyBaseLogger,
-  input: SendInput,
-): Promise<{ timer: number }> {
+export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input: SendInput): Promise<SendCodeReply> {
   const { db, services } = opts
   const now = services.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

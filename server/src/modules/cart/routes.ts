@@ -1,3 +1,4 @@
+import type { CartAddReply } from '@contract/cart'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
@@ -11,7 +12,7 @@ export default async function cartRoutes(app: FastifyInstance, opts: AreaOptions
   app.post('/cart/add', SIGNED_IN, async (request) => {
     const input = readCartAdd(request.body)
     const { cartId } = await cart.add(signedInUser(request), input)
-    return ok({ cart_id: cartId }, input.isDirect === 1 ? '操作成功' : '加入购物车成功')
+    return ok<CartAddReply>({ cart_id: cartId }, input.isDirect === 1 ? '操作成功' : '加入购物车成功')
   })
 
   app.get('/cart', SIGNED_IN, async (request) => ok(await cart.cart(signedInUser(request))))

@@ -1,15 +1,8 @@
+import type { GoodsAttribute, GoodsDetail, OperationButton, SkuRecord } from '@contract/catalogue'
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
 import { centsToNumber, centsToText } from '../../shared/money'
 import { isCollected, recordBrowse } from './collects'
-
-export interface OperationButton {
-  code: string
-  text: string
-  note?: string
-  background: string
-  background2?: string
-}
 
 const ON_SALE_BUTTONS: OperationButton[] = [
   { code: 'cart', text: '加入购物车', background: '#FFA200', background2: '#FF7900' },
@@ -20,52 +13,6 @@ const ON_SALE_BUTTONS: OperationButton[] = [
 const OFF_SALE_BUTTONS: OperationButton[] = [{ code: 'cart', text: '商品已下架', background: '#C8C9CC' }]
 
 const COUNTDOWN_BACKGROUND = '#FA5151'
-
-export interface SkuRecord {
-  goods_sku_id: number
-  /** The SKU's value ids in rising order joined by ","; "" for goods without attributes. */
-  goods_attr: string
-  goods_sku_key: string
-  goods_sku_text: string
-  stock: number
-  shop_price: number
-  goods_image: string
-}
-
-export interface AttributeRecord {
-  attr_id: number
-  attr_name: string
-  label: string
-  props: Array<{ goods_attr_id: number; attr_value_label: string }>
-}
-
-export interface GoodsDetail {
-  basic: { field: GoodsRecord }
-  slider: { list: Array<{ value: string }> }
-  banner?: { show: 1; field: { image: string } }
-  countdown?: { show: 1; field: { start: number }; style: { background: string } }
-  spec: { show: 0 | 1; field: { text: string; images: string[] }; list: AttributeRecord[] }
-  attribute?: { show: 1; field: { text: string }; list: Array<{ label: string; value: string }> }
-  operation: { list: OperationButton[] }
-  sku: { list: SkuRecord[] }
-}
-
-export interface GoodsRecord {
-  goods_id: number
-  cat_id: number
-  goods_name: string
-  goods_short_name: string
-  goods_image: string
-  final_price: string
-  reference_price: string
-  sales_volume: number
-  /** Summed over the SKUs. */
-  stock: number
-  is_sale: number
-  is_collect: 0 | 1
-  /** JSON text of [{ type: "text" | "image", value }]. */
-  detail_mobile: string
-}
 
 /**
  * The detail page of one goods item, as named sections. Off-sale goods are shown too, with `is_sale` 0.
@@ -118,7 +65,7 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
     shop_price: centsToNumber(sku.price_cents),
     goods_image: sku.image ?? goods.image,
   }))
-  const attributes: AttributeRecord[] = attrs.map((attr) => ({
+  const attributes: GoodsAttribute[] = attrs.map((attr) => ({
     attr_id: attr.id,
     attr_name: attr.name,
     label: attr.name,
@@ -140,7 +87,7 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
         reference_price: goods.reference_price_cents === null ? '' : centsToText(goods.reference_price_cents),
         sales_volume: goods.sales_volume,
         stock: skus.reduce((sum, sku) => sum + sku.stock, 0),
-        is_sale: goods.is_sale,
+        is_sale: goods.is_sale === 1 ? 1 : 0,
         is_collect: collected ? 1 : 0,
         detail_mobile: goods.detail_json,
       },
@@ -172,7 +119,7 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
 }
 
 /** One picture per value of the first attribute: the picture of the first SKU that has the value. */
-function firstAttributeImages(attributes: AttributeRecord[], skus: SkuRecord[]): string[] {
+function firstAttributeImages(attributes: GoodsAttribute[], skus: SkuRecord[]): string[] {
   const first = attributes[0]
   if (!first) return []
   return first.props.flatMap((prop) => {

@@ -1,15 +1,5 @@
+import type { GoodsCard } from '@contract/catalogue'
 import { centsToText } from '../../shared/money'
-
-/** One row of any goods list (the goods list, favourites, browse history). */
-export interface GoodsCard {
-  goods_id: number
-  goods_name: string
-  goods_image: string
-  final_price: string
-  /** "" when the goods have no comparison price. */
-  reference_price: string
-  sales_volume: number
-}
 
 /** The `goods` columns a card is made from; select them with the table's name in front. */
 export const GOODS_CARD_COLUMNS = [

@@ -1,12 +1,12 @@
+import type { GoodsListReply, GoodsSort } from '@contract/catalogue'
 import { sql } from 'kysely'
 import type { Db } from '../../db'
 import { Code, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
-import { GOODS_CARD_COLUMNS, toGoodsCard, type GoodsCard } from './goods-card'
+import { GOODS_CARD_COLUMNS, toGoodsCard } from './goods-card'
 import { yuanTextToCents } from '../../shared/money'
 
-export const GOODS_SORTS = ['', 'sales_desc', 'price_desc', 'price_asc'] as const
-export type GoodsSort = (typeof GOODS_SORTS)[number]
+const GOODS_SORTS: readonly GoodsSort[] = ['', 'sales_desc', 'price_desc', 'price_asc']
 
 export const MAX_PAGE_SIZE = 50
 
@@ -72,7 +72,7 @@ export function likeContains(text: string): string {
 }
 
 /** One page of the goods on sale that match the query, with the number of all that match. */
-export async function listGoods(db: Db, query: GoodsQuery): Promise<{ list: GoodsCard[]; total: number }> {
+export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListReply> {
   let matching = db.selectFrom('goods').where('goods.is_sale', '=', 1)
   if (query.keyword !== undefined) {
     matching = matching.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)

@@ -1,3 +1,4 @@
+import type { CategoryReply, CollectReply, FilterReply, HotKeywordReply } from '@contract/catalogue'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, SIGNED_IN_OR_VISITOR, signedInUser, userOrVisitor } from '../../http/auth'
@@ -12,14 +13,14 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
 
   app.get('/category', async (request) => {
     const parentId = Fields.of(request.query).optionalInt('parent_id', { label: '上级分类', min: 0, max: 2 ** 31 - 1 })
-    return ok({ list: await catalogue.categoriesUnder(parentId ?? 0) })
+    return ok<CategoryReply>({ list: await catalogue.categoriesUnder(parentId ?? 0) })
   })
 
-  app.get('/basic/getHotKeyword', async () => ok({ list: await catalogue.hotKeywords() }))
+  app.get('/basic/getHotKeyword', async () => ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }))
 
   app.get('/goods', async (request) => ok(await catalogue.goodsPage(request.query)))
 
-  app.get('/goods/filter', async () => ok({ list: await catalogue.filterGroups() }))
+  app.get('/goods/filter', async () => ok<FilterReply>({ list: await catalogue.filterGroups() }))
 
   app.get('/goods/detail', SIGNED_IN_OR_VISITOR, async (request) => {
     const goodsId = Fields.of(request.query).int('goods_id', GOODS_ID)
@@ -29,12 +30,12 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
   app.post('/goods.collect/add', SIGNED_IN, async (request) => {
     const goodsId = Fields.of(request.body).int('goods_id', GOODS_ID)
     await catalogue.addCollect(signedInUser(request), goodsId)
-    return ok({ is_collect: 1 }, '收藏成功')
+    return ok<CollectReply>({ is_collect: 1 }, '收藏成功')
   })
 
   app.post('/goods.collect/delete', SIGNED_IN, async (request) => {
     const goodsId = Fields.of(request.body).int('goods_id', GOODS_ID)
     await catalogue.deleteCollect(signedInUser(request), goodsId)
-    return ok({ is_collect: 0 }, '已取消收藏')
+    return ok<CollectReply>({ is_collect: 0 }, '已取消收藏')
   })
 }

@@ -1,27 +1,10 @@
+import type { CategoryNode, FilterGroup, GoodsDetail, GoodsListReply } from '@contract/catalogue'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { addCollect, deleteCollect } from './collects'
-import { goodsDetail, type GoodsDetail } from './detail'
-import type { GoodsCard } from './goods-card'
+import { goodsDetail } from './detail'
 import { listGoods, readGoodsQuery } from './goods-list'
-
-export interface CategoryNode {
-  cat_id: number
-  cat_name: string
-  icon: string
-  parent_id: number
-  children: CategoryNode[]
-}
-
-export interface FilterGroup {
-  label: string
-  field: string
-  list: Array<{ label: string; value: number }>
-  value: number[]
-  multi: boolean
-  fold: 0 | 1
-}
 
 /** Categories, goods lists and details, filters, hot keywords and favourites. */
 export class CatalogueService {
@@ -58,7 +41,7 @@ export class CatalogueService {
   }
 
   /** One page of the goods on sale that match the request's raw query, read against the filter groups. */
-  async goodsPage(query: unknown): Promise<{ list: GoodsCard[]; total: number }> {
+  async goodsPage(query: unknown): Promise<GoodsListReply> {
     const { db } = this.area
     return listGoods(db, readGoodsQuery(query, await filterGroupRows(db)))
   }

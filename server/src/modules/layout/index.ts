@@ -1,4 +1,3 @@
 // Pages the server lays out as blocks (the home tab).
-export type { LayoutBlock, LayoutItem } from './blocks'
 export { default as layoutRoutes } from './routes'
 export { LayoutService } from './service'

@@ -1,3 +1,4 @@
+import type { LayoutReply } from '@contract/layout'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'
@@ -9,6 +10,6 @@ export default async function layoutRoutes(app: FastifyInstance, opts: AreaOptio
 
   app.get('/app.layout', async (request) => {
     const url = Fields.of(request.query).text('url', { label: '页面地址', max: 200 })
-    return ok({ list: await layout.blocksFor(url) })
+    return ok<LayoutReply>({ list: await layout.blocksFor(url) })
   })
 }

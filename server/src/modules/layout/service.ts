@@ -1,5 +1,5 @@
+import type { LayoutBlock } from '@contract/layout'
 import type { AreaOptions } from '../../http/area'
-import type { LayoutBlock } from './blocks'
 
 /** The page path alone: a query is dropped and a missing leading "/" added, so "pages/x?a=1" finds "/pages/x". */
 export function pagePath(url: string): string {

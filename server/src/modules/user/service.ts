@@ -1,36 +1,14 @@
+import type { OrderStatistics, Profile, UserStatistics } from '@contract/user'
 import type { Db } from '../../db'
 import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText } from '../../shared/money'
 
-/** The signed-in user as the app shows it. */
-export interface Profile {
-  user_id: number
-  nick_name: string
-  avatar: string
-  /** Empty for users who signed in only through an outside provider. */
-  mobile: string
-  /** 0 unknown, 1 male, 2 female. */
-  gender: number
-  /** Points balance. */
-  integral: number
-}
-
 export interface ProfileChanges {
   nick_name?: string
   avatar?: string
   gender?: number
-}
-
-export type OrderStatistics = Record<'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment', number>
-
-export interface UserStatistics {
-  /** Wallet balance as display text, "0.00". */
-  balance: string
-  integral: number
-  collect: number
-  browse: number
 }
 
 /** The signed-in user's own record and figures. */
