@@ -1,15 +1,7 @@
+import type { GoodsCard as Card } from '@contract/catalogue'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addFilterGroup, addGoods } from './catalogue-fixture'
 import { createTestServer, type TestServer } from './support'
-
-interface Card {
-  goods_id: number
-  goods_name: string
-  goods_image: string
-  final_price: string
-  reference_price: string
-  sales_volume: number
-}
 
 let server: TestServer
 let brand: { A: number; B: number }

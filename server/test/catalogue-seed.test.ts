@@ -2,17 +2,10 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import type { GoodsDetail } from '@contract/catalogue'
+import type { CategoryNode as Category, GoodsDetail } from '@contract/catalogue'
 import { seedCatalogue } from '../src/db/seed/catalogue'
 import { OFF_SALE, SALE_HOURS, WITH_BANNER } from '../src/db/seed/catalogue-data'
 import { createTestServer, START, type TestServer } from './support'
-
-interface Category {
-  cat_id: number
-  cat_name: string
-  icon: string
-  children: Category[]
-}
 
 let server: TestServer
 let tree: Category[]

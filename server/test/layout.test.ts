@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_PAGE, seedLayout } from '../src/db/seed/layout'
-import type { LayoutBlock } from '@contract/layout'
+import type { BlockConfig, LayoutBlock, LayoutItem } from '@contract/layout'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
-let blocks: LayoutBlock[]
+/** The seed fills in every part of a block. */
+type SeededBlock = LayoutBlock & { config: BlockConfig; data: LayoutItem[] }
+
+let blocks: SeededBlock[]
 beforeAll(async () => {
   server = await createTestServer()
   await seedLayout(server.db, server.settings)
-  blocks = (await server.get<{ list: LayoutBlock[] }>('/app.layout', { url: HOME_PAGE })).body.data.list
+  blocks = (await server.get<{ list: SeededBlock[] }>('/app.layout', { url: HOME_PAGE })).body.data.list
 })
 afterAll(() => server.close())
 

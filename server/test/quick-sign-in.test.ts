@@ -1,10 +1,6 @@
+import type { SandboxAuthorization as Authorization } from '@contract/auth'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from './support'
-
-interface Authorization {
-  openid: string
-  unionid?: string
-}
 
 let server: TestServer
 beforeAll(async () => {
