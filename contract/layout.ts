@@ -13,14 +13,20 @@ export interface LayoutReply {
 
 export type Length = number | string
 
+/** The block types the shop lays out today. */
 export type LayoutModule = 'background' | 'blank' | 'search' | 'keyword' | 'carousel' | 'image-group' | 'menu'
 
+/**
+ * One block. Layouts are composed by the shop, so the app reads them leniently: a block of a type it does
+ * not know is skipped, and a missing config or list counts as empty.
+ */
 export interface LayoutBlock {
-  module: LayoutModule
-  config: BlockConfig
-  data: LayoutItem[]
+  /** One of `LayoutModule`; a newer server may send others. */
+  module: string
+  config?: BlockConfig
+  data?: LayoutItem[]
   /** Carousel only: wrap from the last picture to the first. */
-  circular?: boolean
+  circular?: boolean | 0 | 1
 }
 
 /** A picture, keyword or menu entry of a block. */

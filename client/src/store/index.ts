@@ -1,18 +1,16 @@
+import type { Profile } from '@contract/user'
 import type { Storage } from '@/platform/types'
 import { BAD_REPLY_MESSAGE, readToken, TOKEN_KEY, type ApiClient } from '@/utils/http'
 
-/** The server's profile record; the app reads these fields, the profile pages read more by name. */
-export interface LoginUserInfo {
-  user_id: string | number
-  nick_name: string
-  avatar: string
-  mobile?: string
-  /** 1 male, anything else female. */
-  gender?: number | string
-  /** Points balance. */
-  integral?: number | string
-  [field: string]: unknown
-}
+/**
+ * The signed-in user's profile as the server sends it (`Profile`), or the signed-out default, whose
+ * `user_id` is "" and which has the name and picture only. The profile pages read further fields by name.
+ */
+export type LoginUserInfo = Pick<Profile, 'nick_name' | 'avatar'> &
+  Partial<Omit<Profile, 'user_id' | 'nick_name' | 'avatar'>> & {
+    user_id: Profile['user_id'] | ''
+    [field: string]: unknown
+  }
 
 /** What the state field holds: a profile, the signed-out default, or `{}` before the first profile. */
 export type LoginUserState = LoginUserInfo | Record<string, unknown>
@@ -70,7 +68,7 @@ export class AppStore {
    */
   async getLoginUserInfo(): Promise<void> {
     const request = ++this.profileRequest
-    const res = await this.deps.api.get<LoginUserInfo>('/user/profile')
+    const res = await this.deps.api.get<Profile>('/user/profile')
     if (request !== this.profileRequest || res.code === 401) return
     if (res.code !== 0) this.deps.toast(res.message)
     else if (isRecord(res.data)) this.setLoginUserInfo(res.data)

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, FakeFeedback, FakeServer, FakeStorage, TEST_API_BASE, type TestApp } from '@/platform/testing'
 import type { NavResult, Navigator } from '@/platform/types'
-import { ApiClient, type ApiResponse } from './http'
+import type { ApiResponse } from '@contract/envelope'
+import { ApiClient } from './http'
 
 const ok = (data: unknown = null) => ({ code: 0, message: 'ok', data })
 const LOGIN_MOVE = {

@@ -1,11 +1,5 @@
+import type { ApiResponse } from '@contract/envelope'
 import type { Feedback, FormFields, Http, HttpMethod, HttpResult, Navigator, Storage } from '@/platform/types'
-
-/** The envelope of every reply. `code` 0 is success; 401 and 403 mean not signed in or not allowed. */
-export interface ApiResponse<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
 
 export interface GetOptions {
   /** Extra headers, merged over the fixed ones (a name of the same spelling in any case replaces it). */

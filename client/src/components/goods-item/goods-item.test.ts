@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardTexts, colCardSizes, goodsDetailUrl, rowCardSizes } from './goods-item'
-import type { GoodsCard } from './types'
+import type { GoodsCard } from '@contract/catalogue'
 
 const goods: GoodsCard = {
   goods_id: 7,

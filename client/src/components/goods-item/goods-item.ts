@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { NavResult } from '@/platform/types'
-import type { GoodsCard, GoodsItemProps } from './types'
+import type { GoodsCard } from '@contract/catalogue'
+import type { GoodsItemProps } from './types'
 
 export const DEFAULT_CARD_WIDTH = 750
 export const DEFAULT_COL_IMAGE_SIZE = 334

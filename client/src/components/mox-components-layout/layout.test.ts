@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { arrangeBlocks } from './layout'
-import type { LayoutBlock } from './types'
+import type { LayoutBlock } from '@contract/layout'
 
 const block = (module: string, tag = module): LayoutBlock => ({ module, config: {}, data: [{ text: tag }] })
 

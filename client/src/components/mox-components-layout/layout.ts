@@ -1,4 +1,4 @@
-import type { LayoutBlock } from './types'
+import type { LayoutBlock } from '@contract/layout'
 
 /** The block types drawn in the flow of the column, in list order. */
 export const FLOW_MODULES = ['blank', 'search', 'keyword', 'carousel', 'image-group', 'menu'] as const

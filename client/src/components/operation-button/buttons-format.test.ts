@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buttonsFormat, type OperationButton } from './buttons-format'
+import type { OperationButton } from '@contract/catalogue'
+import { buttonsFormat } from './buttons-format'
 
 const red: OperationButton = { code: 'cart', text: '加入购物车', background: '#f00' }
 const blue: OperationButton = { code: 'buy', text: '立即购买', background: '#00f' }

@@ -1,11 +1,4 @@
-/** A server-defined button of a goods item. `code` "buy" buys at once; any other code adds to the cart. */
-export interface OperationButton {
-  code: string
-  text: string
-  note?: string
-  background: string
-  background2?: string
-}
+import type { OperationButton } from '@contract/catalogue'
 
 export type StyledOperationButton = OperationButton & { style: string }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '@/utils/http'
-import { PagedList, type PageData, type PagedListOptions } from './paged-list'
+import type { ApiResponse, PageData } from '@contract/envelope'
+import { PagedList, type PagedListOptions } from './paged-list'
 
 type Reply = ApiResponse<PageData<string> | null>
 

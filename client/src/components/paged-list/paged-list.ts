@@ -1,10 +1,4 @@
-import type { ApiResponse } from '@/utils/http'
-
-/** The `data` of a paged endpoint: one page of rows and the number of rows over all pages. */
-export interface PageData<Row> {
-  list: Row[]
-  total: number
-}
+import type { ApiResponse, PageData } from '@contract/envelope'
 
 /** "more", "loading", "nomore", the empty text, or "error" after a page failed (the line then offers a retry). */
 export type LoadMoreStatus = '' | 'more' | 'loading' | 'nomore' | 'error'

@@ -1,10 +1,10 @@
-import type { OperationButton } from '@/components/operation-button/buttons-format'
-import type { SkuAttribute, SkuPanelGoods, SkuRecord } from './sku-panel'
+import type { OperationButton } from '@contract/catalogue'
+import type { PanelAttribute, PanelSku, SkuPanelGoods } from './sku-panel'
 
 // Colours 1 (红) and 2 (蓝), sizes 10 (S) and 11 (M); 红 in M is sold out. Sizes are listed out of id order.
 export const GOODS: SkuPanelGoods = { goods_id: 8, goods_image: 'G' }
 
-export const ATTRIBUTES: SkuAttribute[] = [
+export const ATTRIBUTES: PanelAttribute[] = [
   {
     attr_name: '颜色',
     label: '颜色',
@@ -23,7 +23,7 @@ export const ATTRIBUTES: SkuAttribute[] = [
   },
 ]
 
-export const SKUS: SkuRecord[] = [
+export const SKUS: PanelSku[] = [
   { goods_attr: '1,10', goods_sku_key: 'red-s', stock: 5, shop_price: 100, goods_image: 'A' },
   { goods_attr: '11,1', goods_sku_key: 'red-m', stock: 0, shop_price: 110, goods_image: 'B' },
   { goods_attr: '2,10', goods_sku_key: 'blue-s', stock: 3, shop_price: 90, goods_image: 'C' },

@@ -1,42 +1,21 @@
 import type { AppContext } from '@/app/context'
-import {
-  buttonsFormat,
-  type OperationButton,
-  type StyledOperationButton,
-} from '@/components/operation-button/buttons-format'
+import type { CartAddReply } from '@contract/cart'
+import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuRecord } from '@contract/catalogue'
+import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map/sku-map'
 import type { StepperInputs } from '@/components/stepper/stepper'
 
-/** An entry of the goods detail's `sku.list`. */
-export interface SkuRecord {
-  /** The SKU's value ids joined by ",". */
-  goods_attr: string
-  goods_sku_key: string
-  stock: number
-  shop_price: number
-  goods_image?: string
-}
+/** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */
+export type PanelSku = Pick<SkuRecord, 'goods_attr' | 'goods_sku_key' | 'stock' | 'shop_price'> &
+  Partial<Pick<SkuRecord, 'goods_image'>>
 
-export interface SkuAttributeValue {
-  /** Unique across all values of the goods. */
-  goods_attr_id: number
-  attr_value_label: string
-}
-
-/** An entry of the goods detail's `spec.list`. */
-export interface SkuAttribute {
-  attr_name: string
-  label?: string
-  props: SkuAttributeValue[]
-}
+/** The fields of an attribute (the goods detail's `spec.list`) that the panel reads. */
+export type PanelAttribute = Pick<GoodsAttribute, 'attr_name' | 'props'> & Partial<Pick<GoodsAttribute, 'label'>>
 
 /** The fields of the goods record (`basic.field`) that the panel reads. */
-export interface SkuPanelGoods {
-  goods_id: number | string
-  goods_image?: string
-}
+export type SkuPanelGoods = Pick<GoodsRecord, 'goods_id'> & Partial<Pick<GoodsRecord, 'goods_image'>>
 
-export interface SkuAttrValueState extends SkuAttributeValue {
+export interface SkuAttrValueState extends AttributeValue {
   disabled: boolean
   /** Position of the value's row. */
   index: number
@@ -52,7 +31,7 @@ export interface SkuAttrRow {
 }
 
 /** A copy of the chosen SKU; its key stays empty until every row has a value. */
-export type SelectedSku = Partial<SkuRecord> & { goods_sku_key: string }
+export type SelectedSku = Partial<PanelSku> & { goods_sku_key: string }
 
 /** The header's figures: before the first goods arrive the stock is blank. */
 export type SkuFigures = Omit<SkuStatistics, 'stock'> & { stock: number | '' }
@@ -71,8 +50,8 @@ export class SkuPanel {
   goods: SkuPanelGoods | null = null
   image = ''
   goodsNumber = 1
-  skuList: SkuData<SkuRecord> = {}
-  skuPickerInstance: SkuMap<SkuRecord> | null = null
+  skuList: SkuData<PanelSku> = {}
+  skuPickerInstance: SkuMap<PanelSku> | null = null
   skuAttrList: SkuAttrRow[] = []
   skuSelected: SelectedSku = { goods_sku_key: '' }
   skuRealTimeInfo: SkuFigures = { stock: '', price: { min: 0, max: 0 } }
@@ -128,12 +107,12 @@ export class SkuPanel {
   }
 
   /** A fresh goods reply: clears the choice, keeps the quantity, the button code and any image already shown. */
-  skuInitialization(skus: readonly SkuRecord[], attributes: readonly SkuAttribute[], goods: SkuPanelGoods): void {
+  skuInitialization(skus: readonly PanelSku[], attributes: readonly PanelAttribute[], goods: SkuPanelGoods): void {
     this.goods = goods
     if (!this.image) this.image = goods.goods_image ?? ''
     // fromEntries defines own keys, so no combination text can reach the object's prototype.
-    const skuList: SkuData<SkuRecord> = Object.fromEntries(skus.map((sku) => [sku.goods_attr, sku]))
-    const skuMap = new SkuMap<SkuRecord>({ price: 'shop_price' }).init(skuList)
+    const skuList: SkuData<PanelSku> = Object.fromEntries(skus.map((sku) => [sku.goods_attr, sku]))
+    const skuMap = new SkuMap<PanelSku>({ price: 'shop_price' }).init(skuList)
     this.skuList = skuList
     this.skuPickerInstance = skuMap
     this.skuAttrList = attributes.map((attribute, index) => ({
@@ -175,7 +154,7 @@ export class SkuPanel {
   async onConfirmClick(code: string): Promise<void> {
     if (!code) return
     const buyNow = code === BUY_NOW
-    const res = await this.ctx.api.post<{ cart_id: number | string }>('/cart/add', {
+    const res = await this.ctx.api.post<CartAddReply>('/cart/add', {
       goods_id: this.goods?.goods_id ?? '',
       goods_sku_key: this.skuSelected.goods_sku_key,
       goods_number: this.goodsNumber,
@@ -200,14 +179,14 @@ export class SkuPanel {
    * The map's figures for a choice. A SKU without values (goods without attributes) belongs to no
    * combination, so the map holds no price for it and reports its empty range; the SKUs' own prices stand in.
    */
-  private figuresOf(skuMap: SkuMap<SkuRecord>, chosen?: number[]): SkuStatistics {
+  private figuresOf(skuMap: SkuMap<PanelSku>, chosen?: number[]): SkuStatistics {
     const figures = skuMap.statistics(chosen)
     if (figures.price.min > figures.price.max) figures.price = priceRange(Object.values(this.skuList))
     return figures
   }
 
   /** A chosen value stays enabled; any other is disabled when, with the other rows' choices, no SKU has stock. */
-  private refreshDisabled(skuMap: SkuMap<SkuRecord>): void {
+  private refreshDisabled(skuMap: SkuMap<PanelSku>): void {
     this.skuAttrList.forEach((row, rowIndex) => {
       const others = this.chosenIds(rowIndex)
       for (const value of Object.values(row.props)) {
@@ -223,7 +202,7 @@ export class SkuPanel {
 }
 
 /** Lowest and highest price of the SKUs; 0 to 0 when none has a price. */
-function priceRange(skus: readonly SkuRecord[]): SkuStatistics['price'] {
+function priceRange(skus: readonly PanelSku[]): SkuStatistics['price'] {
   const prices = skus.map((sku) => Number(sku.shop_price)).filter((price) => Number.isFinite(price))
   return prices.length > 0 ? { min: Math.min(...prices), max: Math.max(...prices) } : { min: 0, max: 0 }
 }

@@ -1,15 +1,11 @@
+import type { SendCodeReply, SignInReply, SmsSignInRequest } from '@contract/auth'
 import { Page } from '@/app/context'
 import { countdown, type CountdownHandle } from '@/utils/countdown'
 import { TOKEN_KEY } from '@/utils/http'
-import { QuickLogin, type SignInRecord } from './components/quick/quick'
+import { QuickLogin } from './components/quick/quick'
 
-export interface LoginForm {
-  mobile: string
-  /** No control edits it here, so it travels empty. */
-  password: string
-  code: string
-  action: string
-}
+/** Sent with the code request and the sign-in alike; no control edits `password` here, so it travels empty. */
+export type LoginForm = Required<SmsSignInRequest>
 
 export type LoginMethod = 'mobile' | 'password'
 
@@ -58,7 +54,7 @@ export default class LoginPage extends Page {
       this.ctx.toast('请输入手机号')
       return
     }
-    const res = await this.ctx.api.post<{ timer: number }>('/validate/sendMobileCode', { ...this.form })
+    const res = await this.ctx.api.post<SendCodeReply>('/validate/sendMobileCode', { ...this.form })
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return
@@ -83,7 +79,7 @@ export default class LoginPage extends Page {
       return
     }
     const path = this.loginMethod === 'mobile' ? '/login/sms' : '/login'
-    const res = await this.ctx.api.post<SignInRecord>(path, { ...this.form })
+    const res = await this.ctx.api.post<SignInReply>(path, { ...this.form })
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return
@@ -91,7 +87,7 @@ export default class LoginPage extends Page {
     await this._loginSuccessCallback(res.data, true)
   }
 
-  async _loginSuccessCallback(record: SignInRecord, goBack: boolean): Promise<void> {
+  async _loginSuccessCallback(record: SignInReply, goBack: boolean): Promise<void> {
     // Without a token kept in storage the shopper would stay signed out while the page reports a sign-in.
     if (!this.storeToken(record?.token)) {
       this.ctx.toast('登录失败，请稍后重试')

@@ -1,3 +1,12 @@
+import type {
+  AttributeEntry,
+  AttributeSection,
+  BannerSection,
+  CountdownSection,
+  GoodsDetail,
+  GoodsDetailRequest,
+  SpecSection,
+} from '@contract/catalogue'
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
@@ -7,25 +16,22 @@ import {
   DESCRIPTION_UNREADABLE,
   DETAIL_COLUMN_WIDTH,
   parseDescription,
+  type DetailEntry,
+  type DetailGoods,
 } from './components/detail/mox-detail/description'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
 import { CollectButton } from './components/detail/operation/collect'
-import {
-  isShown,
-  type AttributeEntry,
-  type AttributeSection,
-  type BannerSection,
-  type CountdownSection,
-  type DetailEntry,
-  type DetailGoods,
-  type GoodsDetailData,
-  type SpecSection,
-} from './components/detail/types'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 
 export const NOT_BUILT_YET = '功能暂未开发'
 
-type DetailData = GoodsDetailData<DetailGoods>
+/** The reply's data with the goods description read. */
+type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
+
+/** Sections the server shows only when `show` is truthy. */
+function isShown(section: { show?: number | boolean } | undefined): boolean {
+  return !!section?.show
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
@@ -135,7 +141,9 @@ export default class GoodsDetailPage extends Page {
 
   async getGoodsDetail() {
     if (!this.goodsId) return
-    const res = await this.ctx.api.get<unknown>('/goods/detail', { goods_id: this.goodsId })
+    const res = await this.ctx.api.get<GoodsDetail>('/goods/detail', {
+      goods_id: this.goodsId,
+    } satisfies GoodsDetailRequest)
     // A reply that lands after the page closed would start a count nobody stops.
     if (this.isUnloaded) return
     if (res.code !== 0) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsCard } from '@/components/goods-item/types'
+import type { GoodsCard } from '@contract/catalogue'
 import { createTestApp, type RecordedRequest, type TestApp } from '@/platform/testing'
 import type { FilterGroup } from './components/mox-filter-list/filter-list'
 import type GoodsListPage from './list'

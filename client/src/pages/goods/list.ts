@@ -2,7 +2,7 @@ import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { PagedList, type LoadMoreStatus } from '@/components/paged-list/paged-list'
 import { openGoodsDetail } from '@/components/goods-item/goods-item'
-import type { GoodsCard } from '@/components/goods-item/types'
+import type { FilterReply, GoodsCard, GoodsListReply, GoodsListRequest, GoodsSort } from '@contract/catalogue'
 import { FilterTabbar } from './components/mox-filter-tabbar/filter-tabbar'
 import type { FilterCondition, FilterGroup } from './components/mox-filter-list/filter-list'
 import type { GoodsListLayout } from './components/mox-goods-list-header/layout'
@@ -17,13 +17,13 @@ export default class GoodsListPage extends Page {
   statusBarHeight = 0
   list = new PagedList<GoodsCard>({
     load: (page, size) =>
-      this.ctx.api.get<{ list: GoodsCard[]; total: number }>('/goods', {
+      this.ctx.api.get<GoodsListReply>('/goods', {
         page,
         size,
         sort: this.sort,
         keyword: this.keyword,
         ...this.filterListCondition,
-      }),
+      } satisfies GoodsListRequest),
     toast: (text) => this.ctx.toast(text),
   })
   private filterChangeHandler?: (payload: unknown) => void
@@ -49,7 +49,7 @@ export default class GoodsListPage extends Page {
   }
 
   /** The sort value of the sort bar, sent as `sort`. */
-  get sort(): string {
+  get sort(): GoodsSort {
     return this.sortBar.sort
   }
 
@@ -86,7 +86,7 @@ export default class GoodsListPage extends Page {
   }
 
   async getFilterList() {
-    const res = await this.ctx.api.get<{ list: FilterGroup[] }>('/goods/filter')
+    const res = await this.ctx.api.get<FilterReply>('/goods/filter')
     if (res.code !== 0) return
     this.filterList = res.data?.list ?? []
     this.ctx.bus.emit(FILTER_INIT, this.filterList)

@@ -1,3 +1,4 @@
+import type { HotKeywordReply } from '@contract/catalogue'
 import { Page } from '@/app/context'
 import { keywordList, readSearchHistory, withKeyword, writeSearchHistory } from './search-history'
 
@@ -37,7 +38,7 @@ export default class SearchPage extends Page {
   }
 
   async getHotKeyword() {
-    const res = await this.ctx.api.get<{ list: string[] }>('/basic/getHotKeyword')
+    const res = await this.ctx.api.get<HotKeywordReply>('/basic/getHotKeyword')
     if (res.code === 0) this.hotKeyword = keywordList(res.data?.list)
   }
 

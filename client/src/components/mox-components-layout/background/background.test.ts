@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BackgroundConfig } from '../types'
+import type { BackgroundConfig } from '@contract/layout'
 import { backgroundStyle } from './background'
 
 const styleOf = (background: BackgroundConfig) => backgroundStyle({ module: 'background', config: { background } })

@@ -1,5 +1,6 @@
 import { designLength, isSet, joinStyle } from '../mixins/style'
-import { configPart, type BackgroundConfig, type LayoutBlock } from '../types'
+import type { BackgroundConfig, LayoutBlock } from '@contract/layout'
+import { configPart } from '../block-config'
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const
 

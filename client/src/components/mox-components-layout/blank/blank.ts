@@ -1,5 +1,6 @@
 import { OUTER_FIELDS, partStyle } from '../mixins/style'
-import { configPart, type LayoutBlock } from '../types'
+import type { LayoutBlock } from '@contract/layout'
+import { configPart } from '../block-config'
 
 /** The blank block: an empty spacer sized and coloured by its outer part. */
 export function blankStyle(block: LayoutBlock): string {

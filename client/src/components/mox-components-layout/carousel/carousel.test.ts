@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LayoutBlock } from '../types'
+import type { LayoutBlock } from '@contract/layout'
 import { carouselLoops, carouselStyles } from './carousel'
 import { barColours } from './slide-bars'
 

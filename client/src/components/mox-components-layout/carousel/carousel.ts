@@ -1,5 +1,6 @@
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle } from '../mixins/style'
-import { configPart, type LayoutBlock } from '../types'
+import type { LayoutBlock } from '@contract/layout'
+import { configPart } from '../block-config'
 
 export const CAROUSEL_INTERVAL_MS = 3000
 export const CAROUSEL_DURATION_MS = 300

@@ -1,5 +1,6 @@
 import { OUTER_FIELDS, partStyle } from '../mixins/style'
-import { configPart, type LayoutBlock, type LayoutItem } from '../types'
+import type { LayoutBlock, LayoutItem } from '@contract/layout'
+import { configPart } from '../block-config'
 
 export function imageGroupStyle(block: LayoutBlock): string {
   return partStyle(configPart(block, 'outer'), OUTER_FIELDS, [

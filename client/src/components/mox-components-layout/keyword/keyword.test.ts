@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LayoutBlock, LayoutItem } from '../types'
+import type { LayoutBlock, LayoutItem } from '@contract/layout'
 import { hotKeywords } from './keyword'
 
 const keywordsOf = (data: LayoutItem[]) => hotKeywords({ module: 'keyword', data })

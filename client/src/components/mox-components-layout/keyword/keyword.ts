@@ -1,6 +1,7 @@
 import { splitKeywords } from '../search/search'
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle } from '../mixins/style'
-import { blockItems, configPart, type LayoutBlock } from '../types'
+import type { LayoutBlock } from '@contract/layout'
+import { blockItems, configPart } from '../block-config'
 
 export const HOT_KEYWORD_LABEL = '热门搜索'
 

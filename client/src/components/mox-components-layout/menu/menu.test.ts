@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BlockConfig, LayoutBlock } from '../types'
+import type { BlockConfig, LayoutBlock } from '@contract/layout'
 import { menuEntryWidth, menuGroups, menuIndicator, menuStyles, pagedThumbOffset, scrolledThumbOffset } from './menu'
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `入口${i + 1}`, link: `/p/${i}` }))

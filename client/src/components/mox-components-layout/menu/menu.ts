@@ -1,6 +1,7 @@
 import { rpx } from '@/utils/rpx'
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle, type FieldMap } from '../mixins/style'
-import { blockItems, configPart, type LayoutBlock, type LayoutItem } from '../types'
+import type { LayoutBlock, LayoutItem } from '@contract/layout'
+import { blockItems, configPart } from '../block-config'
 
 /** Entries per row when the server gives no usable number. */
 export const DEFAULT_ROW_NUMBER = 4

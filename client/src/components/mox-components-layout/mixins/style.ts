@@ -1,5 +1,5 @@
 import { rpx } from '@/utils/rpx'
-import type { ConfigPart } from '../types'
+import type { ConfigPart } from '../block-config'
 
 /** How a config field becomes a CSS value. */
 type Kind = 'length' | 'text' | 'picture'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BlockConfig } from '../types'
+import type { BlockConfig } from '@contract/layout'
 import { searchKeywords, searchStyles } from './search'
 
 describe('searchKeywords', () => {

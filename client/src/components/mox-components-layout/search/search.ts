@@ -1,5 +1,6 @@
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle } from '../mixins/style'
-import { configPart, type LayoutBlock } from '../types'
+import type { LayoutBlock } from '@contract/layout'
+import { configPart } from '../block-config'
 
 export const SEARCH_PAGE = '/pages/search/search'
 export const DEFAULT_SEARCH_KEYWORD = '搜索'

@@ -1,11 +1,9 @@
+import type { CategoryNode, CategoryReply, CategoryRequest } from '@contract/catalogue'
 import { Page } from '@/app/context'
 
-export interface Category {
-  cat_id?: number
-  cat_name: string
-  icon?: string
-  children?: Category[]
-}
+/** A category of the reply, or the placeholder row shown until the top level arrives (a name only). */
+export type Category = Pick<CategoryNode, 'cat_name'> &
+  Partial<Pick<CategoryNode, 'cat_id' | 'icon'>> & { children?: Category[] }
 
 /** The key under which a level is asked for: '' for the top level, else the parent's id. */
 type ParentId = number | ''
@@ -51,7 +49,7 @@ export default class CategoryPage extends Page {
   async getCategory(parentId: ParentId) {
     if (this.pending.includes(parentId)) return
     this.pending.push(parentId)
-    const res = await this.ctx.api.get<{ list: Category[] }>('/category', { parent_id: parentId })
+    const res = await this.ctx.api.get<CategoryReply>('/category', { parent_id: parentId } satisfies CategoryRequest)
     this.pending = this.pending.filter((id) => id !== parentId)
     if (res.code !== 0) return
     const list = res.data?.list ?? []

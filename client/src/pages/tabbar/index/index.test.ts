@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsCard } from '@/components/goods-item/types'
-import type { LayoutBlock } from '@/components/mox-components-layout/types'
+import type { GoodsCard } from '@contract/catalogue'
+import type { LayoutBlock } from '@contract/layout'
 import { createTestApp, type RecordedRequest } from '@/platform/testing'
 import type HomePage from './index'
 import { FEED_TEXTS } from './index'

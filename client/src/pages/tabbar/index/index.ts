@@ -2,10 +2,10 @@ import { Page } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
 import { operatorCompanyName, siteRegistrationNumber } from '@/app/settings'
 import { openGoodsDetail } from '@/components/goods-item/goods-item'
-import type { GoodsCard } from '@/components/goods-item/types'
+import type { GoodsCard, GoodsListReply, GoodsListRequest } from '@contract/catalogue'
 import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout/layout'
 import { toLink } from '@/components/mox-components-layout/mixins/common'
-import type { LayoutBlock } from '@/components/mox-components-layout/types'
+import type { LayoutBlock, LayoutReply, LayoutRequest } from '@contract/layout'
 import { PagedList, type LoadMoreStatus } from '@/components/paged-list/paged-list'
 
 export const HOME_BAR_COLOUR = '#007AFF'
@@ -22,7 +22,7 @@ export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
   statusBarHeight = 0
   readonly feed = new PagedList<GoodsCard>({
-    load: (page, size) => this.ctx.api.get<{ list: GoodsCard[]; total: number }>('/goods', { page, size }),
+    load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
     onError: 'silent',
     placeholder: false,
     onSettled: () => this.ctx.platform.navigator.stopPullDownRefresh(),
@@ -63,7 +63,7 @@ export default class HomePage extends Page {
   }
 
   async getLayout(): Promise<void> {
-    const res = await this.ctx.api.get<{ list: LayoutBlock[] }>('/app.layout', { url: HOME_TAB })
+    const res = await this.ctx.api.get<LayoutReply>('/app.layout', { url: HOME_TAB } satisfies LayoutRequest)
     if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

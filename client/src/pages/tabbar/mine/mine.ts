@@ -1,9 +1,10 @@
+import type { OrderStatistics, UserStatistics } from '@contract/user'
 import { Page } from '@/app/context'
 import type { LoginUserInfo } from '@/store'
 import { LOGIN_PAGE } from '@/utils/http'
-import { orderListUrl, type OrderShortcut, type OrderTabCode } from './components/order/order'
+import { orderListUrl, type OrderShortcut } from './components/order/order'
 
-export type StatisticField = 'balance' | 'integral' | 'collect' | 'browse'
+export type StatisticField = keyof UserStatistics
 
 export interface StatisticEntry {
   title: string
@@ -35,9 +36,6 @@ export const MESSAGE_PAGE = '/pages/message/message'
 
 /** Height of the page's own navigation row, in design units. */
 const NAV_ROW_RPX = 90
-
-type Statistics = Partial<Record<StatisticField, number | string>>
-type OrderStatistics = Partial<Record<OrderTabCode, number>>
 
 export default class MinePage extends Page {
   statistics: StatisticEntry[] = [
@@ -118,7 +116,7 @@ export default class MinePage extends Page {
 
   async getStatistics(): Promise<void> {
     const request = ++this.statisticsRequest
-    const res = await this.ctx.api.get<Statistics>('/user.statistics')
+    const res = await this.ctx.api.get<UserStatistics>('/user.statistics')
     if (request !== this.statisticsRequest) return
     if (res.code !== 0) {
       if (res.code === 401) this.statistics.forEach((entry) => (entry.value = 0))
@@ -139,7 +137,7 @@ export default class MinePage extends Page {
       if (res.code === 401) this.tabBarList1.forEach((shortcut) => (shortcut.count = 0))
       return
     }
-    const counts: OrderStatistics = res.data ?? {}
+    const counts: Partial<OrderStatistics> = res.data ?? {}
     for (const shortcut of this.tabBarList1) {
       const count = counts[shortcut.tabCode]
       if (count !== undefined) shortcut.count = count

@@ -1,11 +1,6 @@
+import type { SignInReply } from '@contract/auth'
 import type { AppContext } from '@/app/context'
 import type { SignInProviderCode, SignInResult } from '@/platform/types'
-
-/** The `data` of a successful sign-in reply. */
-export interface SignInRecord {
-  token: string
-  is_sync_info?: boolean | number
-}
 
 export interface QuickEntry {
   icon: string
@@ -22,7 +17,7 @@ export const QUICK_LIST: readonly QuickEntry[] = [
   { icon: '/static/app/qq.png', label: 'QQ登录', provider: 'qq', action: 'qq' },
 ]
 
-export type QuickSuccessHandler = (record: SignInRecord, goBack: boolean) => void
+export type QuickSuccessHandler = (record: SignInReply, goBack: boolean) => void
 
 const AUTH_FAILED = '授权失败'
 
@@ -42,7 +37,7 @@ export class QuickLogin {
       this.ctx.toast(AUTH_FAILED)
       return
     }
-    const res = await this.ctx.api.post<SignInRecord>(`/login/${entry.action}`, {
+    const res = await this.ctx.api.post<SignInReply>(`/login/${entry.action}`, {
       open_id: auth.openid,
       union_id: auth.unionid ?? '',
     })

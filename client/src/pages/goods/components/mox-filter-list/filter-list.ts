@@ -1,20 +1,12 @@
-export type FilterValue = string | number
+import type { FilterGroup as FilterReplyGroup, FilterOption as FilterReplyOption } from '@contract/catalogue'
 
-export interface FilterOption {
-  label: string
-  value: FilterValue
-}
+/** An option's value: the server sends option ids; the drawer takes any value it is given and sends it back as text. */
+export type FilterValue = FilterReplyOption['value'] | string
 
-export interface FilterGroup {
-  label: string
-  /** The request parameter the group's selection is sent under. */
-  field: string
-  list: FilterOption[]
-  /** The selected options' values. */
-  value: FilterValue[]
-  multi: boolean
-  fold: 0 | 1
-}
+export type FilterOption = Omit<FilterReplyOption, 'value'> & { value: FilterValue }
+
+/** A group of `/goods/filter` as the drawer holds it; `value` lists the chosen options' values. */
+export type FilterGroup = Omit<FilterReplyGroup, 'list' | 'value'> & { list: FilterOption[]; value: FilterValue[] }
 
 /** What the drawer hands the goods list: the price bounds when given, and every group's values joined by ",". */
 export type FilterCondition = Record<string, string>

@@ -1,3 +1,5 @@
+import type { GoodsSort } from '@contract/catalogue'
+
 export type SortDirection = '' | 'desc' | 'asc'
 
 export interface SortBarEntry {
@@ -22,9 +24,10 @@ export class FilterTabbar {
   selectedIndex = 0
 
   /** The sort value the page sends: '', 'sales_desc', 'price_desc' or 'price_asc'. */
-  get sort(): string {
+  get sort(): GoodsSort {
     const entry = this.tabBarList[this.selectedIndex]
-    return entry.code ? `${entry.code}_${entry.direction}` : ''
+    // The selected entry always has a direction, and only the price ever sorts rising (see `tap`).
+    return entry.code ? (`${entry.code}_${entry.direction}` as GoodsSort) : ''
   }
 
   tap(index: number): SortBarSignal | undefined {

@@ -1,6 +1,6 @@
 import { Page } from '@/app/context'
-import type { OperationButton } from '@/components/operation-button/buttons-format'
-import { SkuPanel, type SkuAttribute, type SkuPanelGoods, type SkuRecord } from '@/components/sku-panel/sku-panel'
+import type { OperationButton } from '@contract/catalogue'
+import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel/sku-panel'
 
 export const SKU_WINDOW_ID = 'sku'
 /** Carries the whole goods detail reply after each successful load. */
@@ -11,8 +11,8 @@ export const SET_BUTTON_CODE_EVENT = 'setButtonCode'
 /** The sections of the goods detail reply that the panel is built from. */
 export interface GoodsDetailForSku {
   basic?: { field?: SkuPanelGoods }
-  spec?: { list?: SkuAttribute[] }
-  sku?: { list?: SkuRecord[] }
+  spec?: { list?: PanelAttribute[] }
+  sku?: { list?: PanelSku[] }
   operation?: { list?: OperationButton[] }
 }
 

@@ -1,5 +1,5 @@
 import { countdown, type CountdownHandle, type CountdownPiece, type Seconds } from '@/utils/countdown'
-import type { CountdownSection } from '../types'
+import type { CountdownSection } from '@contract/catalogue'
 
 /** The block shows days:hours:minutes from 25 whole hours on, else hours:minutes:seconds. */
 const SHOWN_PIECES = 3
@@ -45,8 +45,11 @@ export interface CountdownBackground {
   color: string
 }
 
+/** The part of a countdown section the background is read from; any of it may be missing. */
+type CountdownStyle = Partial<Pick<CountdownSection, 'show'>> & { style?: { background?: string } }
+
 /** The section's background is a picture when it names a web address, else a colour. */
-export function countdownBackground(section: CountdownSection | undefined): CountdownBackground {
+export function countdownBackground(section: CountdownStyle | undefined): CountdownBackground {
   const background = section?.style?.background?.trim() ?? ''
   return background.includes('http') ? { image: background, color: '' } : { image: '', color: background }
 }

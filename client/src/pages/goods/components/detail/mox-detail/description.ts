@@ -1,4 +1,13 @@
-import type { DetailEntry } from '../types'
+import type { GoodsRecord } from '@contract/catalogue'
+
+/** An entry of the description as read: a paragraph or a picture; entries of other types are drawn as nothing. */
+export interface DetailEntry {
+  type: string
+  value: string
+}
+
+/** The goods record once its description text has been read. */
+export type DetailGoods = Omit<GoodsRecord, 'detail_mobile'> & { detail_mobile: DetailEntry[] }
 
 /** Shown in place of a description the server sent in a form that cannot be read. */
 export const DESCRIPTION_UNREADABLE = '商品详情暂时无法显示'

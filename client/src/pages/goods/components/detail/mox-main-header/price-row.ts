@@ -1,4 +1,4 @@
-import type { GoodsRecord } from '../types'
+import type { GoodsRecord } from '@contract/catalogue'
 
 /** `amount` figures are drawn large, `unit` texts small, `reference` crossed out in grey. */
 export type PriceSegmentKind = 'amount' | 'unit' | 'reference' | 'offSale'
@@ -14,7 +14,10 @@ export interface PriceRow {
   sales: string
 }
 
-type PriceFields = Pick<GoodsRecord, 'is_sale' | 'final_price' | 'integral' | 'reference_price' | 'sales_volume'>
+/** The fields the row reads; any may be missing, and `is_sale` counts when truthy. */
+type PriceFields = Partial<Pick<GoodsRecord, 'final_price' | 'integral' | 'reference_price' | 'sales_volume'>> & {
+  is_sale?: number
+}
 
 function isSet(value: string | number | null | undefined): value is string | number {
   return value !== undefined && value !== null && String(value).trim() !== ''

@@ -1,4 +1,4 @@
-import type { SpecSection } from '../types'
+import type { SpecSection } from '@contract/catalogue'
 
 const MAX_THUMBNAILS = 5
 

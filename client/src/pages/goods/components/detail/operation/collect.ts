@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import type { GoodsRecord } from '../types'
+import type { CollectReply, CollectRequest, GoodsRecord } from '@contract/catalogue'
 
 /** The favourite toggle of the operation bar; the server's `is_collect` is the truth after each load. */
 export class CollectButton {
@@ -20,7 +20,9 @@ export class CollectButton {
   async toggle() {
     if (this.goodsId === undefined) return
     const action = this.isActive ? 'delete' : 'add'
-    const res = await this.ctx.api.post(`/goods.collect/${action}`, { goods_id: this.goodsId })
+    const res = await this.ctx.api.post<CollectReply>(`/goods.collect/${action}`, {
+      goods_id: this.goodsId,
+    } satisfies CollectRequest)
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return

@@ -1,4 +1,6 @@
-export type OrderTabCode = 'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment'
+import type { OrderStatistics } from '@contract/user'
+
+export type OrderTabCode = keyof OrderStatistics
 
 /** One order shortcut of the mine tab: a count of orders waiting in one state. */
 export interface OrderShortcut {

@@ -1,0 +1,22 @@
+import type { BlockConfig, LayoutBlock, LayoutItem } from '@contract/layout'
+
+/** One named part of a block's config; any part may be missing, so every field is optional. */
+export type ConfigPart = Record<string, unknown>
+
+/**
+ * A config part as a record. A missing part counts as empty; so does anything that is not a plain
+ * record (servers that encode an empty map as `[]`).
+ */
+export function configPart<K extends keyof BlockConfig>(block: LayoutBlock, name: K): NonNullable<BlockConfig[K]> {
+  const part: unknown = isRecord(block.config) ? block.config[name] : undefined
+  return (isRecord(part) ? part : {}) as NonNullable<BlockConfig[K]>
+}
+
+/** The block's items; anything but a list counts as none. */
+export function blockItems(block: LayoutBlock): LayoutItem[] {
+  return Array.isArray(block.data) ? block.data.filter(isRecord) : []
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
