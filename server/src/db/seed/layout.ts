@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import type { LayoutBlock, LayoutItem } from '@contract/layout'
+import type { LayoutBlock, LayoutItem, LayoutModule } from '@contract/layout'
 import type { Settings } from '../../settings'
 import type { Db } from '../schema'
 import { type Shape, writeDemoPicture } from './pictures'
@@ -108,7 +108,7 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
     return { image: url(name), text: entry.text, link: entry.link }
   })
 
-  const blocks: LayoutBlock[] = [
+  const blocks: Array<LayoutBlock & { module: LayoutModule }> = [
     {
       module: 'background',
       config: {
