@@ -1,15 +1,15 @@
 import type { Insertable } from 'kysely'
 import type { CouponsTable } from '../src/db/schema-shopper'
 import { changePoints } from '../src/modules/points'
-import type { Envelope } from '../src/http/envelope'
+import type { ApiResponse } from '@contract/envelope'
 import { type Fields, START, type TestServer } from './support'
 
 // Builders for the checkout tests: calls that answer the envelope, an address, coupons, points, and a
 // picture of everything a checkout may change.
 
 export interface EnvelopeCalls {
-  get<T = Record<string, unknown>>(path: string, query?: Fields, token?: string): Promise<Envelope<T>>
-  post<T = Record<string, unknown>>(path: string, fields: Fields, token?: string): Promise<Envelope<T>>
+  get<T = Record<string, unknown>>(path: string, query?: Fields, token?: string): Promise<ApiResponse<T>>
+  post<T = Record<string, unknown>>(path: string, fields: Fields, token?: string): Promise<ApiResponse<T>>
 }
 
 export function envelopeCalls(server: TestServer): EnvelopeCalls {

@@ -1,9 +1,8 @@
 import type { CouponRecord, CouponTerms } from '@contract/coupon'
-import type { PageData } from '@contract/envelope'
+import type { ApiResponse, PageData } from '@contract/envelope'
 import type { AppContext } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
 import type { FormFields, NavResult } from '@/platform/types'
-import type { ApiResponse } from '@/utils/http'
 
 export const COUPON_CENTER_PAGE = '/pages/coupon/center'
 
