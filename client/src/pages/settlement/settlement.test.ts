@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { SettlementReply } from '@contract/settlement'
 import { createTestApp, type TestApp } from '@/platform/testing'
@@ -179,6 +180,18 @@ describe('the coupon row and the picker', () => {
 
     page.couponPicker.close()
     expect(page.isCouponPickerOpen).toBe(false)
+  })
+
+  it('draws what the picker changes: the new checkout, and the pop-up closing', async () => {
+    const { t, page } = await openSettlement()
+    const drawn = computed(() => [page.currentCouponId, page.isCouponPickerOpen])
+    page.openCouponPicker()
+    t.server.reply('GET /settlement', ok(settlementReply([3, 4], { coupon: 5 })))
+    page.couponPicker.onTapCouponItem(page.coupon!.list[1], page.currentCouponId)
+    await t.flush()
+    expect(drawn.value).toEqual([5, true])
+    page.couponPicker.close()
+    expect(drawn.value).toEqual([5, false])
   })
 
   it('opens the address book for checkout', async () => {

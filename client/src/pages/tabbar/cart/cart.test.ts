@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import type CartPage from './cart'
@@ -145,6 +146,16 @@ describe('a cart line', () => {
     expect(page.dataList[0].goods_number).toBe(3)
     expect(t.feedback.toasts.at(-1)?.text).toBe('库存不足，最多可购买3件')
     expect(t.server.requestsTo('GET /cart')).toHaveLength(2)
+  })
+
+  it('draws the reload that a change of a line starts', async () => {
+    const { t, page } = await openCart(cart([line(1)]))
+    const shown = computed(() => page.dataList.map((l) => l.goods_number))
+    expect(shown.value).toEqual([2])
+    t.server.reply('POST /cart/edit', ok(null))
+    t.server.reply('GET /cart', cart([line(1, { goods_number: 3 })]))
+    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    expect(shown.value).toEqual([3])
   })
 
   it('ignores taps on a line until its change is on the server and the cart has been reloaded', async () => {
