@@ -1,4 +1,4 @@
-import type { SignInReply } from '@contract/auth'
+import type { QuickSignInRequest, SignInReply } from '@contract/auth'
 import type { AppContext } from '@/app/context'
 import type { SignInProviderCode, SignInResult } from '@/platform/types'
 
@@ -40,7 +40,7 @@ export class QuickLogin {
     const res = await this.ctx.api.post<SignInReply>(`/login/${entry.action}`, {
       open_id: auth.openid,
       union_id: auth.unionid ?? '',
-    })
+    } satisfies QuickSignInRequest)
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return
