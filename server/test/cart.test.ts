@@ -1,8 +1,8 @@
 import type { CartReply } from '@contract/cart'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
+import { addCartLine, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
 import { createTestServer, type TestServer } from './support'
-import { envelopeCalls, type EnvelopeCalls } from './checkout-fixture'
 
 let server: TestServer
 let api: EnvelopeCalls
@@ -24,21 +24,8 @@ beforeEach(async () => {
   user = await server.createUser()
 })
 
-async function add(goods: FixtureIds, key: string, number: number, isDirect = 0, token = user.token): Promise<number> {
-  const res = await api.post<{ cart_id: number }>(
-    '/cart/add',
-    {
-      goods_id: goods.goodsId,
-      goods_sku_key: goods.skuKeys[key],
-      goods_number: number,
-      is_checked: 1,
-      is_direct: isDirect,
-    },
-    token,
-  )
-  if (res.code !== 0) throw new Error(res.message)
-  return res.data.cart_id
-}
+const add = (goods: FixtureIds, key: string, number: number, isDirect: 0 | 1 = 0, token = user.token) =>
+  addCartLine(server, token, goods, key, number, isDirect)
 
 const cart = async (token = user.token) => (await api.get<CartReply>('/cart', {}, token)).data
 const edit = (goods: FixtureIds, key: string, number: number, checked: 0 | 1, token = user.token) =>

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { CouponsTable } from '../src/db/schema-shopper'
 import { changePoints } from '../src/modules/points'
 import type { ApiResponse } from '@contract/envelope'
+import type { FixtureIds } from './catalogue-fixture'
 import { type Fields, START, type TestServer } from './support'
 
 // Builders for the checkout tests: calls that answer the envelope, an address, coupons, points, and a
@@ -20,6 +21,25 @@ export function envelopeCalls(server: TestServer): EnvelopeCalls {
 }
 
 export const DAY = 24 * 60 * 60 * 1000
+
+/** Puts `number` of the SKU named by its text into the user's cart, or a buy-now line; answers the cart_id. */
+export async function addCartLine(
+  server: TestServer,
+  token: string,
+  goods: FixtureIds,
+  key: string,
+  number: number,
+  isDirect: 0 | 1 = 0,
+): Promise<number> {
+  const fields = { goods_id: goods.goodsId, goods_sku_key: goods.skuKeys[key], goods_number: number }
+  const res = await envelopeCalls(server).post<{ cart_id: number }>(
+    '/cart/add',
+    { ...fields, is_checked: 1, is_direct: isDirect },
+    token,
+  )
+  if (res.code !== 0) throw new Error(`adding to the cart failed: ${res.message}`)
+  return res.data.cart_id
+}
 
 /** A valid address form (东城区, 北京). */
 export const ADDRESS_FORM = {

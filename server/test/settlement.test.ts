@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import {
   addAddress,
+  addCartLine,
   addCoupon,
   checkoutState,
   DAY,
@@ -56,21 +57,8 @@ const EMPTY_FORM = {
   buyer_remark: '',
 }
 
-async function addLine(goods: FixtureIds, key: string, number: number, token = buyer.token, isDirect = 0) {
-  const res = await api.post<{ cart_id: number }>(
-    '/cart/add',
-    {
-      goods_id: goods.goodsId,
-      goods_sku_key: goods.skuKeys[key],
-      goods_number: number,
-      is_checked: 1,
-      is_direct: isDirect,
-    },
-    token,
-  )
-  if (res.code !== 0) throw new Error(res.message)
-  return res.data.cart_id
-}
+const addLine = (goods: FixtureIds, key: string, number: number, token = buyer.token, isDirect: 0 | 1 = 0) =>
+  addCartLine(server, token, goods, key, number, isDirect)
 
 const draw = (form: Record<string, string | number> = {}, token = buyer.token) =>
   api.get<SettlementReply>('/settlement', { ...EMPTY_FORM, ...form }, token)
@@ -423,16 +411,18 @@ describe('/settlement/submit', () => {
         '结算信息已失效，请返回重新结算',
         { checkout_token: 'made-up-token-of-some-length' },
       ],
-      ['nothing selected', async () => undefined, '请选择要结算的商品', { cart_id: '' }],
+      [
+        'nothing selected: every line unchecked and none named',
+        () => api.post('/cart/changeSelectStatus', { status: 0 }, buyer.token),
+        '请选择要结算的商品',
+        { cart_id: '' },
+      ],
     ])('%s', async (_case, change, message, override = {}) => {
       const cartId = await addLine(shirt, RED, 2)
       const couponId = await giveCoupon(server, buyer.userId, await addCoupon(server, { minimum_cents: 0 }))
       const drawn = await draw({ user_coupon_id: couponId })
       expect(drawn.data.coupon.form.user_coupon_id).toBe(couponId)
       await change({ cartId, couponId })
-      if (override.cart_id === '') {
-        await api.post('/cart/changeSelectStatus', { status: 0 }, buyer.token)
-      }
       const before = await checkoutState(server)
       const res = await api.post(
         '/settlement/submit',
