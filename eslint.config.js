@@ -11,6 +11,41 @@ const AREA_FILE = { regex: '(^|/)modules/[^/]+/(?!index$)[^/]+$', message: AREA_
 /** Files of a sibling area other than its index.ts, named from inside an area ("../cart/service"). */
 const SIBLING_AREA_FILE = { regex: '^\\.\\./(?!\\.\\.?/)[^/]+/(?!index$)[^/]+$', message: AREA_MESSAGE }
 
+// The app reaches the browser only through platform/ (its ports) and shell/ (the Vue side of the page stack).
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'matchMedia',
+  'getComputedStyle',
+  'scrollTo',
+  'alert',
+  'confirm',
+  'prompt',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+]
+const CLIENT_EDGES = ['client/src/platform/**', 'client/src/shell/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -53,6 +88,43 @@ export default tseslint.config(
         'error',
         { selector: "MemberExpression[property.name='db']", message: DB_MESSAGE },
         { selector: "ObjectPattern > Property[key.name='db']", message: DB_MESSAGE },
+      ],
+    },
+  },
+  {
+    files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
+    ignores: CLIENT_EDGES,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'Reach the browser through a port of ctx.platform (platform/) or leave it to shell/.',
+        })),
+      ],
+    },
+  },
+  {
+    // Models are plain classes: Vue and Vant at run time belong to the views and the shell.
+    files: ['client/src/**/*.ts'],
+    ignores: [...CLIENT_EDGES, 'client/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['vue', 'vant'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'A model imports no Vue or Vant at run time (type-only imports are fine).',
+          })),
+          patterns: [
+            {
+              group: ['vant/*', '@vue/*'],
+              allowTypeImports: true,
+              message: 'A model imports no Vant or Vue at run time.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -27,6 +27,11 @@ export interface PageContext extends AppContext {
 export abstract class Page {
   constructor(protected readonly ctx: PageContext) {}
 
+  /** Height of the phone's status bar in px, which a page without the shell's title bar keeps clear. */
+  get statusBarHeight(): number {
+    return this.ctx.platform.device.statusBarHeight()
+  }
+
   onLoad?(query: Query): void
   onShow?(): void
   onReady?(): void

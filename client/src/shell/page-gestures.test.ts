@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PullDown, ReachBottomWatch } from './page-gestures'
+import { ReachBottomWatch } from './page-gestures'
 
 describe('ReachBottomWatch', () => {
   const at = (scrollTop: number, scrollHeight = 2000) => ({ scrollTop, scrollHeight, clientHeight: 800 })
@@ -22,30 +22,5 @@ describe('ReachBottomWatch', () => {
     expect(watch.update(at(1200))).toBe(true)
     expect(watch.update(at(1990, 2800))).toBe(true)
     expect(watch.update(at(2000, 2800))).toBe(false)
-  })
-})
-
-describe('PullDown', () => {
-  it.each([
-    ['a long pull from the top refreshes', 0, false, [300, 440], true],
-    ['a short pull does not', 0, false, [300, 400], false],
-    ['a pull that starts below the top does not', 5, false, [300, 500], false],
-    ['a pull while refreshing does not', 0, true, [300, 500], false],
-    ['pulling down then back up does not', 0, false, [300, 500, 310], false],
-  ])('%s', (_name, scrollTop, refreshing, ys, refreshes) => {
-    const pull = new PullDown()
-    const [first, ...moves] = ys
-    pull.start(first, scrollTop, refreshing)
-    for (const y of moves) pull.move(y)
-    expect(pull.end()).toBe(refreshes)
-    expect(pull.distance).toBe(0)
-  })
-
-  it('holds the page still only while pulling down, and caps the indicator', () => {
-    const pull = new PullDown()
-    pull.start(300, 0, false)
-    expect(pull.move(280)).toBe(false)
-    expect(pull.move(900)).toBe(true)
-    expect(pull.distance).toBe(100)
   })
 })

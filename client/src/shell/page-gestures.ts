@@ -25,39 +25,7 @@ export class ReachBottomWatch {
   }
 }
 
-/** Pull-down beyond this (after damping) refreshes on release, in px. */
+/** The page's pull-down: a release pulled further than this refreshes, px. */
 export const PULL_THRESHOLD = 60
-const PULL_MAX = 100
-const DAMPING = 0.5
-
-/** The pull-down gesture of a page's scroll area: starts only at the very top, and not while a refresh runs. */
-export class PullDown {
-  /** How far the indicator is pulled, in px. */
-  distance = 0
-  private startY: number | undefined
-
-  start(y: number, scrollTop: number, refreshing: boolean): void {
-    this.startY = scrollTop <= 0 && !refreshing ? y : undefined
-    this.distance = 0
-  }
-
-  /** True while the gesture is a pull, so the page should not scroll with it. */
-  move(y: number): boolean {
-    if (this.startY === undefined) return false
-    const pulled = (y - this.startY) * DAMPING
-    this.distance = Math.min(PULL_MAX, Math.max(0, pulled))
-    return pulled > 0
-  }
-
-  /** True when the release should start a refresh. */
-  end(): boolean {
-    const refresh = this.startY !== undefined && this.distance >= PULL_THRESHOLD
-    this.startY = undefined
-    this.distance = 0
-    return refresh
-  }
-
-  get pulling(): boolean {
-    return this.distance > 0
-  }
-}
+/** The farthest the page's pull-down indicator follows the finger, px. */
+export const PULL_MAX = 100

@@ -1,6 +1,8 @@
 import type { Profile } from '@contract/user'
 import type { Storage } from '@/platform/types'
-import { BAD_REPLY_MESSAGE, readToken, TOKEN_KEY, type ApiClient } from '@/utils/http'
+import { BAD_REPLY_MESSAGE, readToken, type ApiClient } from '@/utils/http'
+import { isRecord } from '@/utils/is-record'
+import { TOKEN_KEY } from '@/app/storage-keys'
 
 /**
  * The signed-in user's profile as the server sends it (`Profile`), or the signed-out default, whose
@@ -71,11 +73,7 @@ export class AppStore {
     const res = await this.deps.api.get<Profile>('/user/profile')
     if (request !== this.profileRequest || res.code === 401) return
     if (res.code !== 0) this.deps.toast(res.message)
-    else if (isRecord(res.data)) this.setLoginUserInfo(res.data)
+    else if (isRecord(res.data)) this.setLoginUserInfo(res.data as LoginUserInfo)
     else this.deps.toast(BAD_REPLY_MESSAGE)
   }
-}
-
-function isRecord(value: unknown): value is LoginUserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

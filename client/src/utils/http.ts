@@ -1,5 +1,7 @@
 import type { ApiResponse } from '@contract/envelope'
 import type { Feedback, FormFields, Http, HttpMethod, HttpResult, Navigator, Storage } from '@/platform/types'
+import { isRecord } from '@/utils/is-record'
+import { TOKEN_KEY } from '@/app/storage-keys'
 
 export interface GetOptions {
   /** Extra headers, merged over the fixed ones (a name of the same spelling in any case replaces it). */
@@ -16,7 +18,6 @@ export interface ApiClientDeps {
   timeoutMs: number
 }
 
-export const TOKEN_KEY = 'login@token'
 export const LOGIN_PAGE = '/pages/authorize/login'
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
@@ -150,12 +151,7 @@ function toResponse<T>(result: HttpResult): ApiResponse<T> {
 }
 
 function isEnvelope(body: unknown): body is { code: number; message?: unknown; data?: unknown } {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    !Array.isArray(body) &&
-    Number.isInteger((body as { code?: unknown }).code)
-  )
+  return isRecord(body) && Number.isInteger(body.code)
 }
 
 function failed<T>(message: string): ApiResponse<T> {

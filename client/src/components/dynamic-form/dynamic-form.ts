@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { AsyncSelector, type AsyncSelection, type NodeValue } from '@/components/async-selector'
+import { openPage } from '@/app/open-page'
 
 export type DynamicFormFieldType = 'input' | 'tel' | 'number' | 'selector' | 'switch' | 'page' | 'hidden'
 
@@ -81,8 +82,7 @@ export class DynamicForm {
     const field = this.fields[index]
     if (!field) return
     if (field.page) {
-      const opened = await this.ctx.platform.navigator.navigateTo(field.page)
-      if (!opened.ok) this.ctx.toast('功能未完善')
+      await openPage(this.ctx, field.page)
       return
     }
     if (field.type !== 'selector' || field.disabled) return

@@ -1,4 +1,5 @@
 import type { BlockConfig, LayoutBlock, LayoutItem } from '@contract/layout'
+import { isRecord } from '@/utils/is-record'
 
 /** One named part of a block's config; any part may be missing, so every field is optional. */
 export type ConfigPart = Record<string, unknown>
@@ -15,8 +16,4 @@ export function configPart<K extends keyof BlockConfig>(block: LayoutBlock, name
 /** The block's items; anything but a list counts as none. */
 export function blockItems(block: LayoutBlock): LayoutItem[] {
   return Array.isArray(block.data) ? block.data.filter(isRecord) : []
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

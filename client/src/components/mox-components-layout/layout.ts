@@ -1,4 +1,5 @@
 import type { LayoutBlock } from '@contract/layout'
+import { isRecord } from '@/utils/is-record'
 
 /** The block types drawn in the flow of the column, in list order. */
 export const FLOW_MODULES = ['blank', 'search', 'keyword', 'carousel', 'image-group', 'menu'] as const
@@ -25,7 +26,7 @@ function isFlowModule(module: unknown): module is FlowModule {
 export function arrangeBlocks(list: readonly LayoutBlock[]): ArrangedLayout {
   const arranged: ArrangedLayout = { backgrounds: [], flow: [] }
   list.forEach((block, index) => {
-    const module = typeof block === 'object' && block !== null ? block.module : undefined
+    const module = isRecord(block) ? block.module : undefined
     if (module === 'background') arranged.backgrounds.push({ index, module, block })
     else if (isFlowModule(module)) arranged.flow.push({ index, module, block })
   })

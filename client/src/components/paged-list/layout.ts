@@ -1,12 +1,10 @@
-import { rpx } from '@/utils/rpx'
+import { convertRpx } from '@/utils/rpx'
 
 /** A length given as a number (px), a numeric text (px), "Nrpx" (design units) or any CSS length. */
 export function cssLength(value: string | number): string {
   if (typeof value === 'number') return `${value}px`
   const text = value.trim()
-  const designUnits = /^(-?\d*\.?\d+)rpx$/.exec(text)
-  if (designUnits) return rpx(designUnits[1])
-  return /^-?\d*\.?\d+$/.test(text) ? `${text}px` : text
+  return /^-?\d*\.?\d+$/.test(text) ? `${text}px` : convertRpx(text)
 }
 
 /** Deals cells out to `count` columns in turn, so appended cells never move the ones already placed. */

@@ -4,6 +4,7 @@ import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuR
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map/sku-map'
 import type { StepperInputs } from '@/components/stepper/stepper'
+import { openPage } from '@/app/open-page'
 
 /** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */
 export type PanelSku = Pick<SkuRecord, 'goods_attr' | 'goods_sku_key' | 'stock' | 'shop_price'> &
@@ -171,8 +172,7 @@ export class SkuPanel {
     }
     this.close()
     const cartId = encodeURIComponent(String(res.data?.cart_id ?? ''))
-    const opened = await this.ctx.platform.navigator.navigateTo(`${SETTLEMENT_PAGE}?cart_id=${cartId}`)
-    if (!opened.ok) this.ctx.toast('功能未完善')
+    await openPage(this.ctx, `${SETTLEMENT_PAGE}?cart_id=${cartId}`)
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { SendCodeReply, SignInReply, SmsSignInRequest } from '@contract/auth'
 import { Page } from '@/app/context'
 import { countdown, type CountdownHandle } from '@/utils/countdown'
-import { TOKEN_KEY } from '@/utils/http'
+import { TOKEN_KEY } from '@/app/storage-keys'
 import { QuickLogin } from './components/quick/quick'
 
 /** Sent with the code request and the sign-in alike; no control edits `password` here, so it travels empty. */
@@ -21,10 +21,6 @@ export default class LoginPage extends Page {
   timer: CountdownHandle | undefined = undefined
   readonly quick = new QuickLogin(this.ctx)
   private unloaded = false
-
-  get statusBarHeight(): number {
-    return this.ctx.platform.device.statusBarHeight()
-  }
 
   override onLoad(): void {
     this.loginMethod = 'mobile'

@@ -22,6 +22,7 @@ import {
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
 import { CollectButton } from './components/detail/operation/collect'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
+import { isRecord } from '@/utils/is-record'
 
 export const NOT_BUILT_YET = '功能暂未开发'
 
@@ -31,10 +32,6 @@ type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
 /** Sections the server shows only when `show` is truthy. */
 function isShown(section: { show?: number | boolean } | undefined): boolean {
   return !!section?.show
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 interface ReadDetail {
@@ -48,7 +45,7 @@ interface ReadDetail {
  * record: such a reply is not shown at all.
  */
 function readDetail(data: unknown): ReadDetail | undefined {
-  if (!isObject(data) || !isObject(data.basic) || !isObject(data.basic.field)) return undefined
+  if (!isRecord(data) || !isRecord(data.basic) || !isRecord(data.basic.field)) return undefined
   const field = data.basic.field
   const description = parseDescription(field.detail_mobile)
   field.detail_mobile = description ?? []

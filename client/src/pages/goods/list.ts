@@ -14,7 +14,6 @@ export default class GoodsListPage extends Page {
   filterList: FilterGroup[] = []
   filterListCondition: FilterCondition = {}
   layout: GoodsListLayout = 'col'
-  statusBarHeight = 0
   list = new PagedList<GoodsCard>({
     load: (page, size) =>
       this.ctx.api.get<GoodsListReply>('/goods', {
@@ -35,7 +34,6 @@ export default class GoodsListPage extends Page {
   }
 
   override onReady() {
-    this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
     this.filterChangeHandler = (condition) => this.onFilterChange(condition as FilterCondition)
     this.ctx.bus.on(FILTER_CHANGE, this.filterChangeHandler)
   }

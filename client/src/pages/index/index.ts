@@ -1,8 +1,7 @@
 import { Page } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
 import { AppGuide } from './components/app-guide/app-guide'
-
-export const LAST_START_TIME_KEY = 'lastStartTime'
+import { LAST_START_TIME_KEY } from '@/app/storage-keys'
 
 /** The entry page: the guide on the very first start, then on into the home tab. */
 export default class LaunchPage extends Page {

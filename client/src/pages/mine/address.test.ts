@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import type AddressListPage from './address'
-import { ADDRESS_BUTTONS, SETTLEMENT_ADDRESS_KEY } from './address'
+import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
+import { ADDRESS_BUTTONS } from './address'
 import { address, ok } from './address.fixture'
 
 const LIST = 'GET /user.address'

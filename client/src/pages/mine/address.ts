@@ -1,9 +1,8 @@
 import type { AddressDeleteRequest, AddressFormRequest, AddressListReply, AddressRecord } from '@contract/address'
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
 
-/** Storage key of the address chosen for checkout; the settlement page reads it. */
-export const SETTLEMENT_ADDRESS_KEY = 'settlement@address'
 export const ADDRESS_FORM_PAGE = '/pages/mine/address-form'
 
 export interface AddressButton {

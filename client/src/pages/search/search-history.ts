@@ -1,6 +1,6 @@
 import type { Storage } from '@/platform/types'
+import { SEARCH_HISTORY_KEY } from '@/app/storage-keys'
 
-export const SEARCH_HISTORY_KEY = 'search@keyword'
 /** The history keeps the newest searches only, so the stored text and the chips stay small. */
 export const SEARCH_HISTORY_LIMIT = 20
 

@@ -14,15 +14,10 @@ export default class SearchPage extends Page {
   hotKeyword: string[] = []
   /** The input's text, and the keyword last chosen. */
   keyword = ''
-  statusBarHeight = 0
 
   override onLoad() {
     this.history = readSearchHistory(this.ctx.platform.storage)
     void this.getHotKeyword()
-  }
-
-  override onReady() {
-    this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
   }
 
   /**

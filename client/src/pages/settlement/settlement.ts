@@ -10,15 +10,12 @@ import type { Query } from '@/platform/types'
 import { CouponPicker, type CouponChoice } from './components/coupon-picker/coupon-picker'
 import { integralSwitchState, integralValue, type IntegralSwitchState } from './components/integral/integral'
 import { Remark } from './components/remark/remark'
+import { openPage, sayIfRefused } from '@/app/open-page'
+import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
+import { isRecord } from '@/utils/is-record'
 
-/** Written by the address book when a row is chosen for checkout; read here on every show, never written. */
-export const SETTLEMENT_ADDRESS_KEY = 'settlement@address'
 export const ADDRESS_PAGE = '/pages/mine/address'
 export const ORDER_LIST_PAGE = '/pages/order/list'
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The checkout. The server computes everything on it; the page keeps only the shopper's small form,
@@ -123,8 +120,7 @@ export default class SettlementPage extends Page {
   }
 
   async openAddress(): Promise<void> {
-    const opened = await this.ctx.platform.navigator.navigateTo(`${ADDRESS_PAGE}?from=settlement`)
-    if (!opened.ok) this.ctx.toast('功能未完善')
+    await openPage(this.ctx, `${ADDRESS_PAGE}?from=settlement`)
   }
 
   /**
@@ -134,7 +130,7 @@ export default class SettlementPage extends Page {
   submission(settlement: SettlementReply): SettlementSubmitRequest {
     const merged: SettlementSectionForm = { ...this.form }
     for (const section of Object.values(settlement)) {
-      if (isObject(section) && isObject(section.form)) Object.assign(merged, section.form)
+      if (isRecord(section) && isRecord(section.form)) Object.assign(merged, section.form)
     }
     return {
       ...merged,
@@ -150,15 +146,14 @@ export default class SettlementPage extends Page {
       this.ctx.toast(res.message)
       return
     }
-    const moved = await this.ctx.platform.navigator.redirectTo(ORDER_LIST_PAGE)
-    if (!moved.ok) this.ctx.toast('功能未完善')
+    await sayIfRefused(this.ctx.platform.navigator.redirectTo(ORDER_LIST_PAGE), this.ctx.toast)
   }
 
   /** The stored record's `address_id`; a record that cannot be read counts as none. */
   private storedAddressId(): number | string | undefined {
     try {
       const record = this.ctx.platform.storage.get(SETTLEMENT_ADDRESS_KEY)
-      if (!isObject(record)) return undefined
+      if (!isRecord(record)) return undefined
       const id = record.address_id
       return typeof id === 'number' || typeof id === 'string' ? id : undefined
     } catch {

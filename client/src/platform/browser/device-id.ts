@@ -1,5 +1,4 @@
-/** Where the platform keeps the device id; the app's storage port never shows or clears it. */
-export const DEVICE_ID_KEY = 'device@id'
+import { DEVICE_ID_KEY } from '@/app/storage-keys'
 
 /** A random id for this browser, made once and kept, standing in for a phone's device id. */
 export function deviceId(backing: globalThis.Storage): string {

@@ -2,7 +2,7 @@ import type { Platform } from '@/platform/types'
 import type { PageStack } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
-import { deviceId, DEVICE_ID_KEY } from './device-id'
+import { deviceId } from './device-id'
 import { confirmDialog } from './dialog'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
@@ -11,6 +11,7 @@ import { createBrowserNavigator } from './navigator'
 import { createBrowserPush } from './push'
 import { createSandboxSignIn } from './sign-in'
 import { createBrowserStorage } from './storage'
+import { DEVICE_ID_KEY } from '@/app/storage-keys'
 
 export interface BrowserPlatformOptions {
   /** The shell's page stack, which is the navigator. */

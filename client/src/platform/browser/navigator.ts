@@ -1,5 +1,6 @@
 import type { Navigator } from '@/platform/types'
 import type { PageStack } from '@/platform/page-stack/page-stack'
+import { isRecord } from '@/utils/is-record'
 
 /** The parts of `window` the address bar binding uses. */
 export interface HistoryWindow {
@@ -15,8 +16,7 @@ interface EntryState {
 }
 
 function isEntryState(value: unknown, session: string): value is EntryState {
-  const state = value as EntryState | null
-  return typeof state === 'object' && state !== null && state.quillora === session && typeof state.depth === 'number'
+  return isRecord(value) && value.quillora === session && typeof value.depth === 'number'
 }
 
 /**

@@ -1,5 +1,6 @@
 import { NETWORK_TIMEOUTS } from '@/app/settings'
 import type { Http, SignInProvider, SignInProviderCode, SignInResult } from '@/platform/types'
+import { isRecord } from '@/utils/is-record'
 
 const CONSENT_TITLES: Partial<Record<SignInProviderCode, string>> = {
   weixin: '微信授权登录',
@@ -22,7 +23,7 @@ interface AuthorizeReply {
 
 /** Reads the sandbox's answer; anything but a clean grant is a failure with a reason. */
 export function readAuthorizeReply(body: unknown): SignInResult {
-  const reply = (typeof body === 'object' && body !== null ? body : {}) as AuthorizeReply
+  const reply = (isRecord(body) ? body : {}) as AuthorizeReply
   if (reply.code !== 0) {
     const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'bad reply'
     return { errMsg: `login:fail ${message}` }

@@ -1,4 +1,4 @@
-import { rpx } from '@/utils/rpx'
+import { convertRpx, rpx } from '@/utils/rpx'
 import type { ConfigPart } from '../block-config'
 
 /** How a config field becomes a CSS value. */
@@ -31,8 +31,6 @@ export const CONTAINER_FIELDS = {
 /** `style` stands for the part's raw style text, appended after the fields. */
 export type StyleKey<M extends FieldMap> = (keyof M & string) | 'style'
 
-const RPX_IN_TEXT = /(-?\d*\.?\d+)rpx\b/g
-
 /** A style field takes effect only when present and neither empty nor 0. */
 export function isSet(value: unknown): boolean {
   if (value === undefined || value === null) return false
@@ -47,11 +45,6 @@ export function isSet(value: unknown): boolean {
 export function designLength(value: unknown): string {
   const text = String(value).trim()
   return text !== '' && Number.isFinite(Number(text)) ? rpx(Number(text)) : convertRpx(text)
-}
-
-/** Raw style text from the server may be written in design units; inline styles never pass the build step. */
-export function convertRpx(text: string): string {
-  return text.replace(RPX_IN_TEXT, 'calc($1 * var(--rpx))')
 }
 
 /** A colour is used as it stands; a picture address becomes a covering background picture. */

@@ -14,12 +14,10 @@ export default class CategoryPage extends Page {
   topNavIndex = 0
   /** The id whose sub-categories were last asked for. */
   catId: ParentId = 0
-  statusBarHeight = 0
   /** Levels asked for and not yet answered, so a quick second tap sends nothing. */
   private pending: ParentId[] = []
 
   override onLoad() {
-    this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
     void this.getCategory('')
   }
 

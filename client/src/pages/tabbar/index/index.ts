@@ -20,7 +20,6 @@ export const FEED_TEXTS = {
 /** The home tab: the server's layout blocks over an endless two-column goods feed. */
 export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
-  statusBarHeight = 0
   readonly feed = new PagedList<GoodsCard>({
     load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
     onError: 'silent',
@@ -47,7 +46,6 @@ export default class HomePage extends Page {
   }
 
   override onReady(): void {
-    this.statusBarHeight = this.ctx.platform.device.statusBarHeight()
     this.ctx.platform.navigator.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: HOME_BAR_COLOUR })
   }
 

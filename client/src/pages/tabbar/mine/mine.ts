@@ -3,6 +3,7 @@ import { Page } from '@/app/context'
 import type { LoginUserInfo } from '@/store'
 import { LOGIN_PAGE } from '@/utils/http'
 import { orderListUrl, type OrderShortcut } from './components/order/order'
+import { openPage } from '@/app/open-page'
 
 export type StatisticField = keyof UserStatistics
 
@@ -74,14 +75,10 @@ export default class MinePage extends Page {
     return !!this.loginUserInfo.user_id
   }
 
-  get statusBarHeight(): number {
-    return this.ctx.platform.device.statusBarHeight()
-  }
-
   /** Clear at the top, fully red once the page has scrolled by the bar's own height. */
   get navBarBackground(): string {
     const device = this.ctx.platform.device
-    const barHeight = device.rpxToPx(NAV_ROW_RPX) + device.statusBarHeight()
+    const barHeight = device.rpxToPx(NAV_ROW_RPX) + this.statusBarHeight
     const ratio = Math.min(Math.max(this.scrollTop / barHeight, 0), 1)
     return `rgba(233, 51, 35, ${ratio})`
   }
@@ -98,8 +95,7 @@ export default class MinePage extends Page {
   async toPageUrl(url: string): Promise<void> {
     const needsSignIn = PROTECTED_PAGES.some((page) => url.includes(page))
     const target = needsSignIn && !this.isSignedIn ? LOGIN_PAGE : url
-    const result = await this.ctx.platform.navigator.navigateTo(target)
-    if (!result.ok) this.ctx.toast('功能未完善')
+    await openPage(this.ctx, target)
   }
 
   toProfile(): Promise<void> {

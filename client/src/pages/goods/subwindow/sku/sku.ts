@@ -1,6 +1,7 @@
 import { Page } from '@/app/context'
 import type { OperationButton } from '@contract/catalogue'
 import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel/sku-panel'
+import { isRecord } from '@/utils/is-record'
 
 export const SKU_WINDOW_ID = 'sku'
 /** Carries the whole goods detail reply after each successful load. */
@@ -14,10 +15,6 @@ export interface GoodsDetailForSku {
   spec?: { list?: PanelAttribute[] }
   sku?: { list?: PanelSku[] }
   operation?: { list?: OperationButton[] }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 /** A section's list, or none when the section is missing or malformed. */
@@ -41,7 +38,7 @@ export default class GoodsSkuWindow extends Page {
   }
 
   private onGoodsDetail(data: unknown) {
-    if (!isObject(data)) return
+    if (!isRecord(data)) return
     const detail = data as GoodsDetailForSku
     const goods = detail.basic?.field
     if (!goods) return

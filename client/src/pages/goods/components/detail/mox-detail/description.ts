@@ -1,4 +1,5 @@
 import type { GoodsRecord } from '@contract/catalogue'
+import { isRecord } from '@/utils/is-record'
 
 /** An entry of the description as read: a paragraph or a picture; entries of other types are drawn as nothing. */
 export interface DetailEntry {
@@ -38,7 +39,7 @@ export function parseDescription(text: unknown): DetailEntry[] | undefined {
 }
 
 function isEntryLike(entry: unknown): entry is { type: string; value?: unknown } {
-  return typeof entry === 'object' && entry !== null && typeof (entry as { type?: unknown }).type === 'string'
+  return isRecord(entry) && typeof entry.type === 'string'
 }
 
 /** A loaded picture keeps its natural size when narrower than the column, else shrinks to the column width. */

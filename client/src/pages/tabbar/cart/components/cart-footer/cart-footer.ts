@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { CartSubmitSection } from '@contract/cart'
+import { openPage } from '@/app/open-page'
 
 export interface CartFooterEvents {
   /** The selection changed on the server: the owner loads the cart again. */
@@ -36,7 +37,6 @@ export class CartFooter {
   /** Without the server's leave to settle the tap does nothing; the settlement shows the server's selection. */
   async settle(submit: CartSubmitSection['data']): Promise<void> {
     if (!submit.field.is_can_submit) return
-    const opened = await this.ctx.platform.navigator.navigateTo(SETTLEMENT_PAGE)
-    if (!opened.ok) this.ctx.toast('功能未完善')
+    await openPage(this.ctx, SETTLEMENT_PAGE)
   }
 }
