@@ -76,6 +76,19 @@ describe('finding goods', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('asks before clearing the search history, in a dialog loaded on first use', async () => {
+    const { page } = phone
+    await top(page).getByRole('search').click()
+    await page.waitForURL('**/pages/search/search')
+    await expect.poll(() => top(page).getByText('历史搜索').isVisible()).toBe(true)
+    await top(page).getByRole('button', { name: '清空历史搜索' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.getByText('确定清空搜索历史吗？').isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => top(page).getByText('历史搜索').isVisible()).toBe(false)
+    expect(phone.errors).toEqual([])
+  })
+
   it('walks the category tree to the goods of a leaf category', async () => {
     const { page } = phone
     await page.goto('/pages/tabbar/category/category')
