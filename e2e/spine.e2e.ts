@@ -50,6 +50,8 @@ describe('a new shopper on a fresh start', () => {
 
     await page.getByRole('tab', { name: '购物车' }).click()
     await page.waitForURL('**/pages/tabbar/cart/cart')
+    await expect.poll(() => page.getByText('购物车是空的').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '去登录' }).isVisible()).toBe(true)
     await page.getByRole('tab', { name: '首页' }).click()
     await page.waitForURL('**/pages/tabbar/index/index')
 

@@ -1,0 +1,163 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { CartReply } from '@contract/cart'
+import type { ApiResponse } from '@contract/envelope'
+import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
+import type { UserCouponListReply } from '@contract/coupon'
+import { pickAvailableSku, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { launchChromium, openPhone, type PhonePage } from './support/browser'
+
+const baseURL = inject('baseURL')
+const dataDir = inject('dataDir')
+const MOBILE = '13900007777'
+const GOODS_ID = 1
+const COUPON = '满99减20'
+const REMARK = '放在门口，谢谢'
+
+let browser: Browser
+let phone: PhonePage
+beforeAll(async () => {
+  browser = await launchChromium()
+  phone = await openPhone(browser, baseURL)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A call of the shop server's API as the signed-in shopper. */
+async function api<T>(token: string, path: string): Promise<ApiResponse<T>> {
+  const res = await fetch(`${baseURL}/api/v1${path}`, { headers: { Authorization: token } })
+  return (await res.json()) as ApiResponse<T>
+}
+
+async function skuStock(skuKey: string): Promise<number> {
+  const detail = await api<{ sku: { list: { goods_sku_key: string; stock: number }[] } }>(
+    '',
+    `/goods/detail?goods_id=${GOODS_ID}`,
+  )
+  return detail.data.sku.list.find((sku) => sku.goods_sku_key === skuKey)!.stock
+}
+
+/** Waits for the reply of the next request to `path` that `action` causes, and returns its envelope. */
+async function replyTo<T>(page: Page, path: string, action: () => Promise<unknown>): Promise<ApiResponse<T>> {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1${path}`)
+  await action()
+  return (await (await reply).json()) as ApiResponse<T>
+}
+
+describe('a shopper from the cart to a placed order', () => {
+  it('fills the cart, checks out with a new address, a coupon, points and a remark; the order is on the server', async () => {
+    const { page } = phone
+    await skipGuide(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('立即登录').click()
+    await signInOnLoginPage(page, dataDir, MOBILE)
+    await page.waitForURL('**/pages/tabbar/mine/mine')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
+
+    // A coupon from the coupon centre.
+    await page.goto('/pages/coupon/center')
+    const card = top(page).locator('.coupon-center-item', { hasText: COUPON })
+    const received = await replyTo(page, '/user.coupon/receive', () =>
+      card.getByRole('button', { name: '立即领取' }).click(),
+    )
+    expect(received.code).toBe(0)
+    await expect.poll(() => card.getByRole('button', { name: '立即使用' }).isVisible()).toBe(true)
+
+    // One piece into the cart from the SKU panel.
+    await page.goto(`/pages/goods/detail?goods_id=${GOODS_ID}`)
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await pickAvailableSku(page)
+    const addRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/cart/add'))
+    const added = await replyTo<{ cart_id: number }>(page, '/cart/add', () =>
+      panel.getByRole('button', { name: '确定' }).click(),
+    )
+    expect(added.code).toBe(0)
+    const skuKey = new URLSearchParams((await addRequest).postData() ?? '').get('goods_sku_key') ?? ''
+    const stockBefore = await skuStock(skuKey)
+    await panel.locator('.sku-panel__close').click()
+
+    // The cart tab: the line, then one more of it.
+    await page.goBack()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    await page.getByRole('tab', { name: '购物车' }).click()
+    await page.waitForURL('**/pages/tabbar/cart/cart')
+    const line = top(page).locator(`[data-cart-id="${added.data.cart_id}"]`)
+    await expect.poll(() => line.locator('.mox-stepper__number').textContent()).toBe('1')
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/cart')
+    const edited = await replyTo(page, '/cart/edit', () => line.getByRole('button', { name: '增加' }).click())
+    expect(edited.code).toBe(0)
+    await reloaded
+    await expect.poll(() => line.locator('.mox-stepper__number').textContent()).toBe('2')
+    await top(page).getByRole('button', { name: /^结算/ }).click()
+    await page.waitForURL('**/pages/settlement/settlement')
+
+    // A new address through the region selector, chosen for checkout.
+    await top(page).getByText('请选择地址').click()
+    await page.waitForURL('**/pages/mine/address?from=settlement')
+    await top(page).getByRole('button', { name: '新增' }).click()
+    await page.waitForURL('**/pages/mine/address-form')
+    await top(page).getByLabel('收货人').fill('林小满')
+    await top(page).getByLabel('联系电话').fill(MOBILE)
+    await top(page).getByText('所在地区').click()
+    const selector = page.locator('.async-selector')
+    for (let level = 1; level <= 3; level++) {
+      await expect.poll(() => selector.getByRole('tab').count()).toBe(level)
+      await selector.locator('.async-selector__node').first().click()
+    }
+    await expect.poll(() => selector.isVisible()).toBe(false)
+    await top(page).getByLabel('详细地址').fill('长安街1号')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await page.waitForURL('**/pages/mine/address?from=settlement')
+    await top(page).getByText('林小满').click()
+    await page.waitForURL('**/pages/settlement/settlement')
+    await expect.poll(() => top(page).getByText('林小满').isVisible()).toBe(true)
+
+    // The coupon, the points, the remark.
+    await top(page).locator('.settlement__row', { hasText: '优惠券' }).click()
+    const couponCard = page.locator('.coupon-item', { hasText: COUPON })
+    const withCoupon = await replyTo<SettlementReply>(page, '/settlement', () => couponCard.getByRole('radio').click())
+    expect(withCoupon.data.coupon.form.user_coupon_id).not.toBe('')
+    await expect.poll(() => couponCard.getByRole('radio').getAttribute('aria-checked')).toBe('true')
+    await page.locator('.coupon-picker').getByRole('button', { name: '确定' }).click()
+    const withPoints = await replyTo<SettlementReply>(page, '/settlement', () =>
+      top(page).getByRole('switch', { name: '使用积分' }).click(),
+    )
+    const pointsSpent = withPoints.data.integral.form.integral
+    expect(pointsSpent).toBeGreaterThan(0)
+    await top(page).getByPlaceholder('请填写备注信息').fill(REMARK)
+
+    const placed = await replyTo<SettlementSubmitReply>(page, '/settlement/submit', () =>
+      top(page)
+        .getByRole('button', { name: withPoints.data.submit.field.text || '提交订单' })
+        .click(),
+    )
+    expect(placed.code).toBe(0)
+
+    // Read back from the server: the order as placed, the stock taken, the coupon used, the cart line gone.
+    const db = new Database(join(dataDir, 'quillora.sqlite'), { readonly: true, fileMustExist: true })
+    try {
+      const order = db
+        .prepare('SELECT id, status, user_coupon_id, integral_used, buyer_remark FROM orders WHERE order_sn = ?')
+        .get(placed.data.order_sn) as Record<string, unknown>
+      expect(order).toMatchObject({ status: 'waitPay', integral_used: pointsSpent, buyer_remark: REMARK })
+      expect(order.user_coupon_id).toBe(withCoupon.data.coupon.form.user_coupon_id)
+      const lines = db.prepare('SELECT goods_id, sku_key, quantity FROM order_goods WHERE order_id = ?').all(order.id)
+      expect(lines).toEqual([{ goods_id: GOODS_ID, sku_key: skuKey, quantity: 2 }])
+      const address = db.prepare('SELECT contact, address FROM order_addresses WHERE order_id = ?').get(order.id)
+      expect(address).toEqual({ contact: '林小满', address: '长安街1号' })
+    } finally {
+      db.close()
+    }
+    expect(await skuStock(skuKey)).toBe(stockBefore - 2)
+    const cart = await api<CartReply>(token, '/cart')
+    expect(cart.data.items.data.list.map((l) => l.cart_id)).not.toContain(added.data.cart_id)
+    const used = await api<UserCouponListReply>(token, '/user.coupon?page=1&status=2')
+    expect(used.data.list.map((c) => c.coupon_name)).toContain(COUPON)
+    expect(phone.errors).toEqual([])
+  })
+})
