@@ -1,0 +1,108 @@
+// Paying an unpaid order: the methods, starting a payment, and the demo server's sandbox payment provider.
+// Requests are form fields (`type` aliases, so that they fit the client's FormFields); money travels as
+// display text in yuan ("59.00"); times as "2026-01-05 09:30:00" in the shop's time (UTC+8).
+
+/** "balance" is settled by the server alone; "alipay" and "wxpay" go through the app's payment bridge. */
+export type PaymentCode = 'balance' | 'alipay' | 'wxpay'
+
+/** A provider the payment bridge carries out, under the code the app hands to it. */
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+/** One payment method of GET /pay. */
+export interface PaymentMethod {
+  code: PaymentCode
+  /** Where the payment is started (POST with `order_sn`): a path under the API base URL. */
+  api: string
+  /** True when the method is shown but cannot be chosen; `note` says why. */
+  disabled: boolean
+  /** E.g. "余额支付", "支付宝", "微信支付". */
+  name: string
+  /** E.g. "可用余额¥200.00" or "余额不足（可用¥10.00）"; "" for none. */
+  note: string
+}
+
+/** GET /pay: the methods open to the caller's unpaid order; a paid, cancelled or overdue order is refused. */
+export type PayMethodsRequest = {
+  order_sn: string
+}
+
+export interface PayMethodsReply {
+  list: PaymentMethod[]
+  /** The amount to pay. */
+  order_amount: string
+}
+
+/** POST to a method's `api` (/pay/balance, /pay/alipay, /pay/wxpay). */
+export type PayStartRequest = {
+  order_sn: string
+}
+
+/** The reply of /pay/balance: the order is paid when it arrives. */
+export interface BalancePayReply {
+  order_sn: string
+  pay_time: string
+}
+
+/**
+ * The reply of /pay/alipay and /pay/wxpay: the sandbox provider's order info, which the app hands
+ * unchanged to its payment bridge. The bridge opens `pay_url` (the provider's confirm page, where the
+ * shopper pays or cancels) and waits for the page's `SandboxPayResult`. The order counts as paid only
+ * once the provider's signed notification has reached the server: the app then sees `pay_time` set.
+ */
+export interface SandboxPayOrder {
+  provider: PaymentProvider
+  /** The provider's trade number: one per started payment. */
+  trade_no: string
+  order_sn: string
+  amount: string
+  /** What the provider's page shows as the purchase, e.g. "Quillora商城订单 2026010512345678901234". */
+  subject: string
+  /** The confirm page: a path under the API base URL with its query ("/sandbox/pay/page?trade_no=…"). */
+  pay_url: string
+  /** The provider refuses to pay the trade after this time (the order's pay deadline). */
+  expire_time: string
+}
+
+/**
+ * What the confirm page posts (window.postMessage) to the window that opened or framed it, once the
+ * shopper has paid or cancelled. Check the message's origin against `pay_url`'s before trusting it;
+ * either way it is only a hint, the server's `pay_time` is what counts.
+ */
+export interface SandboxPayResult {
+  type: 'quillora-sandbox-pay'
+  trade_no: string
+  /** True once the provider took the money and the shop recorded the payment. */
+  ok: boolean
+  /** Why it failed: "支付已取消" when the shopper cancelled, otherwise the provider's or the shop's message. */
+  errMsg: string
+}
+
+/** POST /sandbox/pay/confirm: the confirm page's pay button (the provider's own endpoint). */
+export type SandboxPayConfirmRequest = {
+  trade_no: string
+}
+
+export interface SandboxPayConfirmReply {
+  trade_no: string
+  order_sn: string
+}
+
+/**
+ * POST /pay/notify: the provider's notification that a trade was paid, signed by the provider. Recorded
+ * once (the same notification again answers as before); a forged or altered one is refused; one for an
+ * order that is cancelled or paid by other means is refused and its money goes back to the wallet balance.
+ */
+export type PayNotification = {
+  provider: PaymentProvider
+  trade_no: string
+  order_sn: string
+  amount: string
+  /** When the provider took the money. */
+  paid_time: string
+  /** The provider's signature over the other fields. */
+  sign: string
+}
+
+export interface PayNotifyReply {
+  order_sn: string
+}
