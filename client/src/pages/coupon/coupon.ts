@@ -1,27 +1,73 @@
 import type { CouponRecord, CouponTerms } from '@contract/coupon'
 import type { ApiResponse, PageData } from '@contract/envelope'
-import type { AppContext } from '@/app/context'
+import { Page } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
-import type { FormFields, NavResult } from '@/platform/types'
+import { PagedList } from '@/components/paged-list/paged-list'
+import type { FormFields } from '@/platform/types'
 
 export const COUPON_CENTER_PAGE = '/pages/coupon/center'
 
 /** A coupon row as the pages keep it: the server's fields and whether its terms are unfolded. */
 export type ShownCoupon<Row extends CouponTerms> = Row & { showDesc: boolean }
 
-/** One page of a coupon list, each row with its terms folded. */
-export async function loadCoupons<Row extends CouponTerms>(
-  ctx: AppContext,
-  path: string,
-  params: FormFields,
-): Promise<ApiResponse<PageData<ShownCoupon<Row>>>> {
-  const res = await ctx.api.get<PageData<Row>>(path, params)
-  if (res.code !== 0 || !Array.isArray(res.data?.list)) {
-    // Passed on as it came: the paged list takes it for a failed page.
-    return res as unknown as ApiResponse<PageData<ShownCoupon<Row>>>
+/**
+ * A page of coupons: reloaded when opened, a further page at the end of the list, until the rows number
+ * the server's `total`. A refused reply leaves the list as it was, without a word.
+ */
+export abstract class CouponListPage<Row extends CouponTerms> extends Page {
+  list = new PagedList<ShownCoupon<Row>>({
+    sentinel: true,
+    onError: 'silent',
+    load: (page) => this.loadCoupons(this.path, { page, ...this.params }),
+  })
+
+  /** The list's endpoint. */
+  protected abstract readonly path: string
+
+  /** What every request carries besides `page`. */
+  protected get params(): FormFields {
+    return {}
   }
-  const list = res.data.list.map((row) => ({ ...row, showDesc: false }))
-  return { ...res, data: { ...res.data, list } }
+
+  get dataList(): ShownCoupon<Row>[] {
+    return this.list.rows
+  }
+
+  get isShowNone(): boolean {
+    return this.list.isShowNone
+  }
+
+  override onLoad(): void {
+    void this.initDataList()
+  }
+
+  override onReachBottom(): void {
+    void this.getDataList()
+  }
+
+  initDataList(): Promise<void> {
+    return this.list.reload()
+  }
+
+  getDataList(): Promise<void> {
+    return this.list.loadNext()
+  }
+
+  /** 去使用 and 立即使用: coupons are spent at checkout, so the shopper goes shopping. */
+  async toUse(): Promise<void> {
+    await this.ctx.platform.navigator.switchTab(HOME_TAB)
+  }
+
+  /** One page, each row with its terms folded. */
+  private async loadCoupons(path: string, params: FormFields): Promise<ApiResponse<PageData<ShownCoupon<Row>>>> {
+    const res = await this.ctx.api.get<PageData<Row>>(path, params)
+    if (res.code !== 0 || !Array.isArray(res.data?.list)) {
+      // Passed on as it came: the paged list takes it for a failed page.
+      return res as unknown as ApiResponse<PageData<ShownCoupon<Row>>>
+    }
+    const list = res.data.list.map((row) => ({ ...row, showDesc: false }))
+    return { ...res, data: { ...res.data, list } }
+  }
 }
 
 /** What the right of a held coupon's card shows: 去使用 while it can be used, else why not. */
@@ -29,9 +75,4 @@ export function couponState(coupon: CouponRecord): { canUse: boolean; label: str
   if (coupon.is_expired) return { canUse: false, label: '已过期' }
   if (coupon.is_used) return { canUse: false, label: '已使用' }
   return { canUse: true, label: '' }
-}
-
-/** 去使用 and 立即使用: coupons are spent at checkout, so the shopper goes shopping. */
-export function toUseCoupon(ctx: AppContext): Promise<NavResult> {
-  return ctx.platform.navigator.switchTab(HOME_TAB)
 }

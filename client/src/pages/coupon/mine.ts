@@ -1,8 +1,6 @@
 import type { UserCoupon, UserCouponListRequest } from '@contract/coupon'
-import { Page } from '@/app/context'
-import { PagedList } from '@/components/paged-list/paged-list'
 import type { TabBarEntry } from '@/components/tab-bar-list'
-import { COUPON_CENTER_PAGE, loadCoupons, toUseCoupon, type ShownCoupon } from './coupon'
+import { COUPON_CENTER_PAGE, CouponListPage, type ShownCoupon } from './coupon'
 
 export interface CouponTab extends TabBarEntry {
   params: Omit<UserCouponListRequest, 'page'>
@@ -16,40 +14,12 @@ export const COUPON_TABS: CouponTab[] = [
 ]
 
 /** The shopper's own coupons, one state at a time. */
-export default class MyCouponsPage extends Page {
+export default class MyCouponsPage extends CouponListPage<UserCoupon> {
   readonly tabBarList = COUPON_TABS
   tabBarIndex = 0
-  list = new PagedList<ShownCoupon<UserCoupon>>({
-    sentinel: true,
-    onError: 'silent',
-    load: (page) => {
-      const request: UserCouponListRequest = { page, ...COUPON_TABS[this.tabBarIndex].params }
-      return loadCoupons<UserCoupon>(this.ctx, '/user.coupon', request)
-    },
-  })
-
-  get dataList(): ShownCoupon<UserCoupon>[] {
-    return this.list.rows
-  }
-
-  get isShowNone(): boolean {
-    return this.list.isShowNone
-  }
-
-  override onLoad(): void {
-    void this.initDataList()
-  }
-
-  override onReachBottom(): void {
-    void this.getDataList()
-  }
-
-  initDataList(): Promise<void> {
-    return this.list.reload()
-  }
-
-  getDataList(): Promise<void> {
-    return this.list.loadNext()
+  protected readonly path = '/user.coupon'
+  protected override get params() {
+    return COUPON_TABS[this.tabBarIndex].params
   }
 
   /** The old tab's rows stay until the new tab's first page replaces them; a reply for the old tab is dropped. */
@@ -66,9 +36,5 @@ export default class MyCouponsPage extends Page {
 
   async toCouponCenter(): Promise<void> {
     await this.ctx.platform.navigator.navigateTo(COUPON_CENTER_PAGE)
-  }
-
-  async toUse(): Promise<void> {
-    await toUseCoupon(this.ctx)
   }
 }

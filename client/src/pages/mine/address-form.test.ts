@@ -3,6 +3,7 @@ import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import { SELECTOR_DEFAULT_DELAY_MS } from '@/components/dynamic-form'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import type AddressFormPage from './address-form'
+import type { AddressRecord } from '@contract/address'
 import { address, ok } from './address.fixture'
 
 const LIST = '/pages/mine/address'
@@ -10,13 +11,16 @@ const DETAIL = 'GET /user.address/detail'
 const ADD = 'POST /user.address/add'
 const EDIT = 'POST /user.address/edit'
 
-async function openForm(query = '') {
+/** The new-address form, or with a stored record the form editing it. */
+async function openForm(stored?: AddressRecord) {
   // The address list beneath stands in: the form's test looks at the form alone.
   const t = createTestApp({ pages: pageTable({ standIn: [LIST] }) })
   serveRegions(t)
   t.server.reply(ADD, ok({ address_id: 9 }))
-  t.server.reply(EDIT, ok({ address_id: 7 }))
+  t.server.reply(EDIT, ok({ address_id: stored?.address_id }))
+  if (stored) t.server.reply(DETAIL, ok(stored))
   t.nav.land(LIST)
+  const query = stored ? `?address_id=${stored.address_id}` : ''
   const page = await t.open<AddressFormPage>(`/pages/mine/address-form${query}`)
   await t.advance(SELECTOR_DEFAULT_DELAY_MS)
   return { t, page }
@@ -122,19 +126,8 @@ describe('address form: a new address', () => {
 describe('address form: editing', () => {
   const STORED = address({ address_id: 7, province: '440000', city: '440300', district: '440305', is_default: 0 })
 
-  async function openStored(record = STORED) {
-    const t = createTestApp()
-    serveRegions(t)
-    t.server.reply(DETAIL, ok(record))
-    t.server.reply(EDIT, ok({ address_id: record.address_id }))
-    t.nav.land(LIST)
-    const page = await t.open<AddressFormPage>(`/pages/mine/address-form?address_id=${record.address_id}`)
-    await t.advance(SELECTOR_DEFAULT_DELAY_MS)
-    return { t, page }
-  }
-
   it('is titled 编辑地址, fills the fields from the detail and walks the selector to the stored region', async () => {
-    const { t, page } = await openStored()
+    const { t, page } = await openForm(STORED)
     expect(t.nav.titles).toEqual(['编辑地址'])
     expect(t.server.requestsTo(DETAIL).map((r) => r.data)).toEqual([{ address_id: '7' }])
     expect(regionRequests(t)).toEqual(['', '440000', '440300'])
@@ -143,7 +136,7 @@ describe('address form: editing', () => {
   })
 
   it('posts the edit with its id and the stored values it was not asked to change', async () => {
-    const { t, page } = await openStored()
+    const { t, page } = await openForm(STORED)
     type(page, { house_number: '5 栋 502' })
     await submit(t, page)
     expect(t.server.requestsTo(EDIT).map((r) => r.data)).toEqual([
@@ -164,7 +157,7 @@ describe('address form: editing', () => {
   })
 
   it('follows the stored city and district again when the same province is picked', async () => {
-    const { t, page } = await openStored()
+    const { t, page } = await openForm(STORED)
     await page.form.onItemClick(indexOf(page, 'region'))
     const selector = regionSelector(page)
     selector.onClickTabBarItem(0)
@@ -175,7 +168,7 @@ describe('address form: editing', () => {
   })
 
   it('walks only as far as a stored region goes', async () => {
-    const { page } = await openStored(address({ province: '440000', city: '441900', district: '' }))
+    const { page } = await openForm(address({ province: '440000', city: '441900', district: '' }))
     expect(fieldOf(page, 'region').placeholder).toBe('广东省 东莞市')
   })
 
