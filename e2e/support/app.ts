@@ -33,3 +33,13 @@ export async function pickAvailableSku(page: Page): Promise<void> {
       await row.locator('[role="radio"][aria-disabled="false"]').first().click()
   }
 }
+
+/** Asks the shop server as the signed-in shopper of this page (its stored token) and returns the reply's `data`. */
+export async function readFromServer<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (apiPath) => {
+    const stored = localStorage.getItem('login@token')
+    const token = stored === null ? '' : (JSON.parse(stored) as string)
+    const res = await fetch(`/api/v1${apiPath}`, { headers: { Authorization: token } })
+    return ((await res.json()) as { data: T }).data
+  }, path)
+}
