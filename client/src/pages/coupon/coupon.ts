@@ -1,6 +1,7 @@
 import type { CouponRecord, CouponTerms } from '@contract/coupon'
 import type { ApiResponse, PageData } from '@contract/envelope'
 import { Page } from '@/app/context'
+import { openPage } from '@/app/open-page'
 import { HOME_TAB } from '@/app/pages'
 import { PagedList } from '@/components/paged-list/paged-list'
 import type { FormFields } from '@/platform/types'
@@ -55,7 +56,7 @@ export abstract class CouponListPage<Row extends CouponTerms> extends Page {
 
   /** 去使用 and 立即使用: coupons are spent at checkout, so the shopper goes shopping. */
   async toUse(): Promise<void> {
-    await this.ctx.platform.navigator.switchTab(HOME_TAB)
+    await openPage(this.ctx, HOME_TAB)
   }
 
   /** One page, each row with its terms folded. */

@@ -1,4 +1,5 @@
 import type { UserCoupon, UserCouponListRequest } from '@contract/coupon'
+import { openPage } from '@/app/open-page'
 import type { TabBarEntry } from '@/components/tab-bar-list'
 import { COUPON_CENTER_PAGE, CouponListPage, type ShownCoupon } from './coupon'
 
@@ -35,6 +36,6 @@ export default class MyCouponsPage extends CouponListPage<UserCoupon> {
   }
 
   async toCouponCenter(): Promise<void> {
-    await this.ctx.platform.navigator.navigateTo(COUPON_CENTER_PAGE)
+    await openPage(this.ctx, COUPON_CENTER_PAGE)
   }
 }

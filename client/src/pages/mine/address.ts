@@ -1,5 +1,6 @@
 import type { AddressDeleteRequest, AddressFormRequest, AddressListReply, AddressRecord } from '@contract/address'
 import { Page } from '@/app/context'
+import { openPage } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
 
@@ -56,7 +57,7 @@ export default class AddressListPage extends Page {
       addressId === undefined
         ? ADDRESS_FORM_PAGE
         : `${ADDRESS_FORM_PAGE}?address_id=${encodeURIComponent(String(addressId))}`
-    await this.ctx.platform.navigator.navigateTo(url)
+    await openPage(this.ctx, url)
   }
 
   onItemClick(row: AddressRecord): void {
