@@ -110,7 +110,8 @@ async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise
   return lines
 }
 
-const pointsCents = (points: number) => (points * 100) / POINTS_PER_YUAN
+/** The money a number of points takes off. */
+export const pointsCents = (points: number) => (points * 100) / POINTS_PER_YUAN
 
 function pointsOffer(balance: number, goodsCents: number, couponCents: number, asked: number): PointsOffer {
   const capCents = Math.min(Math.floor((goodsCents * POINTS_SHARE_PERCENT) / 100), goodsCents - couponCents)

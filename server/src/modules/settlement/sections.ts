@@ -1,13 +1,13 @@
 import type { SettlementCharge, SettlementGoodsLine, SettlementReply } from '@contract/settlement'
 import { centsToText } from '../../shared/money'
-import { type Checkout, FREE_DELIVERY_FROM_CENTS, POINTS_PER_YUAN, POINTS_SHARE_PERCENT } from './checkout'
+import { type Checkout, FREE_DELIVERY_FROM_CENTS, POINTS_PER_YUAN, POINTS_SHARE_PERCENT, pointsCents } from './checkout'
 
 // The settlement page's sections, drawn from a computed checkout.
 
 const yuan = (cents: number) => `¥${centsToText(cents)}`
 const minus = (cents: number) => `-¥${centsToText(cents)}`
 
-export const POINTS_RULE = `${POINTS_PER_YUAN}积分抵1元，最多抵商品金额的${POINTS_SHARE_PERCENT}%`
+const POINTS_RULE = `${POINTS_PER_YUAN}积分抵1元，最多抵商品金额的${POINTS_SHARE_PERCENT}%`
 
 export function settlementSections(checkout: Checkout, checkoutToken: string): SettlementReply {
   const { address, coupon, points } = checkout
@@ -40,7 +40,7 @@ export function settlementSections(checkout: Checkout, checkoutToken: string): S
       field: {
         note:
           points.usable > 0
-            ? `共${points.balance}积分，本单可用${points.usable}积分抵${yuan((points.usable * 100) / POINTS_PER_YUAN)}（${POINTS_RULE}）`
+            ? `共${points.balance}积分，本单可用${points.usable}积分抵${yuan(pointsCents(points.usable))}（${POINTS_RULE}）`
             : `共${points.balance}积分，本单不可用（${POINTS_RULE}）`,
         discount: points.usable,
       },
