@@ -1,4 +1,5 @@
 import type { EventBus, Platform, Query, SubWindows } from '@/platform/types'
+import type { PageEvents } from './page-events'
 import type { ApiClient } from '@/utils/http'
 import type { AppStore } from '@/store'
 
@@ -13,7 +14,7 @@ export interface AppContext {
 
 /** A page's context: the app's, plus the bus and sub-windows it shares only with its own sub-windows. */
 export interface PageContext extends AppContext {
-  bus: EventBus
+  bus: EventBus<PageEvents>
   subWindows: SubWindows
   /** Id of the sub-window this model runs in; absent for a page. */
   windowId?: string

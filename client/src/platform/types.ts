@@ -89,14 +89,14 @@ export interface Device {
   rpxToPx(rpx: number): number
 }
 
-export type BusHandler = (payload: unknown) => void
+export type BusHandler<Payload = unknown> = (payload: Payload) => void
 
-/** Events between one page and its own sub-windows. */
-export interface EventBus {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: BusHandler): void
+/** Events between one page and its own sub-windows; `Events` declares each name with what it carries. */
+export interface EventBus<Events extends object = Record<string, unknown>> {
+  emit<Name extends keyof Events & string>(name: Name, payload: Events[Name]): void
+  on<Name extends keyof Events & string>(name: Name, handler: BusHandler<Events[Name]>): void
   /** Without a handler, removes every handler of that name. */
-  off(name: string, handler?: BusHandler): void
+  off<Name extends keyof Events & string>(name: Name, handler?: BusHandler<Events[Name]>): void
 }
 
 export type SubWindowAnimation = 'auto' | 'none' | 'slide-in-bottom' | 'slide-in-right' | 'fade-in' | 'pop-in'

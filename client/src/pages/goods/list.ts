@@ -25,7 +25,7 @@ export default class GoodsListPage extends Page {
       } satisfies GoodsListRequest),
     toast: (text) => this.ctx.toast(text),
   })
-  private filterChangeHandler?: (payload: unknown) => void
+  private filterChangeHandler?: (condition: FilterCondition) => void
 
   override onLoad(query: Query) {
     this.keyword = query.keyword ?? ''
@@ -34,7 +34,7 @@ export default class GoodsListPage extends Page {
   }
 
   override onReady() {
-    this.filterChangeHandler = (condition) => this.onFilterChange(condition as FilterCondition)
+    this.filterChangeHandler = (condition) => this.onFilterChange(condition)
     this.ctx.bus.on(FILTER_CHANGE, this.filterChangeHandler)
   }
 

@@ -1,24 +1,24 @@
 import type { BusHandler, EventBus } from '@/platform/types'
 
 /** The bus one page shares with its own sub-windows; every page gets a fresh one. */
-export class PageEventBus implements EventBus {
-  protected readonly handlers = new Map<string, BusHandler[]>()
+export class PageEventBus<Events extends object = Record<string, unknown>> implements EventBus<Events> {
+  protected readonly handlers = new Map<string, BusHandler<never>[]>()
 
-  emit(name: string, payload?: unknown): void {
+  emit<Name extends keyof Events & string>(name: Name, payload: Events[Name]): void {
     // A copy, so that a handler that stops listening does not make the next one miss this event.
-    for (const handler of [...(this.handlers.get(name) ?? [])]) handler(payload)
+    for (const handler of [...this.handlersOf(name)]) handler(payload)
   }
 
-  on(name: string, handler: BusHandler): void {
-    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler])
+  on<Name extends keyof Events & string>(name: Name, handler: BusHandler<Events[Name]>): void {
+    this.handlers.set(name, [...this.handlersOf(name), handler])
   }
 
-  off(name: string, handler?: BusHandler): void {
+  off<Name extends keyof Events & string>(name: Name, handler?: BusHandler<Events[Name]>): void {
     if (!handler) {
       this.handlers.delete(name)
       return
     }
-    const rest = (this.handlers.get(name) ?? []).filter((h) => h !== handler)
+    const rest = this.handlersOf(name).filter((h) => h !== handler)
     if (rest.length > 0) this.handlers.set(name, rest)
     else this.handlers.delete(name)
   }
@@ -26,5 +26,9 @@ export class PageEventBus implements EventBus {
   /** Drops every handler; the page is gone. */
   clear(): void {
     this.handlers.clear()
+  }
+
+  private handlersOf<Name extends keyof Events & string>(name: Name): BusHandler<Events[Name]>[] {
+    return (this.handlers.get(name) ?? []) as BusHandler<Events[Name]>[]
   }
 }

@@ -21,7 +21,7 @@ function recorder(name: string): PageClass {
     }
     override onLoad(query: Query) {
       log.push(`${name}:onLoad${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`)
-      this.ctx.bus.on('ping', (payload) => this.heard.push(payload))
+      this.ctx.bus.on('setButtonCode', (payload) => this.heard.push(payload))
     }
     override onShow() {
       log.push(`${name}:onShow`)
@@ -290,7 +290,7 @@ describe('PageStack page scope', () => {
     await stack.navigateTo('/detail?goods_id=1')
     await stack.navigateTo('/detail?goods_id=2')
     const [first, second] = [stack.stack[1], stack.stack[2]]
-    ;(first.windows[0].model as Heard).context.bus.emit('ping', 'from first sku')
+    ;(first.windows[0].model as Heard).context.bus.emit('setButtonCode', 'from first sku')
     expect((first.model as Heard).heard).toEqual(['from first sku'])
     expect((second.model as Heard).heard).toEqual([])
   })
@@ -312,7 +312,7 @@ describe('PageStack page scope', () => {
     await stack.navigateTo('/detail')
     const gone = stack.top!
     await stack.navigateBack()
-    gone.bus.emit('ping', 'late')
+    gone.bus.emit('setButtonCode', 'late')
     expect((gone.model as Heard).heard).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { AppContext, Page, PageClass, PageContext } from '@/app/context'
+import type { PageEvents } from '@/app/page-events'
 import { isOpenable, type PageEntry, type SubWindowEntry } from '@/app/pages'
 import type { Navigator, NavResult, OpenOptions, Query, SubWindowAnimation, SubWindows } from '@/platform/types'
 import { PageEventBus } from './event-bus'
@@ -35,7 +36,7 @@ export interface PageInstance<View extends object = object> {
   model: Page
   view: View
   windows: SubWindowState<View>[]
-  bus: PageEventBus
+  bus: PageEventBus<PageEvents>
   subWindows: SubWindows
   refreshing: boolean
   barColors?: BarColors
@@ -338,8 +339,8 @@ export class PageStack<View extends object = object> implements Navigator {
   }
 
   /** A fresh bus for each page; the test harness records what passes on it. */
-  protected newBus(): PageEventBus {
-    return new PageEventBus()
+  protected newBus(): PageEventBus<PageEvents> {
+    return new PageEventBus<PageEvents>()
   }
 
   /** A page's sub-windows (`ids` as its table entry names them); the test harness records the calls. */

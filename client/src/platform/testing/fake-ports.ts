@@ -10,6 +10,7 @@ import type {
   SubWindowAnimation,
   SubWindows,
 } from '@/platform/types'
+import type { PageEvents } from '@/app/page-events'
 import { PageEventBus } from '@/platform/page-stack/event-bus'
 
 /** A phone of 375 × 812 px with a 20 px status bar and a 34 px bottom inset; change the fields to test others. */
@@ -37,15 +38,15 @@ export class FakeDevice implements Device {
 }
 
 /** One page's bus, the shell's own, that also records every event in order in `emitted`. */
-export class FakeBus extends PageEventBus {
-  readonly emitted: { name: string; payload: unknown }[] = []
+export class FakeBus extends PageEventBus<PageEvents> {
+  readonly emitted: { name: keyof PageEvents; payload: unknown }[] = []
 
-  override emit(name: string, payload?: unknown): void {
+  override emit<Name extends keyof PageEvents>(name: Name, payload: PageEvents[Name]): void {
     this.emitted.push({ name, payload })
     super.emit(name, payload)
   }
 
-  listenerCount(name: string): number {
+  listenerCount(name: keyof PageEvents): number {
     return this.handlers.get(name)?.length ?? 0
   }
 }

@@ -11,7 +11,7 @@ class ListPage extends Page {
   rows: string[] = []
   override onLoad(query: Query) {
     calls.push(`page.onLoad ${JSON.stringify(query)}`)
-    this.ctx.bus.on('picked', (payload) => this.rows.push(String(payload)))
+    this.ctx.bus.on('setButtonCode', (payload) => this.rows.push(payload))
     void this.load()
   }
   override onShow() {
@@ -31,7 +31,7 @@ class PickerWindow extends Page {
     calls.push(`window.onLoad ${this.ctx.windowId}`)
   }
   pick(value: string) {
-    this.ctx.bus.emit('picked', value)
+    this.ctx.bus.emit('setButtonCode', value)
   }
 }
 

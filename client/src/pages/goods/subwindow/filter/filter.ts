@@ -1,9 +1,5 @@
 import { Page } from '@/app/context'
-import {
-  FilterList,
-  type FilterCondition,
-  type FilterGroup,
-} from '@/pages/goods/components/mox-filter-list/filter-list'
+import { FilterList, type FilterCondition } from '@/pages/goods/components/mox-filter-list/filter-list'
 
 export const FILTER_WINDOW_ID = 'goodsListFilter'
 export const FILTER_INIT = 'filter-init'
@@ -14,9 +10,7 @@ export default class GoodsListFilter extends Page {
   form = new FilterList()
 
   override onLoad() {
-    this.ctx.bus.on(FILTER_INIT, (groups) =>
-      this.form.setGroups(Array.isArray(groups) ? (groups as FilterGroup[]) : []),
-    )
+    this.ctx.bus.on(FILTER_INIT, (groups) => this.form.setGroups(groups))
   }
 
   onChange(condition: FilterCondition) {

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from '@/app/context'
-import { PAGES, type PageEntry } from '@/app/pages'
 import { goodsDetailData } from '@/components/sku-panel/sku-panel.fixture'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import type GoodsSkuWindow from './sku'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './sku'
 
 const DETAIL = '/pages/goods/detail'
 
-/** Stands in for the goods detail page: these tests speak for it on its bus. */
-class DetailHost extends Page {}
-
-const pages: PageEntry[] = PAGES.map((entry) =>
-  entry.path === DETAIL
-    ? { ...entry, model: () => Promise.resolve({ default: DetailHost }), view: () => Promise.resolve({ default: {} }) }
-    : entry,
-)
+/** The goods detail page stands in: these tests speak for it on its bus. */
+const pages = pageTable({ standIn: [DETAIL] })
 
 async function openDetail(t: TestApp) {
   const page = await t.open(`${DETAIL}?goods_id=8`)
@@ -66,20 +58,10 @@ describe('the SKU sub-window', () => {
     expect(second.panel.skuAttrList).toHaveLength(2)
   })
 
-  it.each([
-    ['no payload', undefined],
-    ['a reply without a goods record', { sku: { list: [] } }],
-  ])('ignores a goods event with %s', async (_, payload) => {
+  it('builds a reply with missing sections as goods without choices or buttons', async () => {
     const t = createTestApp({ pages })
     const { panel, bus } = await openDetail(t)
-    bus.emit(SKU_EVENT, payload)
-    expect(panel.goods).toBeNull()
-  })
-
-  it('builds a reply with missing or malformed sections as goods without choices', async () => {
-    const t = createTestApp({ pages })
-    const { panel, bus } = await openDetail(t)
-    bus.emit(SKU_EVENT, { basic: { field: { goods_id: 8, goods_image: 'G' } }, sku: { list: 'broken' } })
+    bus.emit(SKU_EVENT, { basic: { field: { goods_id: 8, goods_image: 'G' } }, sku: {} })
     expect(panel).toMatchObject({ skuAttrList: [], buttons: [], image: 'G' })
     expect(panel.stockText).toBe('库存0件')
   })

@@ -1,7 +1,6 @@
 import { Page } from '@/app/context'
 import type { OperationButton } from '@contract/catalogue'
 import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel/sku-panel'
-import { isRecord } from '@/utils/is-record'
 
 export const SKU_WINDOW_ID = 'sku'
 /** Carries the whole goods detail reply after each successful load. */
@@ -11,15 +10,10 @@ export const SET_BUTTON_CODE_EVENT = 'setButtonCode'
 
 /** The sections of the goods detail reply that the panel is built from. */
 export interface GoodsDetailForSku {
-  basic?: { field?: SkuPanelGoods }
+  basic: { field: SkuPanelGoods }
   spec?: { list?: PanelAttribute[] }
   sku?: { list?: PanelSku[] }
   operation?: { list?: OperationButton[] }
-}
-
-/** A section's list, or none when the section is missing or malformed. */
-function listOf<T>(list: T[] | undefined): T[] {
-  return Array.isArray(list) ? list : []
 }
 
 /** The goods detail page's bottom sheet: one SKU panel, fed by the page's events. */
@@ -37,16 +31,13 @@ export default class GoodsSkuWindow extends Page {
     this.ctx.bus.on(SET_BUTTON_CODE_EVENT, (code) => this.onButtonCode(code))
   }
 
-  private onGoodsDetail(data: unknown) {
-    if (!isRecord(data)) return
-    const detail = data as GoodsDetailForSku
-    const goods = detail.basic?.field
-    if (!goods) return
-    this.panel.skuInitialization(listOf(detail.sku?.list), listOf(detail.spec?.list), goods)
-    this.panel.setOperation(listOf(detail.operation?.list))
+  /** A missing section gives no choices (or no buttons). */
+  private onGoodsDetail(detail: GoodsDetailForSku) {
+    this.panel.skuInitialization(detail.sku?.list ?? [], detail.spec?.list ?? [], detail.basic.field)
+    this.panel.setOperation(detail.operation?.list ?? [])
   }
 
-  private onButtonCode(code: unknown) {
-    if (typeof code === 'string') this.panel.open(code)
+  private onButtonCode(code: string) {
+    this.panel.open(code)
   }
 }
