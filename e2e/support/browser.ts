@@ -36,17 +36,28 @@ export interface PhonePage {
   errors: string[]
 }
 
-/** A phone-sized, touch-enabled, zh-CN page that records every uncaught error. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<PhonePage> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+/** The phone every browser test runs on: 375 × 812 CSS px at twice the density, touch, Chinese (China). */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+export interface PhoneOptions {
+  /** Bottom safe-area inset in px, as on a phone with a home indicator; none unless given. */
+  bottomInset?: number
+}
+
+/** A page on the phone that records every uncaught error. */
+export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ baseURL, ...PHONE })
   const page = await context.newPage()
+  if (options.bottomInset) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: options.bottomInset } })
+  }
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
