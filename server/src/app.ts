@@ -32,6 +32,7 @@ import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
+import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { createServices, type Services } from './services'
 import type { Settings } from './settings'
@@ -48,6 +49,7 @@ const AREAS = [
   addressRoutes,
   couponRoutes,
   settlementRoutes,
+  uploadRoutes,
 ]
 
 export interface BuildOptions {

@@ -55,7 +55,6 @@ describe('the profile', () => {
     ['twenty characters counted as characters', { nick_name: '😀'.repeat(20) }],
     ['an https picture', { avatar: 'https://cdn.example.com/a/b.png?x=1' }],
     ['an http picture', { avatar: 'http://127.0.0.1:3000/uploads/avatar/1.png' }],
-    ['an uploaded file', { avatar: '/uploads/avatar/2026/u1-a.png' }],
     ['male', { gender: '1' }],
   ])('accepts %s', async (_case, fields) => {
     expect((await update(fields)).body.code).toBe(0)
@@ -75,6 +74,7 @@ describe('the profile', () => {
     [{ avatar: 'ftp://example.com/a.png' }, '头像格式不正确'],
     [{ avatar: '/uploads/../server-secret.key' }, '头像格式不正确'],
     [{ avatar: '/uploads/a//b.png' }, '头像格式不正确'],
+    [{ avatar: '/uploads/user/never-uploaded.png' }, '头像图片不存在，请重新上传'],
     [{ avatar: '/etc/passwd' }, '头像格式不正确'],
     [{ avatar: 'https://exa mple.com/a.png' }, '头像格式不正确'],
     [{ avatar: `https://example.com/${'a'.repeat(481)}` }, '头像不能超过500个字符'],

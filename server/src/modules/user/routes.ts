@@ -1,18 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
-import { ok } from '../../http/envelope'
+import { Code, ok, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { isUploadAddress, UploadService } from '../upload'
 import { type ProfileChanges, UserService } from './service'
 
 export default async function userRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const user = new UserService(opts)
+  const uploads = new UploadService(opts)
 
   app.get('/user/profile', SIGNED_IN, async (request) => ok(await user.profile(signedInUser(request))))
 
   // Any subset of the editable fields; every field sent is checked before anything changes.
   app.post('/user/profile', SIGNED_IN, async (request) => {
     const changes = readProfileChanges(Fields.of(request.body))
+    if (
+      changes.avatar !== undefined &&
+      isUploadAddress(changes.avatar) &&
+      !(await uploads.isStoredFile(changes.avatar))
+    )
+      refuse('头像图片不存在，请重新上传', Code.invalid)
     return ok(await user.updateProfile(signedInUser(request), changes), '保存成功')
   })
 
@@ -31,14 +39,9 @@ function readProfileChanges(f: Fields): ProfileChanges {
   return changes
 }
 
-/** An http(s) address, or a file under this server's /uploads/ (plain names, no "." or ".." segments). */
+/** An http(s) address, or an upload address (the route then checks that the file is there). */
 function isAvatarAddress(value: string): boolean {
-  if (value.startsWith('/uploads/')) {
-    return value
-      .slice('/uploads/'.length)
-      .split('/')
-      .every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && segment !== '.' && segment !== '..')
-  }
+  if (value.startsWith('/uploads/')) return isUploadAddress(value)
   if (/\s/.test(value)) return false
   try {
     const url = new URL(value)

@@ -1,0 +1,202 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { UploadConfig, UploadedFile } from '@contract/upload'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@contract/envelope'
+import { createTestServer, type TestServer } from './support'
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await createTestServer()
+  ;({ token } = await server.createUser())
+})
+afterAll(() => server.close())
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer }
+
+/** A multipart/form-data body of the parts, in order. */
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----quillora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const head =
+      'value' in part
+        ? `Content-Disposition: form-data; name="${part.name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in part ? Buffer.from(part.value) : part.bytes)
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function config(): Promise<UploadConfig> {
+  const res = await server.get<UploadConfig>('/upload/config', {}, token)
+  expect(res.body.code).toBe(0)
+  return res.body.data
+}
+
+async function upload(parts: Part[], url = '/api/v1/upload/file'): Promise<ApiResponse<UploadedFile>> {
+  const res = await server.app.inject({ method: 'POST', url, ...multipart(parts) })
+  return JSON.parse(res.body) as ApiResponse<UploadedFile>
+}
+
+const picture = (bytes: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({
+  name: 'file',
+  filename,
+  type,
+  bytes,
+})
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)])
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32, 3)])
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1')])
+
+const storedFiles = () => {
+  try {
+    return readdirSync(join(server.settings.uploadsDir, 'user'))
+  } catch {
+    return []
+  }
+}
+
+describe('the upload configuration', () => {
+  it('is for signed-in users only', async () => {
+    expect((await server.get('/upload/config')).body.code).toBe(401)
+  })
+
+  it("names this server's upload endpoint, the file part and a token valid for a few minutes", async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/upload/config',
+      headers: { authorization: token, host: 'shop.example:8080' },
+    })
+    const data = (JSON.parse(res.body) as ApiResponse<UploadConfig>).data
+    expect(data).toMatchObject({
+      upload_url: 'http://shop.example:8080/api/v1/upload/file',
+      upload_form_field: 'file',
+      expires_in: 600,
+    })
+    expect(data.upload_token).toMatch(/\S{20,}/)
+  })
+})
+
+describe('the upload endpoint', () => {
+  it.each([
+    ['a PNG', PNG, 'a.png', '.png'],
+    ['a JPEG named .png', JPEG, 'a.png', '.jpg'],
+    ['a GIF', GIF, 'b.gif', '.gif'],
+    ['a WebP without a name extension', WEBP, 'picture', '.webp'],
+  ])('stores %s under a generated name with the extension of its bytes', async (_case, bytes, filename, extension) => {
+    const { upload_token } = await config()
+    const res = await upload([{ name: 'token', value: upload_token }, picture(bytes, filename)])
+    expect(res.code).toBe(0)
+    expect(res.data.file_url).toMatch(new RegExp(`^/uploads/user/[0-9a-f]{32}\\${extension}$`))
+    const served = await server.app.inject({ method: 'GET', url: res.data.file_url })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('takes the token after the file as well', async () => {
+    const { upload_token } = await config()
+    expect((await upload([picture(PNG), { name: 'token', value: upload_token }])).code).toBe(0)
+  })
+
+  it('refuses and stores nothing', async () => {
+    const { upload_token } = await config()
+    const [userId, expiresAt, signature] = upload_token.split('.')
+    const other = signature.startsWith('A') ? 'B' + signature.slice(1) : 'A' + signature.slice(1)
+    const cases: [string, Part[], number, string][] = [
+      ['no token', [picture(PNG)], 401, '上传凭证无效，请重试'],
+      ['a made-up token', [{ name: 'token', value: 'abc' }, picture(PNG)], 401, '上传凭证无效，请重试'],
+      [
+        "another user's id under this signature",
+        [{ name: 'token', value: `${Number(userId) + 1}.${expiresAt}.${signature}` }, picture(PNG)],
+        401,
+        '上传凭证无效，请重试',
+      ],
+      [
+        'a later expiry under this signature',
+        [{ name: 'token', value: `${userId}.${Number(expiresAt) + 1}.${signature}` }, picture(PNG)],
+        401,
+        '上传凭证无效，请重试',
+      ],
+      [
+        'a changed signature',
+        [{ name: 'token', value: `${userId}.${expiresAt}.${other}` }, picture(PNG)],
+        401,
+        '上传凭证无效，请重试',
+      ],
+      ['no file', [{ name: 'token', value: upload_token }], 400, '请选择要上传的图片'],
+      [
+        'a file under another part name',
+        [{ name: 'token', value: upload_token }, { ...picture(PNG), name: 'avatar' } as Part],
+        400,
+        '请选择要上传的图片',
+      ],
+      [
+        'a text file named .png',
+        [{ name: 'token', value: upload_token }, picture(Buffer.from('<svg onload="alert(1)"/>'), 'x.png')],
+        415,
+        '只能上传JPG、PNG、WebP或GIF图片',
+      ],
+      [
+        'an empty file',
+        [{ name: 'token', value: upload_token }, picture(Buffer.alloc(0))],
+        415,
+        '只能上传JPG、PNG、WebP或GIF图片',
+      ],
+      [
+        'a picture over 5 MB',
+        [{ name: 'token', value: upload_token }, picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
+        413,
+        '图片不能超过5MB',
+      ],
+      ['two files', [{ name: 'token', value: upload_token }, picture(PNG), picture(PNG)], 400, '一次只能上传一张图片'],
+    ]
+    for (const [name, parts, code, message] of cases) {
+      const before = storedFiles()
+      expect({ name, ...(await upload(parts)) }).toMatchObject({ name, code, message })
+      expect({ name, files: storedFiles() }).toEqual({ name, files: before })
+    }
+  })
+
+  it('refuses a token once it has expired', async () => {
+    const { upload_token } = await config()
+    server.clock.advance(10 * 60 * 1000)
+    expect(await upload([{ name: 'token', value: upload_token }, picture(PNG)])).toMatchObject({
+      code: 401,
+      message: '上传凭证已过期，请重试',
+    })
+  })
+
+  it('refuses a body that is not a multipart form', async () => {
+    const res = await server.post('/upload/file', { token: 'x' })
+    expect(res.body).toMatchObject({ code: 400, message: '请选择要上传的图片' })
+  })
+})
+
+describe('the avatar', () => {
+  it('takes a picture this server stored, and keeps it when the file is gone', async () => {
+    const { upload_token } = await config()
+    const { data } = await upload([{ name: 'token', value: upload_token }, picture(JPEG, 'me.jpg', 'image/jpeg')])
+    expect((await server.post('/user/profile', { avatar: data.file_url }, { token })).body.code).toBe(0)
+    expect((await server.get<{ avatar: string }>('/user/profile', {}, token)).body.data.avatar).toBe(data.file_url)
+    expect(readFileSync(join(server.settings.uploadsDir, data.file_url.slice('/uploads/'.length))).equals(JPEG)).toBe(
+      true,
+    )
+  })
+
+  it.each([
+    ['a file nobody uploaded', '/uploads/user/0123456789abcdef0123456789abcdef.png'],
+    ['a folder of the uploads', '/uploads/user'],
+  ])('refuses %s', async (_case, avatar) => {
+    expect((await server.post('/user/profile', { avatar }, { token })).body).toMatchObject({
+      code: 400,
+      message: '头像图片不存在，请重新上传',
+    })
+  })
+})
