@@ -131,12 +131,20 @@ export const PAGES: PageEntry[] = [
     model: () => import('@/pages/settlement/settlement'),
     view: () => import('@/pages/settlement/settlement.vue'),
   },
-  { path: '/pages/mine/profile', title: '个人信息', titleBar: 'shell' },
+  {
+    path: '/pages/mine/profile',
+    title: '个人信息',
+    titleBar: 'shell',
+    model: () => import('@/pages/mine/profile'),
+    view: () => import('@/pages/mine/profile.vue'),
+  },
   {
     path: '/pages/mine/nickname',
     title: '设置昵称',
     titleBar: 'shell',
     buttons: [{ text: '保存  ', fontSize: 16, color: '#009EFF' }],
+    model: () => import('@/pages/mine/nickname'),
+    view: () => import('@/pages/mine/nickname.vue'),
   },
   {
     path: '/pages/tabbar/cart/cart',

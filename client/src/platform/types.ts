@@ -24,9 +24,22 @@ export type HttpResult =
   | { kind: 'reply'; status: number; body: unknown }
   | { kind: 'failure'; reason: 'offline' | 'timeout' | 'error'; detail: string }
 
+/** One file sent as a multipart form to an absolute URL, with further text fields. */
+export interface UploadRequest {
+  url: string
+  /** The file's local path, as the image picker answered it. */
+  filePath: string
+  /** Name of the part that carries the file. */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
 export interface Http {
   /** Never rejects: a transport failure is a result of its own. */
   request(req: HttpRequest): Promise<HttpResult>
+  /** Never rejects; a local path the platform does not know ends as a failure. */
+  upload(req: UploadRequest): Promise<HttpResult>
 }
 
 /** Synchronous key-value storage of JSON values. */
@@ -126,6 +139,35 @@ export interface Push {
   on(event: PushEvent, handler: (message: unknown) => void): void
 }
 
+export interface ChooseImageResult {
+  /** "chooseImage:ok" when pictures were chosen; anything else (a cancel) chose none. */
+  errMsg: string
+  /** Local paths of the chosen pictures, which `Http.upload` can send. */
+  tempFilePaths: string[]
+}
+
+export interface ImagePicker {
+  /** At most `count` pictures; the picker's own limit when none is given. */
+  chooseImage(options: { count?: number }): Promise<ChooseImageResult>
+}
+
+export interface QrCodeDrawing {
+  /** The canvas to draw into, named by its `data-canvas-id`. */
+  canvasId: string
+  text: string
+  /** Width and height in px. */
+  size: number
+  /** Quiet zone in modules. */
+  margin: number
+  background: string
+  foreground: string
+}
+
+export interface QrPainter {
+  /** Answers whether the code was drawn. */
+  draw(drawing: QrCodeDrawing): Promise<boolean>
+}
+
 export interface Clipboard {
   setText(text: string): Promise<boolean>
 }
@@ -142,6 +184,8 @@ export interface Platform {
   device: Device
   signIn: SignInProvider
   push: Push
+  imagePicker: ImagePicker
+  qrPainter: QrPainter
   clipboard: Clipboard
   log: Log
 }

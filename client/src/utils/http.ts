@@ -9,7 +9,7 @@ export interface GetOptions {
 }
 
 export interface ApiClientDeps {
-  http: Http
+  http: Pick<Http, 'request'>
   storage: Storage
   navigator: Navigator
   feedback: Feedback
@@ -138,7 +138,8 @@ export class ApiClient {
   }
 }
 
-function toResponse<T>(result: HttpResult): ApiResponse<T> {
+/** The envelope a result stands for: the reply's own, or a failed one the client makes up. */
+export function toResponse<T>(result: HttpResult): ApiResponse<T> {
   if (result.kind === 'failure') return failed(TRANSPORT_MESSAGES[result.reason] ?? TRANSPORT_MESSAGES.error)
   const body = result.body
   if (!isEnvelope(body)) return failed(BAD_REPLY_MESSAGE)

@@ -35,28 +35,39 @@ function parseBody(text: string): unknown {
 
 export function createBrowserHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): Http {
   return {
-    async request(req: HttpRequest): Promise<HttpResult> {
+    request(req: HttpRequest): Promise<HttpResult> {
       const { url, init } = toFetchRequest(req)
-      const controller = new AbortController()
-      const timeoutMs = req.timeoutMs > 0 ? req.timeoutMs : NETWORK_TIMEOUTS.request
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, timeoutMs)
-      try {
-        const response = await fetchFn(url, { ...init, signal: controller.signal })
-        const text = await response.text()
-        return { kind: 'reply', status: response.status, body: parseBody(text) }
-      } catch (error) {
-        const detail = error instanceof Error ? error.message : String(error)
-        if (timedOut) return { kind: 'failure', reason: 'timeout', detail: `no reply within ${timeoutMs} ms` }
-        // fetch rejects with a TypeError when no connection could be made at all.
-        if (error instanceof TypeError) return { kind: 'failure', reason: 'offline', detail }
-        return { kind: 'failure', reason: 'error', detail }
-      } finally {
-        clearTimeout(timer)
-      }
+      return fetchResult(fetchFn, url, init, req.timeoutMs > 0 ? req.timeoutMs : NETWORK_TIMEOUTS.request)
     },
+    // The picked files and their sending load with the first upload, not with the app.
+    upload: (req) => import('./local-files').then((files) => files.uploadLocalFile(fetchFn, req)),
+  }
+}
+
+/** One fetch that always ends in a result: its reply, or a transport failure (a time-out among them). */
+export async function fetchResult(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResult> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  try {
+    const response = await fetchFn(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { kind: 'reply', status: response.status, body: parseBody(text) }
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error)
+    if (timedOut) return { kind: 'failure', reason: 'timeout', detail: `no reply within ${timeoutMs} ms` }
+    // fetch rejects with a TypeError when no connection could be made at all.
+    if (error instanceof TypeError) return { kind: 'failure', reason: 'offline', detail }
+    return { kind: 'failure', reason: 'error', detail }
+  } finally {
+    clearTimeout(timer)
   }
 }

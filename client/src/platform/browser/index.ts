@@ -43,6 +43,9 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
         }),
     }),
     push: createBrowserPush(device),
+    // Picking and drawing load when first used, so the app's first load stays as small as it was.
+    imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },
+    qrPainter: { draw: (drawing) => import('./qr-painter').then((painter) => painter.drawQrCode(drawing)) },
     clipboard: createBrowserClipboard(),
     log: createBrowserLog(),
   }

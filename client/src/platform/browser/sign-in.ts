@@ -8,7 +8,7 @@ const CONSENT_TITLES: Partial<Record<SignInProviderCode, string>> = {
 }
 
 export interface SandboxSignInOptions {
-  http: Http
+  http: Pick<Http, 'request'>
   apiBaseUrl: string
   deviceId: string
   /** Asks the shopper for consent; true when they allow. */

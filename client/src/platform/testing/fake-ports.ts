@@ -1,9 +1,13 @@
 import type {
+  ChooseImageResult,
   Clipboard,
   Device,
   Log,
   Push,
   PushEvent,
+  QrCodeDrawing,
+  QrPainter,
+  ImagePicker,
   SignInProvider,
   SignInProviderCode,
   SignInResult,
@@ -131,6 +135,39 @@ export class FakePush implements Push {
 
   subscriberCount(event: PushEvent): number {
     return this.handlers.get(event)?.length ?? 0
+  }
+}
+
+/**
+ * A picker that answers what the test queued with `pick(...paths)` or `cancel()`, in order; with nothing
+ * queued it answers a cancel. `counts` records the limit of every call.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly counts: (number | undefined)[] = []
+  private readonly answers: ChooseImageResult[] = []
+
+  pick(...paths: string[]): void {
+    this.answers.push({ errMsg: 'chooseImage:ok', tempFilePaths: paths })
+  }
+
+  cancel(): void {
+    this.answers.push({ errMsg: 'chooseImage:fail cancel', tempFilePaths: [] })
+  }
+
+  chooseImage(options: { count?: number }): Promise<ChooseImageResult> {
+    this.counts.push(options.count)
+    return Promise.resolve(this.answers.shift() ?? { errMsg: 'chooseImage:fail cancel', tempFilePaths: [] })
+  }
+}
+
+/** Records every drawing; set `works` false to make drawing fail. */
+export class FakeQrPainter implements QrPainter {
+  readonly drawings: QrCodeDrawing[] = []
+  works = true
+
+  draw(drawing: QrCodeDrawing): Promise<boolean> {
+    if (this.works) this.drawings.push({ ...drawing })
+    return Promise.resolve(this.works)
   }
 }
 

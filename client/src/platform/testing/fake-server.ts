@@ -1,4 +1,4 @@
-import type { FormFields, Http, HttpMethod, HttpRequest, HttpResult } from '@/platform/types'
+import type { FormFields, Http, HttpMethod, HttpRequest, HttpResult, UploadRequest } from '@/platform/types'
 
 type FailureReason = Extract<HttpResult, { kind: 'failure' }>['reason']
 
@@ -11,6 +11,8 @@ export interface RecordedRequest {
   headers: Record<string, string>
   data?: FormFields
   timeoutMs: number
+  /** For an upload: the part that carried the file and the file's local path. */
+  file?: { name: string; path: string }
 }
 
 /**
@@ -47,7 +49,8 @@ const ROUTE = /^(GET|POST|DELETE) \S+$/
  * A scripted shop server behind the `Http` port. Routes are "METHOD /path" relative to the API base,
  * e.g. "GET /goods". For each request the first match wins: a pending `hold`, then `replyOnce`/`failOnce`
  * answers in the order queued, then the persistent `reply`/`fail`. An unscripted route answers
- * `{ code: 404, message: '未配置的接口 <route>' }` so a forgotten script shows in the test.
+ * `{ code: 404, message: '未配置的接口 <route>' }` so a forgotten script shows in the test. A multipart upload
+ * is a "POST" to its url, recorded with its form fields as `data` and its `file`.
  */
 export class FakeServer implements Http {
   readonly requests: RecordedRequest[] = []
@@ -100,14 +103,33 @@ export class FakeServer implements Http {
   }
 
   request(req: HttpRequest): Promise<HttpResult> {
-    const recorded: RecordedRequest = {
+    return this.answer({
       method: req.method,
-      path: req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url,
+      path: this.pathOf(req.url),
       url: req.url,
       headers: { ...req.headers },
       ...(req.data === undefined ? {} : { data: { ...req.data } }),
       timeoutMs: req.timeoutMs,
-    }
+    })
+  }
+
+  upload(req: UploadRequest): Promise<HttpResult> {
+    return this.answer({
+      method: 'POST',
+      path: this.pathOf(req.url),
+      url: req.url,
+      headers: {},
+      data: { ...req.formData },
+      timeoutMs: req.timeoutMs,
+      file: { name: req.name, path: req.filePath },
+    })
+  }
+
+  private pathOf(url: string): string {
+    return url.startsWith(this.baseUrl) ? url.slice(this.baseUrl.length) : url
+  }
+
+  private answer(recorded: RecordedRequest): Promise<HttpResult> {
     this.requests.push(recorded)
     const route = routeOf(recorded)
     const held = this.holds.get(route)?.shift()

@@ -24,6 +24,9 @@
  * Modals stay open until answered: `t.feedback.answerModal(true)` (or queue answers beforehand with
  * `t.feedback.queueModalAnswers(true)`). `t.nav.moves` records every move tried, `t.nav.refused` the ones
  * the page table refused (unknown or unbuilt pages, tab rules), `t.nav.stack` what landed.
+ *
+ * Pictures: queue what the shopper picks with `t.imagePicker.pick('local://a.jpg')` (or `cancel()`) before the
+ * tap; an upload is a request to its url, scripted like any route ("POST /upload/file" under the API base).
  */
 export { createTestApp, queryOf, TEST_API_BASE, type TestApp, type TestAppOptions } from './test-app'
 export { pageTable, StandInPage, type PageTableChanges } from './page-tables'
@@ -35,8 +38,10 @@ export {
   FakeBus,
   FakeClipboard,
   FakeDevice,
+  FakeImagePicker,
   FakeLog,
   FakePush,
+  FakeQrPainter,
   FakeSignIn,
   FakeSubWindows,
   type SubWindowCall,

@@ -10,7 +10,17 @@ import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
 import { FakeFeedback } from './fake-feedback'
 import { entryOf, FakeNavigator } from './fake-navigator'
-import { FakeBus, FakeClipboard, FakeDevice, FakeLog, FakePush, FakeSignIn, FakeSubWindows } from './fake-ports'
+import {
+  FakeBus,
+  FakeClipboard,
+  FakeDevice,
+  FakeImagePicker,
+  FakeLog,
+  FakePush,
+  FakeQrPainter,
+  FakeSignIn,
+  FakeSubWindows,
+} from './fake-ports'
 import { FakeServer } from './fake-server'
 import { FakeStorage } from './fake-storage'
 
@@ -31,6 +41,8 @@ export interface TestApp {
   device: FakeDevice
   signIn: FakeSignIn
   push: FakePush
+  imagePicker: FakeImagePicker
+  qrPainter: FakeQrPainter
   clipboard: FakeClipboard
   log: FakeLog
   platform: Platform
@@ -94,9 +106,23 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const device = new FakeDevice()
   const signIn = new FakeSignIn()
   const push = new FakePush()
+  const imagePicker = new FakeImagePicker()
+  const qrPainter = new FakeQrPainter()
   const clipboard = new FakeClipboard()
   const log = new FakeLog()
-  const platform: Platform = { http: server, storage, navigator: nav, feedback, device, signIn, push, clipboard, log }
+  const platform: Platform = {
+    http: server,
+    storage,
+    navigator: nav,
+    feedback,
+    device,
+    signIn,
+    push,
+    imagePicker,
+    qrPainter,
+    clipboard,
+    log,
+  }
   const api = new ApiClient({
     http: server,
     storage,
@@ -164,6 +190,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     device,
     signIn,
     push,
+    imagePicker,
+    qrPainter,
     clipboard,
     log,
     platform,

@@ -94,7 +94,7 @@ describe('mine tab: where entries lead', () => {
     const pages = pageTable({ unbuilt: ['/pages/mine/profile'] })
     const { t, page } = await openMine(signedIn ? SIGNED_IN : undefined, { pages })
 
-    await settle(t, page.toProfile())
+    await settle(t, page.toPageUrl('/pages/wallet/wallet'))
 
     expect(t.feedback.toasts).toEqual(toasts)
   })
