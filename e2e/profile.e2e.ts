@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { ApiResponse } from '@contract/envelope'
+import type { Profile } from '@contract/user'
+import { signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { launchChromium, openPhone, type PhonePage } from './support/browser'
+
+const baseURL = inject('baseURL')
+const dataDir = inject('dataDir')
+const MOBILE = '13900008888'
+
+let browser: Browser
+let phone: PhonePage
+let token: string
+beforeAll(async () => {
+  browser = await launchChromium()
+  phone = await openPhone(browser, baseURL)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function profile(): Promise<Profile> {
+  const res = await fetch(`${baseURL}/api/v1/user/profile`, { headers: { Authorization: token } })
+  return ((await res.json()) as ApiResponse<Profile>).data
+}
+
+/** A small red square as a real PNG file. */
+function redSquare(): Buffer {
+  const png = new PNG({ width: 8, height: 8 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([228, 31, 25, 255], i)
+  return PNG.sync.write(png)
+}
+
+/** Taps the avatar row and picks one file in the browser's file chooser. */
+async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: /头像/ }).click()
+  await (await chooser).setFiles(file)
+}
+
+describe('the profile', () => {
+  it('opens from the mine tab header once signed in', async () => {
+    const { page } = phone
+    await skipGuide(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('立即登录').click()
+    await signInOnLoginPage(page, dataDir, MOBILE)
+    await page.waitForURL('**/pages/tabbar/mine/mine')
+    token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
+
+    await top(page).getByText(MOBILE).click()
+    await page.waitForURL('**/pages/mine/profile')
+    await expect.poll(() => top(page).getByText('我的二维码').isVisible()).toBe(true)
+  })
+
+  it('changes the avatar to an uploaded picture and refuses a file that is no picture', async () => {
+    const { page } = phone
+    const saved = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/user/profile' && r.request().method() === 'POST',
+    )
+    await pickAvatar(page, { name: 'me.png', mimeType: 'image/png', buffer: redSquare() })
+    expect(((await (await saved).json()) as ApiResponse<unknown>).code).toBe(0)
+
+    const avatar = (await profile()).avatar
+    expect(avatar).toMatch(/^\/uploads\/user\/[0-9a-f]{32}\.png$/)
+    await expect.poll(() => top(page).getByAltText('头像').getAttribute('src')).toBe(avatar)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByAltText('头像')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(8)
+
+    await pickAvatar(page, { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect.poll(() => page.getByText('图片上传失败：只能上传JPG、PNG、WebP或GIF图片').isVisible()).toBe(true)
+    expect((await profile()).avatar).toBe(avatar)
+  })
+
+  it('shows my QR code drawn in its dialog', async () => {
+    const { page } = phone
+    await top(page).getByText('我的二维码').click()
+    const canvas = page.locator('canvas[data-canvas-id="qrcode"]')
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    // Drawn: both black and white pixels on the canvas.
+    const colours = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let dark = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++
+        return { dark: dark > 0, light: dark < data.length / 4 }
+      })
+    await expect.poll(colours).toEqual({ dark: true, light: true })
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => canvas.isVisible()).toBe(false)
+  })
+
+  it('saves a new nickname, shown on the profile and the mine tab', async () => {
+    const { page } = phone
+    await top(page).getByText('昵称').click()
+    await page.waitForURL('**/pages/mine/nickname')
+    await top(page).getByLabel('昵称').fill('  新的昵称 ')
+    await top(page).getByRole('button', { name: '保存' }).click()
+
+    await page.waitForURL('**/pages/mine/profile')
+    await expect.poll(() => top(page).getByText('新的昵称').isVisible()).toBe(true)
+    expect((await profile()).nick_name).toBe('新的昵称')
+
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await expect.poll(() => top(page).getByText('新的昵称').isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+})
