@@ -147,7 +147,7 @@ describe('SkuPanel quantity', () => {
   ] as const)('%s', (_, start, tap, expected) => {
     const { panel } = panelOf(createTestApp())
     panel.onGoodsNumberChange(start)
-    const stepper = new Stepper(panel.stepperInputs, (change) => panel.onGoodsNumberChange(change.number))
+    const stepper = new Stepper(panel.stepperInputs, { change: (change) => panel.onGoodsNumberChange(change.number) })
     stepper[tap]()
     expect(panel.goodsNumber).toBe(expected)
   })

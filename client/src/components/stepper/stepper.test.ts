@@ -3,7 +3,7 @@ import { Stepper, type StepperChange, type StepperInputs } from './stepper'
 
 function stepper(inputs: StepperInputs) {
   const proposals: StepperChange[] = []
-  return { stepper: new Stepper(inputs, (change) => proposals.push(change)), proposals }
+  return { stepper: new Stepper(inputs, { change: (change) => proposals.push(change) }), proposals }
 }
 
 describe('Stepper', () => {

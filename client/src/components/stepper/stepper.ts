@@ -22,6 +22,11 @@ export interface StepperChange {
   index: number
 }
 
+export interface StepperEvents {
+  /** A button proposes this number; the stepper shows it only once the owner sets `value` to it. */
+  change(change: StepperChange): void
+}
+
 export const STEPPER_DEFAULTS = {
   layout: 'minus, input, plus',
   min: 0,
@@ -39,7 +44,7 @@ export class Stepper {
   /** `inputs` is read live (a view passes its props), so later changes of min, max or step apply at once. */
   constructor(
     private readonly inputs: StepperInputs,
-    private readonly onChange: (change: StepperChange) => void,
+    private readonly events: StepperEvents,
   ) {
     this.number = inputs.value
   }
@@ -91,11 +96,11 @@ export class Stepper {
   /** Each button checks only its own bound, so a number outside the range can still be brought back into it. */
   minus(): void {
     const candidate = this.number - this.step
-    if (candidate >= this.min) this.onChange({ number: candidate, index: this.index })
+    if (candidate >= this.min) this.events.change({ number: candidate, index: this.index })
   }
 
   plus(): void {
     const candidate = this.number + this.step
-    if (candidate <= this.max) this.onChange({ number: candidate, index: this.index })
+    if (candidate <= this.max) this.events.change({ number: candidate, index: this.index })
   }
 }

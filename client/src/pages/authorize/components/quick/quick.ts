@@ -17,17 +17,21 @@ export const QUICK_LIST: readonly QuickEntry[] = [
   { icon: '/static/app/qq.png', label: 'QQ登录', provider: 'qq', action: 'qq' },
 ]
 
-export type QuickSuccessHandler = (record: SignInReply, goBack: boolean) => void
+export interface QuickLoginEvents {
+  /** A provider granted the sign-in and the server accepted it. */
+  success(record: SignInReply, goBack: boolean): void
+}
 
 const AUTH_FAILED = '授权失败'
 
-/** The row of outside sign-in providers. Reports a finished sign-in through `onSuccess`. */
+/** The row of outside sign-in providers. Reports a finished sign-in as `success`. */
 export class QuickLogin {
   readonly quickList = QUICK_LIST
-  /** Set by the page that holds the row. */
-  onSuccess: QuickSuccessHandler | undefined
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly events: QuickLoginEvents,
+  ) {}
 
   async tapQuickLogin(entry: QuickEntry): Promise<void> {
     const result = await this.askProvider(entry.provider)
@@ -45,7 +49,7 @@ export class QuickLogin {
       this.ctx.toast(res.message)
       return
     }
-    this.onSuccess?.(res.data, true)
+    this.events.success(res.data, true)
   }
 
   private async askProvider(provider: SignInProviderCode): Promise<SignInResult> {
