@@ -105,9 +105,15 @@ export default tseslint.config(
     },
   },
   {
-    // Models are plain classes: Vue and Vant at run time belong to the views and the shell.
+    // Models are plain classes: Vue, Vant and views at run time belong to the views and the shell. A
+    // component's index.ts may hand out its view, and the layout's block table lists the block views.
     files: ['client/src/**/*.ts'],
-    ignores: [...CLIENT_EDGES, 'client/src/**/*.test.ts'],
+    ignores: [
+      ...CLIENT_EDGES,
+      'client/src/**/*.test.ts',
+      'client/src/**/index.ts',
+      'client/src/components/mox-components-layout/blocks.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -123,6 +129,7 @@ export default tseslint.config(
               allowTypeImports: true,
               message: 'A model imports no Vant or Vue at run time.',
             },
+            { group: ['*.vue'], allowTypeImports: true, message: 'A model imports no view (.vue file).' },
           ],
         },
       ],

@@ -20,6 +20,8 @@ export interface PageContext extends AppContext {
   windowId?: string
 }
 
+// How to write a page or a component: README.md, "How to write a page" and "How to write a component".
+
 /**
  * Base of every page and sub-window model. The shell makes the instance reactive, then calls the
  * life-cycle methods a page defines. Register listeners in `onLoad`, not in the constructor, so that

@@ -1,4 +1,4 @@
-import type { FilterCondition, FilterGroup } from '@/pages/goods/components/mox-filter-list/filter-list'
+import type { FilterCondition, FilterGroup } from '@/pages/goods/components/mox-filter-list'
 import type { GoodsDetailForSku } from '@/pages/goods/subwindow/sku/sku'
 
 /** The events between a page and its own sub-windows, each with what it carries; the sender vouches for its shape. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { Stepper } from '@/components/stepper/stepper'
+import { Stepper } from '@/components/stepper'
 import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
 import { SkuPanel } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'

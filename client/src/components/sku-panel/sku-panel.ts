@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context'
 import type { CartAddReply } from '@contract/cart'
 import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuRecord } from '@contract/catalogue'
-import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
-import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map/sku-map'
-import type { StepperInputs } from '@/components/stepper/stepper'
+import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
+import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map'
+import type { StepperInputs } from '@/components/stepper'
 import { openPage } from '@/app/open-page'
 
 /** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type LoginPage from './login'
-import { QUICK_LIST, type QuickEntry } from './components/quick/quick'
+import { QUICK_LIST, type QuickEntry } from './components/quick'
 
 const LOGIN = '/pages/authorize/login'
 const BENEATH = '/pages/tabbar/mine/mine'

@@ -3,7 +3,7 @@ import type { ApiResponse, PageData } from '@contract/envelope'
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
 import { HOME_TAB } from '@/app/pages'
-import { PagedList } from '@/components/paged-list/paged-list'
+import { PagedList } from '@/components/paged-list'
 import type { FormFields } from '@/platform/types'
 
 export const COUPON_CENTER_PAGE = '/pages/coupon/center'

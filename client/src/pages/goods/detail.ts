@@ -9,18 +9,18 @@ import type {
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button/buttons-format'
-import { SHOW_ALL_BUTTONS } from '@/components/sku-panel/sku-panel'
-import { CountdownBlock } from './components/detail/mox-countdown/countdown-block'
+import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
+import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
+import { CountdownBlock } from './components/detail/mox-countdown'
 import {
   DESCRIPTION_UNREADABLE,
   DETAIL_COLUMN_WIDTH,
   parseDescription,
   type DetailEntry,
   type DetailGoods,
-} from './components/detail/mox-detail/description'
-import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec/spec-thumbnails'
-import { CollectButton } from './components/detail/operation/collect'
+} from './components/detail/mox-detail'
+import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec'
+import { CollectButton } from './components/detail/operation'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
 

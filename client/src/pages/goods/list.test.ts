@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsCard } from '@contract/catalogue'
 import { createTestApp, type RecordedRequest, type TestApp } from '@/platform/testing'
-import type { FilterGroup } from './components/mox-filter-list/filter-list'
+import type { FilterGroup } from './components/mox-filter-list'
 import type GoodsListPage from './list'
 import type GoodsListFilter from './subwindow/filter/filter'
 

@@ -1,11 +1,11 @@
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { PagedList, type LoadMoreStatus } from '@/components/paged-list/paged-list'
-import { openGoodsDetail } from '@/components/goods-item/goods-item'
+import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
+import { openGoodsDetail } from '@/components/goods-item'
 import type { FilterReply, GoodsCard, GoodsListReply, GoodsListRequest, GoodsSort } from '@contract/catalogue'
-import { FilterTabbar } from './components/mox-filter-tabbar/filter-tabbar'
-import type { FilterCondition, FilterGroup } from './components/mox-filter-list/filter-list'
-import type { GoodsListLayout } from './components/mox-goods-list-header/layout'
+import { FilterTabbar } from './components/mox-filter-tabbar'
+import type { FilterCondition, FilterGroup } from './components/mox-filter-list'
+import type { GoodsListLayout } from './components/mox-goods-list-header'
 import { FILTER_CHANGE, FILTER_INIT, FILTER_WINDOW_ID } from './subwindow/filter/filter'
 
 export default class GoodsListPage extends Page {

@@ -1,6 +1,6 @@
 import { Page } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
-import { AppGuide } from './components/app-guide/app-guide'
+import { AppGuide } from './components/app-guide'
 import { LAST_START_TIME_KEY } from '@/app/storage-keys'
 
 /** The entry page: the guide on the very first start, then on into the home tab. */

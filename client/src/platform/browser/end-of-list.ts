@@ -1,4 +1,4 @@
-import type { EndOfListSignals } from '@/components/paged-list/end-of-list'
+import type { EndOfListSignals } from '@/components/paged-list'
 
 export interface EndOfListElements {
   scroller: HTMLElement

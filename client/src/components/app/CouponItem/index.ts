@@ -4,4 +4,3 @@ export {
   type CheckoutCouponItemEvents,
   type CheckoutCouponItemInputs,
 } from './checkout-coupon-item'
-export { default as CheckoutCouponItemView } from './CouponItem.vue'

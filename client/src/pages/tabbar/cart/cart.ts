@@ -1,7 +1,7 @@
 import { Page } from '@/app/context'
-import { CartEmpty } from './components/empty/empty'
-import { CartFooter } from './components/cart-footer/cart-footer'
-import { CartItem } from './components/cart-item/cart-item'
+import { CartEmpty } from './components/empty'
+import { CartFooter } from './components/cart-footer'
+import { CartItem } from './components/cart-item'
 import type { CartLine, CartReply, CartSubmitSection } from '@contract/cart'
 
 /** Before the first reply: no footer, so the empty view waits for the server's answer. */

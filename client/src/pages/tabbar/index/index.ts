@@ -1,12 +1,12 @@
 import { Page } from '@/app/context'
 import { HOME_TAB } from '@/app/pages'
 import { operatorCompanyName, siteRegistrationNumber } from '@/app/settings'
-import { openGoodsDetail } from '@/components/goods-item/goods-item'
+import { openGoodsDetail } from '@/components/goods-item'
 import type { GoodsCard, GoodsListReply, GoodsListRequest } from '@contract/catalogue'
-import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout/layout'
+import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout'
 import { toLink } from '@/components/mox-components-layout/mixins/common'
 import type { LayoutBlock, LayoutReply, LayoutRequest } from '@contract/layout'
-import { PagedList, type LoadMoreStatus } from '@/components/paged-list/paged-list'
+import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
 
 export const HOME_BAR_COLOUR = '#007AFF'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, pageTable, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type MinePage from './mine'
 import { MESSAGE_PAGE } from './mine'
-import { hasBadge, type OrderShortcut } from './components/order/order'
+import { hasBadge, type OrderShortcut } from './components/order'
 
 const MINE = '/pages/tabbar/mine/mine'
 const LOGIN = '/pages/authorize/login'

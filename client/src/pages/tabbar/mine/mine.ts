@@ -2,7 +2,7 @@ import type { OrderStatistics, UserStatistics } from '@contract/user'
 import { Page } from '@/app/context'
 import type { LoginUserInfo } from '@/store'
 import { LOGIN_PAGE } from '@/utils/http'
-import { orderListUrl, type OrderShortcut } from './components/order/order'
+import { orderListUrl, type OrderShortcut } from './components/order'
 import { openPage } from '@/app/open-page'
 
 export type StatisticField = keyof UserStatistics

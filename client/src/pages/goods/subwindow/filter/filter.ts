@@ -1,5 +1,5 @@
 import { Page } from '@/app/context'
-import { FilterList, type FilterCondition } from '@/pages/goods/components/mox-filter-list/filter-list'
+import { FilterList, type FilterCondition } from '@/pages/goods/components/mox-filter-list'
 
 export const FILTER_WINDOW_ID = 'goodsListFilter'
 export const FILTER_INIT = 'filter-init'

@@ -1,6 +1,6 @@
 import { Page } from '@/app/context'
 import type { OperationButton } from '@contract/catalogue'
-import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel/sku-panel'
+import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel'
 
 export const SKU_WINDOW_ID = 'sku'
 /** Carries the whole goods detail reply after each successful load. */

@@ -1,2 +1,1 @@
 export { CouponPicker, UNUSABLE_TAB, USABLE_TAB, type CouponChoice, type CouponPickerEvents } from './coupon-picker'
-export { default as CouponPickerView } from './coupon-picker.vue'

@@ -1,2 +1,1 @@
 export { Remark } from './remark'
-export { default as RemarkView } from './remark.vue'

@@ -1,2 +1,1 @@
 export { CartFooter, SETTLEMENT_PAGE, type CartFooterEvents } from './cart-footer'
-export { default as CartFooterView } from './cart-footer.vue'

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import type { StepperInputs } from '@/components/stepper/stepper'
+import type { StepperInputs } from '@/components/stepper'
 import type { CartLine } from '@contract/cart'
 
 export interface CartItemEvents {

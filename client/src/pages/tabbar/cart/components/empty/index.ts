@@ -1,2 +1,1 @@
 export { CartEmpty, type EmptyTexts } from './empty'
-export { default as CartEmptyView } from './empty.vue'

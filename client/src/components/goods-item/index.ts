@@ -1,0 +1,2 @@
+export * from './goods-item'
+export * from './types'
