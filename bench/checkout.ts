@@ -11,6 +11,7 @@
 // goods are taken off sale when the run ends.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     await db.updateTable('goods').set({ is_sale: 0 }).where('id', 'in', goodsIds).execute()
   } finally {
     await db.destroy()
+    agent.destroy()
     server?.process.kill()
     if (!external) rmSync(dataDir, { recursive: true, force: true })
   }
@@ -225,7 +227,11 @@ async function addBuyers(db: Db): Promise<Buyer[]> {
   return buyers
 }
 
-async function call<T>(
+// node:http with one keep-alive socket per buyer: global fetch queued the first burst of requests on the
+// client for seconds, which showed up as a server latency it was not.
+const agent = new Agent({ keepAlive: true, maxSockets: BUYERS })
+
+function call<T>(
   base: string,
   method: 'GET' | 'POST',
   path: string,
@@ -233,12 +239,22 @@ async function call<T>(
   fields: Record<string, string | number>,
 ): Promise<ApiResponse<T>> {
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(method === 'GET' ? `${base}${path}?${form}` : `${base}${path}`, {
-    method,
-    headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? form : undefined,
+  const url = new URL(method === 'GET' ? `${base}${path}?${form}` : `${base}${path}`)
+  const headers = {
+    authorization: token,
+    'content-type': 'application/x-www-form-urlencoded',
+    'content-length': method === 'POST' ? Buffer.byteLength(form) : 0,
+  }
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, agent, headers }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve(JSON.parse(body) as ApiResponse<T>))
+    })
+    req.on('error', reject)
+    req.end(method === 'POST' ? form : undefined)
   })
-  return (await res.json()) as ApiResponse<T>
 }
 
 async function timed<T>(samples: number[], work: () => Promise<T>): Promise<T> {
