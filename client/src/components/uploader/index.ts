@@ -1,1 +1,1 @@
-export { CONFIG_MARGIN_MS, Uploader, type UploaderEvents } from './uploader'
+export { Uploader, type UploaderEvents } from './uploader'

@@ -10,7 +10,7 @@ export interface UploaderEvents {
 }
 
 /** A configuration whose token runs out sooner than this is not used for a new batch. */
-export const CONFIG_MARGIN_MS = 60_000
+const CONFIG_MARGIN_MS = 60_000
 
 /**
  * Picks pictures and uploads them to where /upload/config says, one after the other. It has no view. A
