@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
 import { Gender, type GenderValue } from './gender'
 
 describe('the gender picker', () => {
   it('opens with the current value and reports the row tapped, closing itself', () => {
-    const t = createTestApp()
     const changes: GenderValue[] = []
-    const gender = new Gender(t.ctx, { change: (value) => changes.push(value) })
+    const gender = new Gender({ change: (value) => changes.push(value) })
     expect(gender.rows.map((row) => [row.label, row.value])).toEqual([
       ['男', 1],
       ['女', 2],
@@ -21,9 +19,8 @@ describe('the gender picker', () => {
   })
 
   it('reports nothing when closed without a choice', () => {
-    const t = createTestApp()
     const changes: GenderValue[] = []
-    const gender = new Gender(t.ctx, { change: (value) => changes.push(value) })
+    const gender = new Gender({ change: (value) => changes.push(value) })
     gender.show(2)
     gender.close()
     expect(gender.isOpen).toBe(false)

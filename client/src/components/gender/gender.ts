@@ -1,5 +1,4 @@
-import type { AppContext } from '@/app/context'
-import type { CellClick, CellEntry } from '@/components/mox-list-cell/cell'
+import type { CellClick, CellEntry } from '@/components/mox-list-cell'
 
 export type GenderValue = 1 | 2
 
@@ -21,10 +20,8 @@ export class Gender {
   value?: unknown
   readonly rows = GENDER_ROWS
 
-  constructor(
-    _ctx: AppContext,
-    private readonly events: GenderEvents,
-  ) {}
+  // It never reaches the world, so it takes no context.
+  constructor(private readonly events: GenderEvents) {}
 
   show(current: unknown): void {
     this.value = current

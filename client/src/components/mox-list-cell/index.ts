@@ -1,2 +1,3 @@
-export { hasArrow, type CellClick, type CellEntry } from './cell'
+// The list cell has no model: its view, and the row types its owners build.
+export type { CellClick, CellEntry } from './cell'
 export { default as MoxListCell } from './mox-list-cell.vue'

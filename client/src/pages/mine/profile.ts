@@ -1,9 +1,9 @@
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
-import type { CellClick, CellEntry } from '@/components/mox-list-cell/cell'
-import { Gender, type GenderValue } from '@/components/gender/gender'
-import { QrCodeDialog } from '@/components/qr-code-dialog/qr-code-dialog'
-import { Uploader } from '@/components/uploader/uploader'
+import type { CellClick, CellEntry } from '@/components/mox-list-cell'
+import { Gender, type GenderValue } from '@/components/gender'
+import { QrCodeDialog } from '@/components/qr-code-dialog'
+import { Uploader } from '@/components/uploader'
 import type { LoginUserInfo } from '@/store'
 import { commitProfileChanges, type ProfileChanges } from './profile-changes'
 
@@ -27,7 +27,7 @@ export default class ProfilePage extends Page {
   gender!: Gender
 
   override onLoad(): void {
-    this.gender = new Gender(this.ctx, { change: (value) => void this.changeGender(value) })
+    this.gender = new Gender({ change: (value) => void this.changeGender(value) })
   }
 
   get loginUser(): LoginUserInfo {
