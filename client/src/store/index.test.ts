@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp, refused } from '@/platform/testing'
 
 const SIGNED_OUT = { nick_name: '立即登录', user_id: '', avatar: '/static/logo.png' }
 const PROFILE = {
@@ -42,7 +42,7 @@ describe('AppStore sign-in state', () => {
 
   it('keeps a token the server rejects with 401, silently, and stays pending', async () => {
     const t = createTestApp({ storage: { 'login@token': 'stale' } })
-    t.server.reply('GET /user/profile', { code: 401, message: '请先登录', data: null })
+    t.server.reply('GET /user/profile', refused('请先登录', 401))
     t.store.init()
     await t.flush()
     expect(t.feedback.toasts).toEqual([])
@@ -55,8 +55,7 @@ describe('AppStore sign-in state', () => {
   it.each([
     [
       'a refusal',
-      (t: ReturnType<typeof createTestApp>) =>
-        t.server.reply('GET /user/profile', { code: 500, message: '服务繁忙', data: null }),
+      (t: ReturnType<typeof createTestApp>) => t.server.reply('GET /user/profile', refused('服务繁忙', 500)),
       '服务繁忙',
     ],
     [
@@ -129,7 +128,7 @@ describe('AppStore sign-in state', () => {
     t.store.init()
     t.store.init()
     await t.flush()
-    first.resolve({ code: 500, message: '服务繁忙', data: null })
+    first.resolve(refused('服务繁忙', 500))
     await t.flush()
     expect(t.feedback.toasts).toEqual([])
     expect(t.store.loginUserInfo).toEqual(PROFILE)

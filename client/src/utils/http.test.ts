@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, FakeFeedback, FakeServer, FakeStorage, TEST_API_BASE, type TestApp } from '@/platform/testing'
+import { createTestApp, FakeFeedback, FakeServer, FakeStorage, refused, TEST_API_BASE } from '@/platform/testing'
 import type { NavResult, Navigator } from '@/platform/types'
-import type { ApiResponse } from '@contract/envelope'
 import { ApiClient } from './http'
 
 const ok = (data: unknown = null) => ({ code: 0, message: 'ok', data })
@@ -11,16 +10,10 @@ const LOGIN_MOVE = {
   options: { animationType: 'slide-in-bottom', animationDuration: 300 },
 }
 
-/** Runs a call to completion the way the app would see it. */
-async function settle<T>(t: TestApp, call: Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  await t.flush()
-  return call
-}
-
 describe('ApiClient requests', () => {
   it('sends the fixed headers in order, with an empty Authorization when no token is stored', async () => {
     const t = createTestApp()
-    await settle(t, t.api.get('/goods'))
+    await t.settle(t.api.get('/goods'))
     expect(Object.entries(t.server.requests[0].headers)).toEqual([
       ['Authorization', ''],
       ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
@@ -30,17 +23,17 @@ describe('ApiClient requests', () => {
 
   it('reads the token afresh for every request, exactly as stored', async () => {
     const t = createTestApp({ storage: { 'login@token': 'tok-1' } })
-    await settle(t, t.api.post('/cart/add'))
+    await t.settle(t.api.post('/cart/add'))
     t.storage.set('login@token', 'tok-2')
-    await settle(t, t.api.delete('/cart/delete'))
+    await t.settle(t.api.delete('/cart/delete'))
     t.storage.failReads()
-    await settle(t, t.api.get('/goods'))
+    await t.settle(t.api.get('/goods'))
     expect(t.server.requests.map((r) => r.headers.Authorization)).toEqual(['tok-1', 'tok-2', ''])
   })
 
   it("merges get's header option over the fixed headers, whatever the spelling of the name", async () => {
     const t = createTestApp({ storage: { 'login@token': 'tok' } })
-    await settle(t, t.api.get('/goods', undefined, { header: { authorization: 'other', 'X-Page': 'home' } }))
+    await t.settle(t.api.get('/goods', undefined, { header: { authorization: 'other', 'X-Page': 'home' } }))
     expect(Object.entries(t.server.requests[0].headers)).toEqual([
       ['Authorization', 'other'],
       ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
@@ -56,16 +49,16 @@ describe('ApiClient requests', () => {
     ['/jump?to=http-page', '/jump?to=http-page'],
   ])('sends %s to %s', async (path, url) => {
     const t = createTestApp()
-    await settle(t, t.api.get(path))
+    await t.settle(t.api.get(path))
     expect(t.server.requests[0].url).toBe(url)
   })
 
   it('sends the method with its fields, and no fields at all when none are given', async () => {
     const t = createTestApp()
-    await settle(t, t.api.get('/user/profile'))
-    await settle(t, t.api.get('/goods', { page: 1, keyword: 'a&b=c' }))
-    await settle(t, t.api.post('/cart/add', { goods_id: 7 }))
-    await settle(t, t.api.delete('/user.address/delete', { address_id: 3 }))
+    await t.settle(t.api.get('/user/profile'))
+    await t.settle(t.api.get('/goods', { page: 1, keyword: 'a&b=c' }))
+    await t.settle(t.api.post('/cart/add', { goods_id: 7 }))
+    await t.settle(t.api.delete('/user.address/delete', { address_id: 3 }))
     expect(t.server.requests.map(({ method, url, data, timeoutMs }) => ({ method, url, data, timeoutMs }))).toEqual([
       { method: 'GET', url: `${TEST_API_BASE}/user/profile`, data: undefined, timeoutMs: 60000 },
       { method: 'GET', url: `${TEST_API_BASE}/goods`, data: { page: 1, keyword: 'a&b=c' }, timeoutMs: 60000 },
@@ -83,28 +76,13 @@ describe('ApiClient replies', () => {
       { code: 0, message: '', data: { n: 1 } },
       { code: 0, message: '', data: { n: 1 } },
     ],
-    [
-      'HTTP 200 carrying code 5 is a failure, handed over as sent',
-      200,
-      { code: 5, message: '库存不足', data: null },
-      { code: 5, message: '库存不足', data: null },
-    ],
-    [
-      'a refusal without a message gets one a toast can show',
-      200,
-      { code: 5, message: ' ', data: null },
-      { code: 5, message: '操作失败，请稍后重试', data: null },
-    ],
-    [
-      'a refusal with no message field too',
-      200,
-      { code: 500, data: null },
-      { code: 500, message: '操作失败，请稍后重试', data: null },
-    ],
+    ['HTTP 200 carrying code 5 is a failure, handed over as sent', 200, refused('库存不足', 5), refused('库存不足', 5)],
+    ['a refusal without a message gets one a toast can show', 200, refused(' ', 5), refused('操作失败，请稍后重试', 5)],
+    ['a refusal with no message field too', 200, { code: 500, data: null }, refused('操作失败，请稍后重试', 500)],
   ])('%s', async (_name, status, body, expected) => {
     const t = createTestApp()
     t.server.reply('GET /goods', body, { status })
-    expect(await settle(t, t.api.get('/goods'))).toEqual(expected)
+    expect(await t.settle(t.api.get('/goods'))).toEqual(expected)
   })
 
   it.each([
@@ -116,7 +94,7 @@ describe('ApiClient replies', () => {
   ])('turns %s into a failure with a readable message', async (_name, body) => {
     const t = createTestApp()
     t.server.reply('POST /cart/add', body)
-    expect(await settle(t, t.api.post('/cart/add'))).toEqual({ code: -1, message: '服务器响应异常', data: null })
+    expect(await t.settle(t.api.post('/cart/add'))).toEqual({ code: -1, message: '服务器响应异常', data: null })
     expect(t.nav.moves).toEqual([])
   })
 
@@ -128,7 +106,7 @@ describe('ApiClient replies', () => {
     async (reason, message) => {
       const t = createTestApp()
       t.server.fail('POST /order/submit', reason)
-      const res = await settle(t, t.api.post('/order/submit'))
+      const res = await t.settle(t.api.post('/order/submit'))
       expect(res).toEqual({ code: -1, message, data: null })
       expect(t.feedback.loading).toBe(false)
     },
@@ -177,10 +155,10 @@ describe('ApiClient loading mask', () => {
     const call = t.api.post('/cart/add')
     expect([t.feedback.loading, t.feedback.loadingMasked, t.feedback.loadingTexts]).toEqual([true, true, ['请稍等']])
     held.resolve(ok())
-    await settle(t, call)
+    await t.settle(call)
     expect(t.feedback.loading).toBe(false)
-    await settle(t, t.api.get('/goods'))
-    await settle(t, t.api.delete('/cart/delete'))
+    await t.settle(t.api.get('/goods'))
+    await t.settle(t.api.delete('/cart/delete'))
     expect(t.feedback.loadingTexts).toEqual(['请稍等'])
   })
 
@@ -206,7 +184,7 @@ describe('ApiClient sign-in rule', () => {
     async (code) => {
       const t = createTestApp()
       t.server.reply('POST /cart/add', { code, message: '请先登录', data: null })
-      const res = await settle(t, t.api.post('/cart/add'))
+      const res = await t.settle(t.api.post('/cart/add'))
       expect(res.message).toBe('请先登录')
       expect(t.feedback.loading).toBe(false)
       expect(t.nav.moves).toEqual([LOGIN_MOVE])
@@ -220,16 +198,16 @@ describe('ApiClient sign-in rule', () => {
   ] as const)('opens nothing when a %s answers %i', async (method, code) => {
     const t = createTestApp()
     t.server.reply(`${method} /user/profile`, { code, message: '请先登录', data: null })
-    const res = await settle(t, method === 'GET' ? t.api.get('/user/profile') : t.api.delete('/user/profile'))
+    const res = await t.settle(method === 'GET' ? t.api.get('/user/profile') : t.api.delete('/user/profile'))
     expect(res.code).toBe(code)
     expect(t.nav.moves).toEqual([])
   })
 
   it('does not push a second login page while one is on top', async () => {
     const t = createTestApp()
-    t.server.reply('POST /cart/add', { code: 401, message: '请先登录', data: null })
-    await settle(t, t.api.post('/cart/add'))
-    await settle(t, t.api.post('/cart/add'))
+    t.server.reply('POST /cart/add', refused('请先登录', 401))
+    await t.settle(t.api.post('/cart/add'))
+    await t.settle(t.api.post('/cart/add'))
     expect(t.nav.moves).toEqual([LOGIN_MOVE])
     expect(t.nav.currentPath()).toBe('/pages/authorize/login')
   })
@@ -237,7 +215,7 @@ describe('ApiClient sign-in rule', () => {
   it('opens the login page once for a burst of refusals that arrive before it has landed', async () => {
     const navigator = idleNavigator()
     const server = new FakeServer(TEST_API_BASE)
-    server.reply('POST /cart/add', { code: 401, message: '请先登录', data: null })
+    server.reply('POST /cart/add', refused('请先登录', 401))
     const api = new ApiClient({
       http: server,
       storage: new FakeStorage(),

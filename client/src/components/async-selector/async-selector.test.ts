@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, refused, type TestApp } from '@/platform/testing'
 import { AsyncSelector, type AsyncSelection, type AsyncSelectorOptions } from './async-selector'
 import { REGION_ROUTE, REGION_TREE, regionRequests, serveRegions } from './region.fixture'
 
@@ -113,7 +113,7 @@ describe('region selector: choosing level by level', () => {
 
   it('shows the server’s message when a level fails and leaves its tab empty; the next open asks again', async () => {
     const { t, selector } = setup()
-    t.server.replyOnce(REGION_ROUTE, { code: 500, message: '地区加载失败', data: null })
+    t.server.replyOnce(REGION_ROUTE, refused('地区加载失败', 500))
     selector.open()
     await t.flush()
     expect(t.feedback.toasts).toEqual([{ text: '地区加载失败', icon: 'none' }])

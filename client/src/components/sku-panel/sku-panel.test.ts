@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { Stepper } from '@/components/stepper'
-import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, refused, type TestApp } from '@/platform/testing'
 import { SkuPanel } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'
 
@@ -234,7 +234,7 @@ describe('SkuPanel confirm', () => {
     ['buy now without stock', 'buy', true],
   ])('shows the server’s refusal of %s as a plain toast and changes nothing', async (_, code, choose) => {
     const t = createTestApp()
-    t.server.reply('POST /cart/add', { code: 1, message: '请选择商品规格', data: null })
+    t.server.reply('POST /cart/add', refused('请选择商品规格'))
     const { panel, closed } = panelOf(t)
     if (choose) chooseRedS(panel)
     const before = seen(panel)

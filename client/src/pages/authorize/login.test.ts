@@ -1,12 +1,11 @@
 import { watch } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp, type TestAppOptions } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type LoginPage from './login'
 import { QUICK_LIST, type QuickEntry } from './components/quick'
 
 const LOGIN = '/pages/authorize/login'
 const BENEATH = '/pages/tabbar/mine/mine'
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const entry = (provider: QuickEntry['provider']) => QUICK_LIST.find((e) => e.provider === provider)!
 
 async function openLogin(options?: TestAppOptions) {
@@ -17,12 +16,6 @@ async function openLogin(options?: TestAppOptions) {
   const before = t.server.requests.length
   const sent = () => t.server.requests.slice(before)
   return { t, page, sent }
-}
-
-/** Lets the replies (and the client's 1 ms step) through, then waits for the operation itself. */
-async function settle(t: TestApp, operation: Promise<unknown>): Promise<void> {
-  await t.flush()
-  await operation
 }
 
 /** Every caption the send control shows, in order, including ones replaced within the same tick. */
@@ -43,7 +36,7 @@ describe('login page: SMS code', () => {
       const { t, page, sent } = await openLogin()
       page.setInput('code', '1234')
 
-      await settle(t, page[operation]())
+      await t.settle(page[operation]())
 
       expect(t.feedback.toasts).toEqual([{ text: '请输入手机号', icon: 'none' }])
       expect(sent()).toEqual([])
@@ -57,7 +50,7 @@ describe('login page: SMS code', () => {
     page.setInput('mobile', '13800000000')
     const captions = recordCaptions(page)
 
-    await settle(t, page.sendMobileCode())
+    await t.settle(page.sendMobileCode())
     expect(page.sendCodeText).toBe('60s')
     await t.advance(1000)
     expect(page.sendCodeText).toBe('59s')
@@ -77,10 +70,10 @@ describe('login page: SMS code', () => {
 
   it("keeps the caption and shows the server's message when sending fails", async () => {
     const { t, page } = await openLogin()
-    t.server.reply('POST /validate/sendMobileCode', { code: 1, message: '手机号格式不正确', data: null })
+    t.server.reply('POST /validate/sendMobileCode', refused('手机号格式不正确'))
     page.setInput('mobile', '123')
 
-    await settle(t, page.sendMobileCode())
+    await t.settle(page.sendMobileCode())
     await t.advance(2000)
 
     expect(t.feedback.toasts).toEqual([{ text: '手机号格式不正确', icon: 'none' }])
@@ -92,11 +85,11 @@ describe('login page: SMS code', () => {
     const { t, page } = await openLogin()
     t.server.reply('POST /validate/sendMobileCode', ok({ timer: 60 }))
     page.setInput('mobile', '13800000000')
-    await settle(t, page.sendMobileCode())
+    await t.settle(page.sendMobileCode())
     await t.advance(30_000)
 
     const captions = recordCaptions(page)
-    await settle(t, page.sendMobileCode())
+    await t.settle(page.sendMobileCode())
     await t.advance(3000)
     expect(captions).toEqual(['60s', '59s', '58s', '57s'])
 
@@ -110,7 +103,7 @@ describe('login page: SMS code', () => {
     const { t, page } = await openLogin()
     t.server.reply('POST /validate/sendMobileCode', ok({ timer: 60 }))
     page.setInput('mobile', '13800000000')
-    await settle(t, page.sendMobileCode())
+    await t.settle(page.sendMobileCode())
     await t.advance(5000)
 
     const captions = recordCaptions(page)
@@ -143,7 +136,7 @@ describe('login page: submit', () => {
     const { t, page, sent } = await openLogin()
     page.setInput('mobile', '13800000000')
 
-    await settle(t, page.loginSubmit())
+    await t.settle(page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '请输入验证码', icon: 'none' }])
     expect(sent()).toEqual([])
@@ -159,7 +152,7 @@ describe('login page: submit', () => {
     page.loginMethod = method
     page.form = { ...page.form, mobile: '13800000000', ...fill }
 
-    await settle(t, page.loginSubmit())
+    await t.settle(page.loginSubmit())
 
     expect(t.server.requestsTo(route)).toHaveLength(1)
     expect(t.storage.get('login@token')).toBe('tok-1')
@@ -174,7 +167,7 @@ describe('login page: submit', () => {
     page.loginMethod = 'password'
     page.setInput('mobile', '13800000000')
 
-    await settle(t, page.loginSubmit())
+    await t.settle(page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '请输入密码', icon: 'none' }])
     expect(sent()).toEqual([])
@@ -182,11 +175,11 @@ describe('login page: submit', () => {
 
   it('keeps the form and the page when the server refuses', async () => {
     const { t, page } = await openLogin()
-    t.server.reply('POST /login/sms', { code: 1, message: '验证码错误', data: null })
+    t.server.reply('POST /login/sms', refused('验证码错误'))
     page.setInput('mobile', '13800000000')
     page.setInput('code', '0000')
 
-    await settle(t, page.loginSubmit())
+    await t.settle(page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '验证码错误', icon: 'none' }])
     expect(page.form).toEqual({ mobile: '13800000000', password: '', code: '0000', action: 'login' })
@@ -198,7 +191,7 @@ describe('login page: submit', () => {
     const { t, page } = await openLogin()
     t.server.reply('GET /user/profile', ok({ user_id: 7, nick_name: '小林', avatar: '/a.png' }))
 
-    await settle(t, page._loginSuccessCallback({ token: 'tok-2' }, false))
+    await t.settle(page._loginSuccessCallback({ token: 'tok-2' }, false))
 
     expect(t.storage.get('login@token')).toBe('tok-2')
     expect(t.server.requestsTo('GET /user/profile')).toHaveLength(1)
@@ -222,7 +215,7 @@ describe('login page: submit', () => {
     page.setInput('code', '1234')
     breakIt(t)
 
-    await settle(t, page.loginSubmit())
+    await t.settle(page.loginSubmit())
 
     expect(t.feedback.toasts).toEqual([{ text: '登录失败，请稍后重试', icon: 'none' }])
     expect(t.storage.get('login@token')).toBe('old')
@@ -266,7 +259,7 @@ describe('login page: quick sign-in', () => {
     const { t, page, sent } = await openLogin()
     t.signIn.answer(provider, answer)
 
-    await settle(t, page.quick.tapQuickLogin(entry(provider)))
+    await t.settle(page.quick.tapQuickLogin(entry(provider)))
 
     expect(t.signIn.calls).toEqual([provider])
     expect(t.feedback.toasts).toEqual([{ text: '授权失败', icon: 'none' }])
@@ -287,7 +280,7 @@ describe('login page: quick sign-in', () => {
     t.server.reply(route, ok({ token: `${provider}-token` }))
     t.server.reply('GET /user/profile', ok({ user_id: 3, nick_name: '访客', avatar: '/b.png' }))
 
-    await settle(t, page.quick.tapQuickLogin(entry(provider)))
+    await t.settle(page.quick.tapQuickLogin(entry(provider)))
 
     expect(t.server.requestsTo(route).map((r) => r.data)).toEqual([{ open_id: auth.openid, union_id }])
     expect(t.storage.get('login@token')).toBe(`${provider}-token`)
@@ -298,9 +291,9 @@ describe('login page: quick sign-in', () => {
   it("shows the server's message when it refuses the grant", async () => {
     const { t, page } = await openLogin()
     t.signIn.answer('weixin', { errMsg: 'login:ok', authResult: { openid: 'wx-o' } })
-    t.server.reply('POST /login/wx', { code: 1, message: '授权已过期', data: null })
+    t.server.reply('POST /login/wx', refused('授权已过期'))
 
-    await settle(t, page.quick.tapQuickLogin(entry('weixin')))
+    await t.settle(page.quick.tapQuickLogin(entry('weixin')))
 
     expect(t.feedback.toasts).toEqual([{ text: '授权已过期', icon: 'none' }])
     expect(t.storage.get('login@token')).toBeUndefined()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp, refused } from '@/platform/testing'
 import type CouponCenterPage from './center'
 import { centerCoupon, page as onePage } from './coupon.fixture'
 
@@ -52,7 +52,7 @@ describe('coupon centre: the list', () => {
 
   it('leaves the list as it was, without a word, when a reply is refused', async () => {
     const t = createTestApp()
-    t.server.reply(LIST, { code: 500, message: '服务繁忙', data: null })
+    t.server.reply(LIST, refused('服务繁忙', 500))
     const page = await t.open<CouponCenterPage>('/pages/coupon/center')
     expect(page.dataList).toEqual([])
     expect(t.feedback.toasts).toEqual([])
@@ -72,7 +72,7 @@ describe('coupon centre: receiving', () => {
 
   it('shows a refusal as the server words it and leaves the card unreceived', async () => {
     const { t, page } = await openCentre(onePage([centerCoupon(1)]))
-    t.server.reply(RECEIVE, { code: 1, message: '优惠券已领完', data: null })
+    t.server.reply(RECEIVE, refused('优惠券已领完'))
     await receive(t, page, 0)
     expect(t.feedback.toasts).toEqual([{ text: '优惠券已领完', icon: 'none' }])
     expect(page.dataList[0].is_received).toBe(0)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsSkuWindow from './subwindow/sku/sku'
 
@@ -50,7 +50,6 @@ function detailData(goodsId = 8, sections: Record<string, unknown> = {}) {
   return data
 }
 
-const ok = (data: unknown) => ({ code: 0, message: '', data })
 const withGoods = (fields: Record<string, unknown>, sections: Record<string, unknown> = {}) => {
   const data = detailData(8, sections)
   Object.assign((data.basic as { field: object }).field, fields)
@@ -124,7 +123,7 @@ describe('loading the goods', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '商品不存在', data: null }, '商品不存在'],
+    ['a refusal', refused('商品不存在'), '商品不存在'],
     ['an unreachable server', 'offline', '网络连接失败，请检查网络后重试'],
   ])('keeps the page empty with a toast after %s on the first load', async (_, answer, toast) => {
     const t = createTestApp()
@@ -139,7 +138,7 @@ describe('loading the goods', () => {
   it('keeps what it showed when a reload is refused', async () => {
     const t = createTestApp()
     const page = await openDetail(t)
-    t.server.reply('GET /goods/detail', { code: 1, message: '服务繁忙', data: null })
+    t.server.reply('GET /goods/detail', refused('服务繁忙'))
     const reload = page.getGoodsDetail()
     await t.flush()
     await reload

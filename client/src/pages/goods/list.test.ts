@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsCard } from '@contract/catalogue'
-import { createTestApp, type RecordedRequest, type TestApp } from '@/platform/testing'
-import type { FilterGroup } from './components/mox-filter-list'
+import { createTestApp, filterGroups, goodsCard, goodsShop, TAG_OPTION, type TestApp } from '@/platform/testing'
 import type GoodsListPage from './list'
 import type GoodsListFilter from './subwindow/filter/filter'
 
@@ -9,42 +7,12 @@ const SALES = 1
 const PRICE = 2
 const FILTER = 3
 
-const card = (id: number): GoodsCard => ({
-  goods_id: id,
-  goods_name: `商品${id}`,
-  goods_image: `/uploads/goods/${id}-1.png`,
-  final_price: '59.00',
-  reference_price: '',
-  sales_volume: id,
-})
-
-/** Answers /goods like a server holding `total` goods, numbered from 1 in page order. */
-function goodsServer(total: number) {
-  return (req: RecordedRequest) => {
-    const page = Number(req.data?.page)
-    const size = Number(req.data?.size)
-    const ids = Array.from({ length: size }, (_, i) => (page - 1) * size + i + 1).filter((id) => id <= total)
-    return { code: 0, message: '', data: { list: ids.map(card), total } }
-  }
-}
-
-const GROUPS: FilterGroup[] = [
-  { label: '品牌', field: 'brand', multi: false, fold: 0, value: [], list: [{ label: '青山', value: 1 }] },
-  {
-    label: '标签',
-    field: 'tag',
-    multi: true,
-    fold: 0,
-    value: [],
-    list: [
-      { label: '新品', value: 'new' },
-      { label: '热卖', value: 'hot' },
-    ],
-  },
-]
+const GROUPS = filterGroups()
+/** What the drawer sends once every tag is chosen. */
+const ALL_TAGS = Object.values(TAG_OPTION).join(',')
 
 async function openList(t: TestApp, url = '/pages/goods/list', total = 25): Promise<GoodsListPage> {
-  t.server.reply('GET /goods', goodsServer(total))
+  t.server.reply('GET /goods', goodsShop(total))
   t.server.reply('GET /goods/filter', { code: 0, message: '', data: { list: GROUPS } })
   return t.open<GoodsListPage>(url)
 }
@@ -53,7 +21,7 @@ const drawerOf = (t: TestApp, page: GoodsListPage) => t.subWindow<GoodsListFilte
 const goodsRequests = (t: TestApp) => t.server.requestsTo('GET /goods').map((r) => r.data)
 const ids = (page: GoodsListPage) => page.goodsList.map((g) => g.goods_id)
 
-/** Chooses 新品 and 热卖 with a lowest price of 10 in the drawer and confirms. */
+/** Chooses every tag with a lowest price of 10 in the drawer and confirms. */
 function confirmInDrawer(t: TestApp, page: GoodsListPage) {
   const drawer = drawerOf(t, page)
   drawer.form.setPrice('min', '10')
@@ -128,7 +96,7 @@ describe('the goods list', () => {
     const held = t.server.hold('GET /goods')
     page.onSortTap(PRICE)
     expect(ids(page)).toHaveLength(20)
-    held.resolve(goodsServer(25)(held.request))
+    held.resolve(goodsShop(25)(held.request))
     await t.flush()
     page.onSortTap(PRICE)
     await t.flush()
@@ -175,12 +143,12 @@ describe('the goods list', () => {
     page.onReachBottom()
     await t.flush()
 
-    const filtered = { sort: 'price_desc', keyword: '茶', min_price: '10', brand: '', tag: 'new,hot' }
+    const filtered = { sort: 'price_desc', keyword: '茶', min_price: '10', brand: '', tag: ALL_TAGS }
     expect(goodsRequests(t).slice(2)).toEqual([
       { page: 1, size: 10, ...filtered },
       { page: 2, size: 10, ...filtered },
     ])
-    expect(page.filterListCondition).toEqual({ min_price: '10', brand: '', tag: 'new,hot' })
+    expect(page.filterListCondition).toEqual({ min_price: '10', brand: '', tag: ALL_TAGS })
     expect(t.subWindowsOf(page).calls.at(-1)).toEqual({ kind: 'hide', id: 'goodsListFilter', animation: 'auto' })
   })
 
@@ -209,7 +177,7 @@ describe('the goods list', () => {
     await t.flush()
 
     expect(goodsRequests(t)).toHaveLength(before + 1)
-    expect(second.filterListCondition).toEqual({ min_price: '10', brand: '', tag: 'new,hot' })
+    expect(second.filterListCondition).toEqual({ min_price: '10', brand: '', tag: ALL_TAGS })
     expect(first.filterListCondition).toEqual({})
   })
 
@@ -230,7 +198,7 @@ describe('the goods list', () => {
     ['no network', (t: TestApp) => t.server.fail('GET /goods/filter', 'offline')],
   ])('leaves the drawer with only the price section after %s, silently', async (_, breakFilters) => {
     const t = createTestApp()
-    t.server.reply('GET /goods', goodsServer(25))
+    t.server.reply('GET /goods', goodsShop(25))
     breakFilters(t)
     const page = await t.open<GoodsListPage>('/pages/goods/list')
 
@@ -242,7 +210,7 @@ describe('the goods list', () => {
 
   it('fills a drawer opened before the groups arrived', async () => {
     const t = createTestApp()
-    t.server.reply('GET /goods', goodsServer(25))
+    t.server.reply('GET /goods', goodsShop(25))
     const filters = t.server.hold('GET /goods/filter')
     const page = await t.open<GoodsListPage>('/pages/goods/list')
 
@@ -273,7 +241,7 @@ describe('the goods list', () => {
     const page = await openList(t)
 
     page.openSearch()
-    await page.openGoods(card(7))
+    await page.openGoods(goodsCard(7))
     page.goBack()
     await t.flush()
 

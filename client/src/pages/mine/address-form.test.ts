@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, refused, type TestApp } from '@/platform/testing'
 import { SELECTOR_DEFAULT_DELAY_MS } from '@/components/dynamic-form'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import type AddressFormPage from './address-form'
@@ -116,7 +116,7 @@ describe('address form: a new address', () => {
 
   it('shows the server’s refusal as it stands and stays on the form', async () => {
     const { t, page } = await openForm()
-    t.server.reply(ADD, { code: 422, message: '请输入正确的手机号码', data: null })
+    t.server.reply(ADD, refused('请输入正确的手机号码', 422))
     await submit(t, page)
     expect(t.feedback.toasts).toEqual([{ text: '请输入正确的手机号码', icon: 'none' }])
     expect(t.nav.moves).toEqual([])
@@ -175,7 +175,7 @@ describe('address form: editing', () => {
   it('keeps the empty form and shows the message when the detail is refused', async () => {
     const t = createTestApp()
     serveRegions(t)
-    t.server.reply(DETAIL, { code: 404, message: '地址不存在', data: null })
+    t.server.reply(DETAIL, refused('地址不存在', 404))
     const page = await t.open<AddressFormPage>('/pages/mine/address-form?address_id=99')
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['地址不存在'])
     expect(page.form.getFormData().contact).toBe('')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, refused } from '@/platform/testing'
 import type AddressListPage from './address'
 import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
 import { ADDRESS_BUTTONS } from './address'
@@ -18,11 +18,6 @@ async function openList(query = '', rows = [HOME, OFFICE]) {
   t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<AddressListPage>(`/pages/mine/address${query}`)
   return { t, page }
-}
-
-async function settle<T>(t: TestApp, operation: Promise<T>): Promise<T> {
-  await t.flush()
-  return operation
 }
 
 describe('address list: loading', () => {
@@ -51,7 +46,7 @@ describe('address list: loading', () => {
 
   it('keeps the rows and shows the message when a reload is refused', async () => {
     const { t, page } = await openList()
-    t.server.reply(LIST, { code: 500, message: '服务繁忙', data: null })
+    t.server.reply(LIST, refused('服务繁忙', 500))
     page.onShow()
     await t.flush()
     expect(page.addressList).toHaveLength(2)
@@ -94,7 +89,7 @@ describe('address list: actions', () => {
   it('opens the empty form from 新增 and the filled one from a row’s edit button', async () => {
     const { t, page } = await openList()
     page.onNavigationBarButtonTap()
-    await settle(t, page.onButtonClick(OFFICE, EDIT))
+    await t.settle(page.onButtonClick(OFFICE, EDIT))
     expect(t.nav.moves.map((m) => 'url' in m && m.url)).toEqual([
       '/pages/mine/address-form',
       '/pages/mine/address-form?address_id=2',
@@ -106,10 +101,10 @@ describe('address list: actions', () => {
     t.server.reply('POST /user.address/delete', ok({}))
     t.feedback.queueModalAnswers(false, true)
 
-    await settle(t, page.onButtonClick(OFFICE, DELETE))
+    await t.settle(page.onButtonClick(OFFICE, DELETE))
     expect(t.server.requestsTo('POST /user.address/delete')).toEqual([])
 
-    await settle(t, page.onButtonClick(OFFICE, DELETE))
+    await t.settle(page.onButtonClick(OFFICE, DELETE))
     expect(t.feedback.modals.map((m) => m.options)).toEqual([
       { title: '提示', content: '确定要删除吗？' },
       { title: '提示', content: '确定要删除吗？' },
@@ -120,9 +115,9 @@ describe('address list: actions', () => {
 
   it('shows a refused delete’s message and does not reload', async () => {
     const { t, page } = await openList()
-    t.server.reply('POST /user.address/delete', { code: 1, message: '地址不存在', data: null })
+    t.server.reply('POST /user.address/delete', refused('地址不存在'))
     t.feedback.queueModalAnswers(true)
-    await settle(t, page.onButtonClick(OFFICE, DELETE))
+    await t.settle(page.onButtonClick(OFFICE, DELETE))
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['地址不存在'])
     expect(t.server.requestsTo(LIST)).toHaveLength(1)
   })
@@ -130,14 +125,14 @@ describe('address list: actions', () => {
   it('makes a row the default by posting it back whole with the flag set, then reloads', async () => {
     const { t, page } = await openList()
     t.server.reply('POST /user.address/edit', ok({ address_id: 2 }))
-    await settle(t, page.setDefault(OFFICE))
+    await t.settle(page.setDefault(OFFICE))
     expect(t.server.requestsTo('POST /user.address/edit').map((r) => r.data)).toEqual([{ ...OFFICE, is_default: 1 }])
     expect(t.server.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('sends nothing for the row that is already the default', async () => {
     const { t, page } = await openList()
-    await settle(t, page.setDefault(HOME))
+    await t.settle(page.setDefault(HOME))
     expect(t.server.requestsTo('POST /user.address/edit')).toEqual([])
   })
 })

@@ -1,12 +1,11 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { SettlementReply } from '@contract/settlement'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
 import type SettlementPage from './settlement'
 import { settlementReply, userCoupon } from './settlement.fixture'
 
 const SETTLEMENT = '/pages/settlement/settlement'
-const ok = <T>(data: T, message = '') => ({ code: 0, message, data })
 const FORM_FIELDS = ['user_coupon_id', 'address_id', 'integral', 'cart_id', 'delivery_time', 'buyer_remark']
 
 async function openSettlement(url = SETTLEMENT, reply: unknown = ok(settlementReply([3, 4])), storage = {}) {
@@ -14,11 +13,6 @@ async function openSettlement(url = SETTLEMENT, reply: unknown = ok(settlementRe
   t.server.reply('GET /settlement', reply)
   const page = await t.open<SettlementPage>(url)
   return { t, page }
-}
-
-async function settle<T>(t: TestApp, operation: Promise<T>): Promise<T> {
-  await t.flush()
-  return operation
 }
 
 const requests = (t: TestApp) => t.server.requestsTo('GET /settlement').map((r) => r.data)
@@ -73,7 +67,7 @@ describe('the settlement requests', () => {
 
   it('keeps the previous sections when a request is refused, and says why', async () => {
     const { t, page } = await openSettlement()
-    t.server.reply('GET /settlement', { code: 1, message: '请选择商品', data: null })
+    t.server.reply('GET /settlement', refused('请选择商品'))
     page.onShow()
     await t.flush()
     expect(page.goods?.list.map((line) => line.cart_id)).toEqual([3, 4])
@@ -89,13 +83,13 @@ describe('the settlement requests', () => {
     await t.flush()
     newer.resolve(ok(settlementReply([3, 4], { coupon: 10, token: 'new', amount: '108.00' })))
     await t.flush()
-    older.resolve({ code: 1, message: '旧的答复', data: null })
+    older.resolve(refused('旧的答复'))
     await t.flush()
     expect([page.submit?.field.order_amount, page.currentCouponId]).toEqual(['108.00', 10])
     expect(t.feedback.toasts).toEqual([])
 
     t.server.reply('POST /settlement/submit', ok({ order_sn: 'S1', order_amount: '108.00' }))
-    await settle(t, page.formSubmit())
+    await t.settle(page.formSubmit())
     expect(submitted(t)[0]).toMatchObject({ checkout_token: 'new', user_coupon_id: 10 })
   })
 })
@@ -110,7 +104,7 @@ describe('the submission', () => {
     page.form.user_coupon_id = 10
     page.remark.setText('放门口')
     t.server.reply('POST /settlement/submit', ok({ order_sn: 'S1', order_amount: '118.00' }))
-    await settle(t, page.formSubmit())
+    await t.settle(page.formSubmit())
     expect(submitted(t)).toEqual([
       {
         user_coupon_id: 5,
@@ -128,7 +122,7 @@ describe('the submission', () => {
     const { t, page } = await openSettlement(SETTLEMENT, ok(settlementReply([3], { coupon: '' })))
     page.form.user_coupon_id = 10
     t.server.reply('POST /settlement/submit', ok({ order_sn: 'S1', order_amount: '59.00' }))
-    await settle(t, page.formSubmit())
+    await t.settle(page.formSubmit())
     expect(submitted(t)[0]?.user_coupon_id).toBe('')
   })
 
@@ -144,7 +138,7 @@ describe('the submission', () => {
   it('replaces the page with the order list once the order is placed', async () => {
     const { t, page } = await openSettlement()
     t.server.reply('POST /settlement/submit', ok({ order_sn: 'S1', order_amount: '118.00' }))
-    await settle(t, page.formSubmit())
+    await t.settle(page.formSubmit())
     expect(t.nav.moves).toEqual([{ kind: 'redirectTo', url: '/pages/order/list' }])
   })
 
@@ -153,8 +147,8 @@ describe('the submission', () => {
     page.remark.setText('放门口')
     page.onIntegralChange(true)
     await t.flush()
-    t.server.reply('POST /settlement/submit', { code: 1, message: '「笔记本」库存不足', data: null })
-    await settle(t, page.formSubmit())
+    t.server.reply('POST /settlement/submit', refused('「笔记本」库存不足'))
+    await t.settle(page.formSubmit())
     expect(t.feedback.toasts).toEqual([{ text: '「笔记本」库存不足', icon: 'none' }])
     expect([page.remark.text, page.form.integral, t.nav.moves]).toEqual(['放门口', 300, []])
   })
@@ -163,7 +157,7 @@ describe('the submission', () => {
     const reply: Partial<SettlementReply> = settlementReply([3])
     delete reply.submit
     const { t, page } = await openSettlement(SETTLEMENT, ok(reply))
-    await settle(t, page.formSubmit())
+    await t.settle(page.formSubmit())
     expect([page.submit, submitted(t)]).toEqual([null, []])
   })
 })
@@ -196,7 +190,7 @@ describe('the coupon row and the picker', () => {
 
   it('opens the address book for checkout', async () => {
     const { t, page } = await openSettlement()
-    await settle(t, page.openAddress())
+    await t.settle(page.openAddress())
     expect(t.nav.moves[0]).toMatchObject({ kind: 'navigateTo', url: '/pages/mine/address?from=settlement' })
   })
 })

@@ -67,6 +67,11 @@ export interface TestApp {
   flush(): Promise<void>
   /** Moves fake time on by `ms`, then flushes. */
   advance(ms: number): Promise<void>
+  /**
+   * Waits for an operation under the fake timers: flushes (so its replies arrive), then awaits it.
+   * `await t.settle(page.save())`.
+   */
+  settle<T>(operation: Promise<T>): Promise<T>
 }
 
 export const TEST_API_BASE = 'https://shop.test/api/v1'
@@ -216,6 +221,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
       await flush()
+    },
+    async settle<T>(operation: Promise<T>): Promise<T> {
+      await flush()
+      return operation
     },
   }
 }

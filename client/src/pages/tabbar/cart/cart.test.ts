@@ -1,12 +1,11 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused } from '@/platform/testing'
 import type CartPage from './cart'
 import type { CartLine, CartReply, CartSubmitField } from '@contract/cart'
 
 const CART = '/pages/tabbar/cart/cart'
 const SETTLEMENT = '/pages/settlement/settlement'
-const ok = <T>(data: T, message = '') => ({ code: 0, message, data })
 
 function line(cart_id: number, fields: Partial<CartLine> = {}): CartLine {
   return {
@@ -48,11 +47,6 @@ async function openCart(reply: unknown = cart([line(1), line(2, { is_invalid: 1,
   return { t, page }
 }
 
-async function settle<T>(t: TestApp, operation: Promise<T>): Promise<T> {
-  await t.flush()
-  return operation
-}
-
 const ids = (lines: CartLine[]) => lines.map((l) => l.cart_id)
 
 describe('the cart tab', () => {
@@ -77,7 +71,7 @@ describe('the cart tab', () => {
 
   it('treats 401 as signed out: the lines go, silently', async () => {
     const { t, page } = await openCart()
-    t.server.reply('GET /cart', { code: 401, message: '请先登录', data: null })
+    t.server.reply('GET /cart', refused('请先登录', 401))
     page.onShow()
     await t.flush()
     expect([page.isLogged, page.dataList, page.invalidList]).toEqual([false, [], []])
@@ -87,7 +81,7 @@ describe('the cart tab', () => {
 
   it('keeps the lines on screen when a load is refused, and says why', async () => {
     const { t, page } = await openCart()
-    t.server.reply('GET /cart', { code: 500, message: '服务繁忙', data: null })
+    t.server.reply('GET /cart', refused('服务繁忙', 500))
     page.onShow()
     await t.flush()
     expect(ids(page.dataList)).toEqual([1, 3])
@@ -122,7 +116,7 @@ describe('a cart line', () => {
   ] as const)('%s', async (_, checked, sent) => {
     const { t, page } = await openCart(cart([line(1, { is_checked: checked, goods_number: 3 })]))
     t.server.reply('POST /cart/edit', ok(null))
-    await settle(t, page.cartItem.toggleSelected(page.dataList[0]))
+    await t.settle(page.cartItem.toggleSelected(page.dataList[0]))
     expect(t.server.requestsTo('POST /cart/edit')[0].data).toEqual({
       goods_id: 101,
       goods_sku_key: 'k1',
@@ -137,12 +131,12 @@ describe('a cart line', () => {
     const { t, page } = await openCart(cart([line(1)]))
     t.server.replyOnce('POST /cart/edit', ok(null))
     t.server.reply('GET /cart', cart([line(1, { goods_number: 3 })]))
-    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
     expect(t.server.requestsTo('POST /cart/edit')[0].data).toMatchObject({ goods_number: 3, is_checked: 1 })
     expect(page.dataList[0].goods_number).toBe(3)
 
-    t.server.reply('POST /cart/edit', { code: 1, message: '库存不足，最多可购买3件', data: null })
-    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 4))
+    t.server.reply('POST /cart/edit', refused('库存不足，最多可购买3件'))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 4))
     expect(page.dataList[0].goods_number).toBe(3)
     expect(t.feedback.toasts.at(-1)?.text).toBe('库存不足，最多可购买3件')
     expect(t.server.requestsTo('GET /cart')).toHaveLength(2)
@@ -154,7 +148,7 @@ describe('a cart line', () => {
     expect(shown.value).toEqual([2])
     t.server.reply('POST /cart/edit', ok(null))
     t.server.reply('GET /cart', cart([line(1, { goods_number: 3 })]))
-    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
     expect(shown.value).toEqual([3])
   })
 
@@ -164,12 +158,12 @@ describe('a cart line', () => {
     const first = page.cartItem.onGoodsNumberChange(page.dataList[0], 3)
     await t.flush()
     // Proposed from the quantity still shown (2), so it would ask for 3 again rather than 4.
-    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
     expect(t.server.requestsTo('POST /cart/edit')).toHaveLength(1)
 
     // Another line is not held up.
     t.server.reply('POST /cart/edit', ok(null))
-    await settle(t, page.cartItem.toggleSelected(page.dataList[1]))
+    await t.settle(page.cartItem.toggleSelected(page.dataList[1]))
     expect(t.server.requestsTo('POST /cart/edit')).toHaveLength(2)
 
     const reload = t.server.hold('GET /cart')
@@ -177,7 +171,7 @@ describe('a cart line', () => {
     await t.flush()
     expect(page.cartItem.busy.has('1')).toBe(true)
     reload.resolve(cart([line(1, { goods_number: 3 }), line(3)]))
-    await settle(t, first)
+    await t.settle(first)
     expect(page.cartItem.busy.size).toBe(0)
     expect(page.dataList[0].goods_number).toBe(3)
   })
@@ -188,14 +182,14 @@ describe('a cart line', () => {
     await t.flush()
     expect(t.feedback.openModals).toEqual([{ title: '提示', content: '确定要从购物车中删除吗？' }])
     t.feedback.answerModal(false)
-    await settle(t, cancelled)
+    await t.settle(cancelled)
     expect(t.server.requests.filter((r) => r.method === 'POST')).toEqual([])
     expect(page.dataList[0].goods_number).toBe(1)
 
     t.feedback.queueModalAnswers(true)
-    t.server.reply('POST /cart/delete', { code: 1, message: '删除失败', data: null })
+    t.server.reply('POST /cart/delete', refused('删除失败'))
     t.server.reply('GET /cart', cart([]))
-    await settle(t, page.cartItem.onGoodsNumberChange(page.dataList[0], 0))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 0))
     expect(t.server.requestsTo('POST /cart/delete')[0].data).toEqual({ cart_id: 1 })
     expect([page.dataList, page.showFooter]).toEqual([[], false])
   })
@@ -209,7 +203,7 @@ describe('clearing the invalid lines', () => {
     t.feedback.queueModalAnswers(true)
     t.server.reply('POST /cart/delete', ok(null))
     t.server.reply('GET /cart', cart([line(1)]))
-    await settle(t, page.clearInvalid())
+    await t.settle(page.clearInvalid())
     expect(t.feedback.modals[0].options).toEqual({ title: '提示', content: '确定要清空吗？' })
     expect(t.server.requestsTo('POST /cart/delete')[0].data).toEqual({ cart_id: '4,9,12' })
     expect(page.invalidList).toEqual([])
@@ -222,7 +216,7 @@ describe('clearing the invalid lines', () => {
     const { t, page } = await openCart(cart([line(1), ...invalid]))
     t.feedback.queueModalAnswers(confirm)
     t.server.reply('POST /cart/delete', { code: 1, message: refusal, data: null })
-    await settle(t, page.clearInvalid())
+    await t.settle(page.clearInvalid())
     expect(t.server.requestsTo('POST /cart/delete')).toHaveLength(deletes)
     expect(ids(page.invalidList)).toEqual([4, 9, 12])
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
@@ -237,15 +231,15 @@ describe('the cart footer', () => {
   ] as const)('select-all: %s, then reloads', async (_, allChecked, status) => {
     const { t, page } = await openCart(cart([line(1)], { is_all_checked: allChecked }))
     t.server.reply('POST /cart/changeSelectStatus', ok(null))
-    await settle(t, page.footer.toggleAll(page.submit))
+    await t.settle(page.footer.toggleAll(page.submit))
     expect(t.server.requestsTo('POST /cart/changeSelectStatus')[0].data).toEqual({ status })
     expect(t.server.requestsTo('GET /cart')).toHaveLength(2)
   })
 
   it('a refused select-all shows the message and does not reload', async () => {
     const { t, page } = await openCart(cart([line(1)]))
-    t.server.reply('POST /cart/changeSelectStatus', { code: 1, message: '操作失败', data: null })
-    await settle(t, page.footer.toggleAll(page.submit))
+    t.server.reply('POST /cart/changeSelectStatus', refused('操作失败'))
+    await t.settle(page.footer.toggleAll(page.submit))
     expect(t.feedback.toasts).toEqual([{ text: '操作失败', icon: 'none' }])
     expect(t.server.requestsTo('GET /cart')).toHaveLength(1)
   })
@@ -255,7 +249,7 @@ describe('the cart footer', () => {
     ['may be settled: opens the settlement without a cart_id', 1, [SETTLEMENT]],
   ] as const)('settle when the selection %s', async (_, canSubmit, opened) => {
     const { t, page } = await openCart(cart([line(1)], { is_can_submit: canSubmit }))
-    await settle(t, page.footer.settle(page.submit))
+    await t.settle(page.footer.settle(page.submit))
     expect(t.nav.moves.map((move) => ('url' in move ? move.url : ''))).toEqual(opened)
     expect(t.feedback.toasts).toEqual([])
   })
@@ -281,7 +275,7 @@ describe('the empty view', () => {
   ])('%s', async (_, isLogged, button, move) => {
     const { t, page } = await openCart(cart([]))
     expect(page.empty.texts(isLogged).button).toBe(button)
-    await settle(t, page.empty.onTap(isLogged))
+    await t.settle(page.empty.onTap(isLogged))
     expect(t.nav.moves).toEqual([move])
   })
 })

@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsCard } from '@contract/catalogue'
 import type { LayoutBlock } from '@contract/layout'
-import { createTestApp, type RecordedRequest } from '@/platform/testing'
+import { createTestApp, goodsShop, refused } from '@/platform/testing'
 import type HomePage from './index'
 import { FEED_TEXTS } from './index'
 
 const HOME = '/pages/tabbar/index/index'
-
-const goodsRow = (id: number): GoodsCard => ({
-  goods_id: id,
-  goods_name: `商品${id}`,
-  goods_image: `/uploads/goods/${id}.png`,
-  final_price: '59.00',
-  reference_price: '',
-  sales_volume: id,
-})
-
-/** A shop of `total` goods, answering each page as the server would. */
-function goodsShop(total: number) {
-  return (req: RecordedRequest) => {
-    const page = Number(req.data?.page)
-    const size = Number(req.data?.size)
-    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * size, page * size)
-    return { code: 0, message: '', data: { list: ids.map(goodsRow), total } }
-  }
-}
 
 const layout = (...modules: string[]) => ({
   code: 0,
@@ -62,7 +42,7 @@ describe('home tab start', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, message: '服务器繁忙', data: null }],
+    ['a refusal', refused('服务器繁忙', 500)],
     ['a reply without a list', { code: 0, message: '', data: {} }],
   ])('shows no blocks and no message after %s', async (_, reply) => {
     const { t, page } = await openHome({ layout: reply })
@@ -73,7 +53,7 @@ describe('home tab start', () => {
   it('keeps the feed empty and quiet when the goods request is refused', async () => {
     const t = createTestApp()
     t.server.reply('GET /app.layout', layout('search'))
-    t.server.reply('GET /goods', { code: 500, message: '服务器繁忙', data: null })
+    t.server.reply('GET /goods', refused('服务器繁忙', 500))
     const page = await t.open<HomePage>(HOME)
     expect(page.goodsList).toEqual([])
     expect(t.feedback.toasts).toEqual([])
@@ -108,7 +88,7 @@ describe('home feed paging', () => {
 
   it('keeps its rows, quietly, when a further page is refused, and offers that page again', async () => {
     const { t, page } = await openHome()
-    t.server.replyOnce('GET /goods', { code: 500, message: '服务器繁忙', data: null })
+    t.server.replyOnce('GET /goods', refused('服务器繁忙', 500))
     page.onReachBottom()
     await t.flush()
     expect(page.goodsList).toHaveLength(10)
@@ -158,7 +138,7 @@ describe('home pull-down refresh', () => {
 
   it('keeps the blocks on screen when the refreshed layout is refused', async () => {
     const { t, page } = await openHome({ layout: layout('search', 'menu') })
-    t.server.reply('GET /app.layout', { code: 500, message: '服务器繁忙', data: null })
+    t.server.reply('GET /app.layout', refused('服务器繁忙', 500))
     page.onPullDownRefresh()
     await t.flush()
     expect(page.moduleList.map((b) => b.module)).toEqual(['search', 'menu'])

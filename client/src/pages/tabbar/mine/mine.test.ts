@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable, type TestApp, type TestAppOptions } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type MinePage from './mine'
 import { MESSAGE_PAGE } from './mine'
 import { hasBadge, type OrderShortcut } from './components/order'
 
 const MINE = '/pages/tabbar/mine/mine'
 const LOGIN = '/pages/authorize/login'
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const SIGNED_IN = { user_id: 5, nick_name: '小林', avatar: '/a.png', mobile: '13800000000' }
 
 const STATS = { balance: '12.50', integral: 30, collect: 4, browse: 9 }
@@ -19,11 +18,6 @@ async function openMine(user?: Record<string, unknown>, options?: TestAppOptions
   t.server.reply('GET /order.statistics', ok(ORDER_STATS))
   const page = await t.open<MinePage>(MINE)
   return { t, page }
-}
-
-async function settle(t: TestApp, operation: Promise<unknown>): Promise<void> {
-  await t.flush()
-  await operation
 }
 
 const figures = (page: MinePage) => Object.fromEntries(page.statistics.map((s) => [s.field, s.value]))
@@ -65,7 +59,7 @@ describe('mine tab: where entries lead', () => {
     const { t, page } = await openMine()
     t.store.logout()
 
-    await settle(t, tap(page))
+    await t.settle(tap(page))
 
     expect(lastOpened(t)).toEqual({ kind: 'navigateTo', url: guarded ? LOGIN : target })
   })
@@ -73,7 +67,7 @@ describe('mine tab: where entries lead', () => {
   it.each(ENTRIES)('signed in, $name opens $target', async ({ tap, target }) => {
     const { t, page } = await openMine(SIGNED_IN)
 
-    await settle(t, tap(page))
+    await t.settle(tap(page))
 
     expect(lastOpened(t)).toEqual({ kind: 'navigateTo', url: target })
   })
@@ -82,7 +76,7 @@ describe('mine tab: where entries lead', () => {
     const { t, page } = await openMine()
 
     expect(page.loginUserInfo).toEqual({})
-    await settle(t, page.toProfile())
+    await t.settle(page.toProfile())
 
     expect(lastOpened(t)).toEqual({ kind: 'navigateTo', url: LOGIN })
   })
@@ -91,10 +85,10 @@ describe('mine tab: where entries lead', () => {
     { name: 'an unbuilt page', signedIn: true, toasts: [{ text: '功能未完善', icon: 'none' }] },
     { name: 'the login page', signedIn: false, toasts: [] },
   ])('opening $name toasts only when the open fails', async ({ signedIn, toasts }) => {
-    const pages = pageTable({ unbuilt: ['/pages/mine/profile'] })
+    const pages = pageTable({ unbuilt: ['/pages/wallet/wallet'] })
     const { t, page } = await openMine(signedIn ? SIGNED_IN : undefined, { pages })
 
-    await settle(t, page.toPageUrl('/pages/wallet/wallet'))
+    await t.settle(page.toPageUrl('/pages/wallet/wallet'))
 
     expect(t.feedback.toasts).toEqual(toasts)
   })
@@ -105,7 +99,7 @@ describe('mine tab: where entries lead', () => {
   ])('signed in, $title lands on its page without 功能未完善', async ({ title, target }) => {
     const { t, page } = await openMine(SIGNED_IN, { pages: pageTable({ standIn: [target] }) })
 
-    await settle(t, tool(title)(page))
+    await t.settle(tool(title)(page))
 
     expect(t.nav.top).toBe(target)
     expect(t.feedback.toasts).toEqual([])
@@ -141,7 +135,7 @@ describe('mine tab: figures and counts', () => {
     const { t, page } = await openMine({ ...SIGNED_IN, ...profile })
     t.server.reply('GET /user.statistics', ok(reply))
 
-    await settle(t, page.getStatistics())
+    await t.settle(page.getStatistics())
 
     expect(figures(page)).toEqual(shown)
   })
@@ -150,7 +144,7 @@ describe('mine tab: figures and counts', () => {
     const { t, page } = await openMine()
     t.server.reply('GET /order.statistics', ok({ waitPay: 7 }))
 
-    await settle(t, page.getOrderStatistics())
+    await t.settle(page.getOrderStatistics())
 
     expect(counts(page)).toEqual({ ...ORDER_STATS, waitPay: 7 })
   })
@@ -161,13 +155,13 @@ describe('mine tab: figures and counts', () => {
   it.each([
     {
       name: '401',
-      failure: { reply: { code: 401, message: '请先登录', data: null } },
+      failure: { reply: refused('请先登录', 401) },
       figures: zeroFigures,
       counts: zeroCounts,
     },
     {
       name: '500',
-      failure: { reply: { code: 500, message: '系统繁忙', data: null } },
+      failure: { reply: refused('系统繁忙', 500) },
       figures: STATS,
       counts: ORDER_STATS,
     },

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { filterGroups, TAG_OPTION } from '@/platform/testing'
 import { FilterList, type FilterGroup } from './filter-list'
 
-const groups = (): FilterGroup[] => [
-  {
-    label: '品牌',
-    field: 'brand',
-    multi: false,
-    fold: 0,
-    value: [],
-    list: [
-      { label: '青山', value: 1 },
-      { label: '白云', value: 2 },
-    ],
-  },
-  {
-    label: '标签',
-    field: 'tag',
-    multi: true,
-    fold: 0,
-    value: [],
-    list: [
-      { label: '新品', value: 'new' },
-      { label: '包邮', value: 'free' },
-      { label: '热卖', value: 'hot' },
-    ],
-  },
-]
+const groups = (): FilterGroup[] => filterGroups()
 
 function formWith(source = groups()): FilterList {
   const form = new FilterList()
@@ -34,6 +11,7 @@ function formWith(source = groups()): FilterList {
 }
 
 const BRAND = 0
+const { new: NEW, free: FREE, hot: HOT } = TAG_OPTION
 const TAG = 1
 const option = (form: FilterList, group: number, index: number) => form.filterList[group].list[index]
 
@@ -68,7 +46,7 @@ describe('the filter form', () => {
         [TAG, 2],
         [TAG, 0],
       ],
-      [[], ['hot', 'new']],
+      [[], [HOT, NEW]],
     ],
     [
       'tapping a multi choice again removes only it',
@@ -77,7 +55,7 @@ describe('the filter form', () => {
         [TAG, 0],
         [TAG, 2],
       ],
-      [[], ['new']],
+      [[], [NEW]],
     ],
     [
       'groups choose independently',
@@ -85,7 +63,7 @@ describe('the filter form', () => {
         [BRAND, 0],
         [TAG, 1],
       ],
-      [[1], ['free']],
+      [[1], [FREE]],
     ],
   ] as [string, [number, number][], unknown[][]][])('%s', (_, taps, values) => {
     expect(tap(formWith(), taps)).toEqual(values)
@@ -123,7 +101,7 @@ describe('the filter form', () => {
         [TAG, 0],
         [TAG, 2],
       ],
-      { min_price: '10', brand: '', tag: 'new,hot' },
+      { min_price: '10', brand: '', tag: `${NEW},${HOT}` },
     ],
     ['only a highest price', ['', ' 50 '], [[BRAND, 1]], { max_price: '50', brand: '2', tag: '' }],
     ['nothing chosen: every field is still sent', ['', ''], [], { brand: '', tag: '' }],
@@ -153,11 +131,11 @@ describe('the filter form', () => {
 
   it('takes the values the server already selected and tolerates missing lists', () => {
     const form = formWith([
-      { ...groups()[TAG], value: ['free'] },
+      { ...groups()[TAG], value: [FREE] },
       { label: '空', field: 'empty', multi: false, fold: 1 } as unknown as FilterGroup,
     ])
 
-    expect(form.condition).toEqual({ tag: 'free', empty: '' })
+    expect(form.condition).toEqual({ tag: `${FREE}`, empty: '' })
     expect(form.filterList[1].list).toEqual([])
     expect(form.filterList[1].fold).toBe(1)
   })

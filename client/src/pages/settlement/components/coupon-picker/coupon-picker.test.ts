@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
 import { userCoupon } from '../../settlement.fixture'
 import { CouponPicker, UNUSABLE_TAB, USABLE_TAB, type CouponChoice } from './coupon-picker'
 
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const UNUSABLE = [userCoupon(30, { unusable_reason: '还差¥20.00可用' })]
 
 function picker(t: TestApp = createTestApp()) {
@@ -40,7 +39,7 @@ describe('the coupon picker', () => {
   })
 
   it.each([
-    ['a refused fetch shows the message', { code: 1, message: '请先登录', data: null }, ['请先登录']],
+    ['a refused fetch shows the message', refused('请先登录'), ['请先登录']],
     ['an empty fetch says nothing', ok({ list: [] }), []],
   ])('%s, and the next tab tap tries again', async (_, reply, toasts) => {
     const { t, model } = picker()

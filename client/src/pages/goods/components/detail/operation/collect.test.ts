@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp, refused } from '@/platform/testing'
 import { CollectButton } from './collect'
 
 const OK = { code: 0, message: '收藏成功', data: null }
@@ -28,7 +28,7 @@ describe('the collect button', () => {
 
   it('keeps its state and shows the reason when the server refuses', async () => {
     const { t, collect } = collectFor(0)
-    t.server.reply('POST /goods.collect/add', { code: 1, message: '商品不存在', data: null })
+    t.server.reply('POST /goods.collect/add', refused('商品不存在'))
     const tap = collect.toggle()
     await t.flush()
     await tap
@@ -38,7 +38,7 @@ describe('the collect button', () => {
 
   it('leads a signed-out shopper to the login page and stays as it was', async () => {
     const { t, collect } = collectFor(0)
-    t.server.reply('POST /goods.collect/add', { code: 401, message: '请先登录', data: null })
+    t.server.reply('POST /goods.collect/add', refused('请先登录', 401))
     const tap = collect.toggle()
     await t.flush()
     await tap
