@@ -30,6 +30,7 @@ import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
+import { miscRoutes } from './modules/misc'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
 import { uploadRoutes } from './modules/upload'
@@ -50,6 +51,7 @@ const AREAS = [
   couponRoutes,
   settlementRoutes,
   uploadRoutes,
+  miscRoutes,
 ]
 
 export interface BuildOptions {

@@ -18,6 +18,8 @@ export interface Settings {
   clientDist: string
   /** Packaged pictures, served at "/static/". */
   staticDir: string
+  /** The site's own pages (service agreement, privacy policy), served at "/site/". */
+  siteDir: string
   logLevel: LogLevel
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean
@@ -47,6 +49,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
     staticDir: join(REPO_ROOT, 'client/static'),
+    siteDir: join(REPO_ROOT, 'server/site'),
     logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: onOff('TRUST_PROXY', env.TRUST_PROXY, false),
     signInSandbox: onOff('SIGNIN_SANDBOX', env.SIGNIN_SANDBOX, true),

@@ -20,8 +20,20 @@ export interface LayoutsTable {
   updated_at: number
 }
 
+/** A shopper's report from the feedback page; `user_id` is null for a visitor. */
+export interface FeedbacksTable {
+  id: Generated<number>
+  user_id: number | null
+  description: string
+  /** As the shopper typed it; "" when left empty. */
+  contact: string
+  client_ip: string
+  created_at: number
+}
+
 export interface SiteTables {
   schema_migrations: SchemaMigrationsTable
   app_meta: AppMetaTable
   layouts: LayoutsTable
+  feedbacks: FeedbacksTable
 }

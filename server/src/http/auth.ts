@@ -71,10 +71,22 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** Ends the sign-in of an `Authorization` token; a missing, unknown or expired one changes nothing. */
+export async function revokeToken(db: Db, header: string | undefined): Promise<void> {
+  const token = tokenOf(header)
+  if (token !== '') await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/** The token of an `Authorization` header, or '' for none that could be one. */
+function tokenOf(header: string | undefined): string {
+  const token = typeof header === 'string' ? header.trim() : ''
+  return token.length > 256 ? '' : token
+}
+
 /** The user of an `Authorization` token, or null when it is missing, unknown or expired. */
 async function userForToken(db: Db, header: string | undefined, now: number): Promise<number | null> {
-  const token = typeof header === 'string' ? header.trim() : ''
-  if (token === '' || token.length > 256) return null
+  const token = tokenOf(header)
+  if (token === '') return null
   const row = await db
     .selectFrom('user_tokens')
     .select('user_id')

@@ -4,10 +4,23 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 
-/** The built app at "/", packaged pictures at "/static/", uploaded and generated files at "/uploads/". */
+/** Where the site's own pages are served; the app's web page shows only addresses under it. */
+export const SITE_PREFIX = '/site/'
+
+/** The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", uploaded and generated files at "/uploads/". */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, { root: settings.clientDist, prefix: '/' })
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: settings.siteDir,
+    prefix: SITE_PREFIX,
+    decorateReply: false,
+    // Pages that change with the shop's terms: always asked for again; they run no script.
+    setHeaders(reply) {
+      reply.header('Cache-Control', 'no-cache')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'")
+    },
+  })
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/uploads/',

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate'
 import { foundation } from './001_foundation'
 import { catalogue } from './002_catalogue'
 import { checkout } from './003_checkout'
+import { feedback } from './004_feedback'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
-export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout]
+export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout, feedback]

@@ -1,3 +1,4 @@
+import type { LogoutReply } from '@contract/account'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
@@ -41,6 +42,12 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
   }
   app.post('/login/wx', quickSignIn('weixin'))
   app.post('/login/qq', quickSignIn('qq'))
+
+  // Open to anyone: signing out with a token that no longer works is already done.
+  app.post('/user/logout', async (request) => {
+    await auth.signOut(request.headers.authorization)
+    return ok<LogoutReply>({}, '已退出登录')
+  })
 
   // The browser's sandbox provider asks here for a signed identity of its device.
   app.post('/sandbox/oauth/authorize', async (request) => {

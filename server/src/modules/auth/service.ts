@@ -2,7 +2,7 @@ import type { SandboxAuthorization, SendCodeReply, SignInReply } from '@contract
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
-import { issueToken } from '../../http/auth'
+import { issueToken, revokeToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
 import { grantWelcomePoints } from '../points'
 import { verifyPassword } from './password'
@@ -21,6 +21,11 @@ export class AuthService {
   /** Quick sign-in and its sandbox provider answer only while the sandbox is switched on. */
   requireSandbox(): void {
     if (!this.area.settings.signInSandbox) refuse('暂不支持该登录方式')
+  }
+
+  /** The token stops working at once. */
+  signOut(authorization: string | undefined): Promise<void> {
+    return revokeToken(this.area.db, authorization)
   }
 
   sendCode(log: FastifyBaseLogger, input: SendInput): Promise<SendCodeReply> {

@@ -2,7 +2,16 @@ import type { CategoryNode, FilterGroup, GoodsDetail, GoodsListReply } from '@co
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { addCollect, deleteCollect } from './collects'
+import type { BrowseListReply, CollectListReply } from '@contract/account'
+import {
+  addCollect,
+  deleteBrowseRow,
+  deleteCollect,
+  deleteCollectRow,
+  listBrowses,
+  listCollects,
+  type TrailQuery,
+} from './collects'
 import { goodsDetail } from './detail'
 import { listGoods, readGoodsQuery } from './goods-list'
 
@@ -89,6 +98,22 @@ export class CatalogueService {
 
   deleteCollect(userId: number, goodsId: number): Promise<void> {
     return deleteCollect(this.area.db, userId, goodsId)
+  }
+
+  collects(userId: number, query: TrailQuery): Promise<CollectListReply> {
+    return listCollects(this.area.db, userId, query)
+  }
+
+  browses(userId: number, query: TrailQuery): Promise<BrowseListReply> {
+    return listBrowses(this.area.db, userId, query)
+  }
+
+  deleteCollectRow(userId: number, collectId: number): Promise<void> {
+    return deleteCollectRow(this.area.db, userId, collectId)
+  }
+
+  deleteBrowseRow(userId: number, browseId: number): Promise<void> {
+    return deleteBrowseRow(this.area.db, userId, browseId)
   }
 }
 
