@@ -168,6 +168,24 @@ export interface QrPainter {
   draw(drawing: QrCodeDrawing): Promise<boolean>
 }
 
+/** One share request, passed on field by field as it came (the server's share entry). */
+export interface ShareParams {
+  /** "copy" only copies the link; any other asks for the device's share sheet. */
+  provider?: string
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+/** How a share ended: through the device's share sheet, by copying the link, or not at all (cancelled, refused). */
+export type ShareOutcome = { ok: true; via: 'share' | 'copy' } | { ok: false; reason: string }
+
+export interface Share {
+  /** Never rejects. */
+  share(params: ShareParams): Promise<ShareOutcome>
+}
+
 export interface Clipboard {
   setText(text: string): Promise<boolean>
 }
@@ -186,6 +204,7 @@ export interface Platform {
   push: Push
   imagePicker: ImagePicker
   qrPainter: QrPainter
+  share: Share
   clipboard: Clipboard
   log: Log
 }

@@ -9,6 +9,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserLog } from './log'
 import { createBrowserNavigator } from './navigator'
 import { createBrowserPush } from './push'
+import { createBrowserShare } from './share'
 import { createSandboxSignIn } from './sign-in'
 import { createBrowserStorage } from './storage'
 import { DEVICE_ID_KEY } from '@/app/storage-keys'
@@ -23,6 +24,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const device = deviceId(window.localStorage)
+  const clipboard = createBrowserClipboard()
   const session = crypto.getRandomValues(new Uint32Array(2)).join('-')
   return {
     http,
@@ -46,7 +48,8 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
     // Picking and drawing load when first used, so the app's first load stays as small as it was.
     imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },
     qrPainter: { draw: (drawing) => import('./qr-painter').then((painter) => painter.drawQrCode(drawing)) },
-    clipboard: createBrowserClipboard(),
+    share: createBrowserShare(clipboard),
+    clipboard,
     log: createBrowserLog(),
   }
 }

@@ -8,6 +8,9 @@ import type {
   QrCodeDrawing,
   QrPainter,
   ImagePicker,
+  Share,
+  ShareOutcome,
+  ShareParams,
   SignInProvider,
   SignInProviderCode,
   SignInResult,
@@ -168,6 +171,17 @@ export class FakeQrPainter implements QrPainter {
   draw(drawing: QrCodeDrawing): Promise<boolean> {
     if (this.works) this.drawings.push({ ...drawing })
     return Promise.resolve(this.works)
+  }
+}
+
+/** Records every share request; answers `outcome` (a share through the device's sheet unless set otherwise). */
+export class FakeShare implements Share {
+  readonly requests: ShareParams[] = []
+  outcome: ShareOutcome = { ok: true, via: 'share' }
+
+  share(params: ShareParams): Promise<ShareOutcome> {
+    this.requests.push(structuredClone(params))
+    return Promise.resolve(this.outcome)
   }
 }
 

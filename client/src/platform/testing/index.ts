@@ -50,6 +50,7 @@ export {
   FakeLog,
   FakePush,
   FakeQrPainter,
+  FakeShare,
   FakeSignIn,
   FakeSubWindows,
   type SubWindowCall,

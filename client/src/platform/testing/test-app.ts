@@ -18,6 +18,7 @@ import {
   FakeLog,
   FakePush,
   FakeQrPainter,
+  FakeShare,
   FakeSignIn,
   FakeSubWindows,
 } from './fake-ports'
@@ -43,6 +44,7 @@ export interface TestApp {
   push: FakePush
   imagePicker: FakeImagePicker
   qrPainter: FakeQrPainter
+  share: FakeShare
   clipboard: FakeClipboard
   log: FakeLog
   platform: Platform
@@ -113,6 +115,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const push = new FakePush()
   const imagePicker = new FakeImagePicker()
   const qrPainter = new FakeQrPainter()
+  const share = new FakeShare()
   const clipboard = new FakeClipboard()
   const log = new FakeLog()
   const platform: Platform = {
@@ -125,6 +128,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     push,
     imagePicker,
     qrPainter,
+    share,
     clipboard,
     log,
   }
@@ -197,6 +201,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     push,
     imagePicker,
     qrPainter,
+    share,
     clipboard,
     log,
     platform,
