@@ -31,6 +31,7 @@ import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
 import { miscRoutes } from './modules/misc'
+import { orderRoutes } from './modules/order'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
 import { uploadRoutes } from './modules/upload'
@@ -52,6 +53,7 @@ const AREAS = [
   settlementRoutes,
   uploadRoutes,
   miscRoutes,
+  orderRoutes,
 ]
 
 export interface BuildOptions {

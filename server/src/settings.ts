@@ -25,7 +25,14 @@ export interface Settings {
   trustProxy: boolean
   /** The sandbox provider behind quick sign-in; off refuses quick sign-in. */
   signInSandbox: boolean
-  /** Server secret: keys for signed sandbox identities and SMS code hashes are derived from it. */
+  /** The sandbox payment provider ("alipay", "wxpay"); off shows them as not available. */
+  paySandbox: boolean
+  /** The demo warehouse ships a paid order this long after its payment, and delivers it this long after. */
+  shipAfterMs: number
+  deliverAfterMs: number
+  /** How often the background job cancels overdue orders and moves the warehouse's; 0 runs it only on reads. */
+  orderSweepEveryMs: number
+  /** Server secret: keys for signed sandbox identities, payment notifications and SMS code hashes derive from it. */
   secret: Buffer
 }
 
@@ -53,6 +60,10 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: onOff('TRUST_PROXY', env.TRUST_PROXY, false),
     signInSandbox: onOff('SIGNIN_SANDBOX', env.SIGNIN_SANDBOX, true),
+    paySandbox: onOff('PAY_SANDBOX', env.PAY_SANDBOX, true),
+    shipAfterMs: seconds('WAREHOUSE_SHIP_AFTER', env.WAREHOUSE_SHIP_AFTER, 30),
+    deliverAfterMs: seconds('WAREHOUSE_DELIVER_AFTER', env.WAREHOUSE_DELIVER_AFTER, 60),
+    orderSweepEveryMs: seconds('ORDER_SWEEP_EVERY', env.ORDER_SWEEP_EVERY, 5),
     secret: loadOrCreateSecret(join(dataDir, SECRET_FILE)),
   }
 }
@@ -75,6 +86,15 @@ function logLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === raw)
   if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
   return level
+}
+
+/** A number of seconds (0 and fractions allowed, at most a day), in milliseconds. */
+function seconds(name: string, value: string | undefined, fallback: number): number {
+  const raw = text(value)
+  if (raw === undefined) return fallback * 1000
+  const n = Number(raw)
+  if (!/^\d+(\.\d+)?$/.test(raw) || n > 86400) throw new Error(`${name} must be a number of seconds, got "${raw}"`)
+  return Math.round(n * 1000)
 }
 
 function onOff(name: string, value: string | undefined, fallback: boolean): boolean {

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { CouponsTable } from '../src/db/schema-shopper'
 import { changePoints } from '../src/modules/points'
 import type { ApiResponse } from '@contract/envelope'
+import type { SettlementReply } from '@contract/settlement'
 import type { FixtureIds } from './catalogue-fixture'
 import { type Fields, START, type TestServer } from './support'
 
@@ -119,4 +120,23 @@ export async function checkoutState(server: TestServer) {
     orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
     orderGoods: await db.selectFrom('order_goods').selectAll().orderBy('id').execute(),
   }
+}
+
+/** The settlement page's form with every field empty. */
+export const EMPTY_FORM = {
+  user_coupon_id: '',
+  address_id: '',
+  integral: '',
+  cart_id: '',
+  delivery_time: '',
+  buyer_remark: '',
+}
+
+/** The submission as the page builds it: the form, each section's form over it, cart ids from the goods lines. */
+export function submissionOf(reply: SettlementReply, form: Record<string, string | number> = {}, remark = '') {
+  const merged: Record<string, string | number> = { ...EMPTY_FORM, ...form }
+  for (const section of Object.values(reply) as Array<{ form?: Record<string, string | number> }>) {
+    Object.assign(merged, section.form)
+  }
+  return { ...merged, cart_id: reply.goods.list.map((line) => line.cart_id).join(','), buyer_remark: remark }
 }

@@ -123,11 +123,27 @@ describe('the order counts', () => {
   it('count the orders waiting in each state, of this user only', async () => {
     const { userId: otherId, token: other } = await server.createUser()
     const statuses = ['waitPay', 'waitPay', 'waitSend', 'waitConfirm', 'completed', 'cancelled'] as const
+    // Unpaid orders still within their deadline: an overdue one counts as cancelled.
+    const pay_deadline = server.clock.now + 60_000
     await server.db
       .insertInto('orders')
       .values([
-        ...statuses.map((status, i) => ({ order_sn: `A${i}`, user_id: userId, status, created_at: 0, updated_at: 0 })),
-        { order_sn: 'B1', user_id: otherId, status: 'waitComment' as const, created_at: 0, updated_at: 0 },
+        ...statuses.map((status, i) => ({
+          order_sn: `A${i}`,
+          user_id: userId,
+          status,
+          pay_deadline,
+          created_at: 0,
+          updated_at: 0,
+        })),
+        {
+          order_sn: 'B1',
+          user_id: otherId,
+          status: 'waitComment' as const,
+          pay_deadline,
+          created_at: 0,
+          updated_at: 0,
+        },
       ])
       .execute()
 

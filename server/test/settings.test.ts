@@ -23,6 +23,10 @@ describe('loadSettings', () => {
       logLevel: 'info',
       trustProxy: false,
       signInSandbox: true,
+      paySandbox: true,
+      shipAfterMs: 30_000,
+      deliverAfterMs: 60_000,
+      orderSweepEveryMs: 5000,
     })
     expect(statSync(settings.uploadsDir).isDirectory()).toBe(true)
   })
@@ -36,6 +40,10 @@ describe('loadSettings', () => {
       CLIENT_DIST: join(dir, 'dist'),
       LOG_LEVEL: 'warn',
       SIGNIN_SANDBOX: 'off',
+      PAY_SANDBOX: 'off',
+      WAREHOUSE_SHIP_AFTER: '0',
+      WAREHOUSE_DELIVER_AFTER: '1.5',
+      ORDER_SWEEP_EVERY: '0',
     })
     expect(settings).toMatchObject({
       port: 8080,
@@ -44,6 +52,10 @@ describe('loadSettings', () => {
       clientDist: join(dir, 'dist'),
       logLevel: 'warn',
       signInSandbox: false,
+      paySandbox: false,
+      shipAfterMs: 0,
+      deliverAfterMs: 1500,
+      orderSweepEveryMs: 0,
     })
   })
 
@@ -53,6 +65,10 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ SIGNIN_SANDBOX: 'maybe' }, 'SIGNIN_SANDBOX'],
+    [{ PAY_SANDBOX: 'maybe' }, 'PAY_SANDBOX'],
+    [{ WAREHOUSE_SHIP_AFTER: '-1' }, 'WAREHOUSE_SHIP_AFTER'],
+    [{ WAREHOUSE_DELIVER_AFTER: 'soon' }, 'WAREHOUSE_DELIVER_AFTER'],
+    [{ ORDER_SWEEP_EVERY: '90000' }, 'ORDER_SWEEP_EVERY'],
   ])('refuses %j', (env, name) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(name)
   })

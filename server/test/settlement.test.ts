@@ -8,11 +8,13 @@ import {
   addCartLine,
   addCoupon,
   checkoutState,
+  EMPTY_FORM,
   DAY,
   type EnvelopeCalls,
   envelopeCalls,
   giveCoupon,
   givePoints,
+  submissionOf,
 } from './checkout-fixture'
 import { createTestServer, START, type TestServer } from './support'
 
@@ -48,29 +50,11 @@ beforeEach(async () => {
   addressId = await addAddress(server, buyer.token)
 })
 
-const EMPTY_FORM = {
-  user_coupon_id: '',
-  address_id: '',
-  integral: '',
-  cart_id: '',
-  delivery_time: '',
-  buyer_remark: '',
-}
-
 const addLine = (goods: FixtureIds, key: string, number: number, token = buyer.token, isDirect: 0 | 1 = 0) =>
   addCartLine(server, token, goods, key, number, isDirect)
 
 const draw = (form: Record<string, string | number> = {}, token = buyer.token) =>
   api.get<SettlementReply>('/settlement', { ...EMPTY_FORM, ...form }, token)
-
-/** The submission as the page builds it: the form, each section's form over it, cart ids from the goods lines. */
-function submissionOf(reply: SettlementReply, form: Record<string, string | number> = {}, remark = '') {
-  const merged: Record<string, string | number> = { ...EMPTY_FORM, ...form }
-  for (const section of Object.values(reply) as Array<{ form?: Record<string, string | number> }>) {
-    Object.assign(merged, section.form)
-  }
-  return { ...merged, cart_id: reply.goods.list.map((line) => line.cart_id).join(','), buyer_remark: remark }
-}
 
 async function drawAndSubmit(form: Record<string, string | number> = {}, token = buyer.token) {
   const drawn = await draw(form, token)

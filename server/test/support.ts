@@ -64,7 +64,10 @@ export interface TestServerOptions {
 /** A shop server on a fresh in-memory database with a temporary DATA_DIR, a controllable clock and a captured log. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
-  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ...options.env }), ...options.settings }
+  const settings = {
+    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
+    ...options.settings,
+  }
   const db = openDatabase(':memory:')
   await migrate(db)
   if (options.seed) await seedDatabase(db, settings)

@@ -3,9 +3,16 @@ import type { Generated } from 'kysely'
 // Checkouts and placed orders. Money is integer cents; times are Unix milliseconds. The order columns
 // added after the first release carry database defaults, hence `Generated`.
 
-/** The states an order passes through; the order statistics count the four waiting ones. */
-export const ORDER_STATUSES = ['waitPay', 'waitSend', 'waitConfirm', 'waitComment', 'completed', 'cancelled'] as const
-export type OrderStatus = (typeof ORDER_STATUSES)[number]
+/**
+ * The states an order passes through (unpaid, paid, shipped, received, reviewed; or cancelled); the order
+ * statistics count the four waiting ones. modules/order/state.ts says which step leads where.
+ */
+export type OrderStatus = 'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment' | 'completed' | 'cancelled'
+
+/** Who cancelled an order: the shopper, or the server when the pay deadline passed; "" while not cancelled. */
+export type CancelReason = '' | 'shopper' | 'overdue'
+
+export type PaymentMethodCode = 'balance' | 'alipay' | 'wxpay'
 
 export interface OrdersTable {
   id: Generated<number>
@@ -29,6 +36,16 @@ export interface OrdersTable {
   paid_at: number | null
   /** The checkout it was placed from; a repeated submission finds the order by it. */
   checkout_token: string | null
+  pay_method: PaymentMethodCode | null
+  cancelled_at: Generated<number | null>
+  cancel_reason: Generated<CancelReason>
+  /** Handed to the carrier, and delivered, by the demo warehouse. */
+  shipped_at: Generated<number | null>
+  delivered_at: Generated<number | null>
+  /** The shopper confirmed receipt. */
+  received_at: Generated<number | null>
+  /** The shopper deleted it: gone from their lists, kept for the shop. */
+  deleted_at: Generated<number | null>
   created_at: number
   updated_at: number
 }
@@ -72,9 +89,59 @@ export interface CheckoutsTable {
   created_at: number
 }
 
+/**
+ * A payment the shop recorded: "paid" settled the order; "returned" came for an order that could no longer
+ * take it (cancelled, or paid already), and its money went back to the wallet balance.
+ */
+export interface PaymentsTable {
+  id: Generated<number>
+  order_id: number
+  method: PaymentMethodCode
+  /** The provider's trade; null for the balance. */
+  trade_no: string | null
+  amount_cents: number
+  outcome: 'paid' | 'returned'
+  created_at: number
+}
+
+/** The sandbox payment provider's book: one trade per payment started with it. */
+export interface SandboxTradesTable {
+  id: Generated<number>
+  trade_no: string
+  provider: 'alipay' | 'wxpay'
+  order_sn: string
+  subject: string
+  amount_cents: number
+  status: 'open' | 'paid'
+  /** The provider takes no money after this. */
+  expires_at: number
+  paid_at: number | null
+  created_at: number
+}
+
+/** The carrier the demo warehouse handed an order to. */
+export interface ShipmentsTable {
+  order_id: number
+  carrier: string
+  carrier_phone: string
+  tracking_no: string
+}
+
+/** The carrier's trace, one dated event a row. */
+export interface ShipmentEventsTable {
+  id: Generated<number>
+  order_id: number
+  text: string
+  happened_at: number
+}
+
 export interface OrderTables {
   orders: OrdersTable
   order_goods: OrderGoodsTable
   order_addresses: OrderAddressesTable
   checkouts: CheckoutsTable
+  payments: PaymentsTable
+  sandbox_trades: SandboxTradesTable
+  shipments: ShipmentsTable
+  shipment_events: ShipmentEventsTable
 }

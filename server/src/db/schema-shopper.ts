@@ -73,7 +73,32 @@ export interface IntegralEntriesTable {
   created_at: number
 }
 
-export type IntegralEntryKind = 'grant' | 'order'
+/** "return": points of a cancelled order given back. */
+export type IntegralEntryKind = 'grant' | 'order' | 'return'
+
+/** Money handed out by a named occasion ("welcome": every new user). */
+export interface BalanceGrantsTable {
+  code: string
+  amount_cents: number
+  remark: string
+}
+
+/** The wallet ledger; `users.balance_cents` is the balance it sums to. */
+export interface BalanceEntriesTable {
+  id: Generated<number>
+  user_id: number
+  /** Signed: positive in, negative out. */
+  amount_cents: number
+  balance_after_cents: number
+  kind: BalanceEntryKind
+  /** What the shopper reads, e.g. "订单支付". */
+  remark: string
+  order_sn: string | null
+  created_at: number
+}
+
+/** "pay": an order paid from the balance; "return": money of a payment the shop could not take. */
+export type BalanceEntryKind = 'grant' | 'pay' | 'return'
 
 export interface ShopperTables {
   addresses: AddressesTable
@@ -81,4 +106,6 @@ export interface ShopperTables {
   user_coupons: UserCouponsTable
   integral_grants: IntegralGrantsTable
   integral_entries: IntegralEntriesTable
+  balance_grants: BalanceGrantsTable
+  balance_entries: BalanceEntriesTable
 }

@@ -10,3 +10,8 @@ export function shopDay(ms: number): string {
 export function shopDate(ms: number): string {
   return shopDay(ms).replaceAll('-', '.')
 }
+
+/** 2026-01-05T09:00:00Z → "2026-01-05 17:00:00". */
+export function shopDateTime(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -3,6 +3,7 @@ import { foundation } from './001_foundation'
 import { catalogue } from './002_catalogue'
 import { checkout } from './003_checkout'
 import { feedback } from './004_feedback'
+import { payment } from './005_payment'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
-export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout, feedback]
+export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout, feedback, payment]

@@ -5,6 +5,7 @@ import type { AreaOptions } from '../../http/area'
 import { issueToken, revokeToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
 import { grantWelcomePoints } from '../points'
+import { grantWelcomeBalance } from '../wallet'
 import { verifyPassword } from './password'
 import { authorize, isSignedIdentity, type SandboxProvider } from './sandbox'
 import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
@@ -108,6 +109,7 @@ async function userForMobile(db: Db, mobile: string, now: number): Promise<numbe
     .returning('id')
     .executeTakeFirstOrThrow()
   await grantWelcomePoints(db, created.id, now)
+  await grantWelcomeBalance(db, created.id, now)
   return created.id
 }
 
@@ -136,5 +138,6 @@ async function createIdentityUser(
     .values({ provider, open_id: openId, union_id: unionId ?? null, user_id: user.id, created_at: now })
     .execute()
   await grantWelcomePoints(db, user.id, now)
+  await grantWelcomeBalance(db, user.id, now)
   return user.id
 }

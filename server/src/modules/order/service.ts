@@ -1,116 +1,149 @@
-import { randomInt } from 'node:crypto'
-import type { AddressRecord } from '@contract/address'
+import type { LogisticsReply, OrderListReply, OrderRecord } from '@contract/order'
+import type { OrderStatistics } from '@contract/user'
 import type { Db } from '../../db'
-import { shopDay } from '../../shared/shop-date'
-import { regionText } from '../region'
+import { writeTransaction } from '../../db/write-transaction'
+import type { OrderStatus } from '../../db/schema-orders'
+import type { AreaOptions } from '../../http/area'
+import { refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { cancelUnpaid, type OrderRow, ownOrder } from './lifecycle'
+import { detailRecord, listRecords, logisticsOf } from './record'
+import { STATUS_CODE, type OrderStep, stepRefusal } from './state'
+import { bringUpToDate } from './upkeep'
 
-/** An unpaid order is due this long after it is placed. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000
-
-/** A line as it is bought: the goods' name, picture and price at this moment. */
-export interface OrderLineInput {
-  goodsId: number
-  skuKey: string
-  goodsName: string
-  goodsImage: string
-  skuText: string
-  priceCents: number
-  quantity: number
+export interface OrderFilter {
+  status: OrderStatus | undefined
+  page: number
+  size: number
 }
 
-export interface NewOrder {
-  userId: number
-  checkoutToken: string
-  lines: OrderLineInput[]
-  address: AddressRecord
-  goodsCents: number
-  deliveryCents: number
-  couponCents: number
-  userCouponId: number | null
-  integralUsed: number
-  integralCents: number
-  payCents: number
-  buyerRemark: string
-  deliveryTime: string
-  now: number
-}
+const STATUS_BY_CODE = new Map<number, OrderStatus>(
+  Object.entries(STATUS_CODE).map(([status, code]) => [code, status as OrderStatus]),
+)
 
-/** "20260105" and twelve random digits: unique, and says nothing about how many orders the shop has. */
-export async function newOrderSn(db: Db, now: number): Promise<string> {
-  const day = shopDay(now).replaceAll('-', '')
-  for (;;) {
-    const sn = day + String(randomInt(0, 1e6)).padStart(6, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
-    const taken = await db.selectFrom('orders').select('id').where('order_sn', '=', sn).executeTakeFirst()
-    if (!taken) return sn
+/** The list's query: `order_status`, or `is_comment` (0 received and not reviewed, 1 reviewed), and the page. */
+export function readOrderFilter(query: unknown): OrderFilter {
+  const f = Fields.of(query)
+  const code = f.optionalInt('order_status', { label: '订单状态', min: 0, max: 10 })
+  const byStatus = code === undefined ? undefined : (STATUS_BY_CODE.get(code) ?? refuse('订单状态不正确', 400))
+  const isComment = f.optionalInt('is_comment', { label: '评价状态', min: 0, max: 1 })
+  const byComment = isComment === undefined ? undefined : isComment === 1 ? 'completed' : 'waitComment'
+  if (byStatus !== undefined && byComment !== undefined && byStatus !== byComment)
+    refuse('订单状态与评价状态不一致', 400)
+  f.optionalText('tab', { label: '标签', max: 20 })
+  return {
+    status: byStatus ?? byComment,
+    page: f.optionalInt('page', { label: '页码', min: 1, max: 10000 }) ?? 1,
+    size: f.optionalInt('size', { label: '每页数量', min: 1, max: 50 }) ?? 10,
   }
 }
 
-/** Writes an unpaid order with its lines and a copy of the address. Call inside the checkout's transaction. */
-export async function insertOrder(db: Db, orderSn: string, order: NewOrder): Promise<number> {
-  const { id } = await db
-    .insertInto('orders')
-    .values({
-      order_sn: orderSn,
-      user_id: order.userId,
-      status: 'waitPay',
-      goods_amount_cents: order.goodsCents,
-      delivery_fee_cents: order.deliveryCents,
-      coupon_discount_cents: order.couponCents,
-      integral_used: order.integralUsed,
-      integral_discount_cents: order.integralCents,
-      pay_amount_cents: order.payCents,
-      user_coupon_id: order.userCouponId,
-      buyer_remark: order.buyerRemark,
-      delivery_time: order.deliveryTime,
-      pay_deadline: order.now + PAY_WINDOW_MS,
-      paid_at: null,
-      checkout_token: order.checkoutToken,
-      created_at: order.now,
-      updated_at: order.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('order_goods')
-    .values(
-      order.lines.map((line) => ({
-        order_id: id,
-        goods_id: line.goodsId,
-        sku_key: line.skuKey,
-        goods_name: line.goodsName,
-        goods_image: line.goodsImage,
-        sku_text: line.skuText,
-        price_cents: line.priceCents,
-        quantity: line.quantity,
-      })),
-    )
-    .execute()
-  const a = order.address
-  await db
-    .insertInto('order_addresses')
-    .values({
-      order_id: id,
-      contact: a.contact,
-      contact_number: a.contact_number,
-      province: a.province,
-      city: a.city,
-      district: a.district,
-      region_text: regionText([a.province_name, a.city_name, a.district_name].filter((name) => name !== '')),
-      address: a.address,
-      house_number: a.house_number,
-      longitude: a.longitude,
-      latitude: a.latitude,
-    })
-    .execute()
-  return id
+export function readOrderSn(input: unknown): string {
+  return Fields.of(input).text('order_sn', { label: '订单编号', max: 32, pattern: /^\d+$/ })
 }
 
-/** The order a checkout token already placed for the user, if any. */
-export async function orderOfCheckout(db: Db, userId: number, checkoutToken: string) {
-  return db
-    .selectFrom('orders')
-    .select(['order_sn', 'pay_amount_cents'])
-    .where('user_id', '=', userId)
-    .where('checkout_token', '=', checkoutToken)
-    .executeTakeFirst()
+/** The shopper's orders: reading them, and the steps the shopper takes. Only the caller's own orders. */
+export class OrderService {
+  constructor(private readonly area: AreaOptions) {}
+
+  private now(): number {
+    return this.area.services.now()
+  }
+
+  /** Brings the caller's orders to where time has taken them, before anything reads them. */
+  private upkeep(userId: number): Promise<void> {
+    return bringUpToDate(this.area.db, this.area.settings, this.now(), userId)
+  }
+
+  async list(userId: number, filter: OrderFilter): Promise<OrderListReply> {
+    await this.upkeep(userId)
+    const { db } = this.area
+    const listed = () => {
+      const query = db.selectFrom('orders').where('user_id', '=', userId).where('deleted_at', 'is', null)
+      return filter.status === undefined ? query : query.where('status', '=', filter.status)
+    }
+    const { total } = await listed()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow()
+    const orders = await listed()
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(filter.size)
+      .offset((filter.page - 1) * filter.size)
+      .execute()
+    return { list: await listRecords(db, orders, this.now()), total }
+  }
+
+  async detail(userId: number, orderSn: string): Promise<OrderRecord> {
+    await this.upkeep(userId)
+    return detailRecord(this.area.db, await ownOrder(this.area.db, userId, orderSn), this.now())
+  }
+
+  async logistics(userId: number, orderSn: string): Promise<LogisticsReply> {
+    await this.upkeep(userId)
+    const order = await ownOrder(this.area.db, userId, orderSn)
+    if (order.paid_at === null) refuse('订单还未支付，暂无物流信息')
+    return logisticsOf(this.area.db, order)
+  }
+
+  /** The shopper cancels an unpaid order: its stock, coupon and points go back. */
+  async cancel(userId: number, orderSn: string): Promise<void> {
+    await this.step(userId, orderSn, 'cancel', async (trx, order, now) => {
+      await cancelUnpaid(trx, order, 'shopper', now)
+    })
+  }
+
+  /** The shopper confirms receipt of a shipped order. */
+  async complete(userId: number, orderSn: string): Promise<void> {
+    await this.step(userId, orderSn, 'confirm', async (trx, order, now) => {
+      await trx
+        .updateTable('orders')
+        .set({ status: 'waitComment', received_at: now, updated_at: now })
+        .where('id', '=', order.id)
+        .execute()
+    })
+  }
+
+  /** The shopper deletes a finished order from their lists; the shop keeps it. */
+  async delete(userId: number, orderSn: string): Promise<void> {
+    await this.step(userId, orderSn, 'delete', async (trx, order, now) => {
+      await trx.updateTable('orders').set({ deleted_at: now, updated_at: now }).where('id', '=', order.id).execute()
+    })
+  }
+
+  /** Runs a step on the caller's order in one write transaction, after checking the order's state allows it. */
+  private async step(
+    userId: number,
+    orderSn: string,
+    step: OrderStep,
+    work: (trx: Db, order: OrderRow, now: number) => Promise<void>,
+  ): Promise<void> {
+    await this.upkeep(userId)
+    const now = this.now()
+    await writeTransaction(this.area.db, async (trx) => {
+      const order = await ownOrder(trx, userId, orderSn)
+      const refusal = stepRefusal(step, order.status)
+      if (refusal !== undefined) refuse(refusal)
+      await work(trx, order, now)
+    })
+  }
+
+  /** The number of the caller's orders in each waiting state. */
+  async statistics(userId: number): Promise<OrderStatistics> {
+    await this.upkeep(userId)
+    const rows = await this.area.db
+      .selectFrom('orders')
+      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .groupBy('status')
+      .execute()
+    const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
+    return {
+      waitPay: count('waitPay'),
+      waitSend: count('waitSend'),
+      waitConfirm: count('waitConfirm'),
+      waitComment: count('waitComment'),
+    }
+  }
 }

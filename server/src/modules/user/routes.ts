@@ -25,8 +25,6 @@ export default async function userRoutes(app: FastifyInstance, opts: AreaOptions
   })
 
   app.get('/user.statistics', SIGNED_IN, async (request) => ok(await user.statistics(signedInUser(request))))
-
-  app.get('/order.statistics', SIGNED_IN, async (request) => ok(await user.orderStatistics(signedInUser(request))))
 }
 
 const GENDERS = ['0', '1', '2'] as const

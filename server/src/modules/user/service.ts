@@ -1,6 +1,5 @@
-import type { OrderStatistics, Profile, UserStatistics } from '@contract/user'
+import type { Profile, UserStatistics } from '@contract/user'
 import type { Db } from '../../db'
-import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText } from '../../shared/money'
@@ -51,22 +50,6 @@ export class UserService {
       integral: user.integral,
       collect: await countOwnRows(db, 'collects', userId),
       browse: await countOwnRows(db, 'browses', userId),
-    }
-  }
-
-  async orderStatistics(userId: number): Promise<OrderStatistics> {
-    const rows = await this.area.db
-      .selectFrom('orders')
-      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .groupBy('status')
-      .execute()
-    const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
-    return {
-      waitPay: count('waitPay'),
-      waitSend: count('waitSend'),
-      waitConfirm: count('waitConfirm'),
-      waitComment: count('waitComment'),
     }
   }
 }

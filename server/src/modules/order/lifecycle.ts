@@ -1,0 +1,89 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db'
+import type { CancelReason, OrdersTable, PaymentMethodCode } from '../../db/schema-orders'
+import { Code, refuse } from '../../http/envelope'
+import { changePoints } from '../points'
+
+// The steps of an order's life that move money, stock, coupons or points. Each runs inside the caller's
+// write transaction and moves the order only from the state it expects, so a step taken twice (the sweep
+// racing a shopper) takes effect once.
+
+export type OrderRow = Selectable<OrdersTable>
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+/** The caller's order, not deleted; another user's order or a deleted one is not found. */
+export async function ownOrder(db: Db, userId: number, orderSn: string): Promise<OrderRow> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return order ?? refuse(ORDER_NOT_FOUND, Code.notFound)
+}
+
+/**
+ * Cancels an unpaid order and gives back what placing it took: the stock (and the sales count), the
+ * coupon and the points. Answers false, changing nothing, when the order is no longer unpaid.
+ */
+export async function cancelUnpaid(db: Db, order: OrderRow, reason: CancelReason, now: number): Promise<boolean> {
+  const cancelled = await db
+    .updateTable('orders')
+    .set({ status: 'cancelled', cancel_reason: reason, cancelled_at: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', 'waitPay')
+    .executeTakeFirst()
+  if (cancelled.numUpdatedRows !== 1n) return false
+
+  const lines = await db
+    .selectFrom('order_goods')
+    .select(['goods_id', 'sku_key', 'quantity'])
+    .where('order_id', '=', order.id)
+    .execute()
+  for (const line of lines) {
+    await db
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
+      .where('goods_id', '=', line.goods_id)
+      .where('sku_key', '=', line.sku_key)
+      .execute()
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ sales_volume: eb.fn('max', [eb('sales_volume', '-', line.quantity), eb.lit(0)]) }))
+      .where('id', '=', line.goods_id)
+      .execute()
+  }
+  if (order.user_coupon_id !== null) {
+    await db
+      .updateTable('user_coupons')
+      .set({ used_at: null, order_sn: null })
+      .where('id', '=', order.user_coupon_id)
+      .where('order_sn', '=', order.order_sn)
+      .execute()
+  }
+  if (order.integral_used > 0) {
+    await changePoints(db, {
+      userId: order.user_id,
+      points: order.integral_used,
+      kind: 'return',
+      remark: '订单取消退回',
+      orderSn: order.order_sn,
+      now,
+    })
+  }
+  return true
+}
+
+/** Records the order as paid by `method`; false, changing nothing, when it is not unpaid and within its deadline. */
+export async function markPaid(db: Db, order: OrderRow, method: PaymentMethodCode, now: number): Promise<boolean> {
+  const paid = await db
+    .updateTable('orders')
+    .set({ status: 'waitSend', pay_method: method, paid_at: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', 'waitPay')
+    .where('pay_deadline', '>', now)
+    .executeTakeFirst()
+  return paid.numUpdatedRows === 1n
+}

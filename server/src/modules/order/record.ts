@@ -1,0 +1,228 @@
+import type {
+  LogisticsReply,
+  OrderCharge,
+  OrderGoodsLine,
+  OrderInfoRow,
+  OrderLogisticsSection,
+  OrderRecord,
+} from '@contract/order'
+import type { Db } from '../../db'
+import type { PaymentMethodCode } from '../../db/schema-orders'
+import { centsToText } from '../../shared/money'
+import { shopDateTime } from '../../shared/shop-date'
+import type { OrderRow } from './lifecycle'
+import { operationsOf, STATUS_CODE, statusText } from './state'
+
+// An order as the app reads it: named sections, each with its payload under `data`.
+
+/** What `pay_time` reads until the payment is recorded. */
+export const UNPAID_TIME = '0000-00-00 00:00:00'
+
+export const PAY_METHOD_NAMES: Record<PaymentMethodCode, string> = {
+  balance: '余额支付',
+  alipay: '支付宝',
+  wxpay: '微信支付',
+}
+
+const yuan = (cents: number) => `¥${centsToText(cents)}`
+
+type LineRow = Awaited<ReturnType<typeof lineRows>>[number]
+
+function lineRows(db: Db, orderIds: number[]) {
+  return db
+    .selectFrom('order_goods')
+    .select(['id', 'order_id', 'goods_id', 'goods_name', 'goods_image', 'sku_text', 'price_cents', 'quantity'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
+}
+
+/** The list's rows: the sections its cards draw. */
+export async function listRecords(db: Db, orders: OrderRow[], now: number): Promise<OrderRecord[]> {
+  if (orders.length === 0) return []
+  const lines = await lineRows(
+    db,
+    orders.map((order) => order.id),
+  )
+  return orders.map((order) =>
+    cardRecord(
+      order,
+      lines.filter((line) => line.order_id === order.id),
+      now,
+    ),
+  )
+}
+
+/** The detail: every section that applies to the order now. */
+export async function detailRecord(db: Db, order: OrderRow, now: number): Promise<OrderRecord> {
+  const record = cardRecord(order, await lineRows(db, [order.id]), now)
+  const address = await db
+    .selectFrom('order_addresses')
+    .select(['contact', 'contact_number', 'region_text', 'address', 'house_number'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirst()
+  const second = order.status === 'waitPay' ? Math.max(0, Math.ceil((order.pay_deadline - now) / 1000)) : 0
+  return {
+    ...record,
+    countdown: { data: { field: { second } } },
+    ...(order.paid_at !== null ? { logistics: { data: await logisticsSection(db, order) } } : {}),
+    ...(address
+      ? {
+          address: {
+            data: {
+              field: {
+                contact: address.contact,
+                contact_number: address.contact_number,
+                full_address: [address.region_text, address.address, address.house_number]
+                  .filter((part) => part !== '')
+                  .join(' '),
+              },
+            },
+          },
+        }
+      : {}),
+    charges: { data: { list: charges(order) } },
+    info: { data: { list: information(order) } },
+  }
+}
+
+function cardRecord(order: OrderRow, lines: LineRow[], now: number): OrderRecord {
+  return {
+    basic: {
+      data: {
+        field: {
+          order_sn: order.order_sn,
+          order_status: STATUS_CODE[order.status],
+          is_comment: order.status === 'completed' ? 1 : 0,
+          pay_time: order.paid_at === null ? UNPAID_TIME : shopDateTime(order.paid_at),
+          create_time: shopDateTime(order.created_at),
+          order_amount: centsToText(order.pay_amount_cents),
+          pay_method: order.pay_method ?? '',
+        },
+      },
+    },
+    status: {
+      data: {
+        field: { text: statusText(order.status), note: statusNote(order, now) },
+        style: { background: order.status === 'cancelled' ? '#999999' : '#e41f19' },
+      },
+    },
+    goods: { data: { list: lines.map((line) => goodsLine(order, line)) } },
+    operation: { data: { list: operationsOf(order.status) } },
+  }
+}
+
+function statusNote(order: OrderRow, now: number): string {
+  switch (order.status) {
+    case 'waitPay':
+      return order.pay_deadline > now
+        ? `请在${shopDateTime(order.pay_deadline).slice(11, 16)}前完成支付，超时订单将自动取消`
+        : ''
+    case 'waitSend':
+      return '仓库正在备货，请耐心等待'
+    case 'waitConfirm':
+      return order.delivered_at === null ? '商品已发货，请注意查收' : '快件已签收，请确认收货'
+    case 'waitComment':
+      return '交易成功，期待您的评价'
+    case 'completed':
+      return '交易成功'
+    case 'cancelled':
+      return order.cancel_reason === 'overdue' ? '超时未支付，订单已自动取消' : '订单已取消'
+  }
+}
+
+function goodsLine(order: OrderRow, line: LineRow): OrderGoodsLine {
+  return {
+    order_sn: order.order_sn,
+    order_goods_id: line.id,
+    goods_id: line.goods_id,
+    goods_name: line.goods_name,
+    goods_image: line.goods_image,
+    goods_sku_text: line.sku_text,
+    goods_price: centsToText(line.price_cents),
+    goods_number: line.quantity,
+    goods_amount: centsToText(line.price_cents * line.quantity),
+    refund_status: 0,
+    operation: [],
+  }
+}
+
+function charges(order: OrderRow): OrderCharge[] {
+  const rows: OrderCharge[] = [
+    { label: '商品金额', text: yuan(order.goods_amount_cents), highlight: false },
+    {
+      label: '运费',
+      text: order.delivery_fee_cents > 0 ? yuan(order.delivery_fee_cents) : '免运费',
+      highlight: false,
+    },
+  ]
+  if (order.coupon_discount_cents > 0)
+    rows.push({ label: '优惠券', text: `-${yuan(order.coupon_discount_cents)}`, highlight: false })
+  if (order.integral_used > 0)
+    rows.push({
+      label: '积分抵扣',
+      text: `-${yuan(order.integral_discount_cents)}（${order.integral_used}积分）`,
+      highlight: false,
+    })
+  rows.push({
+    label: order.paid_at === null ? '需付款' : '实付款',
+    text: yuan(order.pay_amount_cents),
+    highlight: true,
+  })
+  return rows
+}
+
+function information(order: OrderRow): OrderInfoRow[] {
+  const time = (label: string, at: number | null): OrderInfoRow[] =>
+    at === null ? [] : [{ label, text: shopDateTime(at) }]
+  return [
+    { label: '订单编号', text: order.order_sn, copy: true },
+    ...time('下单时间', order.created_at),
+    {
+      label: '支付方式',
+      text: order.pay_method ? PAY_METHOD_NAMES[order.pay_method] : order.status === 'waitPay' ? '待支付' : '未支付',
+    },
+    ...time('支付时间', order.paid_at),
+    ...time('发货时间', order.shipped_at),
+    ...time('收货时间', order.received_at),
+    ...time('取消时间', order.cancelled_at),
+    ...(order.delivery_time !== '' ? [{ label: '配送时间', text: order.delivery_time }] : []),
+    { label: '订单备注', text: order.buyer_remark !== '' ? order.buyer_remark : '无' },
+  ]
+}
+
+/** The trace newest first, ending with the payment that set the warehouse going. */
+async function trace(db: Db, order: OrderRow): Promise<LogisticsReply['list']> {
+  const events = await db
+    .selectFrom('shipment_events')
+    .select(['text', 'happened_at'])
+    .where('order_id', '=', order.id)
+    .orderBy('happened_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  const list = events.map((event) => ({ text: event.text, time: shopDateTime(event.happened_at) }))
+  if (order.paid_at !== null) list.push({ text: '订单已支付，仓库正在备货', time: shopDateTime(order.paid_at) })
+  return list
+}
+
+async function logisticsSection(db: Db, order: OrderRow): Promise<OrderLogisticsSection> {
+  const [latest] = await trace(db, order)
+  return { field: latest ?? { text: '', time: '' } }
+}
+
+/** The shipment's facts and trace; the facts read "" until the order is shipped. */
+export async function logisticsOf(db: Db, order: OrderRow): Promise<LogisticsReply> {
+  const shipment = await db
+    .selectFrom('shipments')
+    .select(['carrier', 'carrier_phone', 'tracking_no'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirst()
+  return {
+    info: [
+      { label: '承运公司', text: shipment?.carrier ?? '' },
+      { label: '联系电话', text: shipment?.carrier_phone ?? '' },
+      { label: '运单号', text: shipment?.tracking_no ?? '', copy: shipment !== undefined },
+    ],
+    list: await trace(db, order),
+  }
+}

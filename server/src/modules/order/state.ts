@@ -1,0 +1,98 @@
+import type { OrderOperation, OrderStatusCode } from '@contract/order'
+import type { OrderStatus } from '../../db/schema-orders'
+
+// The order's life as one state machine: waitPay → waitSend (paid) → waitConfirm (shipped) → waitComment
+// (received) → completed (reviewed), and waitPay → cancelled. Every change of state names its step here;
+// a step the current state does not allow is refused with the step's message and changes nothing.
+
+export type OrderStep = 'pay' | 'cancel' | 'ship' | 'confirm' | 'delete'
+
+interface StepRule {
+  /** The states the step starts from. */
+  from: readonly OrderStatus[]
+  /** The state it leads to; deleting keeps the state and hides the order. */
+  to: OrderStatus | undefined
+  /** Why the step is refused in any other state. */
+  refusal: (status: OrderStatus) => string
+}
+
+const STATUS_TEXT: Record<OrderStatus, string> = {
+  waitPay: '待付款',
+  waitSend: '待发货',
+  waitConfirm: '待收货',
+  waitComment: '待评价',
+  completed: '已完成',
+  cancelled: '已取消',
+}
+
+export const STATUS_CODE: Record<OrderStatus, OrderStatusCode> = {
+  waitPay: 2,
+  waitSend: 4,
+  waitConfirm: 6,
+  waitComment: 8,
+  completed: 10,
+  cancelled: 0,
+}
+
+export const STEPS: Record<OrderStep, StepRule> = {
+  pay: {
+    from: ['waitPay'],
+    to: 'waitSend',
+    refusal: (status) => (status === 'cancelled' ? '订单已取消，无法支付' : '订单已支付，请勿重复支付'),
+  },
+  cancel: {
+    from: ['waitPay'],
+    to: 'cancelled',
+    refusal: (status) => (status === 'cancelled' ? '订单已取消' : '订单已支付，无法取消'),
+  },
+  ship: { from: ['waitSend'], to: 'waitConfirm', refusal: () => '订单不在待发货状态' },
+  confirm: {
+    from: ['waitConfirm'],
+    to: 'waitComment',
+    refusal: (status) =>
+      status === 'waitPay' || status === 'waitSend' ? '订单还未发货，无法确认收货' : '订单已确认收货',
+  },
+  delete: {
+    from: ['cancelled', 'waitComment', 'completed'],
+    to: undefined,
+    refusal: () => '订单进行中，暂不能删除',
+  },
+}
+
+export function statusText(status: OrderStatus): string {
+  return STATUS_TEXT[status]
+}
+
+/** The message refusing `step` in `status`, or undefined when the step is allowed. */
+export function stepRefusal(step: OrderStep, status: OrderStatus): string | undefined {
+  const rule = STEPS[step]
+  return rule.from.includes(status) ? undefined : rule.refusal(status)
+}
+
+const PRIMARY = { background: '#e41f19', border: '#e41f19', color: '#fff' }
+
+const OPERATIONS: Record<OrderStatus, OrderOperation[]> = {
+  waitPay: [
+    { code: 'cancel', label: '取消订单' },
+    { code: 'payment', label: '立即付款', ...PRIMARY },
+  ],
+  waitSend: [],
+  waitConfirm: [
+    { code: 'logistics', label: '查看物流' },
+    { code: 'confirm', label: '确认收货', ...PRIMARY },
+  ],
+  waitComment: [
+    { code: 'delete', label: '删除订单' },
+    { code: 'logistics', label: '查看物流' },
+  ],
+  completed: [
+    { code: 'delete', label: '删除订单' },
+    { code: 'logistics', label: '查看物流' },
+  ],
+  cancelled: [{ code: 'delete', label: '删除订单' }],
+}
+
+/** The operations an order in this state offers, in the order the bar shows them. */
+export function operationsOf(status: OrderStatus): OrderOperation[] {
+  return OPERATIONS[status].map((operation) => ({ ...operation }))
+}

@@ -1,0 +1,89 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db'
+import type { OrderRow } from './lifecycle'
+
+// The demo warehouse: it hands a paid order to a carrier and the carrier later delivers it, each step
+// dated when it was due (not when the job got to it), each writing its events of the carrier's trace.
+
+interface Carrier {
+  name: string
+  phone: string
+  /** Tracking numbers start with it. */
+  prefix: string
+}
+
+const CARRIERS: readonly Carrier[] = [
+  { name: '顺丰速运', phone: '95338', prefix: 'SF' },
+  { name: '中通快递', phone: '95311', prefix: 'ZT' },
+  { name: '圆通速递', phone: '95554', prefix: 'YT' },
+  { name: '韵达快递', phone: '95546', prefix: 'YD' },
+]
+
+function trackingNumber(carrier: Carrier): string {
+  return carrier.prefix + String(randomInt(0, 1e6)).padStart(6, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
+}
+
+/** The city the parcel goes to, from the order's address: "广东省 深圳市 南山区" → "深圳市". */
+async function destination(db: Db, orderId: number): Promise<{ city: string; contact: string }> {
+  const address = await db
+    .selectFrom('order_addresses')
+    .select(['region_text', 'contact'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  const names = address?.region_text.split(' ').filter((name) => name !== '') ?? []
+  return { city: names[1] ?? names[0] ?? '收货地', contact: address?.contact ?? '本人' }
+}
+
+async function addEvents(db: Db, orderId: number, at: number, texts: string[]): Promise<void> {
+  await db
+    .insertInto('shipment_events')
+    .values(texts.map((text) => ({ order_id: orderId, text, happened_at: at })))
+    .execute()
+}
+
+/** Hands a paid order to a carrier at `at`; false when it is not waiting to be shipped. */
+export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<boolean> {
+  const shipped = await db
+    .updateTable('orders')
+    .set({ status: 'waitConfirm', shipped_at: at, updated_at: at })
+    .where('id', '=', order.id)
+    .where('status', '=', 'waitSend')
+    .executeTakeFirst()
+  if (shipped.numUpdatedRows !== 1n) return false
+  const carrier = CARRIERS[order.id % CARRIERS.length]
+  const trackingNo = trackingNumber(carrier)
+  await db
+    .insertInto('shipments')
+    .values({ order_id: order.id, carrier: carrier.name, carrier_phone: carrier.phone, tracking_no: trackingNo })
+    .execute()
+  const { city } = await destination(db, order.id)
+  await addEvents(db, order.id, at, [
+    '您的订单已由Quillora商城仓库打包出库',
+    `【${carrier.name}】快递员已揽收，运单号${trackingNo}`,
+    `快件已发出，正在运往【${city}】`,
+  ])
+  return true
+}
+
+/** The carrier delivers a shipped order at `at`; false when it is not on its way. */
+export async function deliverOrder(db: Db, order: OrderRow, at: number): Promise<boolean> {
+  const delivered = await db
+    .updateTable('orders')
+    .set({ delivered_at: at, updated_at: at })
+    .where('id', '=', order.id)
+    .where('shipped_at', 'is not', null)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirst()
+  if (delivered.numUpdatedRows !== 1n) return false
+  const shipment = await db
+    .selectFrom('shipments')
+    .select(['carrier', 'carrier_phone'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirstOrThrow()
+  const { city, contact } = await destination(db, order.id)
+  await addEvents(db, order.id, at, [
+    `快件已到达【${city}】，快递员正在派送，如有疑问请致电${shipment.carrier_phone}`,
+    `您的快件已签收，签收人：${contact}。感谢使用${shipment.carrier}，期待再次为您服务`,
+  ])
+  return true
+}
