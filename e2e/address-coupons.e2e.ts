@@ -1,23 +1,12 @@
 import type { AddressListReply } from '@contract/address'
 import type { UserCouponListReply } from '@contract/coupon'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { readFromServer, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { readFromServer, signInOnLoginPage, topPage as top } from './support/app'
+import { usePhone } from './support/browser'
 
-const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 
-let browser: Browser
-let phone: PhonePage
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
-  await skipGuide(phone.page)
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone({ onHome: true })
 
 describe('the address book', () => {
   it('signed in from the mine tab, adds an address through the three-level region selector, and the server keeps it', async () => {

@@ -1,21 +1,10 @@
 import { readFileSync } from 'node:fs'
-import type { Browser, Page, Response } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import type { Page, Response } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { topPage as top } from './support/app'
+import { usePhone } from './support/browser'
 
-const baseURL = inject('baseURL')
-
-let browser: Browser
-let phone: PhonePage
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
-  await skipGuide(phone.page)
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone({ onHome: true })
 
 /** The query of the next goods-list request, as the server received it, once its reply is in. */
 function nextGoodsQuery(page: Page): Promise<URLSearchParams> {

@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import type { CartReply } from '@contract/cart'
 import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
 import type { UserCouponListReply } from '@contract/coupon'
 import { pickAvailableSku, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
@@ -16,15 +16,7 @@ const GOODS_ID = 1
 const COUPON = '满99减20'
 const REMARK = '放在门口，谢谢'
 
-let browser: Browser
-let phone: PhonePage
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone()
 
 /** A call of the shop server's API as the signed-in shopper. */
 async function api<T>(token: string, path: string): Promise<ApiResponse<T>> {

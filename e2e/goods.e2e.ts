@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { pickAvailableSku, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { pickAvailableSku, signInOnLoginPage, topPage as top } from './support/app'
+import { usePhone } from './support/browser'
 
-const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 
-let browser: Browser
-let phone: PhonePage
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
-  await skipGuide(phone.page)
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone({ onHome: true })
 
 describe('a goods item', () => {
   it('opens from the home feed with its sections and title-bar buttons; a signed-out collect leads to sign-in, then works', async () => {

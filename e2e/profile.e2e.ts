@@ -1,25 +1,17 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { ApiResponse } from '@contract/envelope'
 import type { Profile } from '@contract/user'
 import { signInOnLoginPage, skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 const MOBILE = '13900008888'
 
-let browser: Browser
-let phone: PhonePage
+const phone = usePhone()
 let token: string
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 async function profile(): Promise<Profile> {
   const res = await fetch(`${baseURL}/api/v1/user/profile`, { headers: { Authorization: token } })

@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, PHONE } from './support/browser'
+import { PHONE, useChromium } from './support/browser'
 
-const baseURL = inject('baseURL')
 const INSET = 34
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const chromium = useChromium()
 
 const bottomOf = async (page: Page, selector: string) => {
   const box = await top(page).locator(selector).first().boundingBox()
@@ -21,7 +14,7 @@ const bottomOf = async (page: Page, selector: string) => {
 
 describe('the shell on a phone with a home indicator', () => {
   it('keeps the bottom safe area clear: the tab bar pads itself, other pages end above a white edge', async () => {
-    const phone = await openPhone(browser, baseURL, { bottomInset: INSET })
+    const phone = await chromium.openPhone({ bottomInset: INSET })
     const { page } = phone
     await skipGuide(page)
     expect(await bottomOf(page, '.page-layer__scroll')).toBe(PHONE.viewport.height - 50 - INSET)
@@ -41,7 +34,7 @@ describe('the shell on a phone with a home indicator', () => {
 
 describe('the app in the background', () => {
   it('shows the page on screen again when the shopper comes back: the mine tab reloads its figures', async () => {
-    const phone = await openPhone(browser, baseURL)
+    const phone = await chromium.openPhone()
     const { page } = phone
     await skipGuide(page)
     await page.getByText('我的', { exact: true }).click()

@@ -1,19 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import { useChromium, type PhonePage } from './support/browser'
 import { signInOnLoginPage, skipGuide } from './support/app'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 const END_TEXT = 'Quillora商城（示例）有限公司'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const chromium = useChromium()
 
 /** Scrolls the home feed until its end text shows; returns how many goods cards it drew. */
 async function scrollFeedToEnd(page: Page): Promise<number> {
@@ -31,7 +25,7 @@ async function scrollFeedToEnd(page: Page): Promise<number> {
 describe('a new shopper on a fresh start', () => {
   let phone: PhonePage
   beforeAll(async () => {
-    phone = await openPhone(browser, baseURL)
+    phone = await chromium.openPhone()
   })
   afterAll(async () => {
     await phone.context.close()
@@ -78,7 +72,7 @@ describe('a new shopper on a fresh start', () => {
 
 describe('the page stack in the browser', () => {
   it('lands a directly opened URL on that page with the home tab beneath it, and the back button returns', async () => {
-    const phone = await openPhone(browser, baseURL)
+    const phone = await chromium.openPhone()
     const { page } = phone
     await skipGuide(page)
     await page.goto('/pages/authorize/login')
@@ -93,7 +87,7 @@ describe('the page stack in the browser', () => {
 
 describe('with the shop server unreachable', () => {
   it('keeps every page usable, toasts where a message is due and throws nothing', async () => {
-    const phone = await openPhone(browser, baseURL)
+    const phone = await chromium.openPhone()
     const { page, context } = phone
     await skipGuide(page)
     await context.route('**/api/v1/**', (route) => route.abort('connectionrefused'))

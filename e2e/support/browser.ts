@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { skipGuide } from './app'
 
 /** Debian's Chromium on PATH, or CHROME_PATH; nothing is ever downloaded. */
 export function chromiumPath(): string {
@@ -66,4 +68,35 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
       errors.push(`console: ${message.text()}`)
   })
   return { context, page, errors }
+}
+
+/** Chromium for the whole test file: launched before its tests, closed after. `openPhone` opens a page on the app. */
+export function useChromium(): { openPhone(options?: PhoneOptions): Promise<PhonePage> } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    openPhone(options) {
+      if (!browser) throw new Error('Chromium is not running yet: open phones inside tests or hooks')
+      return openPhone(browser, inject('baseURL'), options)
+    },
+  }
+}
+
+/**
+ * One phone page for the whole test file, on a Chromium of its own; filled in before the first test. With
+ * `onHome` the file starts past the guide of a first start, on the home tab.
+ */
+export function usePhone(options: { onHome?: boolean } = {}): PhonePage {
+  const chromium = useChromium()
+  const phone = {} as PhonePage
+  beforeAll(async () => {
+    Object.assign(phone, await chromium.openPhone())
+    if (options.onHome) await skipGuide(phone.page)
+  })
+  return phone
 }
