@@ -1,3 +1,5 @@
+import type { PaymentProvider } from '@contract/pay'
+
 // The ports through which models reach the world. `browser/` implements them for the web,
 // `testing/` fakes them for unit tests. Nothing outside platform/ and shell/ touches a browser global.
 
@@ -132,6 +134,18 @@ export interface SignInProvider {
   login(provider: SignInProviderCode): Promise<SignInResult>
 }
 
+export interface PaymentResult {
+  /** "requestPayment:ok" on success; otherwise the provider's reason, e.g. "requestPayment:fail cancel". */
+  errMsg: string
+}
+
+/** Hands the server's order-info payload to a payment provider and reports how the payment ended. Never rejects. */
+export interface PaymentBridge {
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult>
+}
+
+export const PAYMENT_OK = 'requestPayment:ok'
+
 export type PushEvent = 'click' | 'receive'
 
 export interface Push {
@@ -201,6 +215,7 @@ export interface Platform {
   feedback: Feedback
   device: Device
   signIn: SignInProvider
+  payment: PaymentBridge
   push: Push
   imagePicker: ImagePicker
   qrPainter: QrPainter

@@ -3,6 +3,7 @@ import type { Storage } from '@/platform/types'
 import { BAD_REPLY_MESSAGE, readToken, type ApiClient } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
 import { TOKEN_KEY } from '@/app/storage-keys'
+import { OrderStore } from './module/order'
 
 /**
  * The signed-in user's profile as the server sends it (`Profile`), or the signed-out default, whose
@@ -34,10 +35,14 @@ const SIGNED_OUT: Readonly<LoginUserInfo> = Object.freeze({
 export class AppStore {
   loginUserInfo: LoginUserState = {}
   readonly loginDefaultUserInfo: Readonly<LoginUserInfo> = SIGNED_OUT
+  /** The orders of the order list. */
+  readonly order: OrderStore
   /** Counts profile requests and sign-outs: a reply is applied only while it answers the latest of them. */
   private profileRequest = 0
 
-  constructor(private readonly deps: AppStoreDeps) {}
+  constructor(private readonly deps: AppStoreDeps) {
+    this.order = new OrderStore(deps)
+  }
 
   /**
    * The `loginUserInfo` getter of the sign-in rules (a class cannot give a field and a getter one name):

@@ -1,1 +1,2 @@
+export { orderGoodsTextWidth, type OrderGoodsCardLine } from './order-goods'
 export { default as OrderGoods } from './OrderGoods.vue'

@@ -9,6 +9,12 @@ type ErrorHandling =
   /** Drop failed replies without a word (background lists such as the home feed). */
   | { onError: 'silent'; toast?: (text: string) => void }
 
+/** Where the rows live when the list does not keep them itself (the order list keeps them in the store). */
+export interface RowsHolder<Row> {
+  get(): Row[]
+  set(rows: Row[]): void
+}
+
 export type PagedListOptions<Row> = ErrorHandling & {
   /** Fetches one page. Called with the page number from 1 and the page size. */
   load: (page: number, size: number) => Promise<ApiResponse<PageData<Row>>>
@@ -22,6 +28,7 @@ export type PagedListOptions<Row> = ErrorHandling & {
    * reached when the rows number `total`, and placeholder and status wait for the first `total`.
    */
   sentinel?: boolean
+  rows?: RowsHolder<Row>
 }
 
 const MALFORMED_PAGE = '服务器响应异常'
@@ -41,7 +48,6 @@ export class PagedList<Row> {
   isLoading = false
   isRefreshing = false
   isInitComplete = false
-  rows: Row[] = []
   /** Pages whose request failed and that no reply has filled since, lowest first. */
   failedPages: number[] = []
 
@@ -50,9 +56,20 @@ export class PagedList<Row> {
   /** The next page to append; later pages that arrive first wait in `waiting`. */
   private nextToAppend = 1
   private waiting = new Map<number, Row[]>()
+  private ownRows: Row[] = []
 
   constructor(private readonly options: PagedListOptions<Row>) {
     this.size = options.size ?? 10
+  }
+
+  /** The rows shown, in page order. */
+  get rows(): Row[] {
+    return this.options.rows ? this.options.rows.get() : this.ownRows
+  }
+
+  set rows(rows: Row[]) {
+    if (this.options.rows) this.options.rows.set(rows)
+    else this.ownRows = rows
   }
 
   /** Pages over all, from the latest total; 0 until a reply has said. */

@@ -8,6 +8,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLog } from './log'
 import { createBrowserNavigator } from './navigator'
+import { createSandboxPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
 import { createSandboxSignIn } from './sign-in'
@@ -44,6 +45,7 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
           cancelButtonText: '拒绝',
         }),
     }),
+    payment: createSandboxPayment(apiBaseUrl),
     push: createBrowserPush(device),
     // Picking and drawing load when first used, so the app's first load stays as small as it was.
     imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },

@@ -1,8 +1,11 @@
+import type { PaymentProvider } from '@contract/pay'
 import type {
   ChooseImageResult,
   Clipboard,
   Device,
   Log,
+  PaymentBridge,
+  PaymentResult,
   Push,
   PushEvent,
   QrCodeDrawing,
@@ -116,6 +119,27 @@ export class FakeSignIn implements SignInProvider {
     this.calls.push(provider)
     const result = this.answers.get(provider) ?? { errMsg: `login:fail provider ${provider} not scripted` }
     return Promise.resolve(structuredClone(result))
+  }
+}
+
+export interface PaymentCall {
+  provider: PaymentProvider
+  orderInfo: unknown
+}
+
+/** The payment bridge answering what the test scripted per provider; an unscripted provider fails. */
+export class FakePaymentBridge implements PaymentBridge {
+  readonly calls: PaymentCall[] = []
+  private readonly answers = new Map<PaymentProvider, PaymentResult>()
+
+  answer(provider: PaymentProvider, result: PaymentResult): void {
+    this.answers.set(provider, result)
+  }
+
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult> {
+    this.calls.push({ provider, orderInfo: structuredClone(orderInfo) })
+    const result = this.answers.get(provider) ?? { errMsg: `requestPayment:fail provider ${provider} not scripted` }
+    return Promise.resolve({ ...result })
   }
 }
 

@@ -48,10 +48,12 @@ export {
   FakeDevice,
   FakeImagePicker,
   FakeLog,
+  FakePaymentBridge,
   FakePush,
   FakeQrPainter,
   FakeShare,
   FakeSignIn,
   FakeSubWindows,
+  type PaymentCall,
   type SubWindowCall,
 } from './fake-ports'

@@ -16,6 +16,7 @@ import {
   FakeDevice,
   FakeImagePicker,
   FakeLog,
+  FakePaymentBridge,
   FakePush,
   FakeQrPainter,
   FakeShare,
@@ -41,6 +42,7 @@ export interface TestApp {
   nav: FakeNavigator
   device: FakeDevice
   signIn: FakeSignIn
+  payment: FakePaymentBridge
   push: FakePush
   imagePicker: FakeImagePicker
   qrPainter: FakeQrPainter
@@ -112,6 +114,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const nav = new FakeNavigator(stack, pages)
   const device = new FakeDevice()
   const signIn = new FakeSignIn()
+  const payment = new FakePaymentBridge()
   const push = new FakePush()
   const imagePicker = new FakeImagePicker()
   const qrPainter = new FakeQrPainter()
@@ -125,6 +128,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     feedback,
     device,
     signIn,
+    payment,
     push,
     imagePicker,
     qrPainter,
@@ -198,6 +202,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     nav,
     device,
     signIn,
+    payment,
     push,
     imagePicker,
     qrPainter,

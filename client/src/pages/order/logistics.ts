@@ -1,0 +1,36 @@
+import type { LogisticsEvent, LogisticsFact, LogisticsReply, OrderSnRequest } from '@contract/order'
+import { Page } from '@/app/context'
+import type { Query } from '@/platform/types'
+
+/** A shipment's facts and the carrier's trace, in the server's order; a fact may be copied. */
+export default class LogisticsPage extends Page {
+  orderSn = ''
+  shippingInfo: LogisticsFact[] = [
+    { label: '承运公司', text: '' },
+    { label: '联系电话', text: '' },
+    { label: '运单号', text: '' },
+  ]
+  shippingList: LogisticsEvent[] = []
+
+  override onLoad(query: Query): void {
+    this.orderSn = query.order_sn ?? ''
+    void this.getLogistics()
+  }
+
+  async getLogistics(): Promise<void> {
+    const request: OrderSnRequest = { order_sn: this.orderSn }
+    const res = await this.ctx.api.get<LogisticsReply>('/order/logistics', request)
+    if (res.code !== 0) {
+      this.ctx.toast(res.message)
+      return
+    }
+    this.shippingList = res.data?.list ?? []
+    this.shippingInfo = res.data?.info ?? this.shippingInfo
+  }
+
+  /** A browser shows nothing when it copies; a copy that failed must not pass for one that worked. */
+  async copy(row: LogisticsFact): Promise<void> {
+    const copied = await this.ctx.platform.clipboard.setText(row.text)
+    if (!copied) this.ctx.toast('复制失败')
+  }
+}
