@@ -1,5 +1,6 @@
 import type { Device } from '@/platform/types'
 import { frameWidth } from './frame'
+import { rpxToPx } from '@/utils/rpx'
 
 let probe: HTMLElement | undefined
 
@@ -24,6 +25,6 @@ export function createBrowserDevice(): Device {
     windowHeight: () => window.innerHeight,
     windowWidth: width,
     bottomInset: () => safeArea('bottom'),
-    rpxToPx: (rpx) => (rpx * width()) / 750,
+    rpxToPx: (units) => rpxToPx(units, width()),
   }
 }

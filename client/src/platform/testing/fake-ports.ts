@@ -22,6 +22,7 @@ import type {
 } from '@/platform/types'
 import type { PageEvents } from '@/app/page-events'
 import { PageEventBus } from '@/platform/page-stack/event-bus'
+import { rpxToPx } from '@/utils/rpx'
 
 /** A phone of 375 × 812 px with a 20 px status bar and a 34 px bottom inset; change the fields to test others. */
 export class FakeDevice implements Device {
@@ -42,8 +43,8 @@ export class FakeDevice implements Device {
   bottomInset(): number {
     return this.inset
   }
-  rpxToPx(rpx: number): number {
-    return (rpx * this.width) / 750
+  rpxToPx(units: number): number {
+    return rpxToPx(units, this.width)
   }
 }
 
