@@ -92,6 +92,16 @@ export default tseslint.config(
     },
   },
   {
+    // The shell draws the platform's page stack; the platform never reaches back into the shell.
+    files: ['client/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/shell', '@/shell/*'], message: 'platform/ does not import from shell/.' }] },
+      ],
+    },
+  },
+  {
     files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
     ignores: CLIENT_EDGES,
     rules: {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Page } from '@/app/context'
 import type { PageEntry, SubWindowEntry } from '@/app/pages'
 import type { Query } from '@/platform/types'
-import { createTestApp, queryOf } from '.'
+import { createTestApp, pageTable, queryOf, StandInPage } from '.'
 
 const calls: string[] = []
 
@@ -236,6 +236,23 @@ describe('a page that fails in its life cycle', () => {
       pages: [{ path: '/broken', title: '', titleBar: 'shell', model: async () => ({ default: Broken }), ...view }],
     })
     await expect(t.open('/broken')).rejects.toThrow('bad reply shape')
+  })
+})
+
+describe('pageTable', () => {
+  it('makes a page not built yet, or a quiet stand-in, whatever the app has today', async () => {
+    const t = createTestApp({
+      pages: pageTable({ unbuilt: ['/pages/search/search'], standIn: ['/pages/goods/detail'] }),
+    })
+    await t.open('/pages/goods/detail?goods_id=1')
+    expect(t.top()).toBeInstanceOf(StandInPage)
+    expect(t.server.requests).toEqual([])
+    const refusal = await t.nav.navigateTo('/pages/search/search')
+    expect(refusal.ok === false && refusal.reason).toMatch(/not available/)
+  })
+
+  it('names a path the table does not hold, so a typo cannot pass for a page', () => {
+    expect(() => pageTable({ standIn: ['/pages/nowhere'] })).toThrow('no page /pages/nowhere in the table')
   })
 })
 
