@@ -44,6 +44,17 @@ const BROWSER_GLOBALS = [
   'requestIdleCallback',
   'cancelIdleCallback',
 ]
+// Every storage key of the app, those of pages still to come included: written only in app/storage-keys.ts.
+const STORAGE_KEY_NAMES = [
+  'login@token',
+  'search@keyword',
+  'lastStartTime',
+  'settlement@address',
+  'device@id',
+  'map@choice',
+  'pages@category',
+  'authInfo',
+]
 const CLIENT_EDGES = ['client/src/platform/**', 'client/src/shell/**']
 
 export default tseslint.config(
@@ -141,6 +152,24 @@ export default tseslint.config(
             },
             { group: ['*.vue'], allowTypeImports: true, message: 'A model imports no view (.vue file).' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared helpers are the one place for these texts: a second copy would drift.
+    files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
+    ignores: ['client/src/**/*.test.ts', 'client/src/app/open-page.ts', 'client/src/app/storage-keys.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Literal[value='功能未完善']",
+          message: 'Open the page with openPage, or wrap the move in sayIfRefused (app/open-page.ts).',
+        },
+        {
+          selector: `Literal[value=/^(${STORAGE_KEY_NAMES.join('|')})$/]`,
+          message: 'Name the storage key in app/storage-keys.ts and import it.',
         },
       ],
     },
