@@ -30,12 +30,14 @@ import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
+import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
 import { orderRoutes } from './modules/order'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
+import { walletRoutes } from './modules/wallet'
 import { createServices, type Services } from './services'
 import type { Settings } from './settings'
 
@@ -54,6 +56,8 @@ const AREAS = [
   uploadRoutes,
   miscRoutes,
   orderRoutes,
+  locationRoutes,
+  walletRoutes,
 ]
 
 export interface BuildOptions {

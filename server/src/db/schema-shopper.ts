@@ -74,7 +74,7 @@ export interface IntegralEntriesTable {
 }
 
 /** "return": points of a cancelled order given back. */
-export type IntegralEntryKind = 'grant' | 'order' | 'return'
+export type IntegralEntryKind = 'grant' | 'order' | 'return' | 'sign_in'
 
 /** Money handed out by a named occasion ("welcome": every new user). */
 export interface BalanceGrantsTable {
@@ -100,6 +100,13 @@ export interface BalanceEntriesTable {
 /** "pay": an order paid from the balance; "return": money of a payment the shop could not take. */
 export type BalanceEntryKind = 'grant' | 'pay' | 'return'
 
+/** A day (shop time, "2026-01-05") on which a user signed in for points. */
+export interface SignInsTable {
+  user_id: number
+  day: string
+  created_at: number
+}
+
 export interface ShopperTables {
   addresses: AddressesTable
   coupons: CouponsTable
@@ -108,4 +115,6 @@ export interface ShopperTables {
   integral_entries: IntegralEntriesTable
   balance_grants: BalanceGrantsTable
   balance_entries: BalanceEntriesTable
+
+  sign_ins: SignInsTable
 }

@@ -15,3 +15,22 @@ export function shopDate(ms: number): string {
 export function shopDateTime(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** The shop's month of an instant as "2026-01". */
+export function shopMonth(ms: number): string {
+  return shopDay(ms).slice(0, 7)
+}
+
+/** The instants of a shop month "2026-01": from its first moment, up to (not including) the next month's. */
+export function shopMonthRange(month: string): { from: number; until: number } {
+  const [year, monthNumber] = month.split('-').map(Number)
+  return {
+    from: Date.UTC(year, monthNumber - 1, 1) - SHOP_OFFSET_MS,
+    until: Date.UTC(year, monthNumber, 1) - SHOP_OFFSET_MS,
+  }
+}
+
+/** The shop day before "2026-01-05": "2026-01-04". */
+export function dayBefore(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
+}

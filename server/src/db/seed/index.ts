@@ -3,6 +3,7 @@ import type { Settings } from '../../settings'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
 import { seedLayout } from './layout'
+import { seedSignIn } from './sign-in'
 import { seedWallet } from './wallet'
 
 interface Seed {
@@ -16,6 +17,7 @@ const SEEDS: readonly Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'coupons', run: (db) => seedCoupons(db) },
   { name: 'wallet', run: (db) => seedWallet(db) },
+  { name: 'sign-in', run: seedSignIn },
 ]
 
 /** Runs every seed that has not yet run on this database (recorded in app_meta as "seed:<name>"). Returns the names it ran. */

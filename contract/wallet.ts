@@ -1,0 +1,56 @@
+// The wallet's two ledgers (balance and points), grouped by month, and the daily sign-in. Money travels as
+// yuan display text ("12.50"); points as whole numbers.
+
+/** GET /user.balance and GET /user.integral. */
+export interface LedgerRequest {
+  page?: number
+  /** 1 to 50; 10 when left out. */
+  size?: number
+  /** "2026-01"; empty or left out for every month. */
+  month?: string
+}
+
+/** One movement of a ledger, newest first. */
+export interface LedgerEntry {
+  id: number
+  /** What the movement was, in words ("新人注册赠送", "订单抵扣"). */
+  title: string
+  /** Signed display text: "+100", "-20" for points, "+12.50", "-8.00" for money. */
+  amount: string
+  /** 1 coming in, 0 going out. */
+  is_income: 0 | 1
+  /** The balance after it, as the amount is written but unsigned. */
+  balance_after: string
+  /** The order it belongs to; "" for none. */
+  order_sn: string
+  /** Shop time, "2026-01-05 17:00:00". */
+  created_at: string
+}
+
+/** The movements of one month; a month split over pages comes in each page's reply. */
+export interface BillMonthGroup {
+  /** "2026-01". */
+  month: string
+  list: LedgerEntry[]
+  /** The whole month's total coming in and going out (over every page), unsigned display text. */
+  income: string
+  expense: string
+}
+
+export interface LedgerReply {
+  /** Movements over all pages (of the chosen month, when one is chosen). */
+  total: number
+  group: BillMonthGroup[]
+}
+
+/** GET /user.sign and the reply of POST /user.sign (which signs the caller in for today, once). */
+export interface SignInStatus {
+  /** 1 once the caller has signed in today (shop time). */
+  is_signed: 0 | 1
+  /** Days signed in one after another up to today or yesterday; 0 when the run is broken. */
+  days: number
+  /** Points one sign-in grants. */
+  points: number
+  /** The caller's points balance. */
+  integral: number
+}

@@ -1,0 +1,157 @@
+import type { UserStatistics } from '@contract/user'
+import type { LedgerReply, SignInStatus } from '@contract/wallet'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_WELCOME_POINTS, seedCoupons } from '../src/db/seed/coupons'
+import { DEMO_SIGN_IN_POINTS, seedSignIn } from '../src/db/seed/sign-in'
+import { changePoints, grantWelcomePoints } from '../src/modules/points'
+import { DAY, envelopeCalls, type EnvelopeCalls } from './checkout-fixture'
+import { createTestServer, START, type TestServer } from './support'
+
+let server: TestServer
+let api: EnvelopeCalls
+let token: string
+let userId: number
+
+beforeAll(async () => {
+  server = await createTestServer()
+  await seedCoupons(server.db, START)
+  await seedSignIn(server.db)
+  api = envelopeCalls(server)
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  server.clock.now = START
+  // A new user, granted the welcome points as signing up does.
+  ;({ userId, token } = await server.createUser())
+  await grantWelcomePoints(server.db, userId, START)
+})
+
+const ledger = async (query: Record<string, string | number> = {}, as = token) =>
+  api.get<LedgerReply>('/user.integral', { page: 1, size: 10, ...query }, as)
+
+/** Moves points at a given instant, as checkout, cancel and refund do. */
+const movePoints = (points: number, remark: string, at: number) =>
+  changePoints(server.db, { userId, points, kind: 'order', remark, orderSn: 'T1', now: at })
+
+describe('/user.integral', () => {
+  it('lists the welcome grant of a new user with its text, in its month', async () => {
+    const res = await ledger()
+    expect(res.code).toBe(0)
+    expect(res.data).toEqual({
+      total: 1,
+      group: [
+        {
+          month: '2026-01',
+          income: String(DEMO_WELCOME_POINTS),
+          expense: '0',
+          list: [
+            {
+              id: expect.any(Number),
+              title: '新人注册赠送',
+              amount: `+${DEMO_WELCOME_POINTS}`,
+              is_income: 1,
+              balance_after: String(DEMO_WELCOME_POINTS),
+              order_sn: '',
+              created_at: '2026-01-05 17:00:00',
+            },
+          ],
+        },
+      ],
+    })
+  })
+
+  it('pages newest first in shop months, each group carrying its whole month, and sums to the balance shown', async () => {
+    // The welcome grant on 5 January, then 12 movements a day apart: 25 to 31 January and 1 to 5 February.
+    for (let i = 0; i < 12; i += 1)
+      await movePoints(i % 3 === 0 ? -20 : 5, i % 3 === 0 ? '订单抵扣' : '订单取消退回', START + (20 + i) * DAY)
+    const first = await ledger()
+    const second = await ledger({ page: 2 })
+    expect(first.data.total).toBe(13)
+    expect(first.data.group.map((g) => [g.month, g.list.length])).toEqual([
+      ['2026-02', 5],
+      ['2026-01', 5],
+    ])
+    expect(second.data.group.map((g) => [g.month, g.list.length])).toEqual([['2026-01', 3]])
+    // The month split over both pages reports the same whole-month totals on each.
+    const january = [first.data.group[1], second.data.group[0]]
+    expect(january.map((g) => [g.income, g.expense])).toEqual([
+      ['1020', '60'],
+      ['1020', '60'],
+    ])
+    const rows = [...first.data.group, ...second.data.group].flatMap((g) => g.list)
+    expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse())
+    const sum = rows.reduce((acc, r) => acc + Number(r.amount), 0)
+    const statistics = await api.get<UserStatistics>('/user.statistics', {}, token)
+    expect(statistics.data.integral).toBe(sum)
+    expect(rows[0].balance_after).toBe(String(sum))
+  })
+
+  it('puts an entry into the month of the shop clock (UTC+8), not of UTC', async () => {
+    // 31 January 16:30 UTC is 1 February 00:30 in the shop.
+    await movePoints(-10, '订单抵扣', Date.UTC(2026, 0, 31, 16, 30))
+    const res = await ledger({ month: '2026-02' })
+    expect(res.data.total).toBe(1)
+    expect(res.data.group[0]).toMatchObject({
+      month: '2026-02',
+      expense: '10',
+      list: [{ created_at: '2026-02-01 00:30:00' }],
+    })
+  })
+
+  it('narrows to the chosen month, and answers no group for a month without movements', async () => {
+    await movePoints(-30, '订单抵扣', START + 40 * DAY)
+    expect((await ledger({ month: '2026-01' })).data.group.map((g) => g.month)).toEqual(['2026-01'])
+    expect((await ledger({ month: '2025-12' })).data).toEqual({ total: 0, group: [] })
+  })
+
+  it.each([
+    [{ month: '2026-13' }, '月份格式不正确'],
+    [{ month: '2026-1' }, '月份格式不正确'],
+    [{ page: 0 }, '页码应在1到10000之间'],
+    [{ size: 51 }, '每页条数应在1到50之间'],
+  ])('refuses %o', async (query, message) => {
+    expect(await ledger(query)).toMatchObject({ code: 400, message })
+  })
+
+  it('shows only the caller’s own movements, and nothing to a visitor', async () => {
+    const other = await server.createUser()
+    expect((await ledger({}, other.token)).data).toEqual({ total: 0, group: [] })
+    expect((await server.get('/user.integral', { page: 1 })).status).toBe(401)
+  })
+})
+
+describe('/user.sign', () => {
+  const status = (as = token) => api.get<SignInStatus>('/user.sign', {}, as)
+  const signIn = (as = token) => api.post<SignInStatus>('/user.sign', {}, as)
+
+  it('grants the day’s points once per shop day, however often it is asked, even at once', async () => {
+    const before = (await status()).data
+    expect(before).toMatchObject({ is_signed: 0, days: 0, points: DEMO_SIGN_IN_POINTS })
+    const replies = await Promise.all([signIn(), signIn(), signIn()])
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(['今天已经签到过了', '今天已经签到过了'])
+    const after = (await status()).data
+    expect(after).toMatchObject({ is_signed: 1, days: 1, integral: before.integral + DEMO_SIGN_IN_POINTS })
+    const entries = (await ledger()).data.group[0].list.filter((e) => e.title === '每日签到')
+    expect(entries).toHaveLength(1)
+  })
+
+  it('counts days in a row by the shop day, and starts over after a missed day', async () => {
+    server.clock.now = Date.UTC(2026, 0, 5, 15, 0) // 23:00 in the shop
+    expect((await signIn()).code).toBe(0)
+    server.clock.now = Date.UTC(2026, 0, 5, 17, 0) // 01:00 the next shop day
+    expect((await signIn()).data).toMatchObject({ is_signed: 1, days: 2 })
+    server.clock.now += DAY
+    expect((await status()).data).toMatchObject({ is_signed: 0, days: 2 })
+    server.clock.now += DAY
+    expect((await status()).data).toMatchObject({ is_signed: 0, days: 0 })
+    expect((await signIn()).data).toMatchObject({ is_signed: 1, days: 1 })
+  })
+
+  it('answers 401 to a visitor and grants nothing', async () => {
+    const before = await server.db.selectFrom('sign_ins').selectAll().execute()
+    expect((await server.post('/user.sign', {})).status).toBe(401)
+    expect((await server.get('/user.sign')).status).toBe(401)
+    expect(await server.db.selectFrom('sign_ins').selectAll().execute()).toEqual(before)
+  })
+})
