@@ -2,7 +2,7 @@
 // degrees; a point travels as text.
 
 /** GET /warehouse and GET /map/getNearByList: the point asked about, latitude "," longitude ("26.08,119.3"). */
-export interface LocationRequest {
+export type LocationRequest = {
   location: string
 }
 

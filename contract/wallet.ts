@@ -2,7 +2,7 @@
 // yuan display text ("12.50"); points as whole numbers.
 
 /** GET /user.balance and GET /user.integral. */
-export interface LedgerRequest {
+export type LedgerRequest = {
   page?: number
   /** 1 to 50; 10 when left out. */
   size?: number

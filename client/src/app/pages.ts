@@ -201,7 +201,13 @@ export const PAGES: PageEntry[] = [
     model: () => import('@/pages/mine/address-form'),
     view: () => import('@/pages/mine/address-form.vue'),
   },
-  { path: '/pages/location/location', title: '选择地址', titleBar: 'shell' },
+  {
+    path: '/pages/location/location',
+    title: '选择地址',
+    titleBar: 'shell',
+    model: () => import('@/pages/location/location'),
+    view: () => import('@/pages/location/location.vue'),
+  },
   {
     path: '/pages/coupon/mine',
     title: '我的优惠券',

@@ -182,6 +182,19 @@ export interface QrPainter {
   draw(drawing: QrCodeDrawing): Promise<boolean>
 }
 
+/** A point in degrees; GCJ-02 wherever the app uses one (the coordinates of maps in China). */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+export type LocationResult = ({ errMsg: 'getLocation:ok' } & GeoPoint) | { errMsg: 'getLocation:fail'; detail: string }
+
+export interface Location {
+  /** The device's position, converted to GCJ-02. Never rejects. */
+  getLocation(): Promise<LocationResult>
+}
+
 /** One share request, passed on field by field as it came (the server's share entry). */
 export interface ShareParams {
   /** "copy" only copies the link; any other asks for the device's share sheet. */
@@ -220,6 +233,7 @@ export interface Platform {
   imagePicker: ImagePicker
   qrPainter: QrPainter
   share: Share
+  location: Location
   clipboard: Clipboard
   log: Log
 }

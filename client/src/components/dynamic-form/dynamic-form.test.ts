@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/platform/testing'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import { DynamicForm, SELECTOR_DEFAULT_DELAY_MS, type DynamicFormField } from './dynamic-form'
 
@@ -13,8 +13,8 @@ function fields(): DynamicFormField[] {
   ]
 }
 
-function setup() {
-  const t = createTestApp()
+function setup(options: Parameters<typeof createTestApp>[0] = {}) {
+  const t = createTestApp(options)
   serveRegions(t)
   const form = new DynamicForm(t.ctx)
   return { t, form }
@@ -84,7 +84,7 @@ describe('dynamic form', () => {
   })
 
   it('opens a row’s page, and says 功能未完善 when that page is not built', async () => {
-    const { t, form } = setup()
+    const { t, form } = setup({ pages: pageTable({ unbuilt: ['/pages/location/location'] }) })
     form.init(fields())
     const tap = form.onItemClick(4)
     await t.flush()

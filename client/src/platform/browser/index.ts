@@ -51,6 +51,7 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
     imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },
     qrPainter: { draw: (drawing) => import('./qr-painter').then((painter) => painter.drawQrCode(drawing)) },
     share: createBrowserShare(clipboard),
+    location: { getLocation: () => import('./location').then((port) => port.locate(window.navigator)) },
     clipboard,
     log: createBrowserLog(),
   }

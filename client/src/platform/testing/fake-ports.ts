@@ -3,6 +3,9 @@ import type {
   ChooseImageResult,
   Clipboard,
   Device,
+  GeoPoint,
+  Location,
+  LocationResult,
   Log,
   PaymentBridge,
   PaymentResult,
@@ -207,6 +210,21 @@ export class FakeShare implements Share {
   share(params: ShareParams): Promise<ShareOutcome> {
     this.requests.push(structuredClone(params))
     return Promise.resolve(this.outcome)
+  }
+}
+
+/** The device position the test scripted (GCJ-02), or a failure; every ask is counted in `calls`. */
+export class FakeLocation implements Location {
+  result: LocationResult = { errMsg: 'getLocation:fail', detail: 'not scripted' }
+  calls = 0
+
+  at(point: GeoPoint): void {
+    this.result = { errMsg: 'getLocation:ok', ...point }
+  }
+
+  getLocation(): Promise<LocationResult> {
+    this.calls += 1
+    return Promise.resolve({ ...this.result })
   }
 }
 

@@ -31,6 +31,8 @@
  * stack refused with its reasons (unknown or unbuilt pages, tab rules), `t.nav.stack` the urls on the stack.
  * A page that throws in a life-cycle method fails the test.
  *
+ * Device location: `t.location.at({ latitude, longitude })` (GCJ-02) before opening the page; unscripted it fails.
+ *
  * Pictures: queue what the shopper picks with `t.imagePicker.pick('local://a.jpg')` (or `cancel()`) before the
  * tap; an upload is a request to its url, scripted like any route ("POST /upload/file" under the API base).
  */

@@ -20,6 +20,7 @@ import {
   FakePush,
   FakeQrPainter,
   FakeShare,
+  FakeLocation,
   FakeSignIn,
   FakeSubWindows,
 } from './fake-ports'
@@ -47,6 +48,7 @@ export interface TestApp {
   imagePicker: FakeImagePicker
   qrPainter: FakeQrPainter
   share: FakeShare
+  location: FakeLocation
   clipboard: FakeClipboard
   log: FakeLog
   platform: Platform
@@ -119,6 +121,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const imagePicker = new FakeImagePicker()
   const qrPainter = new FakeQrPainter()
   const share = new FakeShare()
+  const location = new FakeLocation()
   const clipboard = new FakeClipboard()
   const log = new FakeLog()
   const platform: Platform = {
@@ -133,6 +136,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     imagePicker,
     qrPainter,
     share,
+    location,
     clipboard,
     log,
   }
@@ -207,6 +211,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     imagePicker,
     qrPainter,
     share,
+    location,
     clipboard,
     log,
     platform,
