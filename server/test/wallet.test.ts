@@ -3,7 +3,13 @@ import type { LedgerReply, SignInStatus } from '@contract/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_WELCOME_POINTS, seedCoupons } from '../src/db/seed/coupons'
 import { DEMO_SIGN_IN_POINTS, seedSignIn } from '../src/db/seed/sign-in'
+import { DEMO_WELCOME_BALANCE_CENTS, seedWallet } from '../src/db/seed/wallet'
 import { changePoints, grantWelcomePoints } from '../src/modules/points'
+import { grantWelcomeBalance } from '../src/modules/wallet'
+import { centsToText } from '../src/shared/money'
+import { addGoods } from './catalogue-fixture'
+import { addAddress } from './checkout-fixture'
+import { placeOrder } from './order-fixture'
 import { DAY, envelopeCalls, type EnvelopeCalls } from './checkout-fixture'
 import { createTestServer, START, type TestServer } from './support'
 
@@ -153,5 +159,37 @@ describe('/user.sign', () => {
     expect((await server.post('/user.sign', {})).status).toBe(401)
     expect((await server.get('/user.sign')).status).toBe(401)
     expect(await server.db.selectFrom('sign_ins').selectAll().execute()).toEqual(before)
+  })
+})
+
+describe('the ledgers as checkout, cancel and the wallet wrote them', () => {
+  it('list every movement with its text and sum to the balance and points the mine tab shows', async () => {
+    const mug = await addGoods(server.db, { name: '马克杯', price: 25000, stock: 10 })
+    await seedWallet(server.db, START)
+    const buyer = await server.createUser()
+    await grantWelcomePoints(server.db, buyer.userId, START)
+    await grantWelcomeBalance(server.db, buyer.userId, START)
+    await addAddress(server, buyer.token)
+    const orderSn = await placeOrder(server, buyer.token, { goods: mug, integral: 500 })
+    server.clock.advance(60_000)
+    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+
+    const points = (await ledger({}, buyer.token)).data.group.flatMap((g) => g.list)
+    expect(points.map((e) => [e.title, e.amount, e.order_sn])).toEqual([
+      ['订单取消退回', '+500', orderSn],
+      ['订单抵扣', '-500', orderSn],
+      ['新人注册赠送', `+${DEMO_WELCOME_POINTS}`, ''],
+    ])
+    const balance = await api.get<LedgerReply>('/user.balance', { page: 1 }, buyer.token)
+    const money = balance.data.group.flatMap((g) => g.list)
+    expect(money.map((e) => [e.title, e.amount])).toEqual([
+      ['新人注册赠送', `+${centsToText(DEMO_WELCOME_BALANCE_CENTS)}`],
+    ])
+    expect(balance.data.group[0]).toMatchObject({ income: centsToText(DEMO_WELCOME_BALANCE_CENTS), expense: '0.00' })
+
+    const shown = (await api.get<UserStatistics>('/user.statistics', {}, buyer.token)).data
+    expect(shown.integral).toBe(points.reduce((sum, e) => sum + Number(e.amount), 0))
+    expect(shown.balance).toBe(centsToText(money.reduce((sum, e) => sum + Math.round(Number(e.amount) * 100), 0)))
+    expect((await server.get('/user.balance', { page: 1 })).status).toBe(401)
   })
 })

@@ -59,7 +59,9 @@ export class WalletStatements {
   /** The caller's movements, newest first, in month groups that carry their whole month's totals. */
   private async ledger(ledger: LedgerTable, userId: number, query: LedgerQuery): Promise<LedgerReply> {
     const table = sql.table(ledger.table)
-    const range = query.month ? shopMonthRange(query.month) : { from: Number.MIN_SAFE_INTEGER, until: Number.MAX_SAFE_INTEGER }
+    const range = query.month
+      ? shopMonthRange(query.month)
+      : { from: Number.MIN_SAFE_INTEGER, until: Number.MAX_SAFE_INTEGER }
     const mine = sql`user_id = ${userId} and created_at >= ${range.from} and created_at < ${range.until}`
     const counted = await sql<{ total: number }>`select count(*) as total from ${table} where ${mine}`.execute(this.db)
     const rows = await sql<LedgerRow>`
