@@ -33,6 +33,7 @@ import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
 import { orderRoutes } from './modules/order'
+import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
 import { uploadRoutes } from './modules/upload'
@@ -58,6 +59,7 @@ const AREAS = [
   orderRoutes,
   locationRoutes,
   walletRoutes,
+  payRoutes,
 ]
 
 export interface BuildOptions {

@@ -1,0 +1,37 @@
+import type { PayNotification } from '@contract/pay'
+import { Code, refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { hmac, purposeKey, sameBytes } from '../auth'
+
+// The sandbox provider's payment notification: the fields of a paid trade and the provider's signature
+// over them. The provider signs with a key derived from the server secret; the shop checks with the same.
+
+export type NotificationFields = Omit<PayNotification, 'sign'>
+
+const FIELD_ORDER: ReadonlyArray<keyof NotificationFields> = ['amount', 'order_sn', 'paid_time', 'provider', 'trade_no']
+
+function signature(secret: Buffer, fields: NotificationFields): string {
+  const text = FIELD_ORDER.map((name) => `${name}=${fields[name]}`).join('&')
+  return hmac(purposeKey(secret, 'sandbox-pay-notify'), text).toString('base64url')
+}
+
+export function signNotification(secret: Buffer, fields: NotificationFields): PayNotification {
+  return { ...fields, sign: signature(secret, fields) }
+}
+
+export const FORGED_NOTIFICATION = '支付通知验签失败'
+
+/** Reads a notification and refuses it unless the provider signed exactly these fields. */
+export function readSignedNotification(secret: Buffer, body: unknown): NotificationFields {
+  const f = Fields.of(body)
+  const fields: NotificationFields = {
+    provider: f.oneOf('provider', ['alipay', 'wxpay'] as const, '支付渠道'),
+    trade_no: f.text('trade_no', { label: '交易号', max: 64, pattern: /^[A-Za-z0-9]+$/ }),
+    order_sn: f.text('order_sn', { label: '订单编号', max: 32, pattern: /^\d+$/ }),
+    amount: f.text('amount', { label: '支付金额', max: 12, pattern: /^\d{1,9}\.\d{2}$/ }),
+    paid_time: f.text('paid_time', { label: '支付时间', max: 19, pattern: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }),
+  }
+  const sign = f.optionalText('sign', { label: '签名', max: 64 }) ?? ''
+  if (!sameBytes(Buffer.from(sign), Buffer.from(signature(secret, fields)))) refuse(FORGED_NOTIFICATION, Code.forbidden)
+  return fields
+}

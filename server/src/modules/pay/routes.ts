@@ -1,0 +1,58 @@
+import type { PaymentProvider } from '@contract/pay'
+import type { FastifyInstance } from 'fastify'
+import type { AreaOptions } from '../../http/area'
+import { SIGNED_IN, signedInUser } from '../../http/auth'
+import { ok } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import { readOrderSn } from '../order'
+import { readSignedNotification } from './notification'
+import { SandboxProvider } from './sandbox'
+import { notifyReply, PayService } from './service'
+
+const PROVIDERS: readonly PaymentProvider[] = ['alipay', 'wxpay']
+
+const readTradeNo = (input: unknown) =>
+  Fields.of(input).optionalText('trade_no', { label: '交易号', max: 64, pattern: /^[A-Za-z0-9]+$/ })
+
+export default async function payRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  const pay = new PayService(opts)
+  const sandbox = new SandboxProvider(opts)
+  const { secret } = opts.settings
+
+  app.get('/pay', SIGNED_IN, async (request) =>
+    ok(await pay.methods(signedInUser(request), readOrderSn(request.query))),
+  )
+
+  app.post('/pay/balance', SIGNED_IN, async (request) =>
+    ok(await pay.payByBalance(signedInUser(request), readOrderSn(request.body)), '支付成功'),
+  )
+
+  for (const provider of PROVIDERS) {
+    app.post(`/pay/${provider}`, SIGNED_IN, async (request) =>
+      ok(await pay.startWithProvider(signedInUser(request), readOrderSn(request.body), provider)),
+    )
+  }
+
+  // The provider's notification; only its signature makes it count, so it needs no sign-in.
+  app.post('/pay/notify', async (request) =>
+    ok(notifyReply(await pay.acceptNotification(readSignedNotification(secret, request.body))), '支付成功'),
+  )
+
+  // The sandbox provider's own side: its confirm page and the page's pay button.
+  app.get('/sandbox/pay/page', async (request, reply) => {
+    const page = await sandbox.confirmPage(readTradeNo(request.query))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', page.csp)
+      .send(page.html)
+  })
+
+  app.post('/sandbox/pay/confirm', async (request) => {
+    const tradeNo = readTradeNo(request.body) ?? ''
+    // The provider hands its signed notification to the shop, which checks it as any other.
+    const notification = readSignedNotification(secret, await sandbox.pay(tradeNo))
+    const shop = notifyReply(await pay.acceptNotification(notification))
+    return ok({ trade_no: tradeNo, order_sn: shop.order_sn }, '支付成功')
+  })
+}

@@ -1,0 +1,353 @@
+import { sql } from 'kysely'
+import type { OrderRecord } from '@contract/order'
+import type { BalancePayReply, PayMethodsReply, PayNotification, SandboxPayOrder } from '@contract/pay'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedWallet } from '../src/db/seed/wallet'
+import { PAY_WINDOW_MS } from '../src/modules/order'
+import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'
+import { addGoods, type FixtureIds } from './catalogue-fixture'
+import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
+import { placeOrder } from './order-fixture'
+import { createTestServer, START, type TestServer, type TestUser } from './support'
+
+let server: TestServer
+let api: EnvelopeCalls
+let lamp: FixtureIds
+let buyer: TestUser
+
+const PRICE = 9900
+
+beforeAll(async () => {
+  // A warehouse slow enough that paid orders stay paid in these tests.
+  server = await createTestServer({ settings: { shipAfterMs: 24 * 60 * 60 * 1000 } })
+  api = envelopeCalls(server)
+  lamp = await addGoods(server.db, { name: '台灯', price: PRICE, stock: 1000 })
+})
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  server.clock.now = START
+  buyer = await server.createUser()
+  await addAddress(server, buyer.token)
+})
+
+const giveBalance = (user: TestUser, cents: number) =>
+  changeBalance(server.db, { userId: user.userId, cents, kind: 'grant', remark: '测试赠送', now: START })
+const balanceOf = async (user: TestUser) =>
+  (await server.db.selectFrom('users').select('balance_cents').where('id', '=', user.userId).executeTakeFirstOrThrow())
+    .balance_cents
+const place = (user = buyer) => placeOrder(server, user.token, { goods: lamp })
+const basic = async (orderSn: string, user = buyer) =>
+  (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, user.token)).data.basic.data.field
+const paymentsOf = (orderSn: string) =>
+  server.db
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['method', 'trade_no', 'amount_cents', 'outcome'])
+    .where('orders.order_sn', '=', orderSn)
+    .orderBy('payments.id')
+    .execute()
+const methods = (orderSn: string, user = buyer) => api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, user.token)
+const payByBalance = (orderSn: string, user = buyer) =>
+  api.post<BalancePayReply>('/pay/balance', { order_sn: orderSn }, user.token)
+const start = (orderSn: string, provider: 'alipay' | 'wxpay' = 'alipay', user = buyer) =>
+  api.post<SandboxPayOrder>(`/pay/${provider}`, { order_sn: orderSn }, user.token)
+const confirm = (tradeNo: string) => api.post('/sandbox/pay/confirm', { trade_no: tradeNo })
+const notify = (notification: PayNotification) => api.post('/pay/notify', notification)
+
+/** The notification the sandbox provider signs for a trade, taken from its confirm step. */
+async function paidNotification(tradeNo: string): Promise<PayNotification> {
+  const { SandboxProvider } = await import('../src/modules/pay/sandbox')
+  return new SandboxProvider(server.area).pay(tradeNo)
+}
+
+describe('/pay', () => {
+  it('lists the balance and the two sandbox providers, each with the api that starts it', async () => {
+    await giveBalance(buyer, 10000)
+    const res = await methods(await place())
+    expect(res).toMatchObject({ code: 0, data: { order_amount: '99.00' } })
+    expect(res.data.list).toEqual([
+      { code: 'balance', api: '/pay/balance', disabled: false, name: '余额支付', note: '可用余额¥100.00' },
+      { code: 'alipay', api: '/pay/alipay', disabled: false, name: '支付宝', note: '沙箱支付，不产生真实扣款' },
+      { code: 'wxpay', api: '/pay/wxpay', disabled: false, name: '微信支付', note: '沙箱支付，不产生真实扣款' },
+    ])
+  })
+
+  it('disables the balance with the reason when it is short', async () => {
+    await giveBalance(buyer, PRICE - 1)
+    const [balance] = (await methods(await place())).data.list
+    expect(balance).toMatchObject({ disabled: true, note: '余额不足（可用¥98.99）' })
+  })
+
+  it('refuses an order that is paid, cancelled or overdue, and answers another user’s as not found', async () => {
+    await giveBalance(buyer, PRICE)
+    const paid = await place()
+    await payByBalance(paid)
+    expect(await methods(paid)).toMatchObject({ code: 1, message: '订单已支付，请勿重复支付' })
+    const cancelled = await place()
+    await api.post('/order/cancel', { order_sn: cancelled }, buyer.token)
+    expect(await methods(cancelled)).toMatchObject({ code: 1, message: '订单已取消，无法支付' })
+    const overdue = await place()
+    server.clock.advance(PAY_WINDOW_MS)
+    expect(await methods(overdue)).toMatchObject({ code: 1, message: '订单已取消，无法支付' })
+    expect(await methods(overdue, await server.createUser())).toMatchObject({ code: 404 })
+  })
+
+  it('answers a visitor with 401 on every payment endpoint', async () => {
+    for (const res of [
+      await api.get('/pay', { order_sn: '1' }),
+      await api.post('/pay/balance', { order_sn: '1' }),
+      await api.post('/pay/alipay', { order_sn: '1' }),
+      await api.post('/pay/wxpay', { order_sn: '1' }),
+    ]) {
+      expect(res.code).toBe(401)
+    }
+  })
+
+  it('lists the providers as not available, and refuses them, with the sandbox off', async () => {
+    const off = await createTestServer({ env: { PAY_SANDBOX: 'off' } })
+    try {
+      const goods = await addGoods(off.db, { name: '台灯', price: PRICE, stock: 5 })
+      const user = await off.createUser()
+      await addAddress(off, user.token)
+      const orderSn = await placeOrder(off, user.token, { goods })
+      const calls = envelopeCalls(off)
+      const listed = await calls.get<PayMethodsReply>('/pay', { order_sn: orderSn }, user.token)
+      expect(listed.data.list.slice(1)).toEqual([
+        expect.objectContaining({ code: 'alipay', disabled: true, note: '暂未开通' }),
+        expect.objectContaining({ code: 'wxpay', disabled: true, note: '暂未开通' }),
+      ])
+      expect(await calls.post('/pay/alipay', { order_sn: orderSn }, user.token)).toMatchObject({
+        code: 1,
+        message: '该支付方式暂未开通',
+      })
+    } finally {
+      await off.close()
+    }
+  })
+})
+
+describe('/pay/balance', () => {
+  it('takes the amount from the wallet and records the payment at once', async () => {
+    await giveBalance(buyer, 10000)
+    const orderSn = await place()
+    server.clock.advance(90_000)
+    expect(await payByBalance(orderSn)).toMatchObject({
+      code: 0,
+      message: '支付成功',
+      data: { order_sn: orderSn, pay_time: '2026-01-05 17:01:30' },
+    })
+    expect(await balanceOf(buyer)).toBe(10000 - PRICE)
+    expect(await basic(orderSn)).toMatchObject({
+      order_status: 4,
+      pay_time: '2026-01-05 17:01:30',
+      pay_method: 'balance',
+    })
+    const ledger = await server.db
+      .selectFrom('balance_entries')
+      .select(['amount_cents', 'balance_after_cents', 'kind', 'order_sn'])
+      .where('user_id', '=', buyer.userId)
+      .orderBy('id')
+      .execute()
+    expect(ledger).toEqual([
+      { amount_cents: 10000, balance_after_cents: 10000, kind: 'grant', order_sn: null },
+      { amount_cents: -PRICE, balance_after_cents: 10000 - PRICE, kind: 'pay', order_sn: orderSn },
+    ])
+    expect(await paymentsOf(orderSn)).toEqual([
+      { method: 'balance', trade_no: null, amount_cents: PRICE, outcome: 'paid' },
+    ])
+  })
+
+  it('pays once when paid twice at the same time, and refuses the second', async () => {
+    await giveBalance(buyer, 3 * PRICE)
+    const orderSn = await place()
+    const replies = await Promise.all([payByBalance(orderSn), payByBalance(orderSn)])
+    expect(replies.map((r) => r.message).sort()).toEqual(['支付成功', '订单已支付，请勿重复支付'].sort())
+    expect(await balanceOf(buyer)).toBe(2 * PRICE)
+    expect(await paymentsOf(orderSn)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a balance that is short', async () => giveBalance(buyer, PRICE - 1), '账户余额不足，请选择其他支付方式'],
+    [
+      'an overdue order',
+      async () => {
+        await giveBalance(buyer, PRICE)
+        server.clock.advance(PAY_WINDOW_MS)
+      },
+      '订单已取消，无法支付',
+    ],
+  ])('refuses %s and takes nothing', async (_, arrange, message) => {
+    const orderSn = await place()
+    await arrange()
+    const before = await balanceOf(buyer)
+    expect(await payByBalance(orderSn)).toMatchObject({ code: 1, message })
+    expect(await balanceOf(buyer)).toBe(before)
+    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    expect(await paymentsOf(orderSn)).toEqual([])
+  })
+
+  it('takes nothing from another user’s order', async () => {
+    await giveBalance(buyer, PRICE)
+    const other = await server.createUser()
+    await addAddress(server, other.token)
+    const theirs = await place(other)
+    expect(await payByBalance(theirs)).toMatchObject({ code: 404 })
+    expect(await balanceOf(buyer)).toBe(PRICE)
+  })
+
+  it('rolls the whole payment back when its last write fails', async () => {
+    await giveBalance(buyer, PRICE)
+    const orderSn = await place()
+    await sql`create trigger payments_fail before insert on payments begin select raise(abort, 'disk full'); end`.execute(
+      server.db,
+    )
+    try {
+      expect(await payByBalance(orderSn)).toMatchObject({ code: 500 })
+    } finally {
+      await sql`drop trigger payments_fail`.execute(server.db)
+    }
+    expect(await balanceOf(buyer)).toBe(PRICE)
+    expect(await basic(orderSn)).toMatchObject({ order_status: 2, pay_time: '0000-00-00 00:00:00' })
+  })
+})
+
+describe('the sandbox provider', () => {
+  it('hands the app its order info, and the order stays unpaid until the provider’s notification', async () => {
+    const orderSn = await place()
+    const res = await start(orderSn, 'wxpay')
+    expect(res).toMatchObject({
+      code: 0,
+      data: {
+        provider: 'wxpay',
+        order_sn: orderSn,
+        amount: '99.00',
+        subject: `Quillora商城订单 ${orderSn}`,
+        expire_time: '2026-01-05 17:30:00',
+      },
+    })
+    expect(res.data.pay_url).toBe(`/sandbox/pay/page?trade_no=${res.data.trade_no}`)
+    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+  })
+
+  it('serves its confirm page with the amount, under a policy that runs only its own script', async () => {
+    const { data } = await start(await place())
+    const page = await server.app.inject({ method: 'GET', url: `/api/v1${data.pay_url}` })
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[\w-]+'/)
+    expect(page.body).toContain('¥99.00')
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain(`const tradeNo = "${data.trade_no}"`)
+    const unknown = await server.app.inject({ method: 'GET', url: '/api/v1/sandbox/pay/page?trade_no=NOPE' })
+    expect(unknown.body).toContain('交易不存在')
+  })
+
+  it('records one payment from its notification, however often the shopper pays or the notification comes', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    server.clock.advance(60_000)
+    expect(await confirm(data.trade_no)).toMatchObject({
+      code: 0,
+      data: { trade_no: data.trade_no, order_sn: orderSn },
+    })
+    expect(await basic(orderSn)).toMatchObject({
+      order_status: 4,
+      pay_time: '2026-01-05 17:01:00',
+      pay_method: 'alipay',
+    })
+
+    server.clock.advance(60_000)
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 0 })
+    expect(await notify(await paidNotification(data.trade_no))).toMatchObject({ code: 0, data: { order_sn: orderSn } })
+    expect(await paymentsOf(orderSn)).toEqual([
+      { method: 'alipay', trade_no: data.trade_no, amount_cents: PRICE, outcome: 'paid' },
+    ])
+    expect((await basic(orderSn)).pay_time).toBe('2026-01-05 17:01:00')
+    expect(await balanceOf(buyer)).toBe(0)
+  })
+
+  it.each([
+    ['an altered amount', (n: PayNotification) => ({ ...n, amount: '0.01' })],
+    ['another order', (n: PayNotification) => ({ ...n, order_sn: '20260105000000000001' })],
+    ['another provider', (n: PayNotification) => ({ ...n, provider: 'wxpay' as const })],
+    ['no signature', (n: PayNotification) => ({ ...n, sign: '' })],
+    ['a signature by another key', (n: PayNotification) => ({ ...n, sign: 'A'.repeat(43) })],
+  ])('refuses a forged notification with %s and records nothing', async (_, forge) => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    const genuine = await paidNotification(data.trade_no)
+    expect(await notify(forge(genuine))).toMatchObject({ code: 403, message: '支付通知验签失败' })
+    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    expect(await paymentsOf(orderSn)).toEqual([])
+  })
+
+  it('refuses to take money for a trade after the order’s deadline', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    server.clock.advance(PAY_WINDOW_MS)
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '交易已超时关闭' })
+    expect(await balanceOf(buyer)).toBe(0)
+    expect(await paymentsOf(orderSn)).toEqual([])
+  })
+
+  it('returns to the balance, once, the money of a late notification: the order is cancelled at its deadline', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    const notification = await paidNotification(data.trade_no)
+    server.clock.advance(PAY_WINDOW_MS)
+    for (let i = 0; i < 2; i += 1) {
+      expect(await notify(notification)).toMatchObject({ code: 1, message: '订单已取消，支付款已退回账户余额' })
+    }
+    expect(await basic(orderSn)).toMatchObject({ order_status: 0, pay_time: '0000-00-00 00:00:00' })
+    expect(await balanceOf(buyer)).toBe(PRICE)
+    expect(await paymentsOf(orderSn)).toEqual([
+      { method: 'alipay', trade_no: data.trade_no, amount_cents: PRICE, outcome: 'returned' },
+    ])
+  })
+
+  it('returns to the balance the money paid for an order the shopper cancelled meanwhile', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '订单已取消，支付款已退回账户余额' })
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 1 })
+    expect(await balanceOf(buyer)).toBe(PRICE)
+    expect((await basic(orderSn)).order_status).toBe(0)
+  })
+
+  it('returns to the balance a second payment of an order already paid', async () => {
+    await giveBalance(buyer, PRICE)
+    const orderSn = await place()
+    const first = await start(orderSn, 'alipay')
+    const second = await start(orderSn, 'wxpay')
+    expect((await confirm(first.data.trade_no)).code).toBe(0)
+    expect(await confirm(second.data.trade_no)).toMatchObject({
+      code: 1,
+      message: '订单已支付，本次支付款已退回账户余额',
+    })
+    expect(await payByBalance(orderSn)).toMatchObject({ code: 1, message: '订单已支付，请勿重复支付' })
+    expect(await balanceOf(buyer)).toBe(2 * PRICE)
+    expect((await paymentsOf(orderSn)).map((p) => [p.method, p.outcome])).toEqual([
+      ['alipay', 'paid'],
+      ['wxpay', 'returned'],
+    ])
+    expect((await basic(orderSn)).pay_method).toBe('alipay')
+  })
+
+  it('answers an unknown trade as not found', async () => {
+    expect(await confirm('NOPE')).toMatchObject({ code: 404, message: '交易不存在' })
+  })
+})
+
+describe('the wallet', () => {
+  it('grants the welcome money once: to new users, and to the users there were before', async () => {
+    const before = await server.createUser()
+    await seedWallet(server.db, START)
+    const token = await server.signInBySms('13700001234')
+    const stats = await api.get<{ balance: string }>('/user.statistics', {}, token)
+    expect(stats.data.balance).toBe('500.00')
+    expect(await balanceOf(before)).toBe(50000)
+    await grantWelcomeBalance(server.db, before.userId, START)
+    expect(await balanceOf(before)).toBe(50000)
+  })
+})
