@@ -47,7 +47,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      // A warehouse quick enough that a paid order is seen shipped and delivered within a test.
+      WAREHOUSE_SHIP_AFTER: '2',
+      WAREHOUSE_DELIVER_AFTER: '2',
+      ORDER_SWEEP_EVERY: '1',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`
