@@ -55,6 +55,11 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {}
 
+  /** The absolute API base URL every relative path is appended to. */
+  get baseUrl(): string {
+    return this.deps.baseUrl
+  }
+
   get<T = unknown>(path: string, params?: FormFields, options?: GetOptions): Promise<ApiResponse<T>> {
     return this.send<T>('GET', path, params, options?.header)
   }

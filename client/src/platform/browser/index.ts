@@ -10,7 +10,6 @@ import { createBrowserLog } from './log'
 import { createBrowserNavigator } from './navigator'
 import { createSandboxPayment } from './payment'
 import { createBrowserPush } from './push'
-import { createBrowserShare } from './share'
 import { createSandboxSignIn } from './sign-in'
 import { createBrowserStorage } from './storage'
 import { DEVICE_ID_KEY } from '@/app/storage-keys'
@@ -47,10 +46,10 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
     }),
     payment: createSandboxPayment(apiBaseUrl),
     push: createBrowserPush(device),
-    // Picking and drawing load when first used, so the app's first load stays as small as it was.
+    // Picking, drawing and sharing load when first used, so the app's first load stays as small as it was.
     imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },
     qrPainter: { draw: (drawing) => import('./qr-painter').then((painter) => painter.drawQrCode(drawing)) },
-    share: createBrowserShare(clipboard),
+    share: { share: (params) => import('./share').then((web) => web.createBrowserShare(clipboard).share(params)) },
     location: { getLocation: () => import('./location').then((port) => port.locate(window.navigator)) },
     clipboard,
     log: createBrowserLog(),
