@@ -1,24 +1,17 @@
 import type { BrowseListReply, CollectListReply } from '@contract/account'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { readFromServer, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { readFromServer, signInOnLoginPage, topPage as top } from './support/app'
+import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 
-let browser: Browser
-let phone: PhonePage
+const phone = usePhone({ onHome: true })
 beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
-  await skipGuide(phone.page)
   await phone.page.getByText('我的', { exact: true }).click()
   await phone.page.waitForURL('**/pages/tabbar/mine/mine')
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 async function back(page: Page, to: string): Promise<void> {
@@ -70,7 +63,7 @@ describe('the mine tab’s entries, signed out', () => {
     await top(page).getByText('问题反馈').click()
     await page.waitForURL('**/pages/setting/feedback')
     await top(page).getByLabel('问题描述').fill('希望能按销量筛选收藏')
-    await top(page).getByLabel('联系方式').fill('13900002468')
+    await top(page).getByLabel('联系方式').fill('13900008642')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功，感谢您的反馈').isVisible()).toBe(true)
     await page.waitForURL('**/pages/setting/setting')
@@ -116,7 +109,7 @@ describe('the mine tab’s entries, signed in', () => {
   it('favourites and history list what the shopper touched, and a swipe removes a row on the server', async () => {
     const { page } = phone
     await top(page).getByRole('button', { name: '我的收藏' }).click()
-    await signInOnLoginPage(page, dataDir, '13900002468')
+    await signInOnLoginPage(page, dataDir, '13900008642')
     await page.waitForURL('**/pages/tabbar/mine/mine')
 
     await page.getByText('首页', { exact: true }).click()
