@@ -30,7 +30,12 @@ export interface Settings {
   /** The demo warehouse ships a paid order this long after its payment, and delivers it this long after. */
   shipAfterMs: number
   deliverAfterMs: number
-  /** How often the background job cancels overdue orders and moves the warehouse's; 0 runs it only on reads. */
+  /** The demo shop approves an asked refund this long after it was asked. */
+  refundApproveAfterMs: number
+  /**
+   * How often the background job cancels overdue orders, moves the warehouse's and approves refunds; 0 runs
+   * it only on reads.
+   */
   orderSweepEveryMs: number
   /** Server secret: keys for signed sandbox identities, payment notifications and SMS code hashes derive from it. */
   secret: Buffer
@@ -63,6 +68,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySandbox: onOff('PAY_SANDBOX', env.PAY_SANDBOX, true),
     shipAfterMs: seconds('WAREHOUSE_SHIP_AFTER', env.WAREHOUSE_SHIP_AFTER, 30),
     deliverAfterMs: seconds('WAREHOUSE_DELIVER_AFTER', env.WAREHOUSE_DELIVER_AFTER, 60),
+    refundApproveAfterMs: seconds('REFUND_APPROVE_AFTER', env.REFUND_APPROVE_AFTER, 10),
     orderSweepEveryMs: seconds('ORDER_SWEEP_EVERY', env.ORDER_SWEEP_EVERY, 5),
     secret: loadOrCreateSecret(join(dataDir, SECRET_FILE)),
   }

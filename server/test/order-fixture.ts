@@ -7,20 +7,33 @@ import type { TestServer } from './support'
 
 // Orders placed the way the app places them: a buy-now line, the drawn checkout, its submission.
 
-export interface OrderChoice {
+export interface OrderLineChoice {
   goods: FixtureIds
   /** The SKU's text; "" for goods without attributes. */
   sku?: string
   number?: number
+}
+
+export interface OrderChoice extends OrderLineChoice {
   userCouponId?: number
   integral?: number
+  /** Further lines of the same order, bought from the cart with the first. */
+  more?: OrderLineChoice[]
 }
 
 /** Places an order for the buyer (who needs an address) and answers its order_sn. */
 export async function placeOrder(server: TestServer, token: string, choice: OrderChoice): Promise<string> {
   const api = envelopeCalls(server)
-  const cartId = await addCartLine(server, token, choice.goods, choice.sku ?? '', choice.number ?? 1, 1)
-  const form = { cart_id: cartId, user_coupon_id: choice.userCouponId ?? '', integral: choice.integral ?? 0 }
+  const lines = [choice, ...(choice.more ?? [])]
+  const direct = lines.length === 1 ? 1 : 0
+  const cartIds: number[] = []
+  for (const line of lines)
+    cartIds.push(await addCartLine(server, token, line.goods, line.sku ?? '', line.number ?? 1, direct))
+  const form = {
+    cart_id: cartIds.join(','),
+    user_coupon_id: choice.userCouponId ?? '',
+    integral: choice.integral ?? 0,
+  }
   const drawn = await api.get<SettlementReply>('/settlement', { ...EMPTY_FORM, ...form }, token)
   if (drawn.code !== 0) throw new Error(`drawing the checkout failed: ${drawn.message}`)
   const placed = await api.post<SettlementSubmitReply>('/settlement/submit', submissionOf(drawn.data, form), token)

@@ -174,6 +174,7 @@ describe('the state machine', () => {
         ['cancel', 'cancel'],
         ['confirm', 'confirm'],
         ['delete', 'delete'],
+        ['comment', 'comment'],
       ] as const) {
         expect(offered.includes(code), code).toBe(stepRefusal(orderStep, status) === undefined)
       }
@@ -183,9 +184,9 @@ describe('the state machine', () => {
   // Each state, the operations it offers, and which shopper steps it allows (the others are refused).
   it.each([
     ['unpaid', '待付款', ['cancel', 'payment'], ['/order/cancel']],
-    ['paid', '待发货', [], []],
-    ['shipped', '待收货', ['logistics', 'confirm'], ['/order/complete']],
-    ['received', '待评价', ['delete', 'logistics'], ['/order/delete']],
+    ['paid', '待发货', ['refund'], []],
+    ['shipped', '待收货', ['refund', 'logistics', 'confirm'], ['/order/complete']],
+    ['received', '待评价', ['refund', 'delete', 'logistics', 'comment'], ['/order/delete']],
     ['cancelled', '已取消', ['delete'], ['/order/delete']],
   ] as const)('an order %s reads %s, offers %j and allows %j', async (state, text, operations, allowed) => {
     const orderSn = await orderIn(state)
@@ -343,7 +344,7 @@ describe('the demo warehouse', () => {
     server.clock.advance(DELIVER_AFTER + 5000)
     const delivered = await detail(orderSn)
     expect(delivered.data.status.data.field.note).toBe('快件已签收，请确认收货')
-    expect(codes(delivered.data)).toEqual(['logistics', 'confirm'])
+    expect(codes(delivered.data)).toEqual(['refund', 'logistics', 'confirm'])
     const trace = await api.get<LogisticsReply>('/order/logistics', { order_sn: orderSn }, buyer.token)
     const [carrier, phone, tracking] = trace.data.info
     expect(carrier.text).not.toBe('')

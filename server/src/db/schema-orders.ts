@@ -135,6 +135,41 @@ export interface ShipmentEventsTable {
   happened_at: number
 }
 
+/** The shopper's review of one goods line; `images` is the JSON text of the picture addresses. */
+export interface OrderReviewsTable {
+  id: Generated<number>
+  order_id: number
+  order_goods_id: number
+  user_id: number
+  goods_id: number
+  score: number
+  text: string
+  images: string
+  created_at: number
+}
+
+/** "open" waits for the shop; "approved" returned the money, to the balance or to the payment provider. */
+export type RefundStatus = 'open' | 'approved'
+
+/**
+ * A refund asked for a whole order (`order_goods_id` null) or one goods line. `images` is the JSON text of
+ * the picture addresses.
+ */
+export interface RefundsTable {
+  id: Generated<number>
+  order_id: number
+  order_goods_id: number | null
+  amount_cents: number
+  reason: string
+  description: string
+  images: string
+  status: RefundStatus
+  /** Where the money went once approved: "balance", "provider"; "" while open. */
+  returned_to: Generated<'' | 'balance' | 'provider'>
+  created_at: number
+  approved_at: number | null
+}
+
 export interface OrderTables {
   orders: OrdersTable
   order_goods: OrderGoodsTable
@@ -144,4 +179,6 @@ export interface OrderTables {
   sandbox_trades: SandboxTradesTable
   shipments: ShipmentsTable
   shipment_events: ShipmentEventsTable
+  order_reviews: OrderReviewsTable
+  refunds: RefundsTable
 }

@@ -97,8 +97,11 @@ export interface BalanceEntriesTable {
   created_at: number
 }
 
-/** "pay": an order paid from the balance; "return": money of a payment the shop could not take. */
-export type BalanceEntryKind = 'grant' | 'pay' | 'return'
+/**
+ * "pay": an order paid from the balance; "return": money of a payment the shop could not take; "refund": an
+ * approved refund of an order paid from the balance.
+ */
+export type BalanceEntryKind = 'grant' | 'pay' | 'return' | 'refund'
 
 /** A day (shop time, "2026-01-05") on which a user signed in for points. */
 export interface SignInsTable {

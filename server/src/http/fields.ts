@@ -38,14 +38,7 @@ export class Fields {
     const raw = this.raw(name, rule.label)
     if (raw === undefined) return undefined
     const value = rule.trim === false ? raw : raw.trim()
-    if (value === '') return undefined
-    const length = [...value].length
-    if (length > rule.max) throw invalid(`${rule.label}不能超过${rule.max}个字符`)
-    if (rule.min !== undefined && length < rule.min) throw invalid(`${rule.label}至少${rule.min}个字符`)
-    if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value)) throw invalid(`${rule.label}包含无效字符`)
-    if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value)))
-      throw invalid(`${rule.label}格式不正确`)
-    return value
+    return value === '' ? undefined : checkText(value, rule)
   }
 
   int(name: string, rule: IntRule): number {
@@ -71,6 +64,44 @@ export class Fields {
     const value = allowed.find((a) => a === raw)
     if (value === undefined) throw invalid(`${label}不正确`)
     return value
+  }
+
+  /**
+   * The JSON text of a non-empty list of at most `max` records (`comment`, `refund`), each element read with
+   * its own `Fields`. A refusal of an element names its position when the list holds more than one.
+   */
+  jsonRecords<T>(name: string, rule: { label: string; max: number }, read: (element: Fields) => T): T[] {
+    const raw = this.raw(name, rule.label)
+    if (raw === undefined || raw.trim() === '') throw invalid(`请填写${rule.label}`)
+    const list = parseJson(raw)
+    if (!Array.isArray(list)) throw invalid(`${rule.label}格式不正确`)
+    if (list.length === 0) throw invalid(`请填写${rule.label}`)
+    if (list.length > rule.max) throw invalid(`${rule.label}最多${rule.max}项`)
+    return list.map((element: unknown, index) => {
+      const where = list.length > 1 ? `第${index + 1}项${rule.label}：` : ''
+      if (!isRecord(element)) throw invalid(`${where}${rule.label}格式不正确`)
+      try {
+        return read(new Fields(element))
+      } catch (error) {
+        if (error instanceof ApiError && where !== '') throw new ApiError(error.code, where + error.message)
+        throw error
+      }
+    })
+  }
+
+  /** A list of texts, sent as a list or (`json`) as the JSON text of one; absent or empty gives []. */
+  textList(name: string, rule: TextRule & { count: number; json: boolean }): string[] {
+    let value = this.values[name]
+    if (value === undefined || value === null || value === '') return []
+    if (rule.json) value = typeof value === 'string' ? parseJson(value) : undefined
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
+      throw invalid(`${rule.label}格式不正确`)
+    if (value.length > rule.count) throw invalid(`${rule.label}最多${rule.count}个`)
+    return value.map((item: string) => {
+      const text = rule.trim === false ? item : item.trim()
+      if (text === '') throw invalid(`${rule.label}格式不正确`)
+      return checkText(text, rule)
+    })
   }
 
   /** A mainland mobile number. */
@@ -114,6 +145,25 @@ export const MOBILE = /^1[3-9]\d{9}$/
 const CONTROL = /[\u0000-\u001f\u007f]/
 // eslint-disable-next-line no-control-regex
 const MULTILINE_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+function checkText(value: string, rule: TextRule): string {
+  const length = [...value].length
+  if (length > rule.max) throw invalid(`${rule.label}不能超过${rule.max}个字符`)
+  if (rule.min !== undefined && length < rule.min) throw invalid(`${rule.label}至少${rule.min}个字符`)
+  if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value)) throw invalid(`${rule.label}包含无效字符`)
+  if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value)))
+    throw invalid(`${rule.label}格式不正确`)
+  return value
+}
+
+/** The value of a JSON text; undefined when it is not JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
 
 function invalid(message: string): ApiError {
   return new ApiError(Code.invalid, message)

@@ -5,6 +5,15 @@ import { checkout } from './003_checkout'
 import { feedback } from './004_feedback'
 import { payment } from './005_payment'
 import { dailySignIn } from './006_daily_sign_in'
+import { afterSales } from './007_after_sales'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
-export const MIGRATIONS: readonly Migration[] = [foundation, catalogue, checkout, feedback, payment, dailySignIn]
+export const MIGRATIONS: readonly Migration[] = [
+  foundation,
+  catalogue,
+  checkout,
+  feedback,
+  payment,
+  dailySignIn,
+  afterSales,
+]

@@ -10,8 +10,9 @@ import type { Db } from '../../db'
 import type { PaymentMethodCode } from '../../db/schema-orders'
 import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
+import { type AfterSales, afterSalesOf, lineOperations, lineRefundStatus, orderOperations } from './after-sales'
 import type { OrderRow } from './lifecycle'
-import { operationsOf, STATUS_CODE, statusText } from './state'
+import { STATUS_CODE, statusText } from './state'
 
 // An order as the app reads it: named sections, each with its payload under `data`.
 
@@ -40,14 +41,14 @@ function lineRows(db: Db, orderIds: number[]) {
 /** The list's rows: the sections its cards draw. */
 export async function listRecords(db: Db, orders: OrderRow[], now: number): Promise<OrderRecord[]> {
   if (orders.length === 0) return []
-  const lines = await lineRows(
-    db,
-    orders.map((order) => order.id),
-  )
+  const ids = orders.map((order) => order.id)
+  const lines = await lineRows(db, ids)
+  const sales = await afterSalesOf(db, ids)
   return orders.map((order) =>
     cardRecord(
       order,
       lines.filter((line) => line.order_id === order.id),
+      sales,
       now,
     ),
   )
@@ -55,7 +56,7 @@ export async function listRecords(db: Db, orders: OrderRow[], now: number): Prom
 
 /** The detail: every section that applies to the order now. */
 export async function detailRecord(db: Db, order: OrderRow, now: number): Promise<OrderRecord> {
-  const record = cardRecord(order, await lineRows(db, [order.id]), now)
+  const record = cardRecord(order, await lineRows(db, [order.id]), await afterSalesOf(db, [order.id]), now)
   const address = await db
     .selectFrom('order_addresses')
     .select(['contact', 'contact_number', 'region_text', 'address', 'house_number'])
@@ -86,7 +87,7 @@ export async function detailRecord(db: Db, order: OrderRow, now: number): Promis
   }
 }
 
-function cardRecord(order: OrderRow, lines: LineRow[], now: number): OrderRecord {
+function cardRecord(order: OrderRow, lines: LineRow[], sales: AfterSales, now: number): OrderRecord {
   return {
     basic: {
       data: {
@@ -107,8 +108,8 @@ function cardRecord(order: OrderRow, lines: LineRow[], now: number): OrderRecord
         style: { background: order.status === 'cancelled' ? '#999999' : '#e41f19' },
       },
     },
-    goods: { data: { list: lines.map((line) => goodsLine(order, line)) } },
-    operation: { data: { list: operationsOf(order.status) } },
+    goods: { data: { list: lines.map((line) => goodsLine(order, line, sales)) } },
+    operation: { data: { list: orderOperations(order, sales) } },
   }
 }
 
@@ -131,7 +132,7 @@ function statusNote(order: OrderRow, now: number): string {
   }
 }
 
-function goodsLine(order: OrderRow, line: LineRow): OrderGoodsLine {
+function goodsLine(order: OrderRow, line: LineRow, sales: AfterSales): OrderGoodsLine {
   return {
     order_sn: order.order_sn,
     order_goods_id: line.id,
@@ -142,8 +143,8 @@ function goodsLine(order: OrderRow, line: LineRow): OrderGoodsLine {
     goods_price: centsToText(line.price_cents),
     goods_number: line.quantity,
     goods_amount: centsToText(line.price_cents * line.quantity),
-    refund_status: 0,
-    operation: [],
+    refund_status: lineRefundStatus(sales, order.id, line.id),
+    operation: lineOperations(order, line.id, sales),
   }
 }
 

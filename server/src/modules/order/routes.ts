@@ -1,7 +1,11 @@
+import type { RefundReasonListReply, RefundReply } from '@contract/refund'
+import type { ReviewAddReply } from '@contract/review'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
 import { ok } from '../../http/envelope'
+import { REFUND_REASONS, readRefunds } from './refund'
+import { readReviews } from './review'
 import { OrderService, readOrderFilter, readOrderSn } from './service'
 import { startSweep } from './upkeep'
 
@@ -33,6 +37,18 @@ export default async function orderRoutes(app: FastifyInstance, opts: AreaOption
   app.post('/order/delete', SIGNED_IN, async (request) => {
     await orders.delete(signedInUser(request), readOrderSn(request.body))
     return ok({}, '订单已删除')
+  })
+
+  app.post('/order.comment/add', SIGNED_IN, async (request) => {
+    await orders.review(signedInUser(request), readOrderSn(request.body), readReviews(request.body))
+    return ok<ReviewAddReply>({}, '评价成功')
+  })
+
+  app.get('/basic/getRefundReasonList', async () => ok<RefundReasonListReply>({ list: [...REFUND_REASONS] }))
+
+  app.post('/order/refund', SIGNED_IN, async (request) => {
+    await orders.refund(signedInUser(request), readOrderSn(request.body), readRefunds(request.body))
+    return ok<RefundReply>({}, '退款申请已提交')
   })
 
   app.get('/order.statistics', SIGNED_IN, async (request) => ok(await orders.statistics(signedInUser(request))))

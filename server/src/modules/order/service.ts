@@ -6,8 +6,11 @@ import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { UploadService } from '../upload'
 import { cancelUnpaid, type OrderRow, ownOrder } from './lifecycle'
 import { detailRecord, listRecords, logisticsOf } from './record'
+import { askRefunds, type RefundInput } from './refund'
+import { addReviews, type ReviewInput } from './review'
 import { STATUS_CODE, type OrderStep, stepRefusal } from './state'
 import { bringUpToDate } from './upkeep'
 
@@ -44,7 +47,11 @@ export function readOrderSn(input: unknown): string {
 
 /** The shopper's orders: reading them, and the steps the shopper takes. Only the caller's own orders. */
 export class OrderService {
-  constructor(private readonly area: AreaOptions) {}
+  private readonly uploads: UploadService
+
+  constructor(private readonly area: AreaOptions) {
+    this.uploads = new UploadService(area)
+  }
 
   private now(): number {
     return this.area.services.now()
@@ -109,6 +116,30 @@ export class OrderService {
     await this.step(userId, orderSn, 'delete', async (trx, order, now) => {
       await trx.updateTable('orders').set({ deleted_at: now, updated_at: now }).where('id', '=', order.id).execute()
     })
+  }
+
+  /** The shopper reviews goods lines of a received order; the last line's review makes it reviewed. */
+  async review(userId: number, orderSn: string, reviews: ReviewInput[]): Promise<void> {
+    await this.checkPictures(
+      reviews.flatMap((review) => review.images),
+      '评价图片',
+    )
+    await this.step(userId, orderSn, 'comment', (trx, order, now) => addReviews(trx, order, reviews, now))
+  }
+
+  /** The shopper asks for money back for a paid order, whole or by goods line; the shop approves it later. */
+  async refund(userId: number, orderSn: string, refunds: RefundInput[]): Promise<void> {
+    await this.checkPictures(
+      refunds.flatMap((refund) => refund.images),
+      '退款图片',
+    )
+    await this.step(userId, orderSn, 'refund', (trx, order, now) => askRefunds(trx, order, refunds, now))
+  }
+
+  /** Pictures must be files this server stored from an upload. */
+  private async checkPictures(addresses: string[], label: string): Promise<void> {
+    for (const address of addresses)
+      if (!(await this.uploads.isStoredFile(address))) refuse(`${label}必须是本店上传的图片`, 400)
   }
 
   /** Runs a step on the caller's order in one write transaction, after checking the order's state allows it. */

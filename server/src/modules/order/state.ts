@@ -5,7 +5,7 @@ import type { OrderStatus } from '../../db/schema-orders'
 // (received) → completed (reviewed), and waitPay → cancelled. Every change of state names its step here;
 // a step the current state does not allow is refused with the step's message and changes nothing.
 
-export type OrderStep = 'pay' | 'cancel' | 'ship' | 'confirm' | 'delete'
+export type OrderStep = 'pay' | 'cancel' | 'ship' | 'confirm' | 'comment' | 'refund' | 'delete'
 
 interface StepRule {
   /** The states the step starts from. */
@@ -52,6 +52,23 @@ export const STEPS: Record<OrderStep, StepRule> = {
     refusal: (status) =>
       status === 'waitPay' || status === 'waitSend' ? '订单还未发货，无法确认收货' : '订单已确认收货',
   },
+  // Reviewed once every line has its review; until then the order stays received.
+  comment: {
+    from: ['waitComment'],
+    to: 'completed',
+    refusal: (status) =>
+      status === 'completed'
+        ? '订单已评价'
+        : status === 'cancelled'
+          ? '订单已取消，无法评价'
+          : '订单还未收货，暂不能评价',
+  },
+  // Refunds stand beside the order's state and leave it as it is.
+  refund: {
+    from: ['waitSend', 'waitConfirm', 'waitComment', 'completed'],
+    to: undefined,
+    refusal: (status) => (status === 'cancelled' ? '订单已取消，无法退款' : '订单还未支付，无法退款'),
+  },
   delete: {
     from: ['cancelled', 'waitComment', 'completed'],
     to: undefined,
@@ -84,6 +101,7 @@ const OPERATIONS: Record<OrderStatus, OrderOperation[]> = {
   waitComment: [
     { code: 'delete', label: '删除订单' },
     { code: 'logistics', label: '查看物流' },
+    { code: 'comment', label: '去评价', ...PRIMARY },
   ],
   completed: [
     { code: 'delete', label: '删除订单' },

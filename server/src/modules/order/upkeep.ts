@@ -4,13 +4,14 @@ import { writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
+import { approveRefund } from './refund'
 import { deliverOrder, shipOrder } from './warehouse'
 
-// What time does to orders: an unpaid order past its deadline is cancelled, and the warehouse ships and
-// delivers paid ones when their delays have passed. The background sweep does it for every order; each
+// What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
+// delivers paid ones when their delays have passed, and the shop approves asked refunds after its delay. The background sweep does it for every order; each
 // read does it first for the reader's orders, so nothing shows a state that time has already ended.
 
-type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs'>
+type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
 /** Takes every step that is due by `now`, each order in its own write transaction; only `userId`'s when given. */
 export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?: number): Promise<void> {
@@ -33,6 +34,25 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
     .execute()
   for (const order of toDeliver)
     await writeTransaction(db, (trx) => deliverOrder(trx, order, deliverDue(order, delays)))
+
+  let toApprove = db
+    .selectFrom('refunds')
+    .innerJoin('orders', 'orders.id', 'refunds.order_id')
+    .select([
+      'refunds.id',
+      'refunds.amount_cents',
+      'refunds.created_at',
+      'orders.user_id',
+      'orders.order_sn',
+      'orders.pay_method',
+    ])
+    .where('refunds.status', '=', 'open')
+    .where('refunds.created_at', '<=', now - delays.refundApproveAfterMs)
+  if (userId !== undefined) toApprove = toApprove.where('orders.user_id', '=', userId)
+  for (const refund of await toApprove.execute())
+    await writeTransaction(db, (trx) =>
+      approveRefund(trx, refund, refund, refund.created_at + delays.refundApproveAfterMs),
+    )
 }
 
 const shipDue = (order: OrderRow, delays: Delays) => (order.paid_at ?? 0) + delays.shipAfterMs

@@ -1,0 +1,362 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { OrderGoodsLine, OrderRecord } from '@contract/order'
+import type { RefundForm, RefundReasonListReply } from '@contract/refund'
+import type { ReviewEntry } from '@contract/review'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { addGoods, type FixtureIds } from './catalogue-fixture'
+import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon } from './checkout-fixture'
+import { markOrderPaid, placeOrder } from './order-fixture'
+import { createTestServer, START, type TestServer, type TestUser } from './support'
+
+const SHIP_AFTER = 60_000
+const APPROVE_AFTER = 30_000
+const PICTURE = '/uploads/user/review-picture.png'
+
+let server: TestServer
+let api: EnvelopeCalls
+let mug: FixtureIds
+let pen: FixtureIds
+let buyer: TestUser
+
+beforeAll(async () => {
+  server = await createTestServer({
+    settings: { shipAfterMs: SHIP_AFTER, deliverAfterMs: SHIP_AFTER, refundApproveAfterMs: APPROVE_AFTER },
+  })
+  api = envelopeCalls(server)
+  mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: 1000 })
+  pen = await addGoods(server.db, { name: '钢笔', price: 7500, stock: 1000 })
+  // A picture this server holds, as an upload leaves it.
+  mkdirSync(join(server.settings.uploadsDir, 'user'), { recursive: true })
+  writeFileSync(join(server.settings.uploadsDir, 'user', 'review-picture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+})
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  server.clock.now = START
+  buyer = await server.createUser()
+  await addAddress(server, buyer.token)
+})
+
+const detail = async (orderSn: string, token = buyer.token) =>
+  (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, token)).data
+const linesOf = async (orderSn: string) => (await detail(orderSn)).goods.data.list
+const codes = (operations: { code: string }[]) => operations.map((operation) => operation.code)
+
+/** A paid order of a mug and a pen (¥100.00, free delivery), taken on to shipped or received. */
+async function order(state: 'unpaid' | 'paid' | 'shipped' | 'received' = 'received', extra = {}): Promise<string> {
+  const orderSn = await placeOrder(server, buyer.token, { goods: mug, more: [{ goods: pen }], ...extra })
+  if (state === 'unpaid') return orderSn
+  await markOrderPaid(server, orderSn)
+  if (state === 'paid') return orderSn
+  server.clock.advance(SHIP_AFTER)
+  if (state === 'received') expect((await api.post('/order/complete', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+  return orderSn
+}
+
+/** The order's line of the mug, then that of the pen. */
+async function lineIds(orderSn: string): Promise<number[]> {
+  const lines = await linesOf(orderSn)
+  return [mug, pen].map((goods) => lines.find((line) => line.goods_id === goods.goodsId)!.order_goods_id)
+}
+
+/** What `read` gives of the mug's line, then of the pen's. */
+async function perLine<T>(orderSn: string, read: (line: OrderGoodsLine) => T): Promise<T[]> {
+  const lines = await linesOf(orderSn)
+  return [mug, pen].map((goods) => read(lines.find((line) => line.goods_id === goods.goodsId)!))
+}
+
+const review = (id: number, changes: Partial<Omit<ReviewEntry, 'images'>> & { images?: unknown } = {}) => ({
+  order_goods_id: id,
+  score: 5,
+  text: '很好用',
+  images: JSON.stringify([PICTURE]),
+  ...changes,
+})
+
+const comment = (orderSn: string, entries: unknown, token = buyer.token) =>
+  api.post('/order.comment/add', { order_sn: orderSn, comment: JSON.stringify(entries) }, token)
+
+const refundForm = (changes: Partial<Record<keyof RefundForm, unknown>> = {}) => ({
+  amount: '10.00',
+  reason: '不想要了',
+  images: [] as string[],
+  description: '',
+  order_goods_id: '',
+  ...changes,
+})
+
+const refund = (orderSn: string, forms: unknown, token = buyer.token) =>
+  api.post('/order/refund', { order_sn: orderSn, refund: JSON.stringify(forms) }, token)
+
+const balance = async () =>
+  (await server.db.selectFrom('users').select('balance_cents').where('id', '=', buyer.userId).executeTakeFirstOrThrow())
+    .balance_cents
+
+describe('reviews', () => {
+  it('keeps a review per line and makes the order reviewed with the last line', async () => {
+    const orderSn = await order()
+    const [mugLine, penLine] = await lineIds(orderSn)
+    expect(await perLine(orderSn, (line) => codes(line.operation))).toEqual([
+      ['refund', 'comment'],
+      ['refund', 'comment'],
+    ])
+
+    expect(await comment(orderSn, [review(mugLine, { score: 4 })])).toMatchObject({ code: 0, message: '评价成功' })
+    let record = await detail(orderSn)
+    expect(record.basic.data.field).toMatchObject({ order_status: 8, is_comment: 0 })
+    expect(await perLine(orderSn, (line) => codes(line.operation).includes('comment'))).toEqual([false, true])
+
+    expect((await comment(orderSn, [review(penLine, { text: '', images: '[]' })])).code).toBe(0)
+    record = await detail(orderSn)
+    expect(record.basic.data.field).toMatchObject({ order_status: 10, is_comment: 1 })
+    expect(codes(record.operation.data.list)).not.toContain('comment')
+    const kept = await server.db
+      .selectFrom('order_reviews')
+      .select(['order_goods_id', 'score', 'text', 'images'])
+      .orderBy('id')
+      .where('user_id', '=', buyer.userId)
+      .execute()
+    expect(kept).toEqual([
+      { order_goods_id: mugLine, score: 4, text: '很好用', images: JSON.stringify([PICTURE]) },
+      { order_goods_id: penLine, score: 5, text: '', images: '[]' },
+    ])
+  })
+
+  it.each([
+    ['unpaid', '订单还未收货，暂不能评价'],
+    ['paid', '订单还未收货，暂不能评价'],
+    ['shipped', '订单还未收货，暂不能评价'],
+  ] as const)('refuses an order %s', async (state, message) => {
+    const orderSn = await order(state)
+    const [line] = await lineIds(orderSn)
+    expect(await comment(orderSn, [review(line)])).toMatchObject({ code: 1, message })
+  })
+
+  it('reviews a line once, and a reviewed order not again', async () => {
+    const orderSn = await order()
+    const [mugLine, penLine] = await lineIds(orderSn)
+    expect((await comment(orderSn, [review(mugLine)])).code).toBe(0)
+    expect(await comment(orderSn, [review(mugLine)])).toMatchObject({ code: 1, message: '该商品已评价，请勿重复评价' })
+    // The refused pair keeps neither: the pen is still to be reviewed.
+    expect((await comment(orderSn, [review(penLine), review(mugLine)])).code).toBe(1)
+    expect((await detail(orderSn)).basic.data.field.order_status).toBe(8)
+    expect((await comment(orderSn, [review(penLine)])).code).toBe(0)
+    expect(await comment(orderSn, [review(penLine)])).toMatchObject({ code: 1, message: '订单已评价' })
+  })
+
+  it.each([
+    ['a score of 0', { score: 0 }, 400],
+    ['a score of 6', { score: 6 }, 400],
+    ['a score of 2.5', { score: 2.5 }, 400],
+    ['a text of 201 characters', { text: '好'.repeat(201) }, 400],
+    ['six pictures', { images: JSON.stringify(Array(6).fill(PICTURE)) }, 400],
+    ['a picture the server does not hold', { images: JSON.stringify(['/uploads/user/nothing.png']) }, 400],
+    ['a picture elsewhere', { images: JSON.stringify(['https://example.com/a.png']) }, 400],
+    ['a local path', { images: JSON.stringify(['blob:http://127.0.0.1/1']) }, 400],
+    ['a path out of the uploads', { images: JSON.stringify(['/uploads/../server-secret.key']) }, 400],
+    ['pictures as a list instead of its JSON text', { images: [PICTURE] }, 400],
+    ['no line', { order_goods_id: undefined }, 400],
+    ['a line of another order', { order_goods_id: 999999 }, 1],
+  ])('refuses a review with %s, keeping nothing', async (_case, changes, code) => {
+    const orderSn = await order()
+    const [mugLine, penLine] = await lineIds(orderSn)
+    const res = await comment(orderSn, [review(penLine), review(mugLine, changes)])
+    expect(res.code).toBe(code)
+    expect(
+      await server.db.selectFrom('order_reviews').select('id').where('order_goods_id', '=', penLine).execute(),
+    ).toEqual([])
+  })
+
+  it.each([
+    ['no comment field', undefined],
+    ['a text that is no JSON', '{'],
+    ['no list', JSON.stringify({ score: 5 })],
+    ['an empty list', '[]'],
+    ['an element that is no record', JSON.stringify([5])],
+  ])('refuses %s', async (_case, text) => {
+    const orderSn = await order()
+    const res = await api.post(
+      '/order.comment/add',
+      { order_sn: orderSn, ...(text === undefined ? {} : { comment: text }) },
+      buyer.token,
+    )
+    expect(res.code).toBe(400)
+  })
+
+  it('refuses the same line twice in one review', async () => {
+    const orderSn = await order()
+    const [line] = await lineIds(orderSn)
+    expect(await comment(orderSn, [review(line), review(line)])).toMatchObject({
+      code: 1,
+      message: '同一商品只能评价一次',
+    })
+  })
+
+  it('answers another shopper’s order as not found, and a signed-out caller with 401', async () => {
+    const orderSn = await order()
+    const [line] = await lineIds(orderSn)
+    const other = await server.createUser()
+    expect((await comment(orderSn, [review(line)], other.token)).code).toBe(404)
+    expect((await comment(orderSn, [review(line)], '')).code).toBe(401)
+  })
+})
+
+describe('refunds', () => {
+  it('lists the reasons to anyone', async () => {
+    const res = await api.get<RefundReasonListReply>('/basic/getRefundReasonList')
+    expect(res.code).toBe(0)
+    expect(res.data.list).toContain('不想要了')
+  })
+
+  it('refunds a line to the balance once the shop approves it, exactly once', async () => {
+    const orderSn = await order('paid')
+    const [mugLine] = await lineIds(orderSn)
+    const before = await balance()
+
+    const res = await refund(orderSn, [
+      refundForm({ order_goods_id: mugLine, amount: '25', images: [PICTURE], description: '买多了' }),
+    ])
+    expect(res).toMatchObject({ code: 0, message: '退款申请已提交' })
+    let record = await detail(orderSn)
+    expect(await perLine(orderSn, (line) => [line.refund_status, codes(line.operation)])).toEqual([
+      [1, []],
+      [0, ['refund']],
+    ])
+    // While a refund is open the order offers no further whole-order refund.
+    expect(codes(record.operation.data.list)).not.toContain('refund')
+
+    server.clock.advance(APPROVE_AFTER - 1)
+    await detail(orderSn)
+    expect(await balance()).toBe(before)
+
+    server.clock.advance(1)
+    await Promise.all([detail(orderSn), detail(orderSn), api.get('/order', {}, buyer.token)])
+    record = await detail(orderSn)
+    expect(await balance()).toBe(before + 2500)
+    expect(await perLine(orderSn, (line) => line.refund_status)).toEqual([2, 0])
+    expect(codes(record.operation.data.list)).toContain('refund')
+    const entries = await server.db
+      .selectFrom('balance_entries')
+      .select(['amount_cents', 'kind', 'order_sn'])
+      .where('user_id', '=', buyer.userId)
+      .where('kind', '=', 'refund')
+      .execute()
+    expect(entries).toEqual([{ amount_cents: 2500, kind: 'refund', order_sn: orderSn }])
+  })
+
+  it('marks a refund of a provider payment returned to the provider, leaving the balance alone', async () => {
+    const orderSn = await order('paid')
+    await server.db.updateTable('orders').set({ pay_method: 'alipay' }).where('order_sn', '=', orderSn).execute()
+    const before = await balance()
+    expect((await refund(orderSn, [refundForm({ amount: '100.00' })])).code).toBe(0)
+    server.clock.advance(APPROVE_AFTER)
+    const record = await detail(orderSn)
+    expect(record.goods.data.list.map((line) => line.refund_status)).toEqual([2, 2])
+    expect(codes(record.operation.data.list)).not.toContain('refund')
+    expect(await balance()).toBe(before)
+    const kept = await server.db.selectFrom('refunds').select(['status', 'returned_to']).execute()
+    expect(kept.at(-1)).toEqual({ status: 'approved', returned_to: 'provider' })
+  })
+
+  it('never returns more than was paid: a line its share after the coupon, the order what is left', async () => {
+    const coupon = await addCoupon(server, { discount_cents: 2000, minimum_cents: 5000 })
+    const userCouponId = await giveCoupon(server, buyer.userId, coupon)
+    // ¥100.00 of goods less ¥20.00: the mug was paid ¥20.00 of its ¥25.00, the pen ¥60.00.
+    const orderSn = await order('paid', { userCouponId })
+    const [mugLine, penLine] = await lineIds(orderSn)
+
+    expect(await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).toMatchObject({
+      code: 1,
+      message: '退款金额不能超过¥20.00',
+    })
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '15.00' })])).code).toBe(0)
+    server.clock.advance(APPROVE_AFTER)
+    await detail(orderSn)
+    expect(await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '5.01' })])).toMatchObject({
+      message: '退款金额不能超过¥5.00',
+    })
+    expect(await refund(orderSn, [refundForm({ amount: '65.01' })])).toMatchObject({
+      message: '退款金额不能超过¥65.00',
+    })
+    expect((await refund(orderSn, [refundForm({ order_goods_id: penLine, amount: '60.00' })])).code).toBe(0)
+  })
+
+  it.each([
+    ['an unpaid order', 'unpaid', '订单还未支付，无法退款'],
+    ['a cancelled order', 'cancelled', '订单已取消，无法退款'],
+  ] as const)('refuses %s', async (_case, state, message) => {
+    const orderSn = await order('unpaid')
+    if (state === 'cancelled') await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)
+    expect(await refund(orderSn, [refundForm()])).toMatchObject({ code: 1, message })
+  })
+
+  it('takes one open refund at a time per line, and none beside an open whole-order refund', async () => {
+    const orderSn = await order('shipped')
+    const [mugLine, penLine] = await lineIds(orderSn)
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine })])).code).toBe(0)
+    expect(await refund(orderSn, [refundForm({ order_goods_id: mugLine })])).toMatchObject({
+      message: '该商品的退款申请正在处理中',
+    })
+    expect(await refund(orderSn, [refundForm()])).toMatchObject({ message: '订单中有商品的退款申请正在处理中' })
+    expect((await refund(orderSn, [refundForm({ order_goods_id: penLine })])).code).toBe(0)
+
+    const whole = await order('paid')
+    expect((await refund(whole, [refundForm()])).code).toBe(0)
+    const [line] = await lineIds(whole)
+    expect(await refund(whole, [refundForm({ order_goods_id: line })])).toMatchObject({
+      message: '该订单的退款申请正在处理中',
+    })
+  })
+
+  it.each([
+    ['an amount of 0', { amount: '0' }, 400],
+    ['a negative amount', { amount: '-1' }, 400],
+    ['an amount that is no number', { amount: 'abc' }, 400],
+    ['three decimals', { amount: '1.234' }, 400],
+    ['more than the order', { amount: '100.01' }, 1],
+    ['a reason of its own', { reason: '随便' }, 400],
+    ['no reason', { reason: '' }, 400],
+    ['a description of 201 characters', { description: '描'.repeat(201) }, 400],
+    ['six pictures', { images: Array(6).fill(PICTURE) }, 400],
+    ['a picture the server does not hold', { images: ['/uploads/user/nothing.png'] }, 400],
+    ['a local path', { images: ['file:///sdcard/a.png'] }, 400],
+    ['pictures as JSON text', { images: JSON.stringify([PICTURE]) }, 400],
+    ['a line of another order', { order_goods_id: 999999 }, 1],
+  ])('refuses a refund with %s, keeping nothing', async (_case, changes, code) => {
+    const orderSn = await order('paid')
+    expect((await refund(orderSn, [refundForm(changes)])).code).toBe(code)
+    const record = await detail(orderSn)
+    expect(record.goods.data.list.map((line) => line.refund_status)).toEqual([0, 0])
+  })
+
+  it.each([
+    ['the whole order beside a line', (ids: number[]) => [refundForm(), refundForm({ order_goods_id: ids[0] })]],
+    [
+      'one line twice',
+      (ids: number[]) => [refundForm({ order_goods_id: ids[0] }), refundForm({ order_goods_id: ids[0] })],
+    ],
+  ])('refuses %s in one request', async (_case, forms) => {
+    const orderSn = await order('paid')
+    expect((await refund(orderSn, forms(await lineIds(orderSn)))).code).toBe(1)
+  })
+
+  it('refunds two lines in one request, and refuses an empty list', async () => {
+    const orderSn = await order('paid')
+    const [mugLine, penLine] = await lineIds(orderSn)
+    expect((await refund(orderSn, [])).code).toBe(400)
+    const res = await refund(orderSn, [
+      refundForm({ order_goods_id: mugLine }),
+      refundForm({ order_goods_id: String(penLine), amount: 12.5 }),
+    ])
+    expect(res.code).toBe(0)
+    expect((await linesOf(orderSn)).map((line) => line.refund_status)).toEqual([1, 1])
+  })
+
+  it('answers another shopper’s order as not found, and a signed-out caller with 401', async () => {
+    const orderSn = await order('paid')
+    const other = await server.createUser()
+    expect((await refund(orderSn, [refundForm()], other.token)).code).toBe(404)
+    expect((await refund(orderSn, [refundForm()], '')).code).toBe(401)
+  })
+})
