@@ -201,8 +201,20 @@ export const PAGES: PageEntry[] = [
     model: () => import('@/pages/order/logistics'),
     view: () => import('@/pages/order/logistics.vue'),
   },
-  { path: '/pages/order/comment', title: '发表评价', titleBar: 'shell' },
-  { path: '/pages/order/refund', title: '申请退款', titleBar: 'shell' },
+  {
+    path: '/pages/order/comment',
+    title: '发表评价',
+    titleBar: 'shell',
+    model: () => import('@/pages/order/comment'),
+    view: () => import('@/pages/order/comment.vue'),
+  },
+  {
+    path: '/pages/order/refund',
+    title: '申请退款',
+    titleBar: 'shell',
+    model: () => import('@/pages/order/refund'),
+    view: () => import('@/pages/order/refund.vue'),
+  },
   {
     path: '/pages/order/success',
     title: '支付成功',

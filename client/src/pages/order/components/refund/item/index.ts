@@ -1,0 +1,1 @@
+export { PICTURES_MAX, RefundItem, type RefundItemEvents, type RefundItemInputs } from './item'

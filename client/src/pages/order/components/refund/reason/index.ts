@@ -1,0 +1,1 @@
+export { RefundReason, type RefundReasonEvents } from './reason'
