@@ -1,6 +1,6 @@
 import type { ReviewEntry } from '@contract/review'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused, TEST_API_BASE, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/platform/testing'
 import type CommentPage from './comment'
 import { goodsLine, orderRecord, status } from './order.fixture'
 
@@ -8,12 +8,6 @@ const SN = '20261223000001000001'
 const DETAIL = 'GET /order/detail'
 const ADD = 'POST /order.comment/add'
 const UPLOAD = 'POST /upload/file'
-const CONFIG = {
-  upload_url: `${TEST_API_BASE}/upload/file`,
-  upload_form_field: 'file',
-  upload_token: 'tk',
-  expires_in: 600,
-}
 const stored = (name: string) => ok({ file_url: `/uploads/user/${name}` })
 
 /** A received order with a goods line for each id. */
@@ -23,7 +17,7 @@ const received = (ids: number[]) =>
 async function openComment(ids = [1, 2, 3]): Promise<{ t: TestApp; page: CommentPage }> {
   const t = createTestApp({ storage: { 'login@token': 'abc' } })
   t.server.reply(DETAIL, ok(received(ids)))
-  t.server.reply('GET /upload/config', ok(CONFIG))
+  t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
   // The order detail beneath, so that going back has somewhere to go.
   t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<CommentPage>(`/pages/order/comment?order_sn=${SN}`)

@@ -37,6 +37,9 @@ export default class CommentPage extends Page {
   /** The entry whose pictures are being picked; −1 while none is. */
   itemIndex = -1
   isSubmitting = false
+  /** Star k of an entry, 1 to 5, as the view draws them. */
+  readonly stars = Array.from({ length: MAX_SCORE }, (_, i) => i + 1)
+  readonly textMax = TEXT_MAX
   // Made in onLoad, on the reactive page, so that the picked pictures are drawn.
   uploader!: Uploader
 

@@ -1,7 +1,7 @@
 import type { OrderGoodsLine, OrderRecord } from '@contract/order'
 import type { RefundForm } from '@contract/refund'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused, TEST_API_BASE, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/platform/testing'
 import { goodsLine, orderRecord, status } from './order.fixture'
 import type RefundPage from './refund'
 
@@ -10,12 +10,6 @@ const DETAIL = 'GET /order/detail'
 const REASONS = 'GET /basic/getRefundReasonList'
 const REFUND = 'POST /order/refund'
 const UPLOAD = 'POST /upload/file'
-const CONFIG = {
-  upload_url: `${TEST_API_BASE}/upload/file`,
-  upload_form_field: 'file',
-  upload_token: 'tk',
-  expires_in: 600,
-}
 
 function line(id: number, refund_status = 0): OrderGoodsLine {
   return { ...goodsLine(SN, id), goods_amount: `${id}0.00`, refund_status }
@@ -31,7 +25,7 @@ async function openRefund(query: string, lines = [line(1), line(2, 1)]): Promise
   const t = createTestApp({ storage: { 'login@token': 'abc' } })
   t.server.reply(DETAIL, ok(paid(lines)))
   t.server.reply(REASONS, ok({ list: ['不想要了', '商品质量问题'] }))
-  t.server.reply('GET /upload/config', ok(CONFIG))
+  t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
   t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<RefundPage>(`/pages/order/refund?order_sn=${SN}${query}`)
   return { t, page }

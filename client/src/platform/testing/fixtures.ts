@@ -1,4 +1,5 @@
 import type { FilterGroup, GoodsCard, GoodsListReply } from '@contract/catalogue'
+import type { UploadConfig } from '@contract/upload'
 import type { RecordedRequest } from './fake-server'
 import { ok } from './replies'
 
@@ -54,4 +55,9 @@ export function filterGroups(): FilterGroup[] {
       ],
     },
   ]
+}
+
+/** The upload configuration of a test server whose upload endpoint is `POST /upload/file`. */
+export function uploadConfig(baseUrl: string): UploadConfig {
+  return { upload_url: `${baseUrl}/upload/file`, upload_form_field: 'file', upload_token: 'tk', expires_in: 600 }
 }

@@ -39,7 +39,7 @@
 export { createTestApp, queryOf, TEST_API_BASE, type TestApp, type TestAppOptions } from './test-app'
 export { pageTable, StandInPage, type PageTableChanges } from './page-tables'
 export { ok, refused } from './replies'
-export { filterGroups, goodsCard, goodsShop, TAG_OPTION } from './fixtures'
+export { filterGroups, goodsCard, goodsShop, TAG_OPTION, uploadConfig } from './fixtures'
 export { FakeServer, type Answer, type HeldRequest, type RecordedRequest, type ReplyOptions } from './fake-server'
 export { FakeStorage } from './fake-storage'
 export { FakeFeedback, type ModalRecord, type ToastRecord } from './fake-feedback'

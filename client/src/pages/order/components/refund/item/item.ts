@@ -21,6 +21,7 @@ export interface RefundItemInputs {
 export class RefundItem {
   readonly form: RefundForm
   readonly index: number
+  readonly descriptionMax = DESCRIPTION_MAX
   private readonly uploader: Uploader
 
   constructor(
