@@ -54,42 +54,45 @@ export interface TrailQuery {
   keyword?: string
 }
 
-/** One page of the user's favourites, newest first. */
-export async function listCollects(db: Db, userId: number, query: TrailQuery): Promise<CollectListReply> {
+/** Where a trail's rows live and when each was last touched. */
+const TRAILS = {
+  collect: { table: 'collects', touched: 'created_at' },
+  browse: { table: 'browses', touched: 'visited_at' },
+} as const
+
+type Trail = keyof typeof TRAILS
+
+/** One page of a trail of the user's goods, last touched first, each row with its own id. */
+async function listTrail(db: Db, trail: Trail, userId: number, query: TrailQuery) {
+  const { table, touched } = TRAILS[trail]
+  // Typed as the favourites: both tables have the id, user_id and goods_id read here; the time goes by name.
   let rows = db
-    .selectFrom('collects')
-    .innerJoin('goods', 'goods.id', 'collects.goods_id')
-    .where('collects.user_id', '=', userId)
+    .selectFrom(`${table} as trail` as 'collects as trail')
+    .innerJoin('goods', 'goods.id', 'trail.goods_id')
+    .where('trail.user_id', '=', userId)
   if (query.keyword !== undefined)
     rows = rows.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)
   const { total } = await rows.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const page = await rows
-    .select([...GOODS_CARD_COLUMNS, 'goods.is_sale', 'collects.id as collect_id'])
-    .orderBy('collects.created_at', 'desc')
-    .orderBy('collects.id', 'desc')
+    .select([...GOODS_CARD_COLUMNS, 'goods.is_sale', 'trail.id as row_id'])
+    .orderBy(sql.ref(`trail.${touched}`), 'desc')
+    .orderBy('trail.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute()
-  return { list: page.map((row) => ({ ...toTrailCard(row), collect_id: row.collect_id })), total: Number(total) }
+  return { rows: page.map((row) => ({ card: toTrailCard(row), id: row.row_id })), total: Number(total) }
+}
+
+/** One page of the user's favourites, newest first. */
+export async function listCollects(db: Db, userId: number, query: TrailQuery): Promise<CollectListReply> {
+  const { rows, total } = await listTrail(db, 'collect', userId, query)
+  return { list: rows.map((row) => ({ ...row.card, collect_id: row.id })), total }
 }
 
 /** One page of the user's browse history, latest visit first. */
 export async function listBrowses(db: Db, userId: number, query: TrailQuery): Promise<BrowseListReply> {
-  let rows = db
-    .selectFrom('browses')
-    .innerJoin('goods', 'goods.id', 'browses.goods_id')
-    .where('browses.user_id', '=', userId)
-  if (query.keyword !== undefined)
-    rows = rows.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)
-  const { total } = await rows.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const page = await rows
-    .select([...GOODS_CARD_COLUMNS, 'goods.is_sale', 'browses.id as browse_id'])
-    .orderBy('browses.visited_at', 'desc')
-    .orderBy('browses.id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
-    .execute()
-  return { list: page.map((row) => ({ ...toTrailCard(row), browse_id: row.browse_id })), total: Number(total) }
+  const { rows, total } = await listTrail(db, 'browse', userId, query)
+  return { list: rows.map((row) => ({ ...row.card, browse_id: row.id })), total }
 }
 
 function toTrailCard(row: GoodsCardRow & { is_sale: number }): GoodsTrailCard {
