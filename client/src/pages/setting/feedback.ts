@@ -7,6 +7,7 @@ export const FEEDBACK_MAX_LENGTH = 200
 /** 问题反馈: a free-text report with a contact, sent as typed; the server checks it. */
 export default class FeedbackPage extends Page {
   form: Required<FeedbackRequest> = { desc: '', contact_number: '' }
+  readonly maxLength = FEEDBACK_MAX_LENGTH
 
   setDesc(text: string): void {
     this.form.desc = text

@@ -10,6 +10,7 @@ export default class WebviewPage extends Page {
   /** The address shown; "" while refused. */
   src = ''
   refused = false
+  readonly refusedNotice = REFUSED_ADDRESS
 
   override onLoad(query: Query): void {
     const address = webPageAddress(resolveWebPageBaseUrl(this.ctx.api.baseUrl), query.url ?? '')
