@@ -53,9 +53,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // A warehouse quick enough that a paid order is seen shipped and delivered within a test.
+      // A warehouse quick enough that a paid order is seen shipped and delivered within a test, and a shop that
+      // approves a refund as quickly.
       WAREHOUSE_SHIP_AFTER: '2',
       WAREHOUSE_DELIVER_AFTER: '2',
+      REFUND_APPROVE_AFTER: '1',
       ORDER_SWEEP_EVERY: '1',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
