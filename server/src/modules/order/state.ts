@@ -2,16 +2,16 @@ import type { OrderOperation, OrderStatusCode } from '@contract/order'
 import type { OrderStatus } from '../../db/schema-orders'
 
 // The order's life as one state machine: waitPay → waitSend (paid) → waitConfirm (shipped) → waitComment
-// (received) → completed (reviewed), and waitPay → cancelled. Every change of state names its step here;
-// a step the current state does not allow is refused with the step's message and changes nothing.
+// (received) → completed (reviewed), and waitPay → cancelled; deleting keeps the state and hides the order.
+// The steps a shopper asks for are checked here: one the current state does not allow is refused with the
+// step's message and changes nothing. The server's own steps (the deadline, the warehouse) move an order
+// only from the state they expect (lifecycle.ts, warehouse.ts).
 
-export type OrderStep = 'pay' | 'cancel' | 'ship' | 'confirm' | 'comment' | 'refund' | 'delete'
+export type OrderStep = 'pay' | 'cancel' | 'confirm' | 'comment' | 'refund' | 'delete'
 
 interface StepRule {
   /** The states the step starts from. */
   from: readonly OrderStatus[]
-  /** The state it leads to; deleting keeps the state and hides the order. */
-  to: OrderStatus | undefined
   /** Why the step is refused in any other state. */
   refusal: (status: OrderStatus) => string
 }
@@ -34,28 +34,23 @@ export const STATUS_CODE: Record<OrderStatus, OrderStatusCode> = {
   cancelled: 0,
 }
 
-export const STEPS: Record<OrderStep, StepRule> = {
+const STEPS: Record<OrderStep, StepRule> = {
   pay: {
     from: ['waitPay'],
-    to: 'waitSend',
     refusal: (status) => (status === 'cancelled' ? '订单已取消，无法支付' : '订单已支付，请勿重复支付'),
   },
   cancel: {
     from: ['waitPay'],
-    to: 'cancelled',
     refusal: (status) => (status === 'cancelled' ? '订单已取消' : '订单已支付，无法取消'),
   },
-  ship: { from: ['waitSend'], to: 'waitConfirm', refusal: () => '订单不在待发货状态' },
   confirm: {
     from: ['waitConfirm'],
-    to: 'waitComment',
     refusal: (status) =>
       status === 'waitPay' || status === 'waitSend' ? '订单还未发货，无法确认收货' : '订单已确认收货',
   },
   // Reviewed once every line has its review; until then the order stays received.
   comment: {
     from: ['waitComment'],
-    to: 'completed',
     refusal: (status) =>
       status === 'completed'
         ? '订单已评价'
@@ -66,12 +61,10 @@ export const STEPS: Record<OrderStep, StepRule> = {
   // Refunds stand beside the order's state and leave it as it is.
   refund: {
     from: ['waitSend', 'waitConfirm', 'waitComment', 'completed'],
-    to: undefined,
     refusal: (status) => (status === 'cancelled' ? '订单已取消，无法退款' : '订单还未支付，无法退款'),
   },
   delete: {
     from: ['cancelled', 'waitComment', 'completed'],
-    to: undefined,
     refusal: () => '订单进行中，暂不能删除',
   },
 }

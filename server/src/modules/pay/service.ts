@@ -12,7 +12,16 @@ import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText, yuanTextToCents } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
-import { bringUpToDate, cancelUnpaid, markPaid, ORDER_NOT_FOUND, type OrderRow, ownOrder, stepRefusal } from '../order'
+import {
+  bringUpToDate,
+  cancelUnpaid,
+  markPaid,
+  ORDER_NOT_FOUND,
+  type OrderRow,
+  ownOrder,
+  PAY_METHOD_NAMES,
+  stepRefusal,
+} from '../order'
 import { balanceCents, changeBalance } from '../wallet'
 import type { NotificationFields } from './notification'
 import { openTrade } from './sandbox'
@@ -52,11 +61,11 @@ export class PayService {
     const balance = await balanceCents(this.area.db, userId)
     const short = balance < order.pay_amount_cents
     const sandbox = this.area.settings.paySandbox
-    const provider = (code: PaymentProvider, name: string): PaymentMethod => ({
+    const provider = (code: PaymentProvider): PaymentMethod => ({
       code,
       api: `/pay/${code}`,
       disabled: !sandbox,
-      name,
+      name: PAY_METHOD_NAMES[code],
       note: sandbox ? '沙箱支付，不产生真实扣款' : '暂未开通',
     })
     return {
@@ -65,11 +74,11 @@ export class PayService {
           code: 'balance',
           api: '/pay/balance',
           disabled: short,
-          name: '余额支付',
+          name: PAY_METHOD_NAMES.balance,
           note: short ? `余额不足（可用${yuan(balance)}）` : `可用余额${yuan(balance)}`,
         },
-        provider('alipay', '支付宝'),
-        provider('wxpay', '微信支付'),
+        provider('alipay'),
+        provider('wxpay'),
       ],
       order_amount: centsToText(order.pay_amount_cents),
     }
