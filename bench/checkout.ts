@@ -1,7 +1,9 @@
-// Many concurrent buyers placing orders on a few SKUs until they are sold out, over real HTTP against a shop
-// server in its own process. Prints orders per second, p50/p99 latency of /settlement and /settlement/submit,
-// the submissions refused for stock, and checks that what was sold equals the starting stock. It prints
-// figures only; nothing here passes or fails on time.
+// Many concurrent buyers placing orders on a few SKUs until they are sold out, each order paid from the wallet
+// balance at once, over real HTTP against a shop server in its own process. Prints orders placed and paid per
+// second, p50/p99 latency of /settlement, /settlement/submit and /pay/balance, the submissions refused for
+// stock, and checks that what was sold equals the starting stock. Then one shopper with 1,000 orders reads
+// them: p50/p99 of /order (every page, and a status tab) and of /order/detail. It prints figures only;
+// nothing here passes or fails on time.
 //
 //   npm run bench:checkout                                   starts a server on a fresh temporary DATA_DIR
 //   BENCH_URL=http://127.0.0.1:3000 BENCH_DATA_DIR=./data npm run bench:checkout
@@ -21,11 +23,15 @@ import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
 import { type Db, openDatabase } from '../server/src/db'
 import { issueToken } from '../server/src/http/auth'
+import { changeBalance } from '../server/src/modules/wallet'
 
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 100)
 const SKUS = 4
 const STOCK_PER_SKU = 400
 const PRICE_CENTS = 3900
+/** Enough for every order a buyer can place. */
+const BALANCE_CENTS = SKUS * STOCK_PER_SKU * PRICE_CENTS
+const READER_ORDERS = 1000
 
 interface Buyer {
   token: string
@@ -34,7 +40,9 @@ interface Buyer {
 interface Figures {
   settlementMs: number[]
   submitMs: number[]
+  payMs: number[]
   orders: number
+  paid: number
   refusedForStock: number
   soldOutOnAdd: number
   otherRefusals: Map<string, number>
@@ -50,12 +58,14 @@ async function main(): Promise<void> {
   const db = openDatabase(join(dataDir, 'quillora.sqlite'))
   try {
     await waitForServer(base)
-    const goodsIds = await addBenchGoods(db)
-    const buyers = await addBuyers(db)
+    const goodsIds = await addBenchGoods(db, SKUS, STOCK_PER_SKU)
+    const buyers = await addBuyers(db, BUYERS)
     const figures: Figures = {
       settlementMs: [],
       submitMs: [],
+      payMs: [],
       orders: 0,
+      paid: 0,
       refusedForStock: 0,
       soldOutOnAdd: 0,
       otherRefusals: new Map(),
@@ -65,7 +75,13 @@ async function main(): Promise<void> {
     await Promise.all(buyers.map((buyer) => shop(base, buyer, goodsIds, soldOut, figures)))
     const seconds = (performance.now() - started) / 1000
     await report(db, goodsIds, figures, seconds)
-    await db.updateTable('goods').set({ is_sale: 0 }).where('id', 'in', goodsIds).execute()
+    const [readerGoods] = await addBenchGoods(db, 1, READER_ORDERS)
+    await readOrders(base, (await addBuyers(db, 1))[0], readerGoods)
+    await db
+      .updateTable('goods')
+      .set({ is_sale: 0 })
+      .where('id', 'in', [...goodsIds, readerGoods])
+      .execute()
   } finally {
     await db.destroy()
     agent.destroy()
@@ -80,43 +96,104 @@ async function shop(base: string, buyer: Buyer, goodsIds: number[], soldOut: Set
     const left = goodsIds.filter((id) => !soldOut.has(id))
     if (left.length === 0) return
     const goodsId = left[Math.floor(Math.random() * left.length)]
-    const add = await call<CartAddReply>(base, 'POST', '/cart/add', buyer.token, {
-      goods_id: goodsId,
-      goods_sku_key: '',
-      goods_number: 1,
-      is_checked: 1,
-      is_direct: 1,
-    })
-    if (add.code !== 0) {
-      if (/售罄|库存不足/.test(add.message)) {
-        soldOut.add(goodsId)
-        figures.soldOutOnAdd += 1
-      } else count(figures.otherRefusals, `/cart/add ${add.message}`)
-      continue
-    }
-    const form = {
-      user_coupon_id: '',
-      address_id: '',
-      integral: 0,
-      cart_id: add.data.cart_id,
-      delivery_time: '',
-      buyer_remark: '',
-    }
-    const drawn = await timed(figures.settlementMs, () =>
-      call<SettlementReply>(base, 'GET', '/settlement', buyer.token, form),
-    )
-    if (drawn.code !== 0) {
-      count(figures.otherRefusals, `/settlement ${drawn.message}`)
-      continue
-    }
-    const submission = { ...form, ...drawn.data.address.form, checkout_token: drawn.data.submit.form.checkout_token }
-    const placed = await timed(figures.submitMs, () =>
-      call<SettlementSubmitReply>(base, 'POST', '/settlement/submit', buyer.token, submission),
-    )
-    if (placed.code === 0) figures.orders += 1
-    else if (placed.message.includes('库存不足')) figures.refusedForStock += 1
-    else count(figures.otherRefusals, `/settlement/submit ${placed.message}`)
+    const placed = await placeOrder(base, buyer, goodsId, figures)
+    if (placed === 'sold out') soldOut.add(goodsId)
+    if (typeof placed !== 'string' || placed === 'sold out' || placed === 'refused') continue
+    const pay = await timed(figures.payMs, () => call(base, 'POST', '/pay/balance', buyer.token, { order_sn: placed }))
+    if (pay.code === 0) figures.paid += 1
+    else count(figures.otherRefusals, `/pay/balance ${pay.message}`)
   }
+}
+
+/** Buys one piece of the goods now; answers the order number, or why there is none. */
+async function placeOrder(
+  base: string,
+  buyer: Buyer,
+  goodsId: number,
+  figures: Figures,
+): Promise<string | 'sold out' | 'refused'> {
+  const add = await call<CartAddReply>(base, 'POST', '/cart/add', buyer.token, {
+    goods_id: goodsId,
+    goods_sku_key: '',
+    goods_number: 1,
+    is_checked: 1,
+    is_direct: 1,
+  })
+  if (add.code !== 0) {
+    if (/售罄|库存不足/.test(add.message)) {
+      figures.soldOutOnAdd += 1
+      return 'sold out'
+    }
+    count(figures.otherRefusals, `/cart/add ${add.message}`)
+    return 'refused'
+  }
+  const form = {
+    user_coupon_id: '',
+    address_id: '',
+    integral: 0,
+    cart_id: add.data.cart_id,
+    delivery_time: '',
+    buyer_remark: '',
+  }
+  const drawn = await timed(figures.settlementMs, () =>
+    call<SettlementReply>(base, 'GET', '/settlement', buyer.token, form),
+  )
+  if (drawn.code !== 0) {
+    count(figures.otherRefusals, `/settlement ${drawn.message}`)
+    return 'refused'
+  }
+  const submission = { ...form, ...drawn.data.address.form, checkout_token: drawn.data.submit.form.checkout_token }
+  const placed = await timed(figures.submitMs, () =>
+    call<SettlementSubmitReply>(base, 'POST', '/settlement/submit', buyer.token, submission),
+  )
+  if (placed.code === 0) {
+    figures.orders += 1
+    return placed.data.order_sn
+  }
+  if (placed.message.includes('库存不足')) figures.refusedForStock += 1
+  else count(figures.otherRefusals, `/settlement/submit ${placed.message}`)
+  return 'refused'
+}
+
+/** One shopper places READER_ORDERS orders (every other one paid), then reads every page and every order. */
+async function readOrders(base: string, reader: Buyer, goodsId: number): Promise<void> {
+  const figures: Figures = {
+    settlementMs: [],
+    submitMs: [],
+    payMs: [],
+    orders: 0,
+    paid: 0,
+    refusedForStock: 0,
+    soldOutOnAdd: 0,
+    otherRefusals: new Map(),
+  }
+  // One after the other: buy-now lines of one shopper and one SKU replace each other.
+  const orderSns: string[] = []
+  for (let i = 0; i < READER_ORDERS; i += 1) {
+    const placed = await placeOrder(base, reader, goodsId, figures)
+    if (placed === 'sold out' || placed === 'refused')
+      throw new Error(`the reader’s order was refused: ${[...figures.otherRefusals.keys()].join('; ')}`)
+    orderSns.push(placed)
+    if (i % 2 === 0) await call(base, 'POST', '/pay/balance', reader.token, { order_sn: placed })
+  }
+
+  const listMs: number[] = []
+  const tabMs: number[] = []
+  const detailMs: number[] = []
+  for (let page = 1; page <= Math.ceil(orderSns.length / 10); page += 1) {
+    await timed(listMs, () => call(base, 'GET', '/order', reader.token, { page }))
+    await timed(tabMs, () => call(base, 'GET', '/order', reader.token, { page, order_status: 2, tab: 'waitPay' }))
+  }
+  for (const orderSn of orderSns) {
+    await timed(detailMs, () => call(base, 'GET', '/order/detail', reader.token, { order_sn: orderSn }))
+  }
+  const rows: Array<[string, string]> = [
+    ['one shopper’s orders', String(orderSns.length)],
+    ['/order p50 / p99 (every page)', `${percentile(listMs, 50)} / ${percentile(listMs, 99)} ms`],
+    ['/order p50 / p99 (待付款 tab)', `${percentile(tabMs, 50)} / ${percentile(tabMs, 99)} ms`],
+    ['/order/detail p50 / p99 (every order)', `${percentile(detailMs, 50)} / ${percentile(detailMs, 99)} ms`],
+  ]
+  printRows(rows)
 }
 
 async function report(db: Db, goodsIds: number[], figures: Figures, seconds: number): Promise<void> {
@@ -136,6 +213,9 @@ async function report(db: Db, goodsIds: number[], figures: Figures, seconds: num
     ['orders per second', (figures.orders / seconds).toFixed(1)],
     ['/settlement p50 / p99', `${percentile(figures.settlementMs, 50)} / ${percentile(figures.settlementMs, 99)} ms`],
     ['/settlement/submit p50 / p99', `${percentile(figures.submitMs, 50)} / ${percentile(figures.submitMs, 99)} ms`],
+    ['orders paid from the balance', String(figures.paid)],
+    ['orders placed and paid per second', (figures.paid / seconds).toFixed(1)],
+    ['/pay/balance p50 / p99', `${percentile(figures.payMs, 50)} / ${percentile(figures.payMs, 99)} ms`],
     ['submissions refused for stock', String(figures.refusedForStock)],
     ['buy-now adds refused as sold out', String(figures.soldOutOnAdd)],
     ['stock left', stock.map((s) => s.stock).join(', ')],
@@ -144,13 +224,18 @@ async function report(db: Db, goodsIds: number[], figures: Figures, seconds: num
       soldCount === start && figures.orders === start ? `yes (${soldCount})` : `NO: sold ${soldCount}`,
     ],
   ]
-  const width = Math.max(...rows.map(([label]) => label.length))
-  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)
+  printRows(rows)
   for (const [message, n] of figures.otherRefusals) console.log(`other refusal ×${n}: ${message}`)
   if (soldCount !== start || stock.some((s) => s.stock !== 0)) process.exitCode = 1
 }
 
-async function addBenchGoods(db: Db): Promise<number[]> {
+function printRows(rows: Array<[string, string]>): void {
+  const width = Math.max(...rows.map(([label]) => label.length))
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)
+}
+
+/** `kinds` goods of one SKU each with `stock` pieces. */
+async function addBenchGoods(db: Db, kinds: number, stock: number): Promise<number[]> {
   const now = Date.now()
   const category = await db
     .insertInto('categories')
@@ -158,7 +243,7 @@ async function addBenchGoods(db: Db): Promise<number[]> {
     .returning('id')
     .executeTakeFirstOrThrow()
   const ids: number[] = []
-  for (let i = 1; i <= SKUS; i += 1) {
+  for (let i = 1; i <= kinds; i += 1) {
     const goods = await db
       .insertInto('goods')
       .values({
@@ -184,7 +269,7 @@ async function addBenchGoods(db: Db): Promise<number[]> {
         attr_key: '',
         sku_key: '',
         sku_text: '',
-        stock: STOCK_PER_SKU,
+        stock,
         price_cents: PRICE_CENTS,
         image: null,
       })
@@ -194,11 +279,11 @@ async function addBenchGoods(db: Db): Promise<number[]> {
   return ids
 }
 
-/** Buyers made directly, each with a token and a default address. */
-async function addBuyers(db: Db): Promise<Buyer[]> {
+/** Buyers made directly, each with a token, a default address and a wallet balance. */
+async function addBuyers(db: Db, number: number): Promise<Buyer[]> {
   const now = Date.now()
   const buyers: Buyer[] = []
-  for (let i = 0; i < BUYERS; i += 1) {
+  for (let i = 0; i < number; i += 1) {
     const user = await db
       .insertInto('users')
       .values({ mobile: null, nick_name: `压测用户${i + 1}`, avatar: '', created_at: now })
@@ -222,6 +307,7 @@ async function addBuyers(db: Db): Promise<Buyer[]> {
         updated_at: now,
       })
       .execute()
+    await changeBalance(db, { userId: user.id, cents: BALANCE_CENTS, kind: 'grant', remark: '压测', now })
     buyers.push({ token: await issueToken(db, user.id, now) })
   }
   return buyers
