@@ -1,25 +1,16 @@
 import gcoord from 'gcoord'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
-import { launchChromium, openPhone, type PhonePage } from './support/browser'
-
-const baseURL = inject('baseURL')
+import { usePhone } from './support/browser'
 
 // Where the browser says the phone is (WGS-84, as browsers report it): near 三坊七巷.
 const DEVICE = { latitude: 26.0858, longitude: 119.2926 }
 
-let browser: Browser
-let phone: PhonePage
+const phone = usePhone()
 beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await openPhone(browser, baseURL)
   await phone.context.grantPermissions(['geolocation'])
   await phone.context.setGeolocation(DEVICE)
   await skipGuide(phone.page)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 const nearbyPoint = (url: string) => new URL(url).searchParams.get('location')?.split(',').map(Number) ?? []
