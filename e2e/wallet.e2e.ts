@@ -4,7 +4,7 @@ import { readFromServer, signInOnLoginPage, topPage as top } from './support/app
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
-const MOBILE = '13900002468'
+const MOBILE = '13900005151'
 
 const phone = usePhone({ onHome: true })
 
@@ -64,10 +64,7 @@ describe('the points page and the wallet', () => {
 
   it('shows the wallet balance and its bill', async () => {
     const { page } = phone
-    await page.goBack()
-    await page.waitForURL('**/pages/wallet/integral')
-    await page.goBack()
-    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await page.goto('/pages/tabbar/mine/mine')
     await page.getByText('账户余额').click()
     await page.waitForURL('**/pages/wallet/wallet')
     await expect.poll(() => top(page).locator('.wallet-page__balance').textContent()).toBe('500.00')
