@@ -187,13 +187,18 @@ describe('/pay/balance', () => {
     expect(await paymentsOf(orderSn)).toEqual([])
   })
 
-  it('takes nothing from another user’s order', async () => {
+  it('takes nothing from another user’s order, and opens no trade for it', async () => {
     await giveBalance(buyer, PRICE)
     const other = await server.createUser()
     await addAddress(server, other.token)
     const theirs = await place(other)
     expect(await payByBalance(theirs)).toMatchObject({ code: 404 })
+    expect(await start(theirs, 'alipay')).toMatchObject({ code: 404 })
+    expect(await start(theirs, 'wxpay')).toMatchObject({ code: 404 })
     expect(await balanceOf(buyer)).toBe(PRICE)
+    expect(await server.db.selectFrom('sandbox_trades').select('id').where('order_sn', '=', theirs).execute()).toEqual(
+      [],
+    )
   })
 
   it('rolls the whole payment back when its last write fails', async () => {
