@@ -162,7 +162,7 @@ describe('/user.sign', () => {
   })
 })
 
-describe('the ledgers as checkout, cancel and the wallet wrote them', () => {
+describe('the ledgers as checkout, cancel, payment and the welcome grants wrote them', () => {
   it('list every movement with its text and sum to the balance and points the mine tab shows', async () => {
     const mug = await addGoods(server.db, { name: '马克杯', price: 25000, stock: 10 })
     await seedWallet(server.db, START)
@@ -173,6 +173,9 @@ describe('the ledgers as checkout, cancel and the wallet wrote them', () => {
     const orderSn = await placeOrder(server, buyer.token, { goods: mug, integral: 500 })
     server.clock.advance(60_000)
     expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+    server.clock.advance(60_000)
+    const paidSn = await placeOrder(server, buyer.token, { goods: mug })
+    expect((await api.post('/pay/balance', { order_sn: paidSn }, buyer.token)).code).toBe(0)
 
     const points = (await ledger({}, buyer.token)).data.group.flatMap((g) => g.list)
     expect(points.map((e) => [e.title, e.amount, e.order_sn])).toEqual([
@@ -182,10 +185,14 @@ describe('the ledgers as checkout, cancel and the wallet wrote them', () => {
     ])
     const balance = await api.get<LedgerReply>('/user.balance', { page: 1 }, buyer.token)
     const money = balance.data.group.flatMap((g) => g.list)
-    expect(money.map((e) => [e.title, e.amount])).toEqual([
-      ['新人注册赠送', `+${centsToText(DEMO_WELCOME_BALANCE_CENTS)}`],
+    expect(money.map((e) => [e.title, e.amount, e.order_sn])).toEqual([
+      ['订单支付', '-250.00', paidSn],
+      ['新人注册赠送', `+${centsToText(DEMO_WELCOME_BALANCE_CENTS)}`, ''],
     ])
-    expect(balance.data.group[0]).toMatchObject({ income: centsToText(DEMO_WELCOME_BALANCE_CENTS), expense: '0.00' })
+    expect(balance.data.group[0]).toMatchObject({
+      income: centsToText(DEMO_WELCOME_BALANCE_CENTS),
+      expense: '250.00',
+    })
 
     const shown = (await api.get<UserStatistics>('/user.statistics', {}, buyer.token)).data
     expect(shown.integral).toBe(points.reduce((sum, e) => sum + Number(e.amount), 0))
