@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { ApiResponse } from '@contract/envelope'
+import type { OrderRecord } from '@contract/order'
+import type { SettlementSubmitReply } from '@contract/settlement'
+import { pickAvailableSku, readFromServer, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { usePhone } from './support/browser'
+
+const dataDir = inject('dataDir')
+const MOBILE = '13900006666'
+const GOODS_ID = 1
+
+const phone = usePhone()
+let placedSn = ''
+
+/** A delivery address through the shop server, as the signed-in shopper of the page. */
+async function addAddress(page: Page): Promise<void> {
+  const code = await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('login@token') ?? '""') as string
+    const body = new URLSearchParams({
+      address_id: '',
+      contact: '林小满',
+      contact_number: '13900006666',
+      province: '110000',
+      city: '110100',
+      district: '110101',
+      address: '长安街1号',
+      house_number: '',
+      is_default: '1',
+      longitude: '',
+      latitude: '',
+    })
+    const res = await fetch('/api/v1/user.address/add', { method: 'POST', headers: { Authorization: token }, body })
+    return ((await res.json()) as { code: number }).code
+  })
+  expect(code).toBe(0)
+}
+
+/** Buys one piece of the goods now and submits the checkout; the page lands on the order list. */
+async function placeOrder(page: Page): Promise<string> {
+  await page.goto(`/pages/goods/detail?goods_id=${GOODS_ID}`)
+  await top(page).getByRole('button', { name: '立即购买' }).click()
+  const panel = page.locator('.sku-panel')
+  await expect.poll(() => panel.isVisible()).toBe(true)
+  await pickAvailableSku(page)
+  await panel.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
+  const submit = top(page).locator('.settlement__submit-button')
+  await expect.poll(() => submit.isVisible()).toBe(true)
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
+  await submit.click()
+  const placed = (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
+  expect(placed.code).toBe(0)
+  await page.waitForURL('**/pages/order/list')
+  return placed.data.order_sn
+}
+
+describe('a shopper’s orders', () => {
+  it('finds a placed order on the order list and opens its detail with the pay countdown', async () => {
+    const { page } = phone
+    await skipGuide(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('立即登录').click()
+    await signInOnLoginPage(page, dataDir, MOBILE)
+    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await addAddress(page)
+    const orderSn = await placeOrder(page)
+
+    const tabs = top(page).getByRole('tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '全部'])
+    await expect.poll(() => top(page).getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+    const card = top(page).locator('.order-item', { hasText: orderSn })
+    await expect.poll(() => card.locator('.order-item__status').textContent()).toBe('待付款')
+    await expect.poll(() => card.getByRole('button', { name: '立即付款' }).isVisible()).toBe(true)
+
+    await card.locator('.order-item__header').click()
+    await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}`)
+    await expect.poll(() => top(page).locator('.order-detail__status-text').textContent()).toBe('待付款')
+    await expect
+      .poll(() => top(page).locator('.order-detail__countdown').innerText())
+      .toMatch(/^剩余：00时\d\d分\d\d秒$/)
+    const detail = await readFromServer<OrderRecord>(page, `/order/detail?order_sn=${orderSn}`)
+    for (const charge of detail.charges?.data.list ?? [])
+      await expect.poll(() => top(page).getByText(charge.label, { exact: true }).isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+    placedSn = orderSn
+  })
+
+  it('pays it with the balance from the detail, sees the pay success page, then finds it among the paid orders', async () => {
+    const { page } = phone
+    await top(page).locator('.order-detail__bar').getByRole('button', { name: '立即付款' }).click()
+    const sheet = page.locator('.order-payment')
+    const balance = sheet.getByRole('radio', { name: /余额支付/ })
+    await expect.poll(() => balance.isVisible()).toBe(true)
+    await expect.poll(() => sheet.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(true)
+    await balance.click()
+    await expect.poll(() => balance.getAttribute('aria-checked')).toBe('true')
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await page.waitForURL(`**/pages/order/success?order_sn=${placedSn}`)
+    await expect.poll(() => top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
+
+    // The poll under the success page sees the payment and closes the sheet.
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    const paid = await readFromServer<OrderRecord>(page, `/order/detail?order_sn=${placedSn}`)
+    expect(paid.basic.data.field.pay_time).not.toBe('0000-00-00 00:00:00')
+
+    await top(page).getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(`**/pages/order/detail?order_sn=${placedSn}`)
+    await expect.poll(() => top(page).locator('.order-detail__status-text').textContent()).toMatch(/^待(发货|收货)$/)
+
+    // Back on the list (the success page was replaced): the card shows the payment in place, and the tab
+    // of its status lists it. The suite's warehouse ships after two seconds, so either paid state may show.
+    await page.goBack()
+    await page.goBack()
+    await page.waitForURL('**/pages/order/list')
+    const card = top(page).locator('.order-item', { hasText: placedSn })
+    await expect.poll(() => card.locator('.order-item__status').textContent()).toMatch(/^待(发货|收货)$/)
+    const shown = (await card.locator('.order-item__status').textContent()) ?? ''
+    await top(page).getByRole('tab', { name: shown }).click()
+    await expect.poll(() => top(page).locator('.order-item', { hasText: placedSn }).count()).toBe(1)
+    await top(page).getByRole('tab', { name: '待付款' }).click()
+    await expect.poll(() => top(page).locator('.mox-none').isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('pays through the sandbox provider’s own page from the list: a cancel says why and keeps the sheet, a payment lands on pay success', async () => {
+    const { page } = phone
+    const orderSn = await placeOrder(page)
+    const card = top(page).locator('.order-item', { hasText: orderSn })
+    await card.getByRole('button', { name: '立即付款' }).click()
+    const sheet = page.locator('.order-payment')
+    const alipay = sheet.getByRole('radio', { name: /支付宝/ })
+    const provider = page.frameLocator('iframe[title="支付"]')
+
+    await alipay.click()
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await provider.getByRole('button', { name: '取消' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('支付已取消')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('iframe[title="支付"]').count()).toBe(0)
+    expect(page.url()).toContain('/pages/order/list')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await provider.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(`**/pages/order/success?order_sn=${orderSn}`)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    const paid = await readFromServer<OrderRecord>(page, `/order/detail?order_sn=${orderSn}`)
+    expect(paid.basic.data.field.pay_method).toBe('alipay')
+    expect(phone.errors).toEqual([])
+  })
+})
