@@ -6,7 +6,7 @@ import type { CartReply } from '@contract/cart'
 import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
 import type { UserCouponListReply } from '@contract/coupon'
-import { pickAvailableSku, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { pickAvailableSku, signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
@@ -42,11 +42,7 @@ async function replyTo<T>(page: Page, path: string, action: () => Promise<unknow
 describe('a shopper from the cart to a placed order', () => {
   it('fills the cart, checks out with a new address, a coupon, points and a remark; the order is on the server', async () => {
     const { page } = phone
-    await skipGuide(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByText('立即登录').click()
-    await signInOnLoginPage(page, dataDir, MOBILE)
-    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await signInFromMineTab(page, dataDir, MOBILE)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
 
     // A coupon from the coupon centre.

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { ApiResponse } from '@contract/envelope'
 import type { OrderRecord } from '@contract/order'
 import type { SettlementSubmitReply } from '@contract/settlement'
-import { pickAvailableSku, readFromServer, signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { pickAvailableSku, readFromServer, signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
@@ -58,11 +58,7 @@ async function placeOrder(page: Page): Promise<string> {
 describe('a shopper’s orders', () => {
   it('finds a placed order on the order list and opens its detail with the pay countdown', async () => {
     const { page } = phone
-    await skipGuide(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByText('立即登录').click()
-    await signInOnLoginPage(page, dataDir, MOBILE)
-    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await signInFromMineTab(page, dataDir, MOBILE)
     await addAddress(page)
     const orderSn = await placeOrder(page)
 

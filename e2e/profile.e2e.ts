@@ -3,7 +3,7 @@ import { PNG } from 'pngjs'
 import { describe, expect, inject, it } from 'vitest'
 import type { ApiResponse } from '@contract/envelope'
 import type { Profile } from '@contract/user'
-import { signInOnLoginPage, skipGuide, topPage as top } from './support/app'
+import { signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
@@ -35,11 +35,7 @@ async function pickAvatar(page: Page, file: { name: string; mimeType: string; bu
 describe('the profile', () => {
   it('opens from the mine tab header once signed in', async () => {
     const { page } = phone
-    await skipGuide(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByText('立即登录').click()
-    await signInOnLoginPage(page, dataDir, MOBILE)
-    await page.waitForURL('**/pages/tabbar/mine/mine')
+    await signInFromMineTab(page, dataDir, MOBILE)
     token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
 
     await top(page).getByText(MOBILE).click()

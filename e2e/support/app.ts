@@ -24,6 +24,15 @@ export async function signInOnLoginPage(page: Page, dataDir: string, mobile: str
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** From the first start: past the guide to the mine tab, then signed in from its header as `mobile`. */
+export async function signInFromMineTab(page: Page, dataDir: string, mobile: string): Promise<void> {
+  await skipGuide(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByText('立即登录').click()
+  await signInOnLoginPage(page, dataDir, mobile)
+  await page.waitForURL('**/pages/tabbar/mine/mine')
+}
+
 /** In each row of the open SKU panel without a choice (a choice survives closing the panel), picks the first value that leads to stock. */
 export async function pickAvailableSku(page: Page): Promise<void> {
   const rows = page.locator('.sku-panel__row')
