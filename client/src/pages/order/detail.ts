@@ -1,4 +1,4 @@
-import type { OrderBasicField, OrderDetailReply, OrderRecord, OrderSnRequest } from '@contract/order'
+import type { OrderBasicField, OrderDetailReply, OrderInfoRow, OrderRecord, OrderSnRequest } from '@contract/order'
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
 import { goodsDetailUrl } from '@/components/goods-item/goods-item'
@@ -7,6 +7,7 @@ import type { Query } from '@/platform/types'
 import { countdown, type CountdownHandle, type CountdownPiece } from '@/utils/countdown'
 import { LOGISTICS_PAGE, OperationBar } from './components/operation'
 import { OrderPayment } from './components/order-payment'
+import { copyText } from './copy-text'
 
 /**
  * One order in full, section by section as the server sends it, with its pay countdown. It loads the
@@ -82,6 +83,11 @@ export default class OrderDetailPage extends Page {
 
   openPayment(order: OrderBasicField): void {
     this.payment.show(order)
+  }
+
+  /** A row of the order information marked for copying (the order number). */
+  copy(row: OrderInfoRow): Promise<void> {
+    return copyText(this.ctx, row.text)
   }
 
   async toLogistics(): Promise<void> {

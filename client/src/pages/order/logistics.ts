@@ -1,6 +1,7 @@
 import type { LogisticsEvent, LogisticsFact, LogisticsReply, OrderSnRequest } from '@contract/order'
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
+import { copyText } from './copy-text'
 
 /** A shipment's facts and the carrier's trace, in the server's order; a fact may be copied. */
 export default class LogisticsPage extends Page {
@@ -28,9 +29,7 @@ export default class LogisticsPage extends Page {
     this.shippingInfo = res.data?.info ?? this.shippingInfo
   }
 
-  /** A browser shows nothing when it copies; a copy that failed must not pass for one that worked. */
-  async copy(row: LogisticsFact): Promise<void> {
-    const copied = await this.ctx.platform.clipboard.setText(row.text)
-    if (!copied) this.ctx.toast('复制失败')
+  copy(row: LogisticsFact): Promise<void> {
+    return copyText(this.ctx, row.text)
   }
 }

@@ -1,0 +1,7 @@
+import type { AppContext } from '@/app/context'
+
+/** Puts a text on the clipboard. A browser shows nothing when it copies; a copy that failed must not pass for one that worked. */
+export async function copyText(ctx: Pick<AppContext, 'platform' | 'toast'>, text: string): Promise<void> {
+  const copied = await ctx.platform.clipboard.setText(text)
+  if (!copied) ctx.toast('复制失败')
+}
