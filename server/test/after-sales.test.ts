@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { OrderGoodsLine, OrderRecord } from '@contract/order'
 import type { RefundForm, RefundReasonListReply } from '@contract/refund'
 import type { ReviewEntry } from '@contract/review'
@@ -12,6 +12,8 @@ import { createTestServer, START, type TestServer, type TestUser } from './suppo
 const SHIP_AFTER = 60_000
 const APPROVE_AFTER = 30_000
 const PICTURE = '/uploads/user/review-picture.png'
+/** A picture the shop keeps among its uploads, which no shopper uploaded. */
+const SHOP_PICTURE = '/uploads/goods/shop-picture.png'
 
 let server: TestServer
 let api: EnvelopeCalls
@@ -26,9 +28,12 @@ beforeAll(async () => {
   api = envelopeCalls(server)
   mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: 1000 })
   pen = await addGoods(server.db, { name: '钢笔', price: 7500, stock: 1000 })
-  // A picture this server holds, as an upload leaves it.
-  mkdirSync(join(server.settings.uploadsDir, 'user'), { recursive: true })
-  writeFileSync(join(server.settings.uploadsDir, 'user', 'review-picture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  // Pictures this server holds: one a shopper uploaded, one of the shop's own.
+  for (const address of [PICTURE, SHOP_PICTURE]) {
+    const file = join(server.settings.uploadsDir, address.slice('/uploads/'.length))
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  }
 })
 afterAll(() => server.close())
 
@@ -153,6 +158,7 @@ describe('reviews', () => {
     ['six pictures', { images: JSON.stringify(Array(6).fill(PICTURE)) }, 400],
     ['a picture the server does not hold', { images: JSON.stringify(['/uploads/user/nothing.png']) }, 400],
     ['a picture elsewhere', { images: JSON.stringify(['https://example.com/a.png']) }, 400],
+    ['one of the shop’s own pictures', { images: JSON.stringify([SHOP_PICTURE]) }, 400],
     ['a local path', { images: JSON.stringify(['blob:http://127.0.0.1/1']) }, 400],
     ['a path out of the uploads', { images: JSON.stringify(['/uploads/../server-secret.key']) }, 400],
     ['pictures as a list instead of its JSON text', { images: [PICTURE] }, 400],
@@ -320,6 +326,7 @@ describe('refunds', () => {
     ['a description of 201 characters', { description: '描'.repeat(201) }, 400],
     ['six pictures', { images: Array(6).fill(PICTURE) }, 400],
     ['a picture the server does not hold', { images: ['/uploads/user/nothing.png'] }, 400],
+    ['one of the shop’s own pictures', { images: [SHOP_PICTURE] }, 400],
     ['a local path', { images: ['file:///sdcard/a.png'] }, 400],
     ['pictures as JSON text', { images: JSON.stringify([PICTURE]) }, 400],
     ['a line of another order', { order_goods_id: 999999 }, 1],

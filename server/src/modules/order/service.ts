@@ -136,10 +136,10 @@ export class OrderService {
     await this.step(userId, orderSn, 'refund', (trx, order, now) => askRefunds(trx, order, refunds, now))
   }
 
-  /** Pictures must be files this server stored from an upload. */
+  /** Pictures must be files this server stored from a shopper's upload. */
   private async checkPictures(addresses: string[], label: string): Promise<void> {
     for (const address of addresses)
-      if (!(await this.uploads.isStoredFile(address))) refuse(`${label}必须是本店上传的图片`, 400)
+      if (!(await this.uploads.isShopperUpload(address))) refuse(`${label}必须是本店上传的图片`, 400)
   }
 
   /** Runs a step on the caller's order in one write transaction, after checking the order's state allows it. */

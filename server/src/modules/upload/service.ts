@@ -67,6 +67,11 @@ export class UploadService {
     return { file_url: `${UPLOADS_PREFIX}${SHOPPER_FOLDER}/${name}` }
   }
 
+  /** Whether `address` names a picture a shopper uploaded (not one of the shop's own), which this server holds. */
+  async isShopperUpload(address: string): Promise<boolean> {
+    return address.startsWith(`${UPLOADS_PREFIX}${SHOPPER_FOLDER}/`) && this.isStoredFile(address)
+  }
+
   /** Whether `address` is an upload address naming a file this server holds. */
   async isStoredFile(address: string): Promise<boolean> {
     if (!isUploadAddress(address)) return false
