@@ -25,6 +25,7 @@ export default class LocationPage extends Page {
   includePoints: MapPoint[] = []
   nearbyList: NearbyPlace[] = []
   mapContext: MapContext | undefined
+  readonly scale = MAP_SCALE
 
   override onLoad(): void {
     this.initMapInstance()
@@ -102,10 +103,4 @@ export default class LocationPage extends Page {
 /** Six decimals (about 0.1 m) are all a map centre can mean. */
 function degrees(value: number): number {
   return Math.round(value * 1e6) / 1e6
-}
-
-/** "距离999米" under a kilometre, "距离1.2公里" from it. */
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `距离${metres}米`
-  return `距离${Number((metres / 1000).toFixed(1))}公里`
 }

@@ -70,7 +70,7 @@ describe('the points page', () => {
   it('opens the points list from 查看明细', async () => {
     const { t, page } = await openPoints()
     t.server.reply('GET /user.integral', { code: 0, message: '', data: { total: 0, group: [] } })
-    const done = page.toPage('/pages/wallet/integral-list')
+    const done = page.toIntegralList()
     await t.flush()
     await done
     expect(t.nav.stack.at(-1)).toBe('/pages/wallet/integral-list')
@@ -88,7 +88,7 @@ describe('the wallet', () => {
     t.server.reply('GET /user.balance', { code: 0, message: '', data: { total: 0, group: [] } })
     const page = await t.open<WalletPage>('/pages/wallet/wallet')
     expect(page.balance).toBe('500.00')
-    const done = page.toPage('/pages/wallet/bill')
+    const done = page.toBill()
     await t.flush()
     await done
     expect(t.nav.stack.at(-1)).toBe('/pages/wallet/bill')

@@ -9,6 +9,7 @@ export const SIGN_IN_DAYS = [1, 2, 3, 4, 5, 6, 7]
 export default class IntegralPage extends Page {
   signIn: SignInStatus | undefined
   isSigning = false
+  readonly signInDays = SIGN_IN_DAYS
 
   /** The latest the server said: the sign-in reply's total, else the login user's. */
   get integral(): number {
@@ -50,7 +51,7 @@ export default class IntegralPage extends Page {
     void this.ctx.store.getLoginUserInfo()
   }
 
-  async toPage(url: string): Promise<void> {
-    await openPage(this.ctx, url)
+  async toIntegralList(): Promise<void> {
+    await openPage(this.ctx, INTEGRAL_LIST_PAGE)
   }
 }

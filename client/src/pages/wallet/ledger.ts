@@ -93,9 +93,3 @@ export abstract class LedgerPage extends Page {
     return { ...res, data: { list: res.data.group, total: res.data.total } }
   }
 }
-
-/** "2026-01" → "2026年01月". */
-export function monthTitle(month: string): string {
-  const [year, monthNumber] = month.split('-')
-  return monthNumber ? `${year}年${monthNumber}月` : month
-}

@@ -19,7 +19,7 @@ export default class WalletPage extends Page {
     if (res.code === 0 && typeof res.data?.balance === 'string') this.balance = res.data.balance
   }
 
-  async toPage(url: string): Promise<void> {
-    await openPage(this.ctx, url)
+  async toBill(): Promise<void> {
+    await openPage(this.ctx, BILL_PAGE)
   }
 }
