@@ -8,8 +8,9 @@ import { approveRefund } from './refund'
 import { deliverOrder, shipOrder } from './warehouse'
 
 // What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
-// delivers paid ones when their delays have passed, and the shop approves asked refunds after its delay. The background sweep does it for every order; each
-// read does it first for the reader's orders, so nothing shows a state that time has already ended.
+// delivers paid ones when their delays have passed, and the shop approves asked refunds after its delay.
+// The background sweep does it for every order; each read does it first for the reader's orders, so
+// nothing shows a state that time has already ended.
 
 type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
