@@ -1,7 +1,5 @@
 export {
   OperationBar,
-  operationButtonStyle,
-  showsMore,
   COMMENT_PAGE,
   LOGISTICS_PAGE,
   ORDER_DETAIL_PAGE,

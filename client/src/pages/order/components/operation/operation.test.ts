@@ -2,7 +2,8 @@ import type { OrderOperation } from '@contract/order'
 import { describe, expect, it } from 'vitest'
 import { goodsLine, ok, orderRecord, refused, snsOf, status } from '@/pages/order/order.fixture'
 import { createTestApp, pageTable } from '@/platform/testing'
-import { OperationBar, operationButtonStyle, showsMore } from './operation'
+import { operationButtonStyle, showsMore } from './button-style'
+import { OperationBar } from './operation'
 
 const ORDER_PAGES = ['/pages/order/logistics', '/pages/order/comment', '/pages/order/refund']
 

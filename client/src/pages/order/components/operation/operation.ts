@@ -24,24 +24,6 @@ export function orderDetailUrl(order_sn: string): string {
   return `${ORDER_DETAIL_PAGE}?order_sn=${encodeURIComponent(order_sn)}`
 }
 
-/** The bar shows "更多" ahead of its buttons past this many entries. */
-const MORE_AFTER = 3
-
-const BUTTON_DEFAULTS = { background: '#fff', border: '#999', color: '#333' }
-
-/** A button's colours: the server's, or white with a grey border and dark text where it gives none. */
-export function operationButtonStyle(entry: OrderOperation): Record<string, string> {
-  return {
-    background: entry.background || BUTTON_DEFAULTS.background,
-    borderColor: entry.border || BUTTON_DEFAULTS.border,
-    color: entry.color || BUTTON_DEFAULTS.color,
-  }
-}
-
-export function showsMore(entries: readonly OrderOperation[]): boolean {
-  return entries.length > MORE_AFTER
-}
-
 type FollowUp = (order: OrderBasicField) => Promise<void> | void
 /** Resolves true when a confirm-type operation went through (asked, accepted, followed up). */
 type OrderHandler = (order: OrderBasicField) => Promise<boolean | void>
