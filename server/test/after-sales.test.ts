@@ -251,6 +251,18 @@ describe('refunds', () => {
     expect(entries).toEqual([{ amount_cents: 2500, kind: 'refund', order_sn: orderSn }])
   })
 
+  it('keeps an unshipped order refunded in full from the warehouse, and ships one refunded in part', async () => {
+    const status = async (orderSn: string) => (await detail(orderSn)).basic.data.field.order_status
+    const whole = await order('paid')
+    const part = await order('paid')
+    expect((await refund(whole, [refundForm({ amount: '100.00' })])).code).toBe(0)
+    const [mugLine] = await lineIds(part)
+    expect((await refund(part, [refundForm({ order_goods_id: mugLine, amount: '25' })])).code).toBe(0)
+
+    server.clock.advance(SHIP_AFTER)
+    expect([await status(whole), await status(part)]).toEqual([4, 6])
+  })
+
   it('marks a refund of a provider payment returned to the provider, leaving the balance alone', async () => {
     const orderSn = await order('paid')
     await server.db.updateTable('orders').set({ pay_method: 'alipay' }).where('order_sn', '=', orderSn).execute()

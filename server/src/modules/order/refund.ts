@@ -61,9 +61,12 @@ export function readRefunds(body: unknown): RefundInput[] {
 
 type Line = { id: number; price_cents: OrderGoodsTable['price_cents']; quantity: number }
 
+/** What was paid for the goods, after the coupon and the points and without delivery, in cents. */
+const goodsPaidCents = (order: OrderRow) => Math.max(0, order.pay_amount_cents - order.delivery_fee_cents)
+
 /** What was paid for each line: its share of the goods money after the coupon and the points, in cents. */
 export function paidShares(order: OrderRow, lines: readonly Line[]): Map<number, number> {
-  const goodsPaid = Math.max(0, order.pay_amount_cents - order.delivery_fee_cents)
+  const goodsPaid = goodsPaidCents(order)
   const goodsTotal = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0)
   const shares = new Map<number, number>()
   let given = 0
@@ -159,4 +162,25 @@ export async function approveRefund(
       now: approvedAt,
     })
   return true
+}
+
+/**
+ * The orders among `orders` whose refunds, asked or granted, leave nothing paid for their goods: the
+ * warehouse must not send goods the shopper has been paid back for.
+ */
+export async function fullyRefunded(db: Db, orders: readonly OrderRow[]): Promise<Set<number>> {
+  if (orders.length === 0) return new Set()
+  const ids = orders.map((order) => order.id)
+  const sums = await db
+    .selectFrom('refunds')
+    .select(['order_id', (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
+    .where('order_id', 'in', ids)
+    .groupBy('order_id')
+    .execute()
+  const refunded = new Map(sums.map((row) => [row.order_id, Number(row.cents)]))
+  const held = orders.filter((order) => {
+    const cents = refunded.get(order.id) ?? 0
+    return cents > 0 && cents >= goodsPaidCents(order)
+  })
+  return new Set(held.map((order) => order.id))
 }

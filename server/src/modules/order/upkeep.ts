@@ -4,13 +4,13 @@ import { writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
-import { approveRefund } from './refund'
+import { approveRefund, fullyRefunded } from './refund'
 import { deliverOrder, shipOrder } from './warehouse'
 
 // What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
-// delivers paid ones when their delays have passed, and the shop approves asked refunds after its delay.
-// The background sweep does it for every order; each read does it first for the reader's orders, so
-// nothing shows a state that time has already ended.
+// delivers paid ones when their delays have passed (never one whose goods are refunded in full), and the
+// shop approves asked refunds after its delay. The background sweep does it for every order; each read
+// does it first for the reader's orders, so nothing shows a state that time has already ended.
 
 type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
@@ -27,7 +27,9 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
     .where('status', '=', 'waitSend')
     .where('paid_at', '<=', now - delays.shipAfterMs)
     .execute()
-  for (const order of toShip) await writeTransaction(db, (trx) => shipOrder(trx, order, shipDue(order, delays)))
+  const held = await fullyRefunded(db, toShip)
+  for (const order of toShip.filter((order) => !held.has(order.id)))
+    await writeTransaction(db, (trx) => shipOrder(trx, order, shipDue(order, delays)))
 
   const toDeliver = await orders()
     .where('delivered_at', 'is', null)
