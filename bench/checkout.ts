@@ -48,6 +48,17 @@ interface Figures {
   otherRefusals: Map<string, number>
 }
 
+const noFigures = (): Figures => ({
+  settlementMs: [],
+  submitMs: [],
+  payMs: [],
+  orders: 0,
+  paid: 0,
+  refusedForStock: 0,
+  soldOutOnAdd: 0,
+  otherRefusals: new Map(),
+})
+
 async function main(): Promise<void> {
   const external = process.env.BENCH_URL
   const dataDir = external
@@ -60,16 +71,7 @@ async function main(): Promise<void> {
     await waitForServer(base)
     const goodsIds = await addBenchGoods(db, SKUS, STOCK_PER_SKU)
     const buyers = await addBuyers(db, BUYERS)
-    const figures: Figures = {
-      settlementMs: [],
-      submitMs: [],
-      payMs: [],
-      orders: 0,
-      paid: 0,
-      refusedForStock: 0,
-      soldOutOnAdd: 0,
-      otherRefusals: new Map(),
-    }
+    const figures = noFigures()
     const soldOut = new Set<number>()
     const started = performance.now()
     await Promise.all(buyers.map((buyer) => shop(base, buyer, goodsIds, soldOut, figures)))
@@ -157,16 +159,7 @@ async function placeOrder(
 
 /** One shopper places READER_ORDERS orders (every other one paid), then reads every page and every order. */
 async function readOrders(base: string, reader: Buyer, goodsId: number): Promise<void> {
-  const figures: Figures = {
-    settlementMs: [],
-    submitMs: [],
-    payMs: [],
-    orders: 0,
-    paid: 0,
-    refusedForStock: 0,
-    soldOutOnAdd: 0,
-    otherRefusals: new Map(),
-  }
+  const figures = noFigures()
   // One after the other: buy-now lines of one shopper and one SKU replace each other.
   const orderSns: string[] = []
   for (let i = 0; i < READER_ORDERS; i += 1) {
