@@ -86,6 +86,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE, SIBLING_AREA_FILE] }] },
   },
   {
+    // A plain BEGIN takes the write lock only at the first write, where a busy database fails at once.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Write through writeTransaction (db/write-transaction.ts), which takes the lock at its start.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/modules/*/routes.ts'],
     rules: {
       'no-restricted-imports': [

@@ -59,16 +59,18 @@ export interface TestServerOptions {
   services?: Partial<Services>
   /** Run every area's demo seed. */
   seed?: boolean
+  /** A SQLite file to use instead of a fresh in-memory database (it is kept on close). */
+  databaseFile?: string
 }
 
-/** A shop server on a fresh in-memory database with a temporary DATA_DIR, a controllable clock and a captured log. */
+/** A shop server on a fresh in-memory database (or `databaseFile`) with a temporary DATA_DIR, a controllable clock and a captured log. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
     ...options.settings,
   }
-  const db = openDatabase(':memory:')
+  const db = openDatabase(options.databaseFile ?? ':memory:')
   await migrate(db)
   if (options.seed) await seedDatabase(db, settings)
 

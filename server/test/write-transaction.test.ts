@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,6 +5,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from '../src/db'
 import { writeTransaction } from '../src/db/write-transaction'
+import { holdWriteLock } from './lock-fixture'
 
 // Another process holds the write lock while this one starts a read-then-write transaction. Taking the lock
 // at the start makes this one wait for the other's commit and then read what it wrote; a transaction that
@@ -27,29 +27,11 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-/** A second process that takes the write lock, says so, raises the counter and commits 300 ms later. */
-function holdWriteLock(): Promise<{ done: Promise<void> }> {
-  const script = `
-    const db = new (require('better-sqlite3'))(process.argv[1])
-    db.pragma('busy_timeout = 5000')
-    db.exec('begin immediate')
-    db.exec('update counter set n = n + 1')
-    process.stdout.write('locked\\n')
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300)
-    db.exec('commit')
-  `
-  const child = spawn(process.execPath, ['-e', script, file], { stdio: ['ignore', 'pipe', 'inherit'] })
-  const done = new Promise<void>((resolve, reject) =>
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit ${code}`)))),
-  )
-  return new Promise((resolve) => child.stdout.once('data', () => resolve({ done })))
-}
-
 const count = async (trx: Db) => (await sql<{ n: number }>`select n from counter`.execute(trx)).rows[0].n
 
 describe('writeTransaction', () => {
   it('waits for another process’s write lock and then reads what it committed', async () => {
-    const other = await holdWriteLock()
+    const other = await holdWriteLock(file, 'update counter set n = n + 1')
     const seen = await writeTransaction(db, async (trx) => {
       const n = await count(trx)
       await sql`update counter set n = ${n + 1}`.execute(trx)

@@ -1,6 +1,7 @@
 import type { SandboxAuthorization, SendCodeReply, SignInReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
+import { writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { issueToken, revokeToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
@@ -42,14 +43,12 @@ export class AuthService {
   /** Signs in with the number's latest SMS code; a new number becomes a new user. */
   async signInWithCode(mobile: string, code: string, action: CodeAction): Promise<SignInReply> {
     const now = this.area.services.now()
-    const outcome = await this.area.db
-      .transaction()
-      .execute(async (trx): Promise<{ refusal: string } | SignInReply> => {
-        const refusal = await consumeCode(trx, this.area.settings.secret, now, mobile, action, code)
-        if (refusal !== null) return { refusal }
-        const userId = await userForMobile(trx, mobile, now)
-        return { token: await issueToken(trx, userId, now) }
-      })
+    const outcome = await writeTransaction(this.area.db, async (trx): Promise<{ refusal: string } | SignInReply> => {
+      const refusal = await consumeCode(trx, this.area.settings.secret, now, mobile, action, code)
+      if (refusal !== null) return { refusal }
+      const userId = await userForMobile(trx, mobile, now)
+      return { token: await issueToken(trx, userId, now) }
+    })
     // Refused after the transaction, so that the counted wrong try is kept.
     if ('refusal' in outcome) refuse(outcome.refusal)
     return outcome
@@ -80,7 +79,7 @@ export class AuthService {
     if (unionId !== undefined && !isSignedIdentity(secret, 'union', unionId)) refuse(INVALID_AUTHORIZATION)
 
     const now = this.area.services.now()
-    const token = await this.area.db.transaction().execute(async (trx) => {
+    const token = await writeTransaction(this.area.db, async (trx) => {
       const known = await trx
         .selectFrom('user_identities')
         .select('user_id')
