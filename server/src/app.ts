@@ -21,6 +21,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import type { AreaOptions } from './http/area'
+import { registerCompression } from './http/compression'
 import { handleError, sendUnknownPath } from './http/errors'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
@@ -87,6 +88,7 @@ export async function buildApp(
     if (!sendAppForPagePath(request, reply, settings)) sendUnknownPath(request, reply)
   })
 
+  await registerCompression(app)
   await app.register(formbody)
   addSignInHook(app, area)
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
@@ -7,9 +7,24 @@ import type { Settings } from '../settings'
 /** Where the site's own pages are served; the app's web page shows only addresses under it. */
 export const SITE_PREFIX = '/site/'
 
+/** The build names every file under assets/ by a hash of its content: a changed file gets a new name. */
+const HASHED_ASSETS = `assets${sep}`
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
 /** The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", uploaded and generated files at "/uploads/". */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyStatic, { root: settings.clientDist, prefix: '/' })
+  await app.register(fastifyStatic, {
+    root: settings.clientDist,
+    prefix: '/',
+    // The build writes a .br and a .gz beside each file; the one the browser accepts is sent as it is.
+    preCompressed: true,
+    // Hashed files are kept a year; the rest (index.html above all) is asked for again on every start, so a new
+    // build reaches the shopper at once.
+    setHeaders(reply, path) {
+      const hashed = relative(settings.clientDist, path).startsWith(HASHED_ASSETS)
+      reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
+    },
+  })
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
   await app.register(fastifyStatic, {
     root: settings.siteDir,
@@ -38,6 +53,6 @@ export function sendAppForPagePath(request: FastifyRequest, reply: FastifyReply,
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const path = request.url.split('?')[0]
   if (!path.startsWith('/pages/') || !existsSync(join(settings.clientDist, 'index.html'))) return false
-  void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDist)
+  void reply.sendFile('index.html', settings.clientDist)
   return true
 }
