@@ -22,7 +22,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import type { AreaOptions } from './http/area'
 import { registerCompression } from './http/compression'
-import { handleError, sendUnknownPath } from './http/errors'
+import { handleError, sendClientError, sendUnknownPath } from './http/errors'
+import { addRequestIdHeader, newRequestId } from './http/request-id'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
 import { addressRoutes } from './modules/address'
@@ -41,7 +42,7 @@ import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
 import { createServices, type Services } from './services'
-import type { Settings } from './settings'
+import type { Settings, TrustProxy } from './settings'
 
 export const API_PREFIX = '/api/v1'
 
@@ -75,12 +76,15 @@ export async function buildApp(
   services: Partial<Services> = {},
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    trustProxy: settings.trustProxy,
-    // Errors raised before routing (a malformed URL) get the envelope too.
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    // Errors raised before routing (a malformed URL) and by the HTTP parser get the envelope too.
     frameworkErrors: handleError,
+    clientErrorHandler: (error, socket) => sendClientError(app.log, error, socket),
+    genReqId: newRequestId,
   })
+  addRequestIdHeader(app)
   const area: AreaOptions = { db, settings, services: createServices(settings, app.log, services) }
 
   app.setErrorHandler(handleError)
@@ -94,4 +98,9 @@ export async function buildApp(
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
   await registerStaticFiles(app, settings)
   return app
+}
+
+/** A hop count as the function Fastify makes of one (its types take no number): the nearest `hops` are proxies. */
+function fastifyTrustProxy(trusted: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted
 }

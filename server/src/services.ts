@@ -1,4 +1,4 @@
-import { appendFile, mkdir } from 'node:fs/promises'
+import { appendFile, chmod, mkdir } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from './settings'
@@ -20,12 +20,19 @@ export interface Services {
   sms: SmsSender
 }
 
-/** The local SMS backend: one JSON line per message appended to the outbox file, plus a log line. */
+/**
+ * The local SMS backend: one JSON line per message appended to the outbox file, plus a log line. The outbox
+ * holds live sign-in codes, so only its owner may read it: created so, and an older one made so at first use.
+ */
 export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSender {
+  let ownerOnly: Promise<void> | undefined
   return {
     async send(message) {
       await mkdir(dirname(file), { recursive: true })
-      await appendFile(file, JSON.stringify({ mobile: message.mobile, text: message.text }) + '\n', 'utf8')
+      const line = JSON.stringify({ mobile: message.mobile, text: message.text }) + '\n'
+      await appendFile(file, line, { encoding: 'utf8', mode: 0o600 })
+      ownerOnly ??= chmod(file, 0o600)
+      await ownerOnly
       log.info({ sms: message }, 'sms written to outbox')
     },
   }

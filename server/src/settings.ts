@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -21,8 +22,11 @@ export interface Settings {
   /** The site's own pages (service agreement, privacy policy), served at "/site/". */
   siteDir: string
   logLevel: LogLevel
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean
+  /**
+   * The proxies whose X-Forwarded-For hops are believed: addresses or CIDR ranges, or a count of hops; false
+   * believes none. Handed to Fastify's trustProxy.
+   */
+  trustProxy: TrustProxy
   /** The sandbox provider behind quick sign-in; off refuses quick sign-in. */
   signInSandbox: boolean
   /** The sandbox payment provider ("alipay", "wxpay"); off shows them as not available. */
@@ -40,6 +44,8 @@ export interface Settings {
   /** Server secret: keys for signed sandbox identities, payment notifications and SMS code hashes derive from it. */
   secret: Buffer
 }
+
+export type TrustProxy = false | number | string[]
 
 export type Env = Record<string, string | undefined>
 
@@ -63,7 +69,7 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: join(REPO_ROOT, 'client/static'),
     siteDir: join(REPO_ROOT, 'server/site'),
     logLevel: logLevel(env.LOG_LEVEL),
-    trustProxy: onOff('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     signInSandbox: onOff('SIGNIN_SANDBOX', env.SIGNIN_SANDBOX, true),
     paySandbox: onOff('PAY_SANDBOX', env.PAY_SANDBOX, true),
     shipAfterMs: seconds('WAREHOUSE_SHIP_AFTER', env.WAREHOUSE_SHIP_AFTER, 30),
@@ -109,6 +115,39 @@ function onOff(name: string, value: string | undefined, fallback: boolean): bool
   if (['on', 'true', '1', 'yes'].includes(raw)) return true
   if (['off', 'false', '0', 'no'].includes(raw)) return false
   throw new Error(`${name} must be "on" or "off", got "${raw}"`)
+}
+
+/** Names that proxy-addr knows for the loopback, link-local and private ranges. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const raw = text(value)?.toLowerCase()
+  if (raw === undefined || ['off', 'false', '0', 'no'].includes(raw)) return false
+  // Trusting every hop lets any client write its own address into X-Forwarded-For.
+  if (['on', 'true', 'yes'].includes(raw)) {
+    throw new Error(
+      'TRUST_PROXY=on would believe every hop of X-Forwarded-For; name the proxies you run instead ' +
+        '(e.g. TRUST_PROXY=127.0.0.1 or TRUST_PROXY=10.0.0.0/8,loopback) or the number of proxy hops (e.g. TRUST_PROXY=1)',
+    )
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    if (hops > 10) throw new Error(`TRUST_PROXY must name at most 10 proxy hops, got "${raw}"`)
+    return hops
+  }
+  const proxies = raw.split(',').map((part) => part.trim())
+  const wrong = proxies.find((proxy) => !PROXY_RANGE_NAMES.includes(proxy) && !isAddressOrRange(proxy))
+  if (wrong !== undefined)
+    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, or a hop count; "${wrong}" is none`)
+  return proxies
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
 }
 
 function loadOrCreateSecret(file: string): Buffer {
