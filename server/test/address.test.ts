@@ -110,6 +110,8 @@ describe('the address book', () => {
   it.each<[string, Record<string, string>, string]>([
     ['no contact', { contact: ' ' }, '请输入收货人'],
     ['a contact over 20 characters', { contact: '张'.repeat(21) }, '收货人不能超过20个字符'],
+    ['a contact of invisible characters', { contact: '\u200B\u200C' }, '收货人不能只由空白或不可见字符组成'],
+    ['a contact with a bidirectional isolate', { contact: '\u2067李四' }, '收货人不能包含文字方向控制字符'],
     ['a phone number that is not a mainland mobile', { contact_number: '02112345678' }, '联系电话格式不正确'],
     ['no region', { province: '', city: '', district: '' }, '请选择所在地区'],
     ['a province alone', { city: '', district: '' }, '请选择完整的所在地区'],

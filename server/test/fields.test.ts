@@ -36,6 +36,33 @@ describe('Fields', () => {
     expect(refusal(() => Fields.of(input).text('v', NAME))).toEqual({ code: 400, message })
   })
 
+  it.each([
+    ['a lone high surrogate', 'a\uD83D', '名称包含无效字符'],
+    ['a lone low surrogate', '\uDE00b', '名称包含无效字符'],
+  ])('text refuses %s, in every field', (_case, value, message) => {
+    expect(refusal(() => Fields.of({ v: value }).text('v', NAME))).toEqual({ code: 400, message })
+    const list = { label: '名称', max: 4, count: 2, json: false }
+    expect(refusal(() => Fields.of({ v: ['ok', value] }).textList('v', list))).toEqual({ code: 400, message })
+  })
+
+  const PERSON = { label: '昵称', max: 20, name: true }
+  it.each([
+    ['zero-width spaces only', '\u200B\u200B', '昵称不能只由空白或不可见字符组成'],
+    ['a zero-width joiner and an ideographic space', '\u200D\u3000', '昵称不能只由空白或不可见字符组成'],
+    ['a Hangul filler', '\u3164', '昵称不能只由空白或不可见字符组成'],
+    ['a byte order mark and a word joiner', '\uFEFF\u2060', '昵称不能只由空白或不可见字符组成'],
+    ['a right-to-left override', '小明\u202Egnp.exe', '昵称不能包含文字方向控制字符'],
+    ['a left-to-right embedding', '\u202A小明', '昵称不能包含文字方向控制字符'],
+    ['a first-strong isolate', '小\u2068明\u2069', '昵称不能包含文字方向控制字符'],
+  ])('a name refuses %s', (_case, value, message) => {
+    expect(refusal(() => Fields.of({ v: value }).text('v', PERSON))).toEqual({ code: 400, message })
+  })
+
+  it('a name takes text that shows something, joined emoji included', () => {
+    expect(Fields.of({ v: '👨\u200D👩\u200D👧' }).text('v', PERSON)).toBe('👨\u200D👩\u200D👧')
+    expect(Fields.of({ v: '小\u200B明' }).text('v', PERSON)).toBe('小\u200B明')
+  })
+
   it('keeps blanks and line breaks where the rule asks for them', () => {
     expect(Fields.of({ v: ' a ' }).text('v', { ...NAME, trim: false })).toBe(' a ')
     expect(Fields.of({ v: 'a\nb' }).text('v', { ...NAME, multiline: true })).toBe('a\nb')

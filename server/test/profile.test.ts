@@ -70,6 +70,8 @@ describe('the profile', () => {
     [{ nick_name: '字'.repeat(21) }, '昵称不能超过20个字符'],
     [{ nick_name: 'a\u0000b' }, '昵称包含无效字符'],
     [{ nick_name: '小\n明' }, '昵称包含无效字符'],
+    [{ nick_name: '\u200B\u3000' }, '昵称不能只由空白或不可见字符组成'],
+    [{ nick_name: '\u202E小明' }, '昵称不能包含文字方向控制字符'],
     [{ avatar: 'javascript:alert(1)' }, '头像格式不正确'],
     [{ avatar: 'ftp://example.com/a.png' }, '头像格式不正确'],
     [{ avatar: '/uploads/../server-secret.key' }, '头像格式不正确'],

@@ -131,6 +131,11 @@ export interface TextRule {
   trim?: boolean
   /** Allow line breaks and tabs (free text such as feedback). */
   multiline?: boolean
+  /**
+   * A name others see (nickname, consignee): it must show something, and may not turn the text around it
+   * with bidirectional overrides or isolates.
+   */
+  name?: boolean
 }
 
 export interface IntRule {
@@ -146,11 +151,21 @@ const CONTROL = /[\u0000-\u001f\u007f]/
 // eslint-disable-next-line no-control-regex
 const MULTILINE_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
+/** Half of a UTF-16 pair without its other half: no character at all (JSON bodies can carry them). */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+/** Characters that draw nothing: blanks, zero-width and other format characters, fillers. */
+const INVISIBLE_ONLY = /^[\s\p{Z}\p{Cf}\p{Default_Ignorable_Code_Point}]+$/u
+/** Embeddings, overrides and isolates, which reorder the text shown around them. */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/
+
 function checkText(value: string, rule: TextRule): string {
   const length = [...value].length
   if (length > rule.max) throw invalid(`${rule.label}不能超过${rule.max}个字符`)
   if (rule.min !== undefined && length < rule.min) throw invalid(`${rule.label}至少${rule.min}个字符`)
-  if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value)) throw invalid(`${rule.label}包含无效字符`)
+  if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value) || LONE_SURROGATE.test(value))
+    throw invalid(`${rule.label}包含无效字符`)
+  if (rule.name && INVISIBLE_ONLY.test(value)) throw invalid(`${rule.label}不能只由空白或不可见字符组成`)
+  if (rule.name && BIDI_CONTROL.test(value)) throw invalid(`${rule.label}不能包含文字方向控制字符`)
   if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value)))
     throw invalid(`${rule.label}格式不正确`)
   return value

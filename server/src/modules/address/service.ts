@@ -30,7 +30,7 @@ const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/
 /** Reads and checks the address form; fields the form carries besides these (names, `region`) are ignored. */
 export function readAddressInput(body: unknown): AddressInput {
   const f = Fields.of(body)
-  const contact = f.text('contact', { label: '收货人', max: 20 })
+  const contact = f.text('contact', { label: '收货人', max: 20, name: true })
   const contactNumber = f.text('contact_number', { label: '联系电话', max: 11, pattern: MOBILE })
   const province = f.optionalText('province', { label: '省份', max: 6, pattern: /^\d{6}$/ }) ?? ''
   const city = f.optionalText('city', { label: '城市', max: 6, pattern: /^\d{6}$/ }) ?? ''

@@ -31,7 +31,7 @@ const GENDERS = ['0', '1', '2'] as const
 
 function readProfileChanges(f: Fields): ProfileChanges {
   const changes: ProfileChanges = {}
-  if (f.has('nick_name')) changes.nick_name = f.text('nick_name', { label: '昵称', max: 20 })
+  if (f.has('nick_name')) changes.nick_name = f.text('nick_name', { label: '昵称', max: 20, name: true })
   if (f.has('avatar')) changes.avatar = f.text('avatar', { label: '头像', max: 500, check: isAvatarAddress })
   if (f.has('gender')) changes.gender = Number(f.oneOf('gender', GENDERS, '性别'))
   return changes
