@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken, MAX_LIVE_TOKENS } from '../src/http/auth'
 import { hashPassword } from '../src/modules/auth/password'
 import { createTestServer, latestCode, type TestServer } from './support'
 
@@ -256,6 +257,20 @@ describe('sign-in tokens', () => {
     expect((await server.get('/user/profile', {}, token)).body.code).toBe(0)
     server.clock.advance(1)
     expect((await server.get('/user/profile', {}, token)).body.code).toBe(401)
+  })
+
+  it(`are kept ${MAX_LIVE_TOKENS} at most a user: a sign-in past them ends the oldest`, async () => {
+    const user = await server.createUser()
+    const mobile =
+      (await server.db.selectFrom('users').select('mobile').where('id', '=', user.userId).executeTakeFirstOrThrow())
+        .mobile ?? ''
+    const tokens = [user.token]
+    for (let i = 1; i < MAX_LIVE_TOKENS; i++) tokens.push(await issueToken(server.db, user.userId, server.clock.now))
+    const newest = await server.signInBySms(mobile)
+
+    const status = async (token: string) => (await server.get('/user/profile', {}, token)).body.code
+    expect(await status(tokens[0])).toBe(401)
+    for (const token of [...tokens.slice(1), newest]) expect(await status(token)).toBe(0)
   })
 
   it.each([

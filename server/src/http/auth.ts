@@ -5,6 +5,8 @@ import type { Services } from '../services'
 import { ApiError, Code, NOT_SIGNED_IN } from './envelope'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+/** Live tokens a user keeps at most (one per device signed in); a new sign-in past it ends the oldest. */
+export const MAX_LIVE_TOKENS = 10
 
 /**
  * The sign-in a route needs, declared in its options and checked by one hook before the handler runs:
@@ -56,13 +58,28 @@ export function userOrVisitor(request: FastifyRequest): number | null {
   return userId
 }
 
-/** Creates a sign-in token for the user. Only its hash is stored; the raw token is returned once, here. */
+/**
+ * Creates a sign-in token for the user and ends their expired ones and the oldest beyond MAX_LIVE_TOKENS.
+ * Only its hash is stored; the raw token is returned once, here. Call it inside the sign-in's write transaction,
+ * so that the new token and the ones it ends change together.
+ */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
   await db
     .insertInto('user_tokens')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
+    .execute()
+  const kept = db
+    .selectFrom('user_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(MAX_LIVE_TOKENS)
+  await db
+    .deleteFrom('user_tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', kept)
     .execute()
   return token
 }

@@ -64,7 +64,8 @@ export class AuthService {
     const hash = user?.password_hash
     if (!user || !hash) refuse('该账号尚未设置密码，请使用验证码登录')
     if (!(await verifyPassword(password, hash))) refuse('手机号或密码错误')
-    return { token: await issueToken(this.area.db, user.id, this.area.services.now()) }
+    const now = this.area.services.now()
+    return { token: await writeTransaction(this.area.db, (trx) => issueToken(trx, user.id, now)) }
   }
 
   /** Quick sign-in: only identities the sandbox provider signed for this provider are accepted. */
