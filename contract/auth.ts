@@ -43,11 +43,14 @@ export interface SignInReply {
   token: string
 }
 
-/** POST /sandbox/oauth/authorize: the sandbox provider's signed identity of the browser's device. */
+/**
+ * POST /sandbox/oauth/authorize: the sandbox provider's signed identity of the browser that holds `secret`. It
+ * and quick sign-in together take at most 30 requests an hour from one client address.
+ */
 export type SandboxAuthorizeRequest = {
   provider: 'weixin' | 'qq'
-  /** 8 to 128 of A-Z a-z 0-9 . _ : - */
-  device: string
+  /** The browser's own random secret, 32 bytes as 64 lower-case hex digits; never shown or logged. */
+  secret: string
 }
 
 export interface SandboxAuthorization {

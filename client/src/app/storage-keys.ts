@@ -11,5 +11,7 @@ export const LAST_START_TIME_KEY = 'lastStartTime'
 export const SETTLEMENT_ADDRESS_KEY = 'settlement@address'
 /** This browser's own id, kept by the platform: the app's storage port never shows or clears it. */
 export const DEVICE_ID_KEY = 'device@id'
+/** This browser's secret for the sign-in sandbox, kept by the platform like the device id, and never shown. */
+export const SANDBOX_SECRET_KEY = 'sandbox@secret'
 /** The place last picked in the location picker, as the server sent it plus its latitude and longitude. */
 export const MAP_CHOICE_KEY = 'map@choice'

@@ -49,9 +49,17 @@ export interface UserIdentitiesTable {
   created_at: number
 }
 
+/** One request to the sandbox sign-in provider, kept for an hour for the per-client limit. */
+export interface SandboxRequestsTable {
+  id: Generated<number>
+  client_ip: string
+  created_at: number
+}
+
 export interface AccountTables {
   users: UsersTable
   user_tokens: UserTokensTable
   sms_codes: SmsCodesTable
   user_identities: UserIdentitiesTable
+  sandbox_requests: SandboxRequestsTable
 }

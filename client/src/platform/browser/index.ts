@@ -2,7 +2,6 @@ import type { Platform } from '@/platform/types'
 import type { PageStack } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
-import { deviceId } from './device-id'
 import { confirmDialog } from './dialog'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
@@ -12,7 +11,8 @@ import { createSandboxPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createSandboxSignIn } from './sign-in'
 import { createBrowserStorage } from './storage'
-import { DEVICE_ID_KEY } from '@/app/storage-keys'
+import { keptRandomHex } from './kept-random'
+import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
 
 export interface BrowserPlatformOptions {
   /** The shell's page stack, which is the navigator. */
@@ -23,19 +23,22 @@ export interface BrowserPlatformOptions {
 /** Every port for the web. */
 export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
-  const device = deviceId(window.localStorage)
+  // The device id names this browser to push (and may be logged); the sandbox secret proves it to the sign-in
+  // sandbox and is never shown.
+  const device = keptRandomHex(window.localStorage, DEVICE_ID_KEY, 16)
+  const sandboxSecret = keptRandomHex(window.localStorage, SANDBOX_SECRET_KEY, 32)
   const clipboard = createBrowserClipboard()
   const session = crypto.getRandomValues(new Uint32Array(2)).join('-')
   return {
     http,
-    storage: createBrowserStorage(window.localStorage, [DEVICE_ID_KEY]),
+    storage: createBrowserStorage(window.localStorage, [DEVICE_ID_KEY, SANDBOX_SECRET_KEY]),
     navigator: createBrowserNavigator(stack, window, session),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     signIn: createSandboxSignIn({
       http,
       apiBaseUrl,
-      deviceId: device,
+      secret: sandboxSecret,
       consent: (title) =>
         confirmDialog({
           title,

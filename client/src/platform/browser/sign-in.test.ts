@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult, SignInProviderCode } from '@/platform/types'
 import { createSandboxSignIn } from './sign-in'
 
+const SECRET = 'ab'.repeat(32)
+
 function setup(answer: HttpResult, allow = true) {
   const requests: HttpRequest[] = []
   const asked: string[] = []
   const signIn = createSandboxSignIn({
     http: { request: async (req) => (requests.push(req), answer) },
     apiBaseUrl: 'http://shop.test/api/v1',
-    deviceId: 'dev-1',
+    secret: SECRET,
     consent: async (title) => (asked.push(title), allow),
   })
   return { signIn, requests, asked }
@@ -59,7 +61,7 @@ describe('sandbox sign-in', () => {
     expect(requests[0]).toMatchObject({
       url: 'http://shop.test/api/v1/sandbox/oauth/authorize',
       method: 'POST',
-      data: { provider, device: 'dev-1' },
+      data: { provider, secret: SECRET },
     })
   })
 

@@ -10,7 +10,8 @@ const CONSENT_TITLES: Partial<Record<SignInProviderCode, string>> = {
 export interface SandboxSignInOptions {
   http: Pick<Http, 'request'>
   apiBaseUrl: string
-  deviceId: string
+  /** This browser's own random secret: the sandbox signs identities only for whoever holds it. */
+  secret: string
   /** Asks the shopper for consent; true when they allow. */
   consent: (title: string) => Promise<boolean>
 }
@@ -39,7 +40,7 @@ export function readAuthorizeReply(body: unknown): SignInResult {
 
 /**
  * Outside sign-in against the demo server's sandbox: a consent screen like the provider's, then the sandbox grants
- * an open id for this device. Weibo has no sandbox.
+ * an open id for this browser's secret. Weibo has no sandbox.
  */
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInProvider {
   return {
@@ -51,7 +52,7 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInProvid
         url: `${options.apiBaseUrl}/sandbox/oauth/authorize`,
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        data: { provider, device: options.deviceId },
+        data: { provider, secret: options.secret },
         timeoutMs: NETWORK_TIMEOUTS.request,
       })
       if (result.kind === 'failure') return { errMsg: `login:fail ${result.reason}` }

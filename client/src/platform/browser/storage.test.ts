@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { keptRandomHex } from './kept-random'
 import { createBrowserStorage } from './storage'
 
 /** The part of the Web Storage API the storage port uses, kept in a Map. */
@@ -46,5 +47,18 @@ describe('createBrowserStorage', () => {
     expect(storage.sizeKB()).toBe(0)
     expect(storage.get('k')).toBeUndefined()
     expect(backing.getItem('device@id')).toBe('"d-1"')
+  })
+})
+
+describe('keptRandomHex', () => {
+  it('makes a random text once and keeps it; one of another form is made anew', () => {
+    const backing = new MemoryStorage()
+    const secret = keptRandomHex(backing, 'sandbox@secret', 32)
+    expect(secret).toMatch(/^[0-9a-f]{64}$/)
+    expect(keptRandomHex(backing, 'sandbox@secret', 32)).toBe(secret)
+    expect(keptRandomHex(new MemoryStorage(), 'sandbox@secret', 32)).not.toBe(secret)
+
+    backing.setItem('sandbox@secret', 'device-1')
+    expect(keptRandomHex(backing, 'sandbox@secret', 32)).toMatch(/^[0-9a-f]{64}$/)
   })
 })

@@ -6,6 +6,7 @@ import { feedback } from './004_feedback'
 import { payment } from './005_payment'
 import { dailySignIn } from './006_daily_sign_in'
 import { afterSales } from './007_after_sales'
+import { sandboxRequests } from './008_sandbox_requests'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   payment,
   dailySignIn,
   afterSales,
+  sandboxRequests,
 ]

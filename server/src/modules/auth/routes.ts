@@ -1,9 +1,9 @@
 import type { LogoutReply } from '@contract/account'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
-import { SANDBOX_PROVIDERS, type SandboxProvider } from './sandbox'
+import { BROWSER_SECRET, SANDBOX_PROVIDERS, type SandboxProvider } from './sandbox'
 import { AuthService, INVALID_AUTHORIZATION } from './service'
 import { CODE_ACTIONS, type CodeAction } from './sms-codes'
 
@@ -33,8 +33,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
     return ok(await auth.signInWithPassword(mobile, password), '登录成功')
   })
 
-  const quickSignIn = (provider: SandboxProvider) => async (request: { body: unknown }) => {
-    auth.requireSandbox()
+  const quickSignIn = (provider: SandboxProvider) => async (request: FastifyRequest) => {
+    await auth.enterSandbox(request.ip)
     const f = Fields.of(request.body)
     const openId = f.optionalText('open_id', SIGNED_IDENTITY) ?? refuse(INVALID_AUTHORIZATION)
     const unionId = f.optionalText('union_id', SIGNED_IDENTITY)
@@ -49,13 +49,13 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
     return ok<LogoutReply>({}, '已退出登录')
   })
 
-  // The browser's sandbox provider asks here for a signed identity of its device.
+  // The browser's sandbox provider asks here for a signed identity of the browser that holds the secret.
   app.post('/sandbox/oauth/authorize', async (request) => {
-    auth.requireSandbox()
+    await auth.enterSandbox(request.ip)
     const f = Fields.of(request.body)
     const provider = f.oneOf('provider', SANDBOX_PROVIDERS, '登录方式')
-    const device = f.text('device', { label: '设备标识', min: 8, max: 128, pattern: /^[A-Za-z0-9._:-]+$/ })
-    return ok(auth.authorizeSandbox(provider, device))
+    const secret = f.text('secret', { label: '授权密钥', max: 64, pattern: BROWSER_SECRET })
+    return ok(auth.authorizeSandbox(provider, secret))
   })
 }
 

@@ -1,20 +1,32 @@
 import type { SandboxAuthorization } from '@contract/auth'
+import type { Db } from '../../db'
+import { writeTransaction } from '../../db/write-transaction'
+import { Code, refuse } from '../../http/envelope'
 import { hmac, purposeKey, sameBytes } from './keys'
 
 // The sandbox stand-in for outside sign-in providers. It hands the browser identities the server signed,
 // "<kind>.<subject>.<mac>", so that /login/wx and /login/qq can tell them from a made-up open id. The subject is
-// derived from the browser's device id: the same device and provider always sign in as the same user.
+// derived from a random secret the browser made for itself and never shows: the same browser and provider
+// always sign in as the same user, and nobody without the secret can ask for that user's identity.
 
 export const SANDBOX_PROVIDERS = ['weixin', 'qq'] as const
 export type SandboxProvider = (typeof SANDBOX_PROVIDERS)[number]
 
+/** The browser's secret: 32 random bytes in hex. */
+export const BROWSER_SECRET = /^[0-9a-f]{64}$/
+
+const HOUR = 60 * 60 * 1000
+
+/** Requests from one client address to the provider and to quick sign-in, together. */
+export const SANDBOX_RULES = { perClient: { limit: 30, windowMs: HOUR } } as const
+
 /** What a signed identity stands for: an open id of one provider, or a union id. */
 type IdentityKind = SandboxProvider | 'union'
 
-export function authorize(secret: Buffer, provider: SandboxProvider, device: string): SandboxAuthorization {
-  const openid = signedIdentity(secret, provider, device)
+export function authorize(secret: Buffer, provider: SandboxProvider, browserSecret: string): SandboxAuthorization {
+  const openid = signedIdentity(secret, provider, browserSecret)
   // Like the real providers, only WeChat hands out a union id here.
-  return provider === 'weixin' ? { openid, unionid: signedIdentity(secret, 'union', device) } : { openid }
+  return provider === 'weixin' ? { openid, unionid: signedIdentity(secret, 'union', browserSecret) } : { openid }
 }
 
 /** Whether `value` is an identity of that kind that this server signed. */
@@ -25,8 +37,25 @@ export function isSignedIdentity(secret: Buffer, kind: IdentityKind, value: stri
   return sameBytes(Buffer.from(parts[2]), Buffer.from(mac(secret, `${kind}.${parts[1]}`)))
 }
 
-function signedIdentity(secret: Buffer, kind: IdentityKind, device: string): string {
-  const subject = hmac(purposeKey(secret, 'sandbox-subject'), `${kind}:${device}`).toString('base64url').slice(0, 22)
+/** Counts one request of the client to the sandbox; past the limit it is refused and not counted. */
+export async function countSandboxRequest(db: Db, clientIp: string, now: number): Promise<void> {
+  const { limit, windowMs } = SANDBOX_RULES.perClient
+  await writeTransaction(db, async (trx) => {
+    await trx.deleteFrom('sandbox_requests').where('created_at', '<=', now - windowMs).execute()
+    const { n } = await trx
+      .selectFrom('sandbox_requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_ip', '=', clientIp)
+      .executeTakeFirstOrThrow()
+    if (n >= limit) refuse('登录过于频繁，请稍后再试', Code.tooMany)
+    await trx.insertInto('sandbox_requests').values({ client_ip: clientIp, created_at: now }).execute()
+  })
+}
+
+function signedIdentity(secret: Buffer, kind: IdentityKind, browserSecret: string): string {
+  const subject = hmac(purposeKey(secret, 'sandbox-subject'), `${kind}:${browserSecret}`)
+    .toString('base64url')
+    .slice(0, 22)
   return `${kind}.${subject}.${mac(secret, `${kind}.${subject}`)}`
 }
 

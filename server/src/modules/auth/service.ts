@@ -8,7 +8,7 @@ import { refuse } from '../../http/envelope'
 import { grantWelcomePoints } from '../points'
 import { grantWelcomeBalance } from '../wallet'
 import { verifyPassword } from './password'
-import { authorize, isSignedIdentity, type SandboxProvider } from './sandbox'
+import { authorize, countSandboxRequest, isSignedIdentity, type SandboxProvider } from './sandbox'
 import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
 
 /** Picture shown for a user who has not chosen one: the app's logo. */
@@ -20,8 +20,16 @@ export const INVALID_AUTHORIZATION = '授权信息无效'
 export class AuthService {
   constructor(private readonly area: AreaOptions) {}
 
-  /** Quick sign-in and its sandbox provider answer only while the sandbox is switched on. */
-  requireSandbox(): void {
+  /**
+   * Quick sign-in and its sandbox provider answer only while the sandbox is switched on, and only so often to
+   * one client address.
+   */
+  async enterSandbox(clientIp: string): Promise<void> {
+    this.requireSandbox()
+    await countSandboxRequest(this.area.db, clientIp, this.area.services.now())
+  }
+
+  private requireSandbox(): void {
     if (!this.area.settings.signInSandbox) refuse('暂不支持该登录方式')
   }
 
@@ -34,10 +42,10 @@ export class AuthService {
     return sendCode(this.area, log, input)
   }
 
-  /** A signed identity of the browser's device, for quick sign-in. */
-  authorizeSandbox(provider: SandboxProvider, device: string): SandboxAuthorization {
+  /** A signed identity of the browser that holds `browserSecret`, for quick sign-in. */
+  authorizeSandbox(provider: SandboxProvider, browserSecret: string): SandboxAuthorization {
     this.requireSandbox()
-    return authorize(this.area.settings.secret, provider, device)
+    return authorize(this.area.settings.secret, provider, browserSecret)
   }
 
   /** Signs in with the number's latest SMS code; a new number becomes a new user. */
