@@ -63,7 +63,12 @@ describe('errors of the HTTP parser, over a real socket', () => {
     })
 
   it.each([
-    ['headers too large', `GET /api/v1/goods HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+    [
+      'headers too large',
+      `GET /api/v1/goods HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
     ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式不正确'],
   ])('answers %s with the envelope and logs it under the id it sends', async (_case, raw, status, message) => {
     const answer = await send(raw)

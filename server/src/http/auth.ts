@@ -76,11 +76,7 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
     .where('expires_at', '>', now)
     .orderBy('id', 'desc')
     .limit(MAX_LIVE_TOKENS)
-  await db
-    .deleteFrom('user_tokens')
-    .where('user_id', '=', userId)
-    .where('id', 'not in', kept)
-    .execute()
+  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('id', 'not in', kept).execute()
   return token
 }
 

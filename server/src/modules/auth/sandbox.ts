@@ -41,7 +41,10 @@ export function isSignedIdentity(secret: Buffer, kind: IdentityKind, value: stri
 export async function countSandboxRequest(db: Db, clientIp: string, now: number): Promise<void> {
   const { limit, windowMs } = SANDBOX_RULES.perClient
   await writeTransaction(db, async (trx) => {
-    await trx.deleteFrom('sandbox_requests').where('created_at', '<=', now - windowMs).execute()
+    await trx
+      .deleteFrom('sandbox_requests')
+      .where('created_at', '<=', now - windowMs)
+      .execute()
     const { n } = await trx
       .selectFrom('sandbox_requests')
       .select((eb) => eb.fn.countAll<number>().as('n'))
