@@ -55,6 +55,10 @@ describe('migrate', () => {
 })
 
 describe('the database', () => {
+  it('syncs every commit to disk (synchronous FULL = 2)', async () => {
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous).toBe(2)
+  })
+
   it('enforces foreign keys', async () => {
     await migrate(db)
     await expect(

@@ -9,6 +9,9 @@ export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
+  // Explicit, not left to the build: with WAL, NORMAL may lose the last commits at a power cut, and orders
+  // and payments must survive one.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
