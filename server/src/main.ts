@@ -2,9 +2,18 @@ import { buildApp } from './app'
 import { openDatabase } from './db'
 import { migrate } from './db/migrate'
 import { seedDatabase } from './db/seed'
+import { DataDirInUseError, lockDataDir } from './db/server-lock'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
+let releaseDataDir: () => void
+try {
+  releaseDataDir = lockDataDir(settings.dataDir)
+} catch (error) {
+  if (!(error instanceof DataDirInUseError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
 const db = openDatabase(settings.databaseFile)
 const migrated = await migrate(db)
 const seeded = await seedDatabase(db, settings)
@@ -21,6 +30,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void app
       .close()
       .then(() => db.destroy())
+      .then(releaseDataDir)
       .then(() => process.exit(0))
   })
 }
