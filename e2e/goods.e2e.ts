@@ -21,7 +21,7 @@ describe('a goods item', () => {
       .toBe(true)
 
     await top(page).getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.getByText('功能暂未开发').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
 
     const collect = top(page).locator('[data-action="collect"]')
     await collect.click()

@@ -53,3 +53,71 @@ describe('the app in the background', () => {
     await phone.context.close()
   })
 })
+
+const sizeOf = async (page: Page, selector: string) => {
+  const box = await top(page).locator(selector).first().boundingBox()
+  return box && { width: Math.round(box.width), height: Math.round(box.height) }
+}
+
+describe('getting around', () => {
+  it('goes back from the category page by its own arrow, and from a tab to the home tab by the browser’s back', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await top(page).getByText('全部分类').click()
+    await page.waitForURL('**/pages/tabbar/category/category')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL('**/pages/tabbar/index/index')
+
+    await page.getByRole('tab', { name: '购物车' }).click()
+    await page.waitForURL('**/pages/tabbar/cart/cart')
+    await page.goBack()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('opens the settings from the mine tab’s gear; its icons, the title bar’s and the search’s 取消 are 44 px targets', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.waitForURL('**/pages/tabbar/mine/mine')
+    expect(await sizeOf(page, '[aria-label="消息"]')).toEqual({ width: 44, height: 44 })
+    await top(page).getByRole('button', { name: '设置', exact: true }).click()
+    await page.waitForURL('**/pages/setting/setting')
+    expect(await sizeOf(page, '.title-bar [aria-label="返回"]')).toEqual({ width: 44, height: 44 })
+
+    await page.goto('/pages/search/search')
+    const cancel = await sizeOf(page, '.search__cancel')
+    expect(cancel!.width).toBeGreaterThanOrEqual(44)
+    expect(cancel!.height).toBeGreaterThanOrEqual(44)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('lets the shopper zoom', async () => {
+    const phone = await chromium.openPhone()
+    await phone.page.goto('/')
+    const viewport = await phone.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1\b/)
+    await phone.context.close()
+  })
+})
+
+describe('the phone frame on a desktop', () => {
+  it('scales the tab bar with the frame, as it does the pages', async () => {
+    const phone = await chromium.openPhone({ desktop: true })
+    const { page } = phone
+    await skipGuide(page)
+    const frame = await page.locator('.shell-frame').boundingBox()
+    const tabBar = await page.locator('.tab-bar__items').boundingBox()
+    // 100 design units of the 480 px frame's 750.
+    expect(frame!.width).toBe(480)
+    expect(tabBar!.height).toBeCloseTo(64, 0)
+    expect(await bottomOf(page, '.page-layer__scroll')).toBeCloseTo(800 - 64, 0)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})

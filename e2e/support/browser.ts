@@ -50,11 +50,15 @@ export const PHONE = {
 export interface PhoneOptions {
   /** Bottom safe-area inset in px, as on a phone with a home indicator; none unless given. */
   bottomInset?: number
+  /** A desktop browser window instead of the phone, where the app draws its phone frame. */
+  desktop?: boolean
 }
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } as const
 
 /** A page on the phone that records every uncaught error. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ baseURL, ...PHONE })
+  const context = await browser.newContext({ baseURL, ...(options.desktop ? DESKTOP : PHONE) })
   const page = await context.newPage()
   if (options.bottomInset) {
     const cdp = await context.newCDPSession(page)

@@ -381,7 +381,6 @@ export const TAB_BAR = {
   color: '#333333',
   selectedColor: '#d81e06',
   backgroundColor: '#ffffff',
-  heightPx: 50,
   list: [
     {
       text: '首页',

@@ -5,7 +5,7 @@ import 'vant/es/style/base.css'
 import '@/styles/global.css'
 import type { AppContext } from '@/app/context'
 import { createAppHooks } from '@/app/launch'
-import { ENTRY_PAGE } from '@/app/pages'
+import { ENTRY_PAGE, TAB_BAR } from '@/app/pages'
 import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
 import { followAppVisibility } from '@/shell/app-visibility'
@@ -25,7 +25,7 @@ export function boot(): void {
   // A page's failure in a life-cycle method goes to the log port, once the context is attached.
   const stack = markRaw(createShellStack())
   const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
-  const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl }))
+  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl }))
 
   // The one ApiClient every page and store action shares.
   const api = markRaw(

@@ -27,11 +27,11 @@ describe('goods card', () => {
       colCardSizes({ goods, width: 355 }),
       { width: 355, imageSize: 334, titleWidth: 315 },
     ],
-    ['row card defaults', rowCardSizes({ goods }), { width: 750, imageSize: 220, titleWidth: 520 }],
+    ['row card defaults', rowCardSizes({ goods }), { width: 750, imageSize: 220, titleWidth: 510 }],
     [
       'row card in the browse history',
       rowCardSizes({ goods, width: 690, imageSize: 200 }),
-      { width: 690, imageSize: 200, titleWidth: 480 },
+      { width: 690, imageSize: 200, titleWidth: 470 },
     ],
   ])('%s', (_, sizes, expected) => {
     expect(sizes).toEqual(expected)

@@ -24,7 +24,8 @@ export function colCardSizes(props: GoodsItemProps): CardSizes {
 export function rowCardSizes(props: GoodsItemProps): CardSizes {
   const width = props.width ?? DEFAULT_CARD_WIDTH
   const imageSize = props.imageSize ?? DEFAULT_ROW_IMAGE_SIZE
-  return { width, imageSize, titleWidth: width - imageSize - 10 }
+  // The text keeps 20 units from the picture and from the card's right edge (its padding, inside the width).
+  return { width, imageSize, titleWidth: width - imageSize - 20 }
 }
 
 export interface CardTexts {

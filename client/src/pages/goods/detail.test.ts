@@ -333,7 +333,7 @@ describe('the rest of the page', () => {
     const t = createTestApp()
     const page = await openDetail(t)
     page.onNavigationBarButtonTap?.({ index, text })
-    expect(t.feedback.toasts).toEqual([{ text: '功能暂未开发', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
   })
 
   it('sizes description pictures against a column of 690 design units', async () => {

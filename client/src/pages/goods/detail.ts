@@ -8,6 +8,7 @@ import type {
   SpecSection,
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
+import { UNFINISHED } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
@@ -23,8 +24,6 @@ import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spe
 import { CollectButton } from './components/detail/operation'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
-
-export const NOT_BUILT_YET = '功能暂未开发'
 
 /** The reply's data with the goods description read. */
 type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
@@ -76,7 +75,7 @@ export default class GoodsDetailPage extends Page {
 
   /** The menu and share buttons are not built yet. */
   override onNavigationBarButtonTap(_button: { index: number; text: string }) {
-    this.ctx.toast(NOT_BUILT_YET)
+    this.ctx.toast(UNFINISHED)
   }
 
   /** The page draws its content only once it has a goods record with an id. */

@@ -17,11 +17,13 @@ import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
 export interface BrowserPlatformOptions {
   /** The shell's page stack, which is the navigator. */
   stack: PageStack
+  /** Where the browser's back on another tab goes. */
+  homeTab: string
   apiBaseUrl: string
 }
 
 /** Every port for the web. */
-export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ stack, homeTab, apiBaseUrl }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   // The device id names this browser to push (and may be logged); the sandbox secret proves it to the sign-in
   // sandbox and is never shown.
@@ -32,7 +34,7 @@ export function createBrowserPlatform({ stack, apiBaseUrl }: BrowserPlatformOpti
   return {
     http,
     storage: createBrowserStorage(window.localStorage, [DEVICE_ID_KEY, SANDBOX_SECRET_KEY]),
-    navigator: createBrowserNavigator(stack, window, session),
+    navigator: createBrowserNavigator(stack, window, session, homeTab),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     signIn: createSandboxSignIn({

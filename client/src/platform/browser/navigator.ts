@@ -34,6 +34,7 @@ export class HistorySync {
     private readonly stack: PageStack,
     private readonly win: HistoryWindow,
     private readonly session: string,
+    private readonly homeTab: string,
   ) {
     stack.onChange(() => this.reconcile())
     win.addEventListener('popstate', (event) => this.onPopState(event.state))
@@ -45,8 +46,8 @@ export class HistorySync {
       this.behind = true
       return
     }
-    const pages = this.stack.stack
-    const target = pages.length - 1
+    const urls = this.entryUrls()
+    const target = urls.length - 1
     if (target < 0) return
     if (target < this.depth) {
       this.traversing = true
@@ -54,11 +55,22 @@ export class HistorySync {
       this.win.history.go(target - this.depth)
       return
     }
-    this.write('replaceState', pages[this.depth].url)
+    this.write('replaceState', urls[this.depth])
     while (this.depth < target) {
       this.depth++
-      this.write('pushState', pages[this.depth].url)
+      this.write('pushState', urls[this.depth])
     }
+  }
+
+  /**
+   * The addresses the history holds: the stack's, with the home tab beneath when another tab is at the bottom,
+   * so that back on a tab returns to the home tab instead of leaving the app.
+   */
+  private entryUrls(): string[] {
+    const pages = this.stack.stack
+    const urls = pages.map((page) => page.url)
+    const bottom = pages[0]
+    return bottom?.config.tab && bottom.path !== this.homeTab ? [this.homeTab, ...urls] : urls
   }
 
   private write(method: 'pushState' | 'replaceState', url: string): void {
@@ -83,8 +95,15 @@ export class HistorySync {
       return
     }
     if (state.depth === from) return
-    // Back is a move back; forward reopens the page that was there. A move that fails puts the history back.
-    const move = state.depth < from ? this.stack.navigateBack(from - state.depth) : this.stack.navigateTo(state.url)
+    // Back is a move back (to the home tab from below the stack); forward reopens the page that was there. A move
+    // that fails puts the history back.
+    const homeEntries = this.entryUrls().length - this.stack.stack.length
+    const move =
+      state.depth < homeEntries
+        ? this.stack.switchTab(this.homeTab)
+        : state.depth < from
+          ? this.stack.navigateBack(from - state.depth)
+          : this.stack.navigateTo(state.url)
     void move.then((result) => {
       if (!result.ok) this.reconcile()
     })
@@ -92,7 +111,12 @@ export class HistorySync {
 }
 
 /** The web's navigator: the shell's page stack, mirrored in the address bar. */
-export function createBrowserNavigator(stack: PageStack, win: HistoryWindow, session: string): Navigator {
-  new HistorySync(stack, win, session)
+export function createBrowserNavigator(
+  stack: PageStack,
+  win: HistoryWindow,
+  session: string,
+  homeTab: string,
+): Navigator {
+  new HistorySync(stack, win, session, homeTab)
   return stack
 }

@@ -113,9 +113,11 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
       module: 'background',
       config: {
         background: {
-          height: 460,
-          background: '#e41f19',
-          background2: '#ff8a65',
+          // Reaches past the carousel (which ends at 478), so no slide hangs over its edge; the gradient stays dark
+          // enough for the white keywords on it.
+          height: 510,
+          background: '#dd1c1a',
+          background2: '#e8583a',
           direction: 'to bottom',
           borderBottomLeftRadius: 48,
           borderBottomRightRadius: 48,
