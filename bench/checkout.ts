@@ -11,10 +11,8 @@
 //
 // The buyers, their addresses and the bench goods are written straight into the server's database; the bench
 // goods are taken off sale when the run ends.
-import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -22,8 +20,7 @@ import type { CartAddReply } from '@contract/cart'
 import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
 import { type Db, openDatabase } from '../server/src/db'
-import { issueToken } from '../server/src/http/auth'
-import { changeBalance } from '../server/src/modules/wallet'
+import { addShoppers, percentile, printRows, type Shopper as Buyer, startShopServer, waitForServer } from './support'
 
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 100)
 const SKUS = 4
@@ -32,10 +29,6 @@ const PRICE_CENTS = 3900
 /** Enough for every order a buyer can place. */
 const BALANCE_CENTS = SKUS * STOCK_PER_SKU * PRICE_CENTS
 const READER_ORDERS = 1000
-
-interface Buyer {
-  token: string
-}
 
 interface Figures {
   settlementMs: number[]
@@ -64,13 +57,13 @@ async function main(): Promise<void> {
   const dataDir = external
     ? resolve(process.env.BENCH_DATA_DIR ?? './data')
     : mkdtempSync(join(tmpdir(), 'quillora-bench-'))
-  const server = external ? undefined : await startServer(dataDir)
+  const server = external ? undefined : await startShopServer(dataDir)
   const base = `${external ?? server!.url}/api/v1`
   const db = openDatabase(join(dataDir, 'quillora.sqlite'))
   try {
-    await waitForServer(base)
+    await waitForServer(`${base}/coupon?page=1`)
     const goodsIds = await addBenchGoods(db, SKUS, STOCK_PER_SKU)
-    const buyers = await addBuyers(db, BUYERS)
+    const buyers = await addShoppers(db, BUYERS, BALANCE_CENTS)
     const figures = noFigures()
     const soldOut = new Set<number>()
     const started = performance.now()
@@ -78,7 +71,7 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000
     await report(db, goodsIds, figures, seconds)
     const [readerGoods] = await addBenchGoods(db, 1, READER_ORDERS)
-    await readOrders(base, (await addBuyers(db, 1))[0], readerGoods)
+    await readOrders(base, (await addShoppers(db, 1, BALANCE_CENTS))[0], readerGoods)
     await db
       .updateTable('goods')
       .set({ is_sale: 0 })
@@ -222,11 +215,6 @@ async function report(db: Db, goodsIds: number[], figures: Figures, seconds: num
   if (soldCount !== start || stock.some((s) => s.stock !== 0)) process.exitCode = 1
 }
 
-function printRows(rows: Array<[string, string]>): void {
-  const width = Math.max(...rows.map(([label]) => label.length))
-  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)
-}
-
 /** `kinds` goods of one SKU each with `stock` pieces. */
 async function addBenchGoods(db: Db, kinds: number, stock: number): Promise<number[]> {
   const now = Date.now()
@@ -272,40 +260,6 @@ async function addBenchGoods(db: Db, kinds: number, stock: number): Promise<numb
   return ids
 }
 
-/** Buyers made directly, each with a token, a default address and a wallet balance. */
-async function addBuyers(db: Db, number: number): Promise<Buyer[]> {
-  const now = Date.now()
-  const buyers: Buyer[] = []
-  for (let i = 0; i < number; i += 1) {
-    const user = await db
-      .insertInto('users')
-      .values({ mobile: null, nick_name: `压测用户${i + 1}`, avatar: '', created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await db
-      .insertInto('addresses')
-      .values({
-        user_id: user.id,
-        contact: '压测',
-        contact_number: '13800000000',
-        province: '110000',
-        city: '110100',
-        district: '110101',
-        address: '压测路1号',
-        house_number: '',
-        is_default: 1,
-        longitude: '',
-        latitude: '',
-        created_at: now,
-        updated_at: now,
-      })
-      .execute()
-    await changeBalance(db, { userId: user.id, cents: BALANCE_CENTS, kind: 'grant', remark: '压测', now })
-    buyers.push({ token: await issueToken(db, user.id, now) })
-  }
-  return buyers
-}
-
 // node:http with one keep-alive socket per buyer: global fetch queued the first burst of requests on the
 // client for seconds, which showed up as a server latency it was not.
 const agent = new Agent({ keepAlive: true, maxSockets: BUYERS })
@@ -343,48 +297,8 @@ async function timed<T>(samples: number[], work: () => Promise<T>): Promise<T> {
   return result
 }
 
-function percentile(samples: number[], p: number): string {
-  if (samples.length === 0) return '-'
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)].toFixed(1)
-}
-
 function count(counts: Map<string, number>, key: string): void {
   counts.set(key, (counts.get(key) ?? 0) + 1)
-}
-
-async function startServer(dataDir: string): Promise<{ url: string; process: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  return { url: `http://127.0.0.1:${port}`, process: child }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-/** The server migrates and seeds before it listens; wait until it answers. */
-async function waitForServer(base: string): Promise<void> {
-  for (let tries = 0; tries < 600; tries += 1) {
-    try {
-      const res = await fetch(`${base}/coupon?page=1`)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  throw new Error(`no shop server answered at ${base}`)
 }
 
 await main()
