@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database, Db } from './schema'
+import { withStatementCache } from './statement-cache'
 
 export type { Database, Db } from './schema'
 
@@ -13,5 +14,5 @@ export function openDatabase(file: string): Db {
   // and payments must survive one.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
