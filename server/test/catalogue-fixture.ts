@@ -1,4 +1,5 @@
 import type { Db } from '../src/db'
+import { invalidateReferenceData } from '../src/shared/reference-cache'
 import { START } from './support'
 
 // Small builders for the filter groups and goods a test needs, on a test server's empty catalogue.
@@ -50,6 +51,7 @@ export async function addFilterGroup(
       .executeTakeFirstOrThrow()
     ids.push(row.id)
   }
+  invalidateReferenceData(db)
   return ids
 }
 
@@ -131,5 +133,7 @@ export async function addGoods(db: Db, fixture: FixtureGoods): Promise<FixtureId
       .execute()
     skuKeys[text] = key
   }
+  // The goods may bring a category or filter options into use.
+  invalidateReferenceData(db)
   return { goodsId, valueIds, skuKeys }
 }

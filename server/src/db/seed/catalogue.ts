@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Insertable } from 'kysely'
 import type { Db } from '../schema'
 import type { CatalogueTables } from '../schema-catalogue'
+import { invalidateReferenceData } from '../../shared/reference-cache'
 import type { Settings } from '../../settings'
 import { CATALOGUE, FILTER_GROUPS, HOT_KEYWORDS, OFF_SALE, SALE_HOURS, WITH_BANNER } from './catalogue-data'
 import { KINDS, type DemoAttr, type DemoGoods, type GoodsKind } from './catalogue-kinds'
@@ -40,6 +41,7 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
       }
     }
   })
+  invalidateReferenceData(db)
 }
 
 function drawPicture(uploadsDir: string, picture: Picture): void {

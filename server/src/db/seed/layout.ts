@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import type { LayoutBlock, LayoutItem, LayoutModule } from '@contract/layout'
+import { invalidateReferenceData } from '../../shared/reference-cache'
 import type { Settings } from '../../settings'
 import type { Db } from '../schema'
 import { type Shape, writeDemoPicture } from './pictures'
@@ -183,4 +184,5 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
     .values({ page_url: HOME_PAGE, blocks: JSON.stringify(blocks), updated_at: Date.now() })
     .onConflict((oc) => oc.column('page_url').doUpdateSet({ blocks: JSON.stringify(blocks), updated_at: Date.now() }))
     .execute()
+  invalidateReferenceData(db)
 }

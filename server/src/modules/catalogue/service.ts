@@ -2,6 +2,7 @@ import type { CategoryNode, FilterGroup, GoodsDetail, GoodsListReply } from '@co
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
+import { referenceCache, type ReferenceKey } from '../../shared/reference-cache'
 import type { BrowseListReply, CollectListReply } from '@contract/account'
 import {
   addCollect,
@@ -24,12 +25,9 @@ export class CatalogueService {
    * so one reply carries every level below the one asked for.
    */
   async categoriesUnder(parentId: number): Promise<CategoryNode[]> {
-    const rows = await this.area.db
-      .selectFrom('categories')
-      .select(['id', 'parent_id', 'name', 'icon'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+    const rows = await this.reference('categories', (db) =>
+      db.selectFrom('categories').select(['id', 'parent_id', 'name', 'icon']).orderBy('sort').orderBy('id').execute(),
+    )
     if (parentId !== 0 && !rows.some((row) => row.id === parentId)) refuse('分类不存在')
     const byParent = new Map<number, typeof rows>()
     for (const row of rows) byParent.set(row.parent_id, [...(byParent.get(row.parent_id) ?? []), row])
@@ -44,20 +42,24 @@ export class CatalogueService {
     return build(parentId)
   }
 
-  async hotKeywords(): Promise<string[]> {
-    const rows = await this.area.db.selectFrom('hot_keywords').select('keyword').orderBy('sort').orderBy('id').execute()
-    return rows.map((row) => row.keyword)
+  hotKeywords(): Promise<string[]> {
+    return this.reference('hot-keywords', async (db) => {
+      const rows = await db.selectFrom('hot_keywords').select('keyword').orderBy('sort').orderBy('id').execute()
+      return rows.map((row) => row.keyword)
+    })
   }
 
   /** One page of the goods on sale that match the request's raw query, read against the filter groups. */
   async goodsPage(query: unknown): Promise<GoodsListReply> {
-    const { db } = this.area
-    return listGoods(db, readGoodsQuery(query, await filterGroupRows(db)))
+    return listGoods(this.area.db, readGoodsQuery(query, await this.reference('filter-groups', filterGroupRows)))
   }
 
-  async filterGroups(): Promise<FilterGroup[]> {
-    const { db } = this.area
-    const groups = await filterGroupRows(db)
+  filterGroups(): Promise<FilterGroup[]> {
+    return this.reference('filter-reply', (db) => this.readFilterGroups(db))
+  }
+
+  private async readFilterGroups(db: Db): Promise<FilterGroup[]> {
+    const groups = await this.reference('filter-groups', filterGroupRows)
     // An option that no goods on sale carry would only ever lead to an empty list.
     const options = await db
       .selectFrom('filter_options')
@@ -85,6 +87,12 @@ export class CatalogueService {
         fold: 0 as const,
       }))
       .filter((group) => group.list.length > 0)
+  }
+
+  /** Reference data kept in memory for a short while (shared/reference-cache.ts); callers must not change it. */
+  private reference<T>(key: ReferenceKey, load: (db: Db) => Promise<T>): Promise<T> {
+    const { db, services } = this.area
+    return referenceCache(db).read(key, services.now(), () => load(db))
   }
 
   /** A signed-in visit (a user id) is recorded in the user's browse history. */

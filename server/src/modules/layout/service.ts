@@ -1,5 +1,6 @@
 import type { LayoutBlock } from '@contract/layout'
 import type { AreaOptions } from '../../http/area'
+import { referenceCache } from '../../shared/reference-cache'
 
 /** The page path alone: a query is dropped and a missing leading "/" added, so "pages/x?a=1" finds "/pages/x". */
 export function pagePath(url: string): string {
@@ -13,11 +14,15 @@ export class LayoutService {
 
   /** The blocks laid out for a page, in drawing order; none for a page without a layout. */
   async blocksFor(url: string): Promise<LayoutBlock[]> {
-    const row = await this.area.db
-      .selectFrom('layouts')
-      .select('blocks')
-      .where('page_url', '=', pagePath(url))
-      .executeTakeFirst()
-    return row ? (JSON.parse(row.blocks) as LayoutBlock[]) : []
+    return (await this.layouts()).get(pagePath(url)) ?? []
+  }
+
+  /** Every page's blocks by page path, kept in memory a short while: a few rows, read on every home visit. */
+  private layouts(): Promise<Map<string, LayoutBlock[]>> {
+    const { db, services } = this.area
+    return referenceCache(db).read('layouts', services.now(), async () => {
+      const rows = await db.selectFrom('layouts').select(['page_url', 'blocks']).execute()
+      return new Map(rows.map((row) => [row.page_url, JSON.parse(row.blocks) as LayoutBlock[]]))
+    })
   }
 }
