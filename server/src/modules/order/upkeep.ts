@@ -10,7 +10,9 @@ import { deliverOrder, shipOrder } from './warehouse'
 // What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
 // delivers paid ones when their delays have passed (never one whose goods are refunded in full), and the
 // shop approves asked refunds after its delay. The background sweep does it for every order; each read
-// does it first for the reader's orders, so nothing shows a state that time has already ended.
+// does it first for the reader's orders, so nothing shows a state that time has already ended. Each step
+// claims its order or refund with a conditional update of its state, so when several server instances
+// sweep one database, only one of them takes each step.
 
 type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
