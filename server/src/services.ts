@@ -2,6 +2,7 @@ import { appendFile, chmod, mkdir } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from './settings'
+import { createFolderStore, type UploadStore } from './upload-store'
 
 export interface SmsMessage {
   mobile: string
@@ -18,6 +19,7 @@ export interface Services {
   /** The current time in epoch milliseconds. */
   now(): number
   sms: SmsSender
+  uploads: UploadStore
 }
 
 /**
@@ -42,5 +44,6 @@ export function createServices(settings: Settings, log: FastifyBaseLogger, overr
   return {
     now: overrides.now ?? (() => Date.now()),
     sms: overrides.sms ?? createOutboxSender(settings.smsOutbox, log),
+    uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
   }
 }

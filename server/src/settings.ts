@@ -13,6 +13,7 @@ export interface Settings {
   /** The database, uploads, generated secrets and the SMS outbox. */
   dataDir: string
   databaseFile: string
+  /** The uploaded pictures; a folder several server instances can share. */
   uploadsDir: string
   smsOutbox: string
   /** The built app, served at "/". */
@@ -56,7 +57,7 @@ const SECRET_FILE = 'server-secret.key'
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env.DATA_DIR) ?? './data')
   mkdirSync(dataDir, { recursive: true })
-  const uploadsDir = join(dataDir, 'uploads')
+  const uploadsDir = resolve(text(env.UPLOADS_DIR) ?? join(dataDir, 'uploads'))
   mkdirSync(uploadsDir, { recursive: true })
   return {
     port: port(env.PORT),

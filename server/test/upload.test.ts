@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UploadConfig, UploadedFile } from '@contract/upload'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -198,5 +199,32 @@ describe('the avatar', () => {
       code: 400,
       message: '头像图片不存在，请重新上传',
     })
+  })
+})
+
+describe('an uploads folder shared by two instances (UPLOADS_DIR)', () => {
+  it('keeps a picture uploaded to one where the other serves it and takes it as an avatar', async () => {
+    const shared = mkdtempSync(join(tmpdir(), 'quillora-uploads-'))
+    const other = await createTestServer({ env: { UPLOADS_DIR: shared } })
+    const first = await createTestServer({ env: { UPLOADS_DIR: shared } })
+    try {
+      const signedIn = await first.createUser()
+      const { upload_token } = (await first.get<UploadConfig>('/upload/config', {}, signedIn.token)).body.data
+      const sent = await first.app.inject({
+        method: 'POST',
+        url: '/api/v1/upload/file',
+        ...multipart([{ name: 'token', value: upload_token }, picture(PNG)]),
+      })
+      const { file_url } = (JSON.parse(sent.body) as ApiResponse<UploadedFile>).data
+      expect(readdirSync(join(shared, 'user'))).toHaveLength(1)
+
+      const served = await other.app.inject({ method: 'GET', url: file_url })
+      expect(served.rawPayload.equals(PNG)).toBe(true)
+      const { token: otherToken } = await other.createUser()
+      expect((await other.post('/user/profile', { avatar: file_url }, { token: otherToken })).body.code).toBe(0)
+    } finally {
+      await Promise.all([first.close(), other.close()])
+      rmSync(shared, { recursive: true, force: true })
+    }
   })
 })

@@ -1,3 +1,3 @@
-// Picture uploads: short-lived signed upload tokens and the files stored under DATA_DIR/uploads.
+// Picture uploads: short-lived signed upload tokens and the files kept in the upload store (services.uploads).
 export { default as uploadRoutes } from './routes'
 export { isUploadAddress, UploadService } from './service'

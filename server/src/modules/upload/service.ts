@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { UploadConfig, UploadedFile } from '@contract/upload'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
@@ -13,7 +11,7 @@ export const NOT_A_PICTURE = '只能上传JPG、PNG、WebP或GIF图片'
 export const TOO_LARGE = '图片不能超过5MB'
 
 const UPLOADS_PREFIX = '/uploads/'
-/** Folder under DATA_DIR/uploads that shoppers' pictures go to; the seed's pictures live beside it. */
+/** Folder of the uploads that shoppers' pictures go to; the seed's pictures live beside it. */
 const SHOPPER_FOLDER = 'user'
 const TOKEN = /^(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/
 
@@ -60,11 +58,9 @@ export class UploadService {
   async store(bytes: Buffer): Promise<UploadedFile> {
     const kind = PICTURE_KINDS.find((k) => k.matches(bytes))
     if (!kind) refuse(NOT_A_PICTURE, Code.unsupportedType)
-    const name = randomBytes(16).toString('hex') + kind.extension
-    const folder = join(this.area.settings.uploadsDir, SHOPPER_FOLDER)
-    await mkdir(folder, { recursive: true })
-    await writeFile(join(folder, name), bytes, { flag: 'wx' })
-    return { file_url: `${UPLOADS_PREFIX}${SHOPPER_FOLDER}/${name}` }
+    const key = `${SHOPPER_FOLDER}/${randomBytes(16).toString('hex')}${kind.extension}`
+    await this.area.services.uploads.put(key, bytes)
+    return { file_url: UPLOADS_PREFIX + key }
   }
 
   /** Whether `address` names a picture a shopper uploaded (not one of the shop's own), which this server holds. */
@@ -74,12 +70,7 @@ export class UploadService {
 
   /** Whether `address` is an upload address naming a file this server holds. */
   async isStoredFile(address: string): Promise<boolean> {
-    if (!isUploadAddress(address)) return false
-    try {
-      return (await stat(join(this.area.settings.uploadsDir, address.slice(UPLOADS_PREFIX.length)))).isFile()
-    } catch {
-      return false
-    }
+    return isUploadAddress(address) && this.area.services.uploads.has(address.slice(UPLOADS_PREFIX.length))
   }
 }
 
