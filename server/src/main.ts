@@ -8,13 +8,14 @@ import { loadSettings } from './settings'
 const settings = loadSettings()
 let releaseDataDir: () => void
 try {
-  releaseDataDir = lockDataDir(settings.dataDir)
+  // It keeps a second server off the SQLite file; instances on one PostgreSQL database may share DATA_DIR.
+  releaseDataDir = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir)
 } catch (error) {
   if (!(error instanceof DataDirInUseError)) throw error
   console.error(error.message)
   process.exit(1)
 }
-const db = openDatabase(settings.databaseFile)
+const db = openDatabase(settings.databaseUrl ?? settings.databaseFile)
 const migrated = await migrate(db)
 const seeded = await seedDatabase(db, settings)
 const app = await buildApp(settings, db)
@@ -22,7 +23,7 @@ if (migrated.length > 0) app.log.info({ migrations: migrated }, 'database migrat
 if (seeded.length > 0) app.log.info({ seeds: seeded }, 'demo data seeded')
 
 const url = await app.listen({ port: settings.port, host: settings.host })
-app.log.info(`Quillora商城 is running at ${url} (data in ${settings.dataDir})`)
+app.log.info(`Quillora商城 is running at ${url} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

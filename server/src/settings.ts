@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isPostgresUrl } from './db/postgres'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -13,6 +14,8 @@ export interface Settings {
   /** The database, uploads, generated secrets and the SMS outbox. */
   dataDir: string
   databaseFile: string
+  /** A PostgreSQL database to use instead of the SQLite file in DATA_DIR. */
+  databaseUrl: string | undefined
   /** The uploaded pictures; a folder several server instances can share. */
   uploadsDir: string
   smsOutbox: string
@@ -64,6 +67,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
     databaseFile: join(dataDir, 'quillora.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     uploadsDir,
     smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
@@ -92,6 +96,13 @@ function port(value: string | undefined): number {
   const n = Number(raw)
   if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`)
   return n
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  const raw = text(value)
+  if (raw !== undefined && !isPostgresUrl(raw))
+    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATA_DIR)')
+  return raw
 }
 
 function logLevel(value: string | undefined): LogLevel {

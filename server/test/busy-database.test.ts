@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { holdWriteLock } from './lock-fixture'
-import { createTestServer, latestCode, type TestServer } from './support'
+import { createTestServer, latestCode, TEST_DATABASE_URL, type TestServer } from './support'
 
 // Another process holds the database's write lock for a moment while a request reads and then writes. The
 // request waits for it and succeeds, instead of failing with SQLITE_BUSY at its first write.
@@ -30,23 +30,26 @@ const sendCode = () =>
 
 type Request = () => ReturnType<typeof sendCode>
 
-describe('a request while another process holds the write lock', () => {
-  // Each case prepares what its request needs and answers the request.
-  it.each<[string, () => Promise<Request>]>([
-    ['sending a code', async () => sendCode],
-    [
-      'signing in by SMS',
-      async () => {
-        expect((await sendCode()).body.code).toBe(0)
-        const code = latestCode(server, MOBILE)
-        return () => server.post('/login/sms', { mobile: MOBILE, password: '', code, action: 'login' })
-      },
-    ],
-  ])('%s waits for it and succeeds', async (_name, prepare) => {
-    const request = await prepare()
-    const other = await holdWriteLock(file, 'insert into lock_probe values (1)')
-    const res = await request()
-    await other.done
-    expect(res.body).toMatchObject({ code: 0 })
-  })
-})
+describe.skipIf(TEST_DATABASE_URL)(
+  'a request while another process holds the write lock (a SQLite file; PostgreSQL has no database write lock)',
+  () => {
+    // Each case prepares what its request needs and answers the request.
+    it.each<[string, () => Promise<Request>]>([
+      ['sending a code', async () => sendCode],
+      [
+        'signing in by SMS',
+        async () => {
+          expect((await sendCode()).body.code).toBe(0)
+          const code = latestCode(server, MOBILE)
+          return () => server.post('/login/sms', { mobile: MOBILE, password: '', code, action: 'login' })
+        },
+      ],
+    ])('%s waits for it and succeeds', async (_name, prepare) => {
+      const request = await prepare()
+      const other = await holdWriteLock(file, 'insert into lock_probe values (1)')
+      const res = await request()
+      await other.done
+      expect(res.body).toMatchObject({ code: 0 })
+    })
+  },
+)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { CategoryNode as Category, GoodsDetail } from '@contract/catalogue'
 import { seedCatalogue } from '../src/db/seed/catalogue'
 import { OFF_SALE, SALE_HOURS, WITH_BANNER } from '../src/db/seed/catalogue-data'
+import { addFilterGroup, addGoods } from './catalogue-fixture'
 import { createTestServer, START, type TestServer } from './support'
 
 let server: TestServer
@@ -142,6 +143,12 @@ describe('the demo catalogue', () => {
   it('seeds only once', async () => {
     await seedCatalogue(server.db, server.settings, START)
     expect(await server.db.selectFrom('goods').select('id').execute()).toHaveLength(goodsIds.length)
+  })
+
+  it('leaves room for goods and filters added after it', async () => {
+    const added = await addGoods(server.db, { name: '新品', price: 100 })
+    expect(added.goodsId).toBeGreaterThan(Math.max(...goodsIds))
+    expect(await addFilterGroup(server.db, 'extra', '新筛选', false, ['一'])).toHaveLength(1)
   })
 })
 

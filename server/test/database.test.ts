@@ -1,19 +1,28 @@
-import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Db, openDatabase } from '../src/db'
+import { sql } from 'kysely'
+import type { Db } from '../src/db'
+import { isPostgres } from '../src/db/dialect'
 import { migrate, type Migration } from '../src/db/migrate'
 import { MIGRATIONS } from '../src/db/migrations'
+import { openTestDatabase, type TestDatabase } from './support'
 
+let test: TestDatabase
 let db: Db
-beforeEach(() => {
-  db = openDatabase(':memory:')
+beforeEach(async () => {
+  test = await openTestDatabase()
+  db = test.db
 })
-afterEach(() => db.destroy())
+afterEach(() => test.drop())
 
-const tables = async () =>
-  (await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(db)).rows.map(
-    (r) => r.name,
-  )
+// Kysely's introspection reads every schema, and other test files drop theirs meanwhile.
+const tables = async () => {
+  const query = isPostgres(db)
+    ? sql<{
+        name: string
+      }>`select table_name as name from information_schema.tables where table_schema = current_schema()`
+    : sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+  return (await query.execute(db)).rows.map((row) => row.name)
+}
 
 const createTable = (name: string): Migration => ({
   name,
@@ -63,13 +72,26 @@ describe('the database', () => {
     await migrate(db)
     await expect(
       db.insertInto('user_tokens').values({ token_hash: 'h', user_id: 42, created_at: 0, expires_at: 1 }).execute(),
-    ).rejects.toThrow(/FOREIGN KEY/)
+    ).rejects.toThrow(/foreign key/i)
+  })
+
+  it('keeps millisecond times, ids and counts as numbers', async () => {
+    await migrate(db)
+    const at = Date.UTC(2026, 0, 5, 9, 0, 0, 123)
+    const user = { mobile: '13800000000', nick_name: 'a', avatar: '', created_at: at }
+    const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
+    const read = await db
+      .selectFrom('users')
+      .select((eb) => ['id', 'created_at', eb.fn.countAll<number>().over().as('n')])
+      .executeTakeFirstOrThrow()
+    expect(read).toEqual({ id, created_at: at, n: 1 })
+    expect(typeof id).toBe('number')
   })
 
   it('keeps one account per mobile number', async () => {
     await migrate(db)
     const user = { mobile: '13800000000', nick_name: 'a', avatar: '', password_hash: null, created_at: 0 }
     await db.insertInto('users').values(user).execute()
-    await expect(db.insertInto('users').values(user).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('users').values(user).execute()).rejects.toThrow(/unique/i)
   })
 })

@@ -13,7 +13,7 @@ let retired: number
 beforeAll(async () => {
   server = await createTestServer()
   pen = (await addGoods(server.db, { name: '钢笔', price: 5900, reference: 7900, sales: 3 })).goodsId
-  ink = (await addGoods(server.db, { name: '墨水', price: 1200 })).goodsId
+  ink = (await addGoods(server.db, { name: 'INK 墨水', price: 1200 })).goodsId
   retired = (await addGoods(server.db, { name: '旧款钢笔', price: 3000, onSale: false })).goodsId
 })
 afterAll(() => server.close())
@@ -49,7 +49,7 @@ describe('favourites list', () => {
 
     expect(res.body.code).toBe(0)
     expect(res.body.data.total).toBe(3)
-    expect(res.body.data.list.map((row) => row.goods_name)).toEqual(['墨水', '旧款钢笔', '钢笔'])
+    expect(res.body.data.list.map((row) => row.goods_name)).toEqual(['INK 墨水', '旧款钢笔', '钢笔'])
     expect(res.body.data.list[2]).toMatchObject({
       goods_id: pen,
       final_price: '59.00',
@@ -72,6 +72,7 @@ describe('favourites list', () => {
     expect(narrowed.body.data.total).toBe(2)
     expect(narrowed.body.data.list.map((row) => row.goods_id)).toEqual([retired, pen])
 
+    expect((await collects(me, { keyword: 'ink' })).body.data.list.map((row) => row.goods_id)).toEqual([ink])
     // "%" matches only itself.
     expect((await collects(me, { keyword: '%' })).body.data.total).toBe(0)
   })

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { OrderRecord } from '@contract/order'
 import type { BalancePayReply, PayMethodsReply, PayNotification, SandboxPayOrder } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -8,7 +7,7 @@ import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
 import { placeOrder } from './order-fixture'
-import { createTestServer, START, type TestServer, type TestUser } from './support'
+import { createTestServer, START, type TestServer, type TestUser, whileWritesFail } from './support'
 
 let server: TestServer
 let api: EnvelopeCalls
@@ -204,14 +203,9 @@ describe('/pay/balance', () => {
   it('rolls the whole payment back when its last write fails', async () => {
     await giveBalance(buyer, PRICE)
     const orderSn = await place()
-    await sql`create trigger payments_fail before insert on payments begin select raise(abort, 'disk full'); end`.execute(
-      server.db,
-    )
-    try {
+    await whileWritesFail(server.db, 'payments', 'insert', async () => {
       expect(await payByBalance(orderSn)).toMatchObject({ code: 500 })
-    } finally {
-      await sql`drop trigger payments_fail`.execute(server.db)
-    }
+    })
     expect(await balanceOf(buyer)).toBe(PRICE)
     expect(await basic(orderSn)).toMatchObject({ order_status: 2, pay_time: '0000-00-00 00:00:00' })
   })

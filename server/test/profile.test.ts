@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { addGoods } from './catalogue-fixture'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -103,18 +103,18 @@ describe('the account figures', () => {
 
   it("count the user's own favourites and browsed goods only", async () => {
     const { userId: otherId, token: other } = await server.createUser()
-    // The goods rows themselves do not matter for the counts.
-    await sql`pragma foreign_keys = off`.execute(server.db)
+    const goods: number[] = []
+    for (const name of ['一', '二', '三', '四', '五'])
+      goods.push((await addGoods(server.db, { name, price: 100 })).goodsId)
     await server.db
       .insertInto('collects')
-      .values([1, 2, 3].map((goods_id) => ({ user_id: userId, goods_id, created_at: 0 })))
+      .values(goods.slice(0, 3).map((goods_id) => ({ user_id: userId, goods_id, created_at: 0 })))
       .execute()
-    await server.db.insertInto('collects').values({ user_id: otherId, goods_id: 1, created_at: 0 }).execute()
+    await server.db.insertInto('collects').values({ user_id: otherId, goods_id: goods[0], created_at: 0 }).execute()
     await server.db
       .insertInto('browses')
-      .values([4, 5].map((goods_id) => ({ user_id: userId, goods_id, visited_at: 0 })))
+      .values(goods.slice(3).map((goods_id) => ({ user_id: userId, goods_id, visited_at: 0 })))
       .execute()
-    await sql`pragma foreign_keys = on`.execute(server.db)
 
     expect((await server.get('/user.statistics', {}, token)).body.data).toMatchObject({ collect: 3, browse: 2 })
     expect((await server.get('/user.statistics', {}, other)).body.data).toMatchObject({ collect: 1, browse: 0 })

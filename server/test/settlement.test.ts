@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { SettlementReply, SettlementSubmitReply } from '@contract/settlement'
 import type { UnusableCoupon } from '@contract/coupon'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -16,7 +15,7 @@ import {
   givePoints,
   submissionOf,
 } from './checkout-fixture'
-import { createTestServer, START, type TestServer } from './support'
+import { createTestServer, START, type TestServer, whileWritesFail } from './support'
 
 let server: TestServer
 let api: EnvelopeCalls
@@ -425,19 +424,14 @@ describe('/settlement/submit', () => {
       expect(drawn.data.integral.form.integral).toBe(1000)
       const before = await checkoutState(server)
       // Removing the ordered cart lines is the last step.
-      await sql`create trigger fail_cart_delete before delete on cart_lines begin select raise(abort, 'disk full'); end`.execute(
-        server.db,
-      )
-      try {
+      await whileWritesFail(server.db, 'cart_lines', 'delete', async () => {
         const res = await api.post(
           '/settlement/submit',
           submissionOf(drawn.data, { user_coupon_id: couponId, integral: 1000 }),
           buyer.token,
         )
         expect(res).toMatchObject({ code: 500, message: '服务器开小差了，请稍后再试' })
-      } finally {
-        await sql`drop trigger fail_cart_delete`.execute(server.db)
-      }
+      })
       expect(await checkoutState(server)).toEqual(before)
       // And the database is usable again: the same checkout goes through.
       const retry = await api.post<SettlementSubmitReply>(

@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app'
 import { type Db, openDatabase } from '../src/db'
+import { isPostgres } from '../src/db/dialect'
 import { migrate } from '../src/db/migrate'
 import { seedDatabase } from '../src/db/seed'
 import type { AreaOptions } from '../src/http/area'
@@ -63,14 +66,14 @@ export interface TestServerOptions {
   databaseFile?: string
 }
 
-/** A shop server on a fresh in-memory database (or `databaseFile`) with a temporary DATA_DIR, a controllable clock and a captured log. */
+/** A shop server on a fresh database (see `openTestDatabase`; or `databaseFile`) with a temporary DATA_DIR, a controllable clock and a captured log. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
     ...options.settings,
   }
-  const db = openDatabase(options.databaseFile ?? ':memory:')
+  const { db, drop } = options.databaseFile ? sqliteFile(options.databaseFile) : await openTestDatabase()
   await migrate(db)
   if (options.seed) await seedDatabase(db, settings)
 
@@ -152,11 +155,70 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
   return server
+}
+
+/**
+ * PostgreSQL at TEST_DATABASE_URL, when it is set, runs the server tests there: each test database is a schema
+ * of its own, dropped afterwards. Without it they run on SQLite in memory.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined
+
+export interface TestDatabase {
+  db: Db
+  /** Closes the database and removes what it holds. */
+  drop(): Promise<void>
+}
+
+/** A fresh, empty database: a new PostgreSQL schema at TEST_DATABASE_URL, or else SQLite in memory. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  if (!TEST_DATABASE_URL) {
+    const db = openDatabase(':memory:')
+    return { db, drop: () => db.destroy() }
+  }
+  const schema = `test_${randomBytes(8).toString('hex')}`
+  const admin = openDatabase(TEST_DATABASE_URL)
+  await sql`create schema ${sql.id(schema)}`.execute(admin)
+  const url = new URL(TEST_DATABASE_URL)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  const db = openDatabase(url.toString())
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin)
+      await admin.destroy()
+    },
+  }
+}
+
+/** A SQLite file for a test about SQLite's own locking; it is kept on close. */
+function sqliteFile(file: string): TestDatabase {
+  const db = openDatabase(file)
+  return { db, drop: () => db.destroy() }
+}
+
+/** Runs `work` while every `event` on `table` fails as a full disk would; the table works again afterwards. */
+export async function whileWritesFail(db: Db, table: string, event: 'insert' | 'delete', work: () => Promise<void>) {
+  const trigger = sql.id(`${table}_${event}_fails`)
+  const on = sql`before ${sql.raw(event)} on ${sql.table(table)}`
+  if (isPostgres(db)) {
+    await sql`create or replace function disk_full() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(
+      db,
+    )
+    await sql`create trigger ${trigger} ${on} for each row execute function disk_full()`.execute(db)
+  } else {
+    await sql`create trigger ${trigger} ${on} begin select raise(abort, 'disk full'); end`.execute(db)
+  }
+  try {
+    await work()
+  } finally {
+    await sql`drop trigger ${trigger} ${isPostgres(db) ? sql`on ${sql.table(table)}` : sql``}`.execute(db)
+  }
 }
 
 const texts = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))

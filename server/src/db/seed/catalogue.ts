@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import type { Insertable } from 'kysely'
+import { continueIds } from '../dialect'
 import type { Db } from '../schema'
 import type { CatalogueTables } from '../schema-catalogue'
 import { invalidateReferenceData } from '../../shared/reference-cache'
@@ -30,8 +31,9 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
   if (existing) return
   const { rows, pictures } = buildDemoCatalogue(now)
   for (const picture of pictures) drawPicture(settings.uploadsDir, picture)
+  const tables = Object.keys(rows) as Array<keyof Rows>
   await db.transaction().execute(async (trx) => {
-    for (const table of Object.keys(rows) as Array<keyof Rows>) {
+    for (const table of tables) {
       const list = rows[table]
       for (let i = 0; i < list.length; i += 200) {
         await trx
@@ -40,6 +42,10 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
           .execute()
       }
     }
+    await continueIds(
+      trx,
+      tables.filter((table) => rows[table].some((row) => 'id' in row)),
+    )
   })
   invalidateReferenceData(db)
 }

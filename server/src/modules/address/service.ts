@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@contract/address'
 import type { Db } from '../../db'
 import type { AddressesTable } from '../../db/schema-shopper'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields, MOBILE } from '../../http/fields'
@@ -153,6 +153,7 @@ export class AddressService {
   async add(userId: number, input: AddressInput): Promise<number> {
     const now = this.area.services.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const { n } = await trx
         .selectFrom('addresses')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -180,6 +181,7 @@ export class AddressService {
   async edit(userId: number, addressId: number, input: AddressInput): Promise<void> {
     const now = this.area.services.now()
     await writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const current = (await findAddress(trx, userId, addressId)) ?? refuse(ADDRESS_NOT_FOUND)
       const isDefault = input.isDefault || current.is_default === 1
       if (isDefault && current.is_default !== 1) await clearDefault(trx, userId)
@@ -194,6 +196,7 @@ export class AddressService {
   /** Deletes the caller's address; when it was the default, the newest remaining one becomes the default. */
   async delete(userId: number, addressId: number): Promise<void> {
     await writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const current = (await findAddress(trx, userId, addressId)) ?? refuse(ADDRESS_NOT_FOUND)
       await trx.deleteFrom('addresses').where('id', '=', addressId).execute()
       if (current.is_default !== 1) return

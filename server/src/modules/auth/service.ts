@@ -1,7 +1,7 @@
 import type { SandboxAuthorization, SendCodeReply, SignInReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { issueToken, revokeToken } from '../../http/auth'
 import { refuse } from '../../http/envelope'
@@ -52,6 +52,8 @@ export class AuthService {
   async signInWithCode(mobile: string, code: string, action: CodeAction): Promise<SignInReply> {
     const now = this.area.services.now()
     const outcome = await writeTransaction(this.area.db, async (trx): Promise<{ refusal: string } | SignInReply> => {
+      // A code is used once and its wrong tries counted, however many sign-ins come at once.
+      await holdLock(trx, `mobile:${mobile}`)
       const refusal = await consumeCode(trx, this.area.settings.secret, now, mobile, action, code)
       if (refusal !== null) return { refusal }
       const userId = await userForMobile(trx, mobile, now)
@@ -89,6 +91,7 @@ export class AuthService {
 
     const now = this.area.services.now()
     const token = await writeTransaction(this.area.db, async (trx) => {
+      await holdLock(trx, `identity:${provider}:${openId}`)
       const known = await trx
         .selectFrom('user_identities')
         .select('user_id')

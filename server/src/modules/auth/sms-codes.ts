@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { SendCodeReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdLock, writeTransaction } from '../../db/write-transaction'
 import { Code, refuse } from '../../http/envelope'
 import type { AreaOptions } from '../../http/area'
 import { hmac, purposeKey, sameBytes } from './keys'
@@ -42,6 +42,8 @@ export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input:
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
 
   const id = await writeTransaction(db, async (trx) => {
+    // The waits and limits count the codes sent before: one code at a time.
+    await holdLock(trx, 'sms-codes')
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')

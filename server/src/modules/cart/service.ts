@@ -1,5 +1,5 @@
 import type { CartLine, CartReply } from '@contract/cart'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
@@ -41,6 +41,7 @@ export class CartService {
   async add(userId: number, input: CartAddInput): Promise<{ cartId: number }> {
     const now = this.area.services.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const goods = await trx
         .selectFrom('goods')
         .select(['id', 'is_sale'])
@@ -135,6 +136,7 @@ export class CartService {
   async edit(userId: number, input: CartAddInput): Promise<number> {
     const now = this.area.services.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const line = (await linesNow(trx, userId, { isDirect: input.isDirect })).find(
         (l) => l.goodsId === input.goodsId && l.skuKey === input.skuKey,
       )

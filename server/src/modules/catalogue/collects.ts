@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
 import { GOODS_CARD_COLUMNS, type GoodsCardRow, toGoodsCard } from './goods-card'
-import { likeContains } from './goods-list'
+import { nameContains } from './goods-list'
 
 // A user's favourites and browse history.
 
@@ -70,8 +70,7 @@ async function listTrail(db: Db, trail: Trail, userId: number, query: TrailQuery
     .selectFrom(`${table} as trail` as 'collects as trail')
     .innerJoin('goods', 'goods.id', 'trail.goods_id')
     .where('trail.user_id', '=', userId)
-  if (query.keyword !== undefined)
-    rows = rows.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)
+  if (query.keyword !== undefined) rows = rows.where(nameContains(query.keyword))
   const { total } = await rows.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const page = await rows
     .select([...GOODS_CARD_COLUMNS, 'goods.is_sale', 'trail.id as row_id'])

@@ -66,16 +66,20 @@ function readPrice(f: Fields, name: string, label: string): number | undefined {
   return cents
 }
 
-/** "%", "_" and the escape character itself match only literally. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/**
+ * Goods whose name holds the keyword, ignoring the case of Latin letters on either database (SQLite's LIKE
+ * does, PostgreSQL's does not). "%", "_" and the escape character itself match only literally.
+ */
+export function nameContains(keyword: string) {
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return sql<boolean>`lower(goods.name) like lower(${pattern}) escape '\\'`
 }
 
 /** One page of the goods on sale that match the query, with the number of all that match. */
 export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListReply> {
   let matching = db.selectFrom('goods').where('goods.is_sale', '=', 1)
   if (query.keyword !== undefined) {
-    matching = matching.where(sql<boolean>`goods.name like ${likeContains(query.keyword)} escape '\\'`)
+    matching = matching.where(nameContains(query.keyword))
   }
   if (query.minPriceCents !== undefined) matching = matching.where('goods.price_cents', '>=', query.minPriceCents)
   if (query.maxPriceCents !== undefined) matching = matching.where('goods.price_cents', '<=', query.maxPriceCents)

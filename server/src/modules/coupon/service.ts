@@ -2,7 +2,7 @@ import type { PageData } from '@contract/envelope'
 import type { CenterCoupon, CouponTerms, UnusableCoupon, UserCoupon, UserCouponStatus } from '@contract/coupon'
 import type { Db } from '../../db'
 import type { CouponsTable } from '../../db/schema-shopper'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { shopDate } from '../../shared/shop-date'
@@ -99,6 +99,7 @@ export class CouponService {
   async receive(userId: number, couponId: number): Promise<number> {
     const now = this.area.services.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const template = await trx
         .selectFrom('coupons')
         .select(['id', 'ends_at', 'per_user_limit'])

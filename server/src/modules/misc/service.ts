@@ -1,6 +1,6 @@
 import type { ShareEntry } from '@contract/share'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 
@@ -30,6 +30,8 @@ export class MiscService {
   async addFeedback(input: FeedbackInput): Promise<void> {
     const now = this.area.services.now()
     await writeTransaction(this.area.db, async (trx) => {
+      // The limits count what was sent before: one report at a time.
+      await holdLock(trx, 'feedback')
       if (
         input.userId !== null &&
         (await sentSince(trx, 'user_id', input.userId, now - FEEDBACK_RULES.perUser.windowMs)) >=

@@ -25,6 +25,14 @@ export async function ownOrder(db: Db, userId: number, orderSn: string): Promise
 }
 
 /**
+ * The lines in the order their stock rows are taken: every SKU row before any goods row, each by goods and
+ * SKU, so that checkouts and cancels that share goods never wait on each other in a circle.
+ */
+export function inStockOrder<Line extends { goodsId: number; skuKey: string }>(lines: readonly Line[]): Line[] {
+  return [...lines].sort((a, b) => a.goodsId - b.goodsId || (a.skuKey < b.skuKey ? -1 : a.skuKey > b.skuKey ? 1 : 0))
+}
+
+/**
  * Cancels an unpaid order and gives back what placing it took: the stock (and the sales count), the
  * coupon and the points. Answers false, changing nothing, when the order is no longer unpaid.
  */
@@ -37,22 +45,34 @@ export async function cancelUnpaid(db: Db, order: OrderRow, reason: CancelReason
     .executeTakeFirst()
   if (cancelled.numUpdatedRows !== 1n) return false
 
-  const lines = await db
+  const rows = await db
     .selectFrom('order_goods')
     .select(['goods_id', 'sku_key', 'quantity'])
     .where('order_id', '=', order.id)
     .execute()
+  const lines = inStockOrder(
+    rows.map((row) => ({ goodsId: row.goods_id, skuKey: row.sku_key, quantity: row.quantity })),
+  )
   for (const line of lines) {
     await db
       .updateTable('goods_skus')
       .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
-      .where('goods_id', '=', line.goods_id)
-      .where('sku_key', '=', line.sku_key)
+      .where('goods_id', '=', line.goodsId)
+      .where('sku_key', '=', line.skuKey)
       .execute()
+  }
+  for (const line of lines) {
     await db
       .updateTable('goods')
-      .set((eb) => ({ sales_volume: eb.fn('max', [eb('sales_volume', '-', line.quantity), eb.lit(0)]) }))
-      .where('id', '=', line.goods_id)
+      .set((eb) => ({
+        sales_volume: eb
+          .case()
+          .when('sales_volume', '>', line.quantity)
+          .then(eb('sales_volume', '-', line.quantity))
+          .else(0)
+          .end(),
+      }))
+      .where('id', '=', line.goodsId)
       .execute()
   }
   if (order.user_coupon_id !== null) {

@@ -1,7 +1,7 @@
 import type { LogisticsReply, OrderListReply, OrderRecord } from '@contract/order'
 import type { OrderStatistics } from '@contract/user'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
@@ -152,6 +152,7 @@ export class OrderService {
     await this.upkeep(userId)
     const now = this.now()
     await writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const order = await ownOrder(trx, userId, orderSn)
       const refusal = stepRefusal(step, order.status)
       if (refusal !== undefined) refuse(refusal)

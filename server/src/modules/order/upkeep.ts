@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
@@ -23,7 +23,11 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
     return userId === undefined ? query : query.where('user_id', '=', userId)
   }
   const overdue = await orders().where('status', '=', 'waitPay').where('pay_deadline', '<=', now).execute()
-  for (const order of overdue) await writeTransaction(db, (trx) => cancelUnpaid(trx, order, 'overdue', now))
+  for (const order of overdue)
+    await writeTransaction(db, async (trx) => {
+      await holdShopperLock(trx, order.user_id)
+      return cancelUnpaid(trx, order, 'overdue', now)
+    })
 
   const toShip = await orders()
     .where('status', '=', 'waitSend')
@@ -55,9 +59,10 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
     .where('refunds.created_at', '<=', now - delays.refundApproveAfterMs)
   if (userId !== undefined) toApprove = toApprove.where('orders.user_id', '=', userId)
   for (const refund of await toApprove.execute())
-    await writeTransaction(db, (trx) =>
-      approveRefund(trx, refund, refund, refund.created_at + delays.refundApproveAfterMs),
-    )
+    await writeTransaction(db, async (trx) => {
+      await holdShopperLock(trx, refund.user_id)
+      return approveRefund(trx, refund, refund, refund.created_at + delays.refundApproveAfterMs)
+    })
 }
 
 const shipDue = (order: OrderRow, delays: Delays) => (order.paid_at ?? 0) + delays.shipAfterMs

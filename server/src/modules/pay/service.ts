@@ -7,7 +7,7 @@ import type {
   SandboxPayOrder,
 } from '@contract/pay'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText, yuanTextToCents } from '../../shared/money'
@@ -89,6 +89,7 @@ export class PayService {
     await this.upkeep(userId)
     const now = this.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const order = await this.payableOrder(trx, userId, orderSn)
       const cents = order.pay_amount_cents
       if ((await balanceCents(trx, userId)) < cents) refuse('账户余额不足，请选择其他支付方式')
@@ -114,9 +115,10 @@ export class PayService {
     if (!this.area.settings.paySandbox) refuse('该支付方式暂未开通')
     await this.upkeep(userId)
     const now = this.now()
-    return writeTransaction(this.area.db, async (trx) =>
-      openTrade(trx, await this.payableOrder(trx, userId, orderSn), provider, now),
-    )
+    return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
+      return openTrade(trx, await this.payableOrder(trx, userId, orderSn), provider, now)
+    })
   }
 
   /**
@@ -127,9 +129,11 @@ export class PayService {
     const now = this.now()
     const cents = yuanTextToCents(fields.amount) ?? refuse('支付金额不正确', Code.invalid)
     return writeTransaction(this.area.db, async (trx) => {
-      const order =
-        (await trx.selectFrom('orders').selectAll().where('order_sn', '=', fields.order_sn).executeTakeFirst()) ??
-        refuse(ORDER_NOT_FOUND, Code.notFound)
+      const orderRow = () => trx.selectFrom('orders').where('order_sn', '=', fields.order_sn)
+      const owner = (await orderRow().select('user_id').executeTakeFirst()) ?? refuse(ORDER_NOT_FOUND, Code.notFound)
+      await holdShopperLock(trx, owner.user_id)
+      // Read again under the lock: the shopper may have paid or cancelled meanwhile.
+      const order = await orderRow().selectAll().executeTakeFirstOrThrow()
       const recorded = await trx
         .selectFrom('payments')
         .select(['order_id', 'outcome'])

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { UnusableCoupon } from '@contract/coupon'
 import type { SettlementReply } from '@contract/settlement'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { deleteLines } from '../cart'
 import { couponsForCheckout, markCouponUsed } from '../coupon'
-import { insertOrder, newOrderSn, orderOfCheckout } from '../order'
+import { inStockOrder, insertOrder, newOrderSn, orderOfCheckout } from '../order'
 import { changePoints } from '../points'
 import { type CheckoutForm, checkoutRefusal, computeCheckout } from './checkout'
 import { settlementSections } from './sections'
@@ -62,6 +62,7 @@ export class SettlementService {
   async submit(userId: number, token: string, form: CheckoutForm): Promise<PlacedOrder> {
     const now = this.area.services.now()
     return writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
       const placed = await orderOfCheckout(trx, userId, token)
       if (placed) return { orderSn: placed.order_sn, payCents: placed.pay_amount_cents }
       const drawn = await trx
@@ -79,14 +80,18 @@ export class SettlementService {
       if (checkout.payCents !== drawn.pay_amount_cents) refuse('订单金额有变动，请确认后重新提交')
       const address = checkout.address ?? refuse('请选择收货地址')
 
-      for (const line of checkout.valid) {
+      const lines = inStockOrder(checkout.valid)
+      for (const line of lines) {
         const taken = await trx
           .updateTable('goods_skus')
           .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
           .where('id', '=', line.skuId)
           .where('stock', '>=', line.quantity)
           .executeTakeFirst()
-        if (taken.numUpdatedRows !== 1n) refuse(`商品「${line.goodsName}」库存不足`)
+        // Another shopper's checkout took it since this one read the stock.
+        if (taken.numUpdatedRows !== 1n) refuse(`商品「${line.goodsName}」库存不足，请重新选择`)
+      }
+      for (const line of lines) {
         await trx
           .updateTable('goods')
           .set((eb) => ({ sales_volume: eb('sales_volume', '+', line.quantity) }))
