@@ -64,8 +64,12 @@ describe('migrate', () => {
 })
 
 describe('the database', () => {
-  it('syncs every commit to disk (synchronous FULL = 2)', async () => {
-    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous).toBe(2)
+  it('syncs every commit to disk (SQLite: synchronous FULL = 2; PostgreSQL: synchronous_commit on)', async () => {
+    if (isPostgres(db))
+      expect((await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(db)).rows[0]).toEqual({
+        synchronous_commit: 'on',
+      })
+    else expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous).toBe(2)
   })
 
   it('enforces foreign keys', async () => {
