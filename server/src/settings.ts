@@ -45,7 +45,10 @@ export interface Settings {
    * it only on reads.
    */
   orderSweepEveryMs: number
-  /** Server secret: keys for signed sandbox identities, payment notifications and SMS code hashes derive from it. */
+  /**
+   * Server secret: keys for signed sandbox identities, payment notifications, upload tokens and SMS code
+   * hashes derive from it. SERVER_SECRET gives it to every instance; else it is generated into DATA_DIR.
+   */
   secret: Buffer
 }
 
@@ -55,6 +58,9 @@ export type Env = Record<string, string | undefined>
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const SECRET_FILE = 'server-secret.key'
+/** 32 bytes in hex, as the generated secret is written. */
+const HEX_SECRET = /^[0-9a-f]{64}$/i
+const SERVER_SECRET_MIN_LENGTH = 32
 
 /** Reads the settings from the environment, creates DATA_DIR and loads (or first generates) the server secret. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -81,7 +87,7 @@ export function loadSettings(env: Env = process.env): Settings {
     deliverAfterMs: seconds('WAREHOUSE_DELIVER_AFTER', env.WAREHOUSE_DELIVER_AFTER, 60),
     refundApproveAfterMs: seconds('REFUND_APPROVE_AFTER', env.REFUND_APPROVE_AFTER, 10),
     orderSweepEveryMs: seconds('ORDER_SWEEP_EVERY', env.ORDER_SWEEP_EVERY, 5),
-    secret: loadOrCreateSecret(join(dataDir, SECRET_FILE)),
+    secret: serverSecret(env.SERVER_SECRET) ?? loadOrCreateSecret(join(dataDir, SECRET_FILE)),
   }
 }
 
@@ -162,6 +168,21 @@ function isAddressOrRange(text: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
 }
 
+/**
+ * The secret every instance shares. 64 hex digits are read as the key file is, so an instance's generated
+ * key can be copied in and what it signed stays valid; any other text is used as it stands. Never shown.
+ */
+function serverSecret(value: string | undefined): Buffer | undefined {
+  const raw = text(value)
+  if (raw === undefined) return undefined
+  if (raw.length < SERVER_SECRET_MIN_LENGTH)
+    throw new Error(
+      `SERVER_SECRET must be a random text of at least ${SERVER_SECRET_MIN_LENGTH} characters ` +
+        '(e.g. from `openssl rand -hex 32`); the one given is shorter',
+    )
+  return HEX_SECRET.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'utf8')
+}
+
 function loadOrCreateSecret(file: string): Buffer {
   let stored: string
   try {
@@ -179,7 +200,7 @@ function loadOrCreateSecret(file: string): Buffer {
       stored = readFileSync(file, 'utf8').trim()
     }
   }
-  if (!/^[0-9a-f]{64}$/.test(stored))
+  if (!HEX_SECRET.test(stored))
     throw new Error(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
   return Buffer.from(stored, 'hex')
 }

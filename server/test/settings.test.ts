@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -82,6 +82,21 @@ describe('loadSettings', () => {
     expect(first.secret).toHaveLength(32)
     expect(loadSettings({ DATA_DIR: dir }).secret.equals(first.secret)).toBe(true)
     expect(readFileSync(file, 'utf8').trim()).toBe(first.secret.toString('hex'))
+  })
+
+  it('takes SERVER_SECRET instead of generating one; 64 hex digits are read as the key file is', () => {
+    const shared = 'one secret for every instance, 32+'
+    expect(loadSettings({ DATA_DIR: dir, SERVER_SECRET: shared }).secret).toEqual(Buffer.from(shared))
+    expect(existsSync(join(dir, 'server-secret.key'))).toBe(false)
+    const generated = loadSettings({ DATA_DIR: join(dir, 'first') }).secret
+    expect(loadSettings({ DATA_DIR: dir, SERVER_SECRET: generated.toString('hex') }).secret).toEqual(generated)
+  })
+
+  it('refuses a SERVER_SECRET shorter than 32 characters, without showing it', () => {
+    const short = 'x'.repeat(31)
+    const load = () => loadSettings({ DATA_DIR: dir, SERVER_SECRET: short })
+    expect(load).toThrow('SERVER_SECRET must be a random text of at least 32 characters')
+    expect(load).not.toThrow(short)
   })
 
   it('does not quietly replace a damaged secret', () => {
