@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { installableApp } from './build/installable.ts'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), precompress()],
+  // The worker is written before the output is precompressed, so that it is compressed too.
+  plugins: [vue(), ...installableApp(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -52,13 +52,22 @@ export interface PhoneOptions {
   bottomInset?: number
   /** A desktop browser window instead of the phone, where the app draws its phone frame. */
   desktop?: boolean
+  /**
+   * Lets the app register its service worker. Off unless asked for, so that every request of a test goes to the
+   * server where the test can see it, stub it or wait for it.
+   */
+  serviceWorker?: boolean
 }
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } as const
 
 /** A page on the phone that records every uncaught error. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ baseURL, ...(options.desktop ? DESKTOP : PHONE) })
+  const context = await browser.newContext({
+    baseURL,
+    ...(options.desktop ? DESKTOP : PHONE),
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  })
   const page = await context.newPage()
   if (options.bottomInset) {
     const cdp = await context.newCDPSession(page)

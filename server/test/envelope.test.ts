@@ -10,6 +10,8 @@ beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'quillora-files-'))
   mkdirSync(join(files, 'dist'))
   writeFileSync(join(files, 'dist/index.html'), '<!doctype html><title>Quillora</title>')
+  writeFileSync(join(files, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(files, 'dist/manifest.webmanifest'), '{"name":"Quillora商城"}')
   mkdirSync(join(files, 'static/icon'), { recursive: true })
   writeFileSync(join(files, 'static/icon/like.png'), 'png')
   server = await createTestServer({ settings: { clientDist: join(files, 'dist'), staticDir: join(files, 'static') } })
@@ -94,6 +96,16 @@ describe('files', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('<title>Quillora</title>')
+  })
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s to be asked for again on every visit', async (url, type) => {
+    const res = await inject('GET', url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('serves packaged pictures under /static/ and uploads under /uploads/, the latter never as a page', async () => {

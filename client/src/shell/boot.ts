@@ -8,6 +8,7 @@ import { createAppHooks } from '@/app/launch'
 import { ENTRY_PAGE, TAB_BAR } from '@/app/pages'
 import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
+import { Connection } from '@/platform/browser/connection'
 import { followAppVisibility } from '@/shell/app-visibility'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
 import { createShellStack } from '@/shell/page-stack'
@@ -25,7 +26,10 @@ export function boot(): void {
   // A page's failure in a life-cycle method goes to the log port, once the context is attached.
   const stack = markRaw(createShellStack())
   const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
-  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl }))
+  // Reactive, so that the shell's offline notice follows it.
+  const connection = reactive(new Connection()) as Connection
+  connection.follow(window)
+  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl, connection }))
 
   // The one ApiClient every page and store action shares.
   const api = markRaw(
@@ -46,7 +50,7 @@ export function boot(): void {
   stack.attach(ctx)
 
   // The app object, then the entry page.
-  createApp(ShellRoot, { stack, feedback: platform.feedback }).mount('#app')
+  createApp(ShellRoot, { stack, feedback: platform.feedback, connection }).mount('#app')
   openAfterLaunch(stack, deepLink)
   void stack.reLaunch(ENTRY_PAGE).then((result) => {
     if (!result.ok) platform.log.info('the entry page did not open', result.reason)
@@ -56,4 +60,14 @@ export function boot(): void {
   const hooks = createAppHooks(ctx)
   hooks.onLaunch()
   followAppVisibility(document, hooks, stack)
+
+  // The worker that keeps the shell for the next visit: registered after the first paint, from a chunk of its own.
+  if (import.meta.env.PROD) {
+    window.addEventListener(
+      'load',
+      () =>
+        void import('@/platform/browser/service-worker').then((worker) => worker.registerServiceWorker(platform.log)),
+      { once: true },
+    )
+  }
 }

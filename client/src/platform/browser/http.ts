@@ -33,11 +33,17 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createBrowserHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): Http {
+/** `onResult` hears how every request ended (the shell's connection notice follows it). */
+export function createBrowserHttp(
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+  onResult: (result: HttpResult) => void = () => {},
+): Http {
   return {
-    request(req: HttpRequest): Promise<HttpResult> {
+    async request(req: HttpRequest): Promise<HttpResult> {
       const { url, init } = toFetchRequest(req)
-      return fetchResult(fetchFn, url, init, req.timeoutMs > 0 ? req.timeoutMs : NETWORK_TIMEOUTS.request)
+      const result = await fetchResult(fetchFn, url, init, req.timeoutMs > 0 ? req.timeoutMs : NETWORK_TIMEOUTS.request)
+      onResult(result)
+      return result
     },
     // The picked files and their sending load with the first upload, not with the app.
     upload: (req) => import('./local-files').then((files) => files.uploadLocalFile(fetchFn, req)),

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types'
 import type { PageStack } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
+import type { Connection } from './connection'
 import { createBrowserDevice } from './device'
 import { confirmDialog } from './dialog'
 import { createBrowserFeedback } from './feedback'
@@ -20,11 +21,13 @@ export interface BrowserPlatformOptions {
   /** Where the browser's back on another tab goes. */
   homeTab: string
   apiBaseUrl: string
+  /** Told how every request ended. */
+  connection: Connection
 }
 
 /** Every port for the web. */
-export function createBrowserPlatform({ stack, homeTab, apiBaseUrl }: BrowserPlatformOptions): Platform {
-  const http = createBrowserHttp()
+export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, connection }: BrowserPlatformOptions): Platform {
+  const http = createBrowserHttp(undefined, (result) => connection.requestEnded(result))
   // The device id names this browser to push (and may be logged); the sandbox secret proves it to the sign-in
   // sandbox and is never shown.
   const device = keptRandomHex(window.localStorage, DEVICE_ID_KEY, 16)
