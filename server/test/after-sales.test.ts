@@ -4,6 +4,8 @@ import type { OrderGoodsLine, OrderRecord } from '@contract/order'
 import type { RefundForm, RefundReasonListReply } from '@contract/refund'
 import type { ReviewEntry } from '@contract/review'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { writeTransaction } from '../src/db/write-transaction'
+import { shipOrder } from '../src/modules/order/warehouse'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon } from './checkout-fixture'
 import { markOrderPaid, placeOrder } from './order-fixture'
@@ -261,6 +263,18 @@ describe('refunds', () => {
 
     server.clock.advance(SHIP_AFTER)
     expect([await status(whole), await status(part)]).toEqual([4, 6])
+  })
+
+  it('keeps an order from the warehouse when its full refund is asked after the sweep read it', async () => {
+    const orderSn = await order('paid')
+    const read = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_sn', '=', orderSn)
+      .executeTakeFirstOrThrow()
+    expect((await refund(orderSn, [refundForm({ amount: '100.00' })])).code).toBe(0)
+    expect(await writeTransaction(server.db, (trx) => shipOrder(trx, read, server.clock.now))).toBe(false)
+    expect((await detail(orderSn)).basic.data.field.order_status).toBe(4)
   })
 
   it('marks a refund of a provider payment returned to the provider, leaving the balance alone', async () => {

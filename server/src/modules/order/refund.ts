@@ -1,4 +1,5 @@
-import type { Db } from '../../db'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Database, Db } from '../../db'
 import type { OrderGoodsTable } from '../../db/schema-orders'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
@@ -165,22 +166,15 @@ export async function approveRefund(
 }
 
 /**
- * The orders among `orders` whose refunds, asked or granted, leave nothing paid for their goods: the
- * warehouse must not send goods the shopper has been paid back for.
+ * A condition on the order being claimed: its refunds, asked or granted, leave something paid for its goods.
+ * The warehouse must not send goods the shopper has been paid back for; put in the claim's own update, it
+ * sees every refund asked before the claim, so none can slip in between a check and the ship.
  */
-export async function fullyRefunded(db: Db, orders: readonly OrderRow[]): Promise<Set<number>> {
-  if (orders.length === 0) return new Set()
-  const ids = orders.map((order) => order.id)
-  const sums = await db
+export function goodsStillPaidFor(eb: ExpressionBuilder<Database, 'orders'>): Expression<SqlBool> {
+  const refunded = eb
     .selectFrom('refunds')
-    .select(['order_id', (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
-    .where('order_id', 'in', ids)
-    .groupBy('order_id')
-    .execute()
-  const refunded = new Map(sums.map((row) => [row.order_id, Number(row.cents)]))
-  const held = orders.filter((order) => {
-    const cents = refunded.get(order.id) ?? 0
-    return cents > 0 && cents >= goodsPaidCents(order)
-  })
-  return new Set(held.map((order) => order.id))
+    .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('refunds.amount_cents'), sub.lit(0)).as('cents'))
+    .whereRef('refunds.order_id', '=', 'orders.id')
+  const goodsPaid = eb('orders.pay_amount_cents', '-', eb.ref('orders.delivery_fee_cents'))
+  return eb.or([eb(refunded, '=', 0), eb(refunded, '<', goodsPaid)])
 }

@@ -4,7 +4,7 @@ import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
-import { approveRefund, fullyRefunded } from './refund'
+import { approveRefund } from './refund'
 import { deliverOrder, shipOrder } from './warehouse'
 
 // What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
@@ -33,9 +33,7 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
     .where('status', '=', 'waitSend')
     .where('paid_at', '<=', now - delays.shipAfterMs)
     .execute()
-  const held = await fullyRefunded(db, toShip)
-  for (const order of toShip.filter((order) => !held.has(order.id)))
-    await writeTransaction(db, (trx) => shipOrder(trx, order, shipDue(order, delays)))
+  for (const order of toShip) await writeTransaction(db, (trx) => shipOrder(trx, order, shipDue(order, delays)))
 
   const toDeliver = await orders()
     .where('delivered_at', 'is', null)
