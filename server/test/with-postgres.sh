@@ -24,7 +24,9 @@ if [ "$(id -u)" = 0 ]; then
   as_owner=(runuser -u postgres --)
 fi
 
-dir=$(mktemp -d "${TMPDIR:-/tmp}/quillora-pg-XXXXXX")
+# As root the cluster's folder goes under /tmp, which the postgres user can reach.
+if [ ${#as_owner[@]} -eq 0 ]; then tmp=${TMPDIR:-/tmp}; else tmp=/tmp; fi
+dir=$(mktemp -d "$tmp/quillora-pg-XXXXXX")
 chmod 755 "$dir"
 [ ${#as_owner[@]} -eq 0 ] || chown postgres "$dir"
 port=$(node -e "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })")
