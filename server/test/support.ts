@@ -23,6 +23,7 @@ export type Fields = Record<string, string | number>
 export interface TestServer {
   app: FastifyInstance
   db: Db
+  database: TestDatabase
   settings: Settings
   /** What the areas are built from, for tests that call a service directly. */
   area: AreaOptions
@@ -64,6 +65,8 @@ export interface TestServerOptions {
   seed?: boolean
   /** A SQLite file to use instead of a fresh in-memory database (it is kept on close). */
   databaseFile?: string
+  /** A second server instance on this server's database (PostgreSQL only), as another machine would run. */
+  sameDatabaseAs?: TestServer
 }
 
 /** A shop server on a fresh database (see `openTestDatabase`; or `databaseFile`) with a temporary DATA_DIR, a controllable clock and a captured log. */
@@ -73,7 +76,12 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
     ...options.settings,
   }
-  const { db, drop } = options.databaseFile ? sqliteFile(options.databaseFile) : await openTestDatabase()
+  const database = options.sameDatabaseAs
+    ? options.sameDatabaseAs.database.another()
+    : options.databaseFile
+      ? sqliteFile(options.databaseFile)
+      : await openTestDatabase()
+  const { db, drop } = database
   await migrate(db)
   if (options.seed) await seedDatabase(db, settings)
 
@@ -92,6 +100,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const server: TestServer = {
     app,
     db,
+    database,
     settings,
     area: { db, settings, services: createServices(settings, app.log, overrides) },
     clock,
@@ -172,22 +181,29 @@ export interface TestDatabase {
   db: Db
   /** Closes the database and removes what it holds. */
   drop(): Promise<void>
+  /** Another connection pool to the same database, whose drop closes only that pool. */
+  another(): TestDatabase
 }
 
 /** A fresh, empty database: a new PostgreSQL schema at TEST_DATABASE_URL, or else SQLite in memory. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) {
     const db = openDatabase(':memory:')
-    return { db, drop: () => db.destroy() }
+    return { db, drop: () => db.destroy(), another: noSecondConnection }
   }
   const schema = `test_${randomBytes(8).toString('hex')}`
   const admin = openDatabase(TEST_DATABASE_URL)
   await sql`create schema ${sql.id(schema)}`.execute(admin)
   const url = new URL(TEST_DATABASE_URL)
   url.searchParams.set('options', `-c search_path=${schema}`)
+  const anotherPool = (): TestDatabase => {
+    const db = openDatabase(url.toString())
+    return { db, drop: () => db.destroy(), another: anotherPool }
+  }
   const db = openDatabase(url.toString())
   return {
     db,
+    another: anotherPool,
     async drop() {
       await db.destroy()
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin)
@@ -199,7 +215,11 @@ export async function openTestDatabase(): Promise<TestDatabase> {
 /** A SQLite file for a test about SQLite's own locking; it is kept on close. */
 function sqliteFile(file: string): TestDatabase {
   const db = openDatabase(file)
-  return { db, drop: () => db.destroy() }
+  return { db, drop: () => db.destroy(), another: noSecondConnection }
+}
+
+function noSecondConnection(): never {
+  throw new Error('a second server instance shares only a PostgreSQL test database')
 }
 
 /** Runs `work` while every `event` on `table` fails as a full disk would; the table works again afterwards. */
