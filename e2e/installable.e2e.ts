@@ -46,6 +46,11 @@ describe('the app on a phone', () => {
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     )
+    // Chromium's own verdict on installing the page (a test's browser context is always incognito).
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+
     const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
     for (const src of [...manifest.icons.map((icon) => icon.src), touchIcon!]) {
       const res = await page.request.get(src)

@@ -47,6 +47,7 @@ export function installableApp(): Plugin[] {
         short_name: 'Quillora',
         description: 'Quillora商城',
         lang: 'zh-CN',
+        id: '/',
         start_url: '/',
         scope: '/',
         display: 'standalone',
