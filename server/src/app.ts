@@ -26,6 +26,7 @@ import { handleError, sendClientError, sendUnknownPath } from './http/errors'
 import { addRequestIdHeader, newRequestId } from './http/request-id'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
+import { addRevalidation } from './http/revalidation'
 import { addressRoutes } from './modules/address'
 import { authRoutes } from './modules/auth'
 import { cartRoutes } from './modules/cart'
@@ -93,6 +94,7 @@ export async function buildApp(
   })
 
   await registerCompression(app)
+  addRevalidation(app)
   await app.register(formbody)
   addSignInHook(app, area)
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })

@@ -1,9 +1,10 @@
 import type { CategoryReply, CollectReply, FilterReply, HotKeywordReply } from '@contract/catalogue'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { SIGNED_IN, SIGNED_IN_OR_VISITOR, signedInUser, userOrVisitor } from '../../http/auth'
+import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
 import type { TrailQuery } from './collects'
 import { MAX_PAGE_SIZE } from './goods-list'
 import { CatalogueService } from './service'
@@ -14,18 +15,18 @@ const ROW_ID = { label: '记录编号', min: 1, max: 2 ** 31 - 1 }
 export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const catalogue = new CatalogueService(opts)
 
-  app.get('/category', async (request) => {
+  app.get('/category', PUBLIC_READ, async (request) => {
     const parentId = Fields.of(request.query).optionalInt('parent_id', { label: '上级分类', min: 0, max: 2 ** 31 - 1 })
     return ok<CategoryReply>({ list: await catalogue.categoriesUnder(parentId ?? 0) })
   })
 
-  app.get('/basic/getHotKeyword', async () => ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }))
+  app.get('/basic/getHotKeyword', PUBLIC_READ, async () => ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }))
 
-  app.get('/goods', async (request) => ok(await catalogue.goodsPage(request.query)))
+  app.get('/goods', PUBLIC_READ, async (request) => ok(await catalogue.goodsPage(request.query)))
 
-  app.get('/goods/filter', async () => ok<FilterReply>({ list: await catalogue.filterGroups() }))
+  app.get('/goods/filter', PUBLIC_READ, async () => ok<FilterReply>({ list: await catalogue.filterGroups() }))
 
-  app.get('/goods/detail', SIGNED_IN_OR_VISITOR, async (request) => {
+  app.get('/goods/detail', PUBLIC_READ_OR_SIGNED_IN, async (request) => {
     const goodsId = Fields.of(request.query).int('goods_id', GOODS_ID)
     return ok(await catalogue.detail(goodsId, userOrVisitor(request)))
   })

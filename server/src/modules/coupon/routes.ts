@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserCouponStatus } from '@contract/coupon'
 import type { AreaOptions } from '../../http/area'
-import { SIGNED_IN, SIGNED_IN_OR_VISITOR, signedInUser, userOrVisitor } from '../../http/auth'
+import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
 import { CouponService } from './service'
 
 const STATUSES = ['', '1', '2', '3'] as const
@@ -19,7 +20,7 @@ export default async function couponRoutes(app: FastifyInstance, opts: AreaOptio
   const coupons = new CouponService(opts)
 
   // Open to visitors; `is_received` is the caller's when signed in.
-  app.get('/coupon', SIGNED_IN_OR_VISITOR, async (request) => {
+  app.get('/coupon', PUBLIC_READ_OR_SIGNED_IN, async (request) => {
     const { page, size } = readPage(Fields.of(request.query))
     return ok(await coupons.center(userOrVisitor(request), page, size))
   })
