@@ -1,7 +1,7 @@
 // A fixed number of keep-alive connections, spread over client processes so that the client is not what
-// limits the figures, each sending one GET after the other for a fixed time. What is sent in the first second
-// (warm-up) is not counted.
-import { spawn } from 'node:child_process'
+// limits the figures, each sending one GET after the other for a fixed time. What is sent in the first half
+// second (warm-up) is not counted. The client processes are started once and take one plan after another.
+import { type ChildProcess, fork } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
@@ -18,59 +18,61 @@ export interface LoadResult {
   /** Replies that were neither a 200 with code 0 nor a 304. */
   failures: number
   perSecond: number
-  latenciesMs: Float64Array
+  latenciesMs: number[]
 }
 
 interface ClientPlan extends LoadPlan {
-  /** Epoch milliseconds at which every client starts sending. */
+  /** Epoch milliseconds at which every client starts sending, so that all send in the same window. */
   startAt: number
 }
 
-interface ClientReport {
-  requests: number
-  failures: number
-  latencies: number[]
-}
+type ClientReport = Omit<LoadResult, 'perSecond'>
 
-const WARM_UP_MS = 1000
-/** Time for the client processes to start, so that all of them send in the same window. */
-const START_UP_MS = 2000
-const CLIENTS = 4
-/** The plan of a client process: this file run with it set. */
-const PLAN_VARIABLE = 'BENCH_LOAD_PLAN'
+const WARM_UP_MS = 500
+const START_AHEAD_MS = 100
 
-/** Runs the plan and answers what was measured after the warm-up. */
-export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
-  const clients = Math.min(CLIENTS, plan.connections)
-  const startAt = Date.now() + START_UP_MS
-  const reports = await Promise.all(
-    Array.from({ length: clients }, (_, i) => {
-      const connections = Math.floor(plan.connections / clients) + (i < plan.connections % clients ? 1 : 0)
-      return runClient({ ...plan, connections, startAt })
-    }),
-  )
-  const requests = reports.reduce((sum, r) => sum + r.requests, 0)
-  return {
-    requests,
-    failures: reports.reduce((sum, r) => sum + r.failures, 0),
-    perSecond: requests / plan.seconds,
-    latenciesMs: Float64Array.from(reports.flatMap((r) => r.latencies)),
+/** Client processes that put load on a server, one plan at a time. */
+export class LoadClients {
+  private constructor(private readonly clients: ChildProcess[]) {}
+
+  static start(count: number): LoadClients {
+    const file = fileURLToPath(import.meta.url)
+    return new LoadClients(Array.from({ length: count }, () => fork(file, [], { execArgv: ['--import', 'tsx'] })))
+  }
+
+  /** Runs the plan with its connections shared out over the clients; answers what was measured after the warm-up. */
+  async run(plan: LoadPlan): Promise<LoadResult> {
+    const count = this.clients.length
+    const startAt = Date.now() + START_AHEAD_MS
+    const reports = await Promise.all(
+      this.clients.map((client, i) => {
+        const connections = Math.floor(plan.connections / count) + (i < plan.connections % count ? 1 : 0)
+        return ask(client, { ...plan, connections, startAt })
+      }),
+    )
+    const requests = reports.reduce((sum, r) => sum + r.requests, 0)
+    return {
+      requests,
+      failures: reports.reduce((sum, r) => sum + r.failures, 0),
+      perSecond: requests / plan.seconds,
+      latenciesMs: reports.flatMap((r) => r.latenciesMs),
+    }
+  }
+
+  stop(): void {
+    for (const client of this.clients) client.kill()
   }
 }
 
-function runClient(plan: ClientPlan): Promise<ClientReport> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, [PLAN_VARIABLE]: JSON.stringify(plan) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  let output = ''
-  child.stdout.setEncoding('utf8')
-  child.stdout.on('data', (chunk: string) => (output += chunk))
+function ask(client: ChildProcess, plan: ClientPlan): Promise<ClientReport> {
   return new Promise((done, fail) => {
-    child.once('error', fail)
-    child.once('close', (code) =>
-      code === 0 ? done(JSON.parse(output) as ClientReport) : fail(new Error(`a load client ended with ${code}`)),
-    )
+    const ended = (code: number | null) => fail(new Error(`a load client ended with ${code}`))
+    client.once('exit', ended)
+    client.once('message', (report) => {
+      client.off('exit', ended)
+      done(report as ClientReport)
+    })
+    client.send(plan)
   })
 }
 
@@ -78,7 +80,7 @@ async function work(plan: ClientPlan): Promise<ClientReport> {
   await new Promise((done) => setTimeout(done, plan.startAt - Date.now()))
   const agent = new Agent({ keepAlive: true, maxSockets: plan.connections })
   const url = new URL(plan.url)
-  const report: ClientReport = { requests: 0, failures: 0, latencies: [] }
+  const report: ClientReport = { requests: 0, failures: 0, latenciesMs: [] }
   const measureFrom = performance.now() + WARM_UP_MS
   const end = measureFrom + plan.seconds * 1000
   const connection = async () => {
@@ -86,7 +88,7 @@ async function work(plan: ClientPlan): Promise<ClientReport> {
       const ok = await get(agent, url, plan.headers)
       if (sent < measureFrom) continue
       report.requests += 1
-      report.latencies.push(performance.now() - sent)
+      report.latenciesMs.push(performance.now() - sent)
       if (!ok) report.failures += 1
     }
   }
@@ -109,5 +111,5 @@ function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<b
   })
 }
 
-const plan = process.env[PLAN_VARIABLE]
-if (plan !== undefined) process.stdout.write(JSON.stringify(await work(JSON.parse(plan) as ClientPlan)))
+// A forked client: one plan per message, one report back.
+if (process.send) process.on('message', (plan) => void work(plan as ClientPlan).then((report) => process.send!(report)))

@@ -1,10 +1,12 @@
 // Requests per second and p50/p99 latency of the shop server's busiest reads over real HTTP, at a fixed number
 // of keep-alive connections for a fixed time each, beside a bare route of the same framework (Fastify) in
-// its own process as the baseline. The catalogue reads print their share of the bare route's rate. It prints
-// figures only; nothing here passes or fails on time.
+// its own process as the baseline. The routes take turns over a few rounds, so that a machine busy with other
+// work slows all of them alike; each prints its median rate over the rounds and the latencies of all rounds,
+// and the catalogue reads their share of the bare route's median rate. It prints figures only; nothing here
+// passes or fails on time.
 //
 //   npm run bench:server                       starts the shop server on a fresh temporary DATA_DIR
-//   BENCH_SECONDS=10 BENCH_CONNECTIONS=64 npm run bench:server
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5 BENCH_CONNECTIONS=64 npm run bench:server
 //
 // A shopper with a token, an address and one cart line is written straight into the server's database.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,7 +16,7 @@ import type { CartAddReply } from '@contract/cart'
 import type { GoodsDetail, GoodsListReply } from '@contract/catalogue'
 import type { ApiResponse } from '@contract/envelope'
 import { openDatabase } from '../server/src/db'
-import { type LoadResult, runLoad } from './load'
+import { LoadClients, type LoadResult } from './load'
 import {
   addShoppers,
   percentile,
@@ -25,24 +27,25 @@ import {
   waitForServer,
 } from './support'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const CLIENT_PROCESSES = 4
 const HOME = '/pages/tabbar/index/index'
 
 interface Target {
   label: string
   url: string
-  token?: string
+  headers?: Record<string, string>
   /** A catalogue read: its share of the bare route's rate is printed. */
   catalogue?: boolean
-  /** Sent as If-None-Match: the ETag of the reply, read first. */
-  revalidate?: boolean
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
   const servers: RunningServer[] = []
   const db = openDatabase(join(dataDir, 'quillora.sqlite'))
+  const clients = LoadClients.start(CLIENT_PROCESSES)
   try {
     const bare = await startProcess('bench/bare-server.ts')
     servers.push(bare)
@@ -62,48 +65,60 @@ async function main(): Promise<void> {
       delivery_time: '',
       buyer_remark: '',
     })
+    const signedIn = { authorization: shopper.token }
+    const goodsPage = `${api}/goods?page=1&size=10`
+    const goodsTag = (await fetch(goodsPage)).headers.get('etag')
     const targets: Target[] = [
       { label: 'bare route', url: `${bare.url}/bare` },
-      { label: '/goods', url: `${api}/goods?page=1&size=10`, catalogue: true },
+      { label: '/goods', url: goodsPage, catalogue: true },
       { label: '/goods/detail', url: `${api}/goods/detail?goods_id=${goodsId}`, catalogue: true },
       { label: '/app.layout', url: `${api}/app.layout?url=${encodeURIComponent(HOME)}`, catalogue: true },
-      { label: '/cart (signed in)', url: `${api}/cart`, token: shopper.token },
-      { label: '/settlement (signed in)', url: `${api}/settlement?${settlement}`, token: shopper.token },
-      { label: '/goods revalidated (304)', url: `${api}/goods?page=1&size=10`, revalidate: true },
+      { label: '/cart (signed in)', url: `${api}/cart`, headers: signedIn },
+      { label: '/settlement (signed in)', url: `${api}/settlement?${settlement}`, headers: signedIn },
     ]
+    if (goodsTag) {
+      targets.push({ label: '/goods revalidated (304)', url: goodsPage, headers: { 'if-none-match': goodsTag } })
+    } else {
+      console.log('/goods sends no ETag: nothing to revalidate')
+    }
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per route after 1 s of warm-up`)
-    const results: Array<[Target, LoadResult | string]> = []
-    for (const target of targets) results.push([target, await measure(target)])
-    const bareResult = results[0][1] as LoadResult
-    printRows(results.map(([target, result]) => [target.label, line(target, result, bareResult.perSecond)]))
+    console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route (after 0.5 s of warm-up)`)
+    const runs = new Map<Target, LoadResult[]>(targets.map((target) => [target, []]))
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of targets) runs.get(target)!.push(await measure(clients, target))
+    }
+    const barePerSecond = median(runs.get(targets[0])!.map((run) => run.perSecond))
+    printRows(targets.map((target) => [target.label, line(target, runs.get(target)!, barePerSecond)]))
   } finally {
+    clients.stop()
     await db.destroy()
     for (const server of servers) server.process.kill()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-async function measure(target: Target): Promise<LoadResult | string> {
-  const headers: Record<string, string> = target.token ? { authorization: target.token } : {}
-  if (target.revalidate) {
-    const etag = (await fetch(target.url, { headers })).headers.get('etag')
-    if (!etag) return 'no ETag'
-    headers['if-none-match'] = etag
-  }
-  return runLoad({ url: target.url, headers, connections: CONNECTIONS, seconds: SECONDS })
+function measure(clients: LoadClients, target: Target): Promise<LoadResult> {
+  return clients.run({ url: target.url, headers: target.headers ?? {}, connections: CONNECTIONS, seconds: SECONDS })
 }
 
-function line(target: Target, result: LoadResult | string, barePerSecond: number): string {
-  if (typeof result === 'string') return result
+function line(target: Target, runs: LoadResult[], barePerSecond: number): string {
+  const perSecond = median(runs.map((run) => run.perSecond))
+  const latencies = runs.flatMap((run) => run.latenciesMs)
+  const failures = runs.reduce((sum, run) => sum + run.failures, 0)
   const figures = [
-    `${result.perSecond.toFixed(0).padStart(6)} req/s`,
-    `p50 ${percentile(result.latenciesMs, 50).padStart(5)} ms`,
-    `p99 ${percentile(result.latenciesMs, 99).padStart(5)} ms`,
+    `${perSecond.toFixed(0).padStart(6)} req/s`,
+    `p50 ${percentile(latencies, 50).padStart(5)} ms`,
+    `p99 ${percentile(latencies, 99).padStart(5)} ms`,
   ]
-  if (target.catalogue) figures.push(`${((100 * result.perSecond) / barePerSecond).toFixed(1)}% of bare`)
-  if (result.failures > 0) figures.push(`${result.failures} failed`)
+  if (target.catalogue) figures.push(`${((100 * perSecond) / barePerSecond).toFixed(1)}% of bare`)
+  if (failures > 0) figures.push(`${failures} failed`)
   return figures.join('   ')
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 async function firstGoods(api: string): Promise<number> {

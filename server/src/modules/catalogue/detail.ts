@@ -2,6 +2,7 @@ import type { GoodsAttribute, GoodsDetail, OperationButton, SkuRecord } from '@c
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
 import { centsToNumber, centsToText } from '../../shared/money'
+import { referenceCache } from '../../shared/reference-cache'
 import { isCollected, recordBrowse } from './collects'
 
 const ON_SALE_BUTTONS: OperationButton[] = [
@@ -16,83 +17,46 @@ const COUNTDOWN_BACKGROUND = '#D42B2B'
 
 /**
  * The detail page of one goods item, as named sections. Off-sale goods are shown too, with `is_sale` 0.
- * A signed-in visit is recorded in the user's browse history.
+ * A signed-in visit is recorded in the user's browse history. What changes with every order (stock, sales,
+ * prices, the sale's end) is read each time, in one query; what the shop writes about the goods is kept
+ * in memory a short while (`goodsContent`).
  */
 export async function goodsDetail(db: Db, goodsId: number, userId: number | null, now: number): Promise<GoodsDetail> {
-  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
-  if (!goods) refuse('商品不存在')
-
-  const [pictures, attrs, values, skus, params] = await Promise.all([
-    db
-      .selectFrom('goods_pictures')
-      .select('url')
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('goods_attrs')
-      .select(['id', 'name'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('goods_attr_values')
-      .select(['id', 'attr_id', 'label'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('goods_skus').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
-    db
-      .selectFrom('goods_params')
-      .select(['label', 'value'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-  ])
+  const { goods, skus } = await readLiveGoods(db, goodsId)
+  const content = await referenceCache(db).read(`goods:${goodsId}`, now, () => readGoodsContent(db, goodsId))
   const collected = userId !== null && (await isCollected(db, userId, goodsId))
   if (userId !== null) await recordBrowse(db, userId, goodsId, now)
 
   const skuList: SkuRecord[] = skus.map((sku) => ({
     goods_sku_id: sku.id,
-    goods_attr: sku.attr_key,
-    goods_sku_key: sku.sku_key,
-    goods_sku_text: sku.sku_text,
+    goods_attr: sku.attrKey,
+    goods_sku_key: sku.skuKey,
+    goods_sku_text: sku.skuText,
     stock: sku.stock,
-    shop_price: centsToNumber(sku.price_cents),
-    goods_image: sku.image ?? goods.image,
+    shop_price: centsToNumber(sku.priceCents),
+    goods_image: sku.image ?? content.image,
   }))
-  const attributes: GoodsAttribute[] = attrs.map((attr) => ({
-    attr_id: attr.id,
-    attr_name: attr.name,
-    label: attr.name,
-    props: values
-      .filter((value) => value.attr_id === attr.id)
-      .map((value) => ({ goods_attr_id: value.id, attr_value_label: value.label })),
-  }))
+  const { attributes, params } = content
   const secondsLeft = goods.sale_ends_at === null ? 0 : Math.floor((goods.sale_ends_at - now) / 1000)
 
   const detail: GoodsDetail = {
     basic: {
       field: {
-        goods_id: goods.id,
-        cat_id: goods.category_id,
-        goods_name: goods.name,
-        goods_short_name: goods.short_name,
-        goods_image: goods.image,
+        goods_id: goodsId,
+        cat_id: content.categoryId,
+        goods_name: content.name,
+        goods_short_name: content.shortName,
+        goods_image: content.image,
         final_price: centsToText(goods.price_cents),
         reference_price: goods.reference_price_cents === null ? '' : centsToText(goods.reference_price_cents),
         sales_volume: goods.sales_volume,
         stock: skus.reduce((sum, sku) => sum + sku.stock, 0),
         is_sale: goods.is_sale === 1 ? 1 : 0,
         is_collect: collected ? 1 : 0,
-        detail_mobile: goods.detail_json,
+        detail_mobile: content.description,
       },
     },
-    slider: { list: pictures.map((picture) => ({ value: picture.url })) },
+    slider: { list: content.pictures.map((url) => ({ value: url })) },
     spec: {
       show: attributes.length > 0 ? 1 : 0,
       field: {
@@ -104,18 +68,160 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
     operation: { list: goods.is_sale === 1 ? ON_SALE_BUTTONS : OFF_SALE_BUTTONS },
     sku: { list: skuList },
   }
-  if (goods.banner_image !== null) detail.banner = { show: 1, field: { image: goods.banner_image } }
+  if (content.bannerImage !== null) detail.banner = { show: 1, field: { image: content.bannerImage } }
   if (secondsLeft > 0) {
     detail.countdown = { show: 1, field: { start: secondsLeft }, style: { background: COUNTDOWN_BACKGROUND } }
   }
   if (params.length > 0) {
-    detail.attribute = {
-      show: 1,
-      field: { text: params.map((p) => p.label).join(' ') },
-      list: params.map((p) => ({ label: p.label, value: p.value })),
-    }
+    detail.attribute = { show: 1, field: { text: params.map((p) => p.label).join(' ') }, list: params }
   }
   return detail
+}
+
+interface LiveSku {
+  id: number
+  attrKey: string
+  skuKey: string
+  skuText: string
+  stock: number
+  priceCents: number
+  image: string | null
+}
+
+/** The goods' prices, sales, sale state and SKUs with their stock; refuses goods that do not exist. */
+async function readLiveGoods(db: Db, goodsId: number) {
+  const rows = await db
+    .selectFrom('goods')
+    .leftJoin('goods_skus', 'goods_skus.goods_id', 'goods.id')
+    .select([
+      'goods.price_cents',
+      'goods.reference_price_cents',
+      'goods.sales_volume',
+      'goods.is_sale',
+      'goods.sale_ends_at',
+      'goods_skus.id as sku_id',
+      'goods_skus.attr_key',
+      'goods_skus.sku_key',
+      'goods_skus.sku_text',
+      'goods_skus.stock',
+      'goods_skus.price_cents as sku_price_cents',
+      'goods_skus.image as sku_image',
+    ])
+    .where('goods.id', '=', goodsId)
+    .orderBy('goods_skus.id')
+    .execute()
+  if (rows.length === 0) refuse('商品不存在')
+  // Goods without SKUs come back as one row whose SKU columns are null.
+  const skus = rows.flatMap((row): LiveSku[] =>
+    row.sku_id === null ||
+    row.attr_key === null ||
+    row.sku_key === null ||
+    row.sku_text === null ||
+    row.stock === null ||
+    row.sku_price_cents === null
+      ? []
+      : [
+          {
+            id: row.sku_id,
+            attrKey: row.attr_key,
+            skuKey: row.sku_key,
+            skuText: row.sku_text,
+            stock: row.stock,
+            priceCents: row.sku_price_cents,
+            image: row.sku_image,
+          },
+        ],
+  )
+  return { goods: rows[0], skus }
+}
+
+/** What the shop writes about goods and seldom changes: shared between replies, so never changed by one. */
+interface GoodsContent {
+  categoryId: number
+  name: string
+  shortName: string
+  image: string
+  bannerImage: string | null
+  /** The description as JSON text, sent as it is stored. */
+  description: string
+  pictures: string[]
+  attributes: GoodsAttribute[]
+  params: Array<{ label: string; value: string }>
+}
+
+async function readGoodsContent(db: Db, goodsId: number): Promise<GoodsContent> {
+  const [goods, pictures, attributeRows, params] = await Promise.all([
+    db
+      .selectFrom('goods')
+      .select(['category_id', 'name', 'short_name', 'image', 'banner_image', 'detail_json'])
+      .where('id', '=', goodsId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('goods_pictures')
+      .select('url')
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    // Each attribute with its values in one query; an attribute without values keeps one row of nulls.
+    db
+      .selectFrom('goods_attrs')
+      .leftJoin('goods_attr_values', 'goods_attr_values.attr_id', 'goods_attrs.id')
+      .select([
+        'goods_attrs.id as attr_id',
+        'goods_attrs.name',
+        'goods_attr_values.id as value_id',
+        'goods_attr_values.label',
+      ])
+      .where('goods_attrs.goods_id', '=', goodsId)
+      .orderBy('goods_attrs.sort')
+      .orderBy('goods_attrs.id')
+      .orderBy('goods_attr_values.sort')
+      .orderBy('goods_attr_values.id')
+      .execute(),
+    db
+      .selectFrom('goods_params')
+      .select(['label', 'value'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  ])
+  if (!goods) refuse('商品不存在')
+  return {
+    categoryId: goods.category_id,
+    name: goods.name,
+    shortName: goods.short_name,
+    image: goods.image,
+    bannerImage: goods.banner_image,
+    description: goods.detail_json,
+    pictures: pictures.map((picture) => picture.url),
+    attributes: toAttributes(attributeRows),
+    params,
+  }
+}
+
+interface AttributeRow {
+  attr_id: number
+  name: string
+  value_id: number | null
+  label: string | null
+}
+
+/** The attributes in the order of their rows, each with its values. */
+function toAttributes(rows: AttributeRow[]): GoodsAttribute[] {
+  const attributes = new Map<number, GoodsAttribute>()
+  for (const row of rows) {
+    let attribute = attributes.get(row.attr_id)
+    if (!attribute) {
+      attribute = { attr_id: row.attr_id, attr_name: row.name, label: row.name, props: [] }
+      attributes.set(row.attr_id, attribute)
+    }
+    if (row.value_id !== null && row.label !== null) {
+      attribute.props.push({ goods_attr_id: row.value_id, attr_value_label: row.label })
+    }
+  }
+  return [...attributes.values()]
 }
 
 /** One picture per value of the first attribute: the picture of the first SKU that has the value. */

@@ -97,8 +97,10 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListRep
     )
   }
 
-  const { total } = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  let page = matching.select(GOODS_CARD_COLUMNS)
+  const counted = matching.select((eb) => eb.fn.countAll<number>().as('total'))
+  // One query for the page and the number of all that match (a subquery SQLite runs once; a window count
+  // measured slower); only a page past the end needs a second.
+  let page = matching.select(GOODS_CARD_COLUMNS).select(counted.as('total'))
   switch (query.sort) {
     case 'sales_desc':
       page = page.orderBy('goods.sales_volume', 'desc')
@@ -117,5 +119,6 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListRep
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute()
+  const total = rows.length > 0 ? rows[0].total : (await counted.executeTakeFirstOrThrow()).total
   return { list: rows.map(toGoodsCard), total: Number(total) }
 }
