@@ -124,6 +124,15 @@ describe('/goods/detail', () => {
     ])
   })
 
+  it('shows an attribute that has no values yet, and goods without a SKU with no stock', async () => {
+    const unfinished = await addGoods(server.db, { name: '新品', price: 100, attrs: [['颜色', []]] })
+    const { code, data } = await detail(unfinished.goodsId)
+    expect(code).toBe(0)
+    expect(data.spec.list).toEqual([{ attr_id: expect.any(Number), attr_name: '颜色', label: '颜色', props: [] }])
+    expect(data.sku.list).toEqual([])
+    expect(data.basic.field.stock).toBe(0)
+  })
+
   it('still shows off-sale goods, marked and without buy buttons', async () => {
     const { code, data } = await detail(retired.goodsId)
     expect(code).toBe(0)

@@ -1,8 +1,8 @@
-import type { FilterGroup, GoodsListReply } from '@contract/catalogue'
+import type { FilterGroup, GoodsDetail, GoodsListReply } from '@contract/catalogue'
 import type { LayoutReply } from '@contract/layout'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db'
-import { invalidateReferenceData, REFERENCE_TTL_MS, referenceCache } from '../src/shared/reference-cache'
+import { invalidateReferenceData, MAX_ENTRIES, REFERENCE_TTL_MS, referenceCache } from '../src/shared/reference-cache'
 import { addFilterGroup, addGoods } from './catalogue-fixture'
 import { createTestServer, type TestServer } from './support'
 
@@ -83,6 +83,14 @@ const CASES: Case[] = [
     },
   },
   {
+    what: 'the content of goods',
+    read: async () =>
+      (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea })).body.data.basic.field.goods_name,
+    async write(db) {
+      await db.updateTable('goods').set({ name: '云南绿茶' }).where('id', '=', tea).execute()
+    },
+  },
+  {
     what: 'the filter fields the goods list reads',
     read: async () =>
       (await server.get<GoodsListReply>('/goods', { origin: originOption })).body.data.list.map((g) => g.goods_name),
@@ -110,6 +118,18 @@ describe('catalogue reference data kept in memory', () => {
     expect(await read()).not.toEqual(before)
   })
 
+  it('reads what changes with orders afresh every time', async () => {
+    const field = async () => (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea })).body.data.basic.field
+    expect(await field()).toMatchObject({ stock: 10, sales_volume: 0, final_price: '10.00', is_sale: 1 })
+    await server.db.updateTable('goods_skus').set({ stock: 4 }).where('goods_id', '=', tea).execute()
+    await server.db
+      .updateTable('goods')
+      .set({ sales_volume: 6, price_cents: 900, is_sale: 0 })
+      .where('id', '=', tea)
+      .execute()
+    expect(await field()).toMatchObject({ stock: 4, sales_volume: 6, final_price: '9.00', is_sale: 0 })
+  })
+
   it('reads afresh when the clock was set back', async () => {
     const before = await CASES[0].read()
     await CASES[0].write(server.db)
@@ -132,6 +152,16 @@ describe('referenceCache', () => {
     const cache = referenceCache(handle())
     await expect(cache.read('layouts', 0, () => Promise.reject(new Error('locked')))).rejects.toThrow('locked')
     expect(await cache.read('layouts', 0, async () => 'read')).toBe('read')
+  })
+
+  it(`keeps the ${MAX_ENTRIES} most recently read values`, async () => {
+    const cache = referenceCache(handle())
+    const read = (id: number) => cache.read(`goods:${id}`, 0, async () => `read ${id}`)
+    for (let id = 0; id <= MAX_ENTRIES; id += 1) await read(id)
+    await read(1) // kept: read again, it is now the most recent
+    await read(MAX_ENTRIES + 1) // lets go of the least recently read, 2
+    const kept = (id: number) => cache.read(`goods:${id}`, 0, async () => 'again')
+    expect([await kept(1), await kept(2), await kept(MAX_ENTRIES)]).toEqual(['read 1', 'again', `read ${MAX_ENTRIES}`])
   })
 
   it('keeps one cache per database handle', async () => {
