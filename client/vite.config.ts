@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { installableApp } from './build/installable.ts'
+import { postcssLocalFonts } from './build/postcss-local-fonts.ts'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 
@@ -15,7 +16,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   // Packaged pictures live in client/static and are served by the shop server under /static.
   publicDir: false,
   build: {

@@ -20,7 +20,15 @@ const shop = new ShopApi(baseURL, dataDir)
 async function payInFrame(orderSn: string, button: '确认支付' | '取消'): Promise<SandboxPayResult> {
   const started = await shop.call<SandboxPayOrder>('POST', '/pay/alipay', { order_sn: orderSn })
   const { page } = phone
-  await page.setContent(`<iframe src="${baseURL}/api/v1${started.pay_url}" style="width:100%;height:600px"></iframe>`)
+  // The page may be framed only by its own origin, so the frame is drawn by a page of that origin.
+  const host = `${baseURL}/e2e-frame-host`
+  await page.route(host, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<iframe src="${baseURL}/api/v1${started.pay_url}" style="width:100%;height:600px"></iframe>`,
+    }),
+  )
+  await page.goto(host)
   const posted = page.evaluate(
     () =>
       new Promise<SandboxPayResult>((resolve) => {

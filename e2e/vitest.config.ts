@@ -7,6 +7,7 @@ export default defineConfig({
     root: new URL('..', import.meta.url).pathname,
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/no-csp-violations.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,

@@ -61,13 +61,27 @@ export interface PhoneOptions {
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } as const
 
-/** A page on the phone that records every uncaught error. */
+const CSP_VIOLATION = 'CSP violation:'
+const cspViolations: string[] = []
+
+/** The content security policy violations reported on any phone (frames included) since the last call. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+/** A page on the phone that records every uncaught error and every content security policy violation. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
     ...(options.desktop ? DESKTOP : PHONE),
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
+  // Every document, framed ones too, reports a violation on the console, where the listener below collects it.
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${prefix} ${event.violatedDirective} ${event.blockedURI} at ${event.documentURI}`)
+    })
+  }, CSP_VIOLATION)
   const page = await context.newPage()
   if (options.bottomInset) {
     const cdp = await context.newCDPSession(page)
@@ -76,6 +90,7 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
+    if (message.text().startsWith(CSP_VIOLATION)) cspViolations.push(message.text())
     // A refused request is the server's answer, not a fault of the page.
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       errors.push(`console: ${message.text()}`)

@@ -24,6 +24,7 @@ import type { AreaOptions } from './http/area'
 import { registerCompression } from './http/compression'
 import { handleError, sendClientError, sendUnknownPath } from './http/errors'
 import { addRequestIdHeader, newRequestId } from './http/request-id'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
 import { addRevalidation } from './http/revalidation'
@@ -95,6 +96,7 @@ export async function buildApp(
 
   await registerCompression(app)
   addRevalidation(app)
+  await registerSecurityHeaders(app, settings.appOrigins)
   await app.register(formbody)
   addSignInHook(app, area)
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })

@@ -46,10 +46,22 @@ export interface Settings {
    */
   orderSweepEveryMs: number
   /**
+   * Origins of other servers the built app reaches, from its build settings in this environment
+   * (VITE_API_BASE_URL, VITE_WEB_PAGE_BASE_URL, VITE_MAP_TILE_URL with VITE_MAP_TILE_SUBDOMAINS): the app's
+   * content security policy allows them.
+   */
+  appOrigins: AppOrigins
+  /**
    * Server secret: keys for signed sandbox identities, payment notifications, upload tokens and SMS code
    * hashes derive from it. SERVER_SECRET gives it to every instance; else it is generated into DATA_DIR.
    */
   secret: Buffer
+}
+
+export interface AppOrigins {
+  api: string[]
+  webPages: string[]
+  mapTiles: string[]
 }
 
 export type TrustProxy = false | number | string[]
@@ -87,6 +99,11 @@ export function loadSettings(env: Env = process.env): Settings {
     deliverAfterMs: seconds('WAREHOUSE_DELIVER_AFTER', env.WAREHOUSE_DELIVER_AFTER, 60),
     refundApproveAfterMs: seconds('REFUND_APPROVE_AFTER', env.REFUND_APPROVE_AFTER, 10),
     orderSweepEveryMs: seconds('ORDER_SWEEP_EVERY', env.ORDER_SWEEP_EVERY, 5),
+    appOrigins: {
+      api: origins('VITE_API_BASE_URL', env.VITE_API_BASE_URL),
+      webPages: origins('VITE_WEB_PAGE_BASE_URL', env.VITE_WEB_PAGE_BASE_URL),
+      mapTiles: origins('VITE_MAP_TILE_URL', env.VITE_MAP_TILE_URL, env.VITE_MAP_TILE_SUBDOMAINS),
+    },
     secret: serverSecret(env.SERVER_SECRET) ?? loadOrCreateSecret(join(dataDir, SECRET_FILE)),
   }
 }
@@ -133,6 +150,33 @@ function onOff(name: string, value: string | undefined, fallback: boolean): bool
   if (['on', 'true', '1', 'yes'].includes(raw)) return true
   if (['off', 'false', '0', 'no'].includes(raw)) return false
   throw new Error(`${name} must be "on" or "off", got "${raw}"`)
+}
+
+/**
+ * The origins an address of the app's build settings names: none for an unset or relative one; for a tile
+ * template, one per subdomain that `{s}` stands for (Leaflet's a, b, c when none are given).
+ */
+function origins(name: string, value: string | undefined, subdomains?: string): string[] {
+  const raw = text(value)
+  if (raw === undefined || raw.startsWith('/')) return []
+  const names = text(subdomains)
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean) ?? ['a', 'b', 'c']
+  const addresses = raw.includes('{s}') ? names.map((sub) => raw.replaceAll('{s}', sub)) : [raw]
+  return [
+    ...new Set(
+      addresses.map((address) => {
+        try {
+          const url = new URL(address.replace(/\{[a-z]+\}/g, '0'))
+          if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin
+        } catch {
+          // refused below
+        }
+        throw new Error(`${name} must be an http(s) address, got "${raw}"`)
+      }),
+    ),
+  ]
 }
 
 /** Names that proxy-addr knows for the loopback, link-local and private ranges. */

@@ -30,10 +30,11 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     root: settings.siteDir,
     prefix: SITE_PREFIX,
     decorateReply: false,
-    // Pages that change with the shop's terms: always asked for again; they run no script.
+    // Pages that change with the shop's terms: always asked for again; they run no script, and only the app
+    // frames them.
     setHeaders(reply) {
       reply.header('Cache-Control', 'no-cache')
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'")
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; frame-ancestors 'self'")
     },
   })
   await app.register(fastifyStatic, {

@@ -104,7 +104,8 @@ const escapeHtml = (text: string) =>
 /** The confirm page of a trade (or of its absence), and the page's Content-Security-Policy. */
 function confirmPage(trade: Trade | undefined): { html: string; csp: string } {
   const nonce = randomUUID()
-  const csp = `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'`
+  // Framed over the app only: never by another site.
+  const csp = `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'`
   const facts = trade
     ? `<p class="name">${escapeHtml(PROVIDER_NAMES[trade.provider])}</p>
   <p class="subject">${escapeHtml(trade.subject)}</p>
