@@ -1,6 +1,6 @@
 import type { SandboxAuthorization } from '@contract/auth'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdLock, writeTransaction } from '../../db/write-transaction'
 import { Code, refuse } from '../../http/envelope'
 import { hmac, purposeKey, sameBytes } from './keys'
 
@@ -41,6 +41,7 @@ export function isSignedIdentity(secret: Buffer, kind: IdentityKind, value: stri
 export async function countSandboxRequest(db: Db, clientIp: string, now: number): Promise<void> {
   const { limit, windowMs } = SANDBOX_RULES.perClient
   await writeTransaction(db, async (trx) => {
+    await holdLock(trx, `sandbox:${clientIp}`)
     await trx
       .deleteFrom('sandbox_requests')
       .where('created_at', '<=', now - windowMs)
