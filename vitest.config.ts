@@ -18,7 +18,12 @@ export default defineConfig({
       },
       {
         resolve: { alias: { '@contract': contract } },
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/render-pictures.ts'],
+        },
       },
     ],
   },

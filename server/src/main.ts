@@ -2,7 +2,9 @@ import { buildApp } from './app'
 import { openDatabase } from './db'
 import { migrate } from './db/migrate'
 import { seedDatabase } from './db/seed'
+import { demoPictures } from './db/seed/pictures'
 import { DataDirInUseError, lockDataDir } from './db/server-lock'
+import { renderPictures } from './pictures/render'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -15,12 +17,15 @@ try {
   console.error(error.message)
   process.exit(1)
 }
+const started = Date.now()
+const rendered = await renderPictures(settings.picturesDir, demoPictures())
 const db = openDatabase(settings.databaseUrl ?? settings.databaseFile)
 const migrated = await migrate(db)
 const seeded = await seedDatabase(db, settings)
 const app = await buildApp(settings, db)
 if (migrated.length > 0) app.log.info({ migrations: migrated }, 'database migrated')
 if (seeded.length > 0) app.log.info({ seeds: seeded }, 'demo data seeded')
+if (rendered) app.log.info({ ms: Date.now() - started, dir: settings.picturesDir }, 'shop pictures rendered')
 
 const url = await app.listen({ port: settings.port, host: settings.host })
 app.log.info(`Quillora商城 is running at ${url} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`)

@@ -23,6 +23,8 @@ export interface Settings {
   clientDist: string
   /** Packaged pictures, served at "/static/". */
   staticDir: string
+  /** The shop's pictures rendered from its drawings, served at "/pictures/". */
+  picturesDir: string
   /** The site's own pages (service agreement, privacy policy), served at "/site/". */
   siteDir: string
   logLevel: LogLevel
@@ -69,6 +71,8 @@ export type TrustProxy = false | number | string[]
 export type Env = Record<string, string | undefined>
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** Generated from the drawings in server/pictures at start, not committed. */
+export const PICTURES_DIR = join(REPO_ROOT, 'dist/pictures')
 const SECRET_FILE = 'server-secret.key'
 /** 32 bytes in hex, as the generated secret is written. */
 const HEX_SECRET = /^[0-9a-f]{64}$/i
@@ -90,6 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
     staticDir: join(REPO_ROOT, 'client/static'),
+    picturesDir: PICTURES_DIR,
     siteDir: join(REPO_ROOT, 'server/site'),
     logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: trustProxy(env.TRUST_PROXY),

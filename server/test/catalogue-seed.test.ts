@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CategoryNode as Category, GoodsDetail } from '@contract/catalogue'
 import { seedCatalogue } from '../src/db/seed/catalogue'
 import { OFF_SALE, SALE_HOURS, WITH_BANNER } from '../src/db/seed/catalogue-data'
+import { demoPictures } from '../src/db/seed/pictures'
+import { composeScene } from '../src/pictures/compose'
+import { pictureUrl } from '../src/pictures/render'
 import { addFilterGroup, addGoods } from './catalogue-fixture'
 import { createTestServer, START, type TestServer } from './support'
 
@@ -13,11 +13,11 @@ let tree: Category[]
 let goodsIds: number[]
 let details: GoodsDetail[]
 
-const file = (url: string) => join(server.settings.uploadsDir, url.replace(/^\/uploads\//, ''))
+const scenes = new Map(demoPictures().map((recipe) => [pictureUrl(recipe), composeScene(recipe.scene)]))
 
 beforeAll(async () => {
   server = await createTestServer()
-  await seedCatalogue(server.db, server.settings, START)
+  await seedCatalogue(server.db, START)
   tree = (await server.get<{ list: Category[] }>('/category', { parent_id: '' })).body.data.list
   goodsIds = (await server.db.selectFrom('goods').select('id').orderBy('id').execute()).map((row) => row.id)
   details = await Promise.all(
@@ -41,8 +41,8 @@ describe('the demo catalogue', () => {
       }
     }
     for (const category of [...tree, ...tree.flatMap((t) => t.children), ...leaves()]) {
-      expect(category.icon).toMatch(/^\/uploads\/category\/\d+\.png$/)
-      expect(existsSync(file(category.icon)), category.icon).toBe(true)
+      expect(category.icon).toMatch(/^\/pictures\/category\/\d+\.png$/)
+      expect(scenes.has(category.icon), category.icon).toBe(true)
     }
   })
 
@@ -130,18 +130,14 @@ describe('the demo catalogue', () => {
       expect(new Set(description.map((entry) => entry.type))).toEqual(new Set(['text', 'image']))
       const pictureUrls = [...urls, ...description.filter((e) => e.type === 'image').map((e) => e.value)]
       if (d.banner) pictureUrls.push(d.banner.field.image)
-      for (const url of pictureUrls) expect(existsSync(file(url)), url).toBe(true)
-      firstPictures.add(
-        createHash('sha256')
-          .update(readFileSync(file(urls[0])))
-          .digest('hex'),
-      )
+      for (const url of pictureUrls) expect(scenes.has(url), url).toBe(true)
+      firstPictures.add(scenes.get(urls[0]) as string)
     }
     expect(firstPictures.size).toBe(details.length)
   })
 
   it('seeds only once', async () => {
-    await seedCatalogue(server.db, server.settings, START)
+    await seedCatalogue(server.db, START)
     expect(await server.db.selectFrom('goods').select('id').execute()).toHaveLength(goodsIds.length)
   })
 
@@ -150,23 +146,4 @@ describe('the demo catalogue', () => {
     expect(added.goodsId).toBeGreaterThan(Math.max(...goodsIds))
     expect(await addFilterGroup(server.db, 'extra', '新筛选', false, ['一'])).toHaveLength(1)
   })
-})
-
-describe('a demo catalogue seed cut short', () => {
-  it('leaves no catalogue behind, so that the next start seeds it whole, pictures included', async () => {
-    const fresh = await createTestServer()
-    onTestFinished(() => fresh.close())
-    const { settings } = fresh
-    const blocked = join(settings.dataDir, 'not-a-folder')
-    writeFileSync(blocked, '')
-    await expect(seedCatalogue(fresh.db, { ...settings, uploadsDir: blocked }, START)).rejects.toThrow()
-    expect(await fresh.db.selectFrom('categories').select('id').execute()).toEqual([])
-    expect(await fresh.db.selectFrom('goods').select('id').execute()).toEqual([])
-
-    await seedCatalogue(fresh.db, settings, START)
-    const pictures = await fresh.db.selectFrom('goods_pictures').select('url').execute()
-    expect(pictures.length).toBeGreaterThan(0)
-    for (const { url } of pictures)
-      expect(existsSync(join(settings.uploadsDir, url.replace(/^\/uploads\//, '')))).toBe(true)
-  }, 30000)
 })

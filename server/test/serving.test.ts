@@ -26,7 +26,7 @@ beforeAll(async () => {
   writeBuilt('index.html', INDEX)
   writeBuilt('assets/index-abc123.js', SCRIPT)
   server = await createTestServer({ settings: { clientDist: dist } })
-  await seedLayout(server.db, server.settings)
+  await seedLayout(server.db)
 })
 afterAll(async () => {
   await server.close()

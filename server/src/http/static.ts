@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
+import { registerPictures } from './pictures'
 
 /** Where the site's own pages are served; the app's web page shows only addresses under it. */
 export const SITE_PREFIX = '/site/'
@@ -11,7 +12,10 @@ export const SITE_PREFIX = '/site/'
 const HASHED_ASSETS = `assets${sep}`
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", uploaded and generated files at "/uploads/". */
+/**
+ * The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", the shop's rendered pictures
+ * at "/pictures/", uploaded files at "/uploads/".
+ */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, {
     root: settings.clientDist,
@@ -26,6 +30,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     },
   })
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
+  registerPictures(app, settings)
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: SITE_PREFIX,

@@ -13,6 +13,12 @@ export function configPart<K extends keyof BlockConfig>(block: LayoutBlock, name
   return (isRecord(part) ? part : {}) as NonNullable<BlockConfig[K]>
 }
 
+/** A config value as a positive number, or undefined when it is none. */
+export function positiveNumber(value: unknown): number | undefined {
+  const n = Number(value)
+  return value !== '' && Number.isFinite(n) && n > 0 ? n : undefined
+}
+
 /** The block's items; anything but a list counts as none. */
 export function blockItems(block: LayoutBlock): LayoutItem[] {
   return Array.isArray(block.data) ? block.data.filter(isRecord) : []

@@ -1,22 +1,23 @@
-import { join } from 'node:path'
 import type { Insertable } from 'kysely'
 import { continueIds } from '../dialect'
 import type { Db } from '../schema'
 import type { CatalogueTables } from '../schema-catalogue'
 import { invalidateReferenceData } from '../../shared/reference-cache'
-import type { Settings } from '../../settings'
+import { pictureUrl, type PictureRecipe } from '../../pictures/render'
 import { CATALOGUE, FILTER_GROUPS, HOT_KEYWORDS, OFF_SALE, SALE_HOURS, WITH_BANNER } from './catalogue-data'
 import { KINDS, type DemoAttr, type DemoGoods, type GoodsKind } from './catalogue-kinds'
-import { drawBanner, drawGoodsPicture, drawIcon, shapeFor, type Shape } from './catalogue-pictures'
+import {
+  bannerPicture,
+  categoryPicture,
+  goodsDrawing,
+  goodsPicture,
+  goodsPalette,
+  leafDrawing,
+} from './catalogue-pictures'
 
-// Fills an empty catalogue with the demo shop. Ids are assigned here so that picture files can be named after
-// them ("/uploads/goods/12-1.png"). The pictures are drawn before the rows go in: a catalogue in the database
-// counts as seeded, so a start cut short while drawing must leave no rows behind and draw again next time.
-
-type Picture =
-  | { kind: 'goods'; url: string; hue: number; shape: Shape; variant: number }
-  | { kind: 'banner'; url: string; hue: number }
-  | { kind: 'icon'; url: string; hue: number; shape: Shape }
+// Fills an empty catalogue with the demo shop. Ids are assigned here so that pictures can be named after them
+// ("/pictures/goods/12-1.jpg"); the pictures themselves are rendered from the drawings apart from the database
+// (server/src/pictures), from the recipes that buildDemoCatalogue answers beside the rows.
 
 /** The shop's own catalogue tables: everything but what shoppers write. */
 type SeededTable = Exclude<keyof CatalogueTables, 'collects' | 'browses' | 'cart_lines'>
@@ -26,11 +27,10 @@ type Rows = { [T in SeededTable]: Array<Insertable<CatalogueTables[T]>> }
 
 const HOUR_MS = 60 * 60 * 1000
 
-export async function seedCatalogue(db: Db, settings: Settings, now: number = Date.now()): Promise<void> {
+export async function seedCatalogue(db: Db, now: number = Date.now()): Promise<void> {
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()
   if (existing) return
-  const { rows, pictures } = buildDemoCatalogue(now)
-  for (const picture of pictures) drawPicture(settings.uploadsDir, picture)
+  const { rows } = buildDemoCatalogue(now)
   const tables = Object.keys(rows) as Array<keyof Rows>
   await db.transaction().execute(async (trx) => {
     for (const table of tables) {
@@ -50,18 +50,6 @@ export async function seedCatalogue(db: Db, settings: Settings, now: number = Da
   invalidateReferenceData(db)
 }
 
-function drawPicture(uploadsDir: string, picture: Picture): void {
-  const file = join(uploadsDir, picture.url.replace(/^\/uploads\//, ''))
-  switch (picture.kind) {
-    case 'goods':
-      return drawGoodsPicture(file, picture.hue, picture.shape, picture.variant)
-    case 'banner':
-      return drawBanner(file, picture.hue)
-    case 'icon':
-      return drawIcon(file, picture.hue, picture.shape)
-  }
-}
-
 /** A small deterministic generator, so that every fresh demo shop has the same stock. */
 function randomFrom(seed: number): () => number {
   let state = seed >>> 0
@@ -76,7 +64,7 @@ function randomFrom(seed: number): () => number {
 
 const yuan = (amount: number) => Math.round(amount * 100)
 
-export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture[] } {
+export function buildDemoCatalogue(now: number): { rows: Rows; pictures: PictureRecipe[] } {
   const random = randomFrom(20260101)
   // Tables in the order they are filled: rows after the rows they refer to.
   const rows: Rows = {
@@ -92,8 +80,8 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
     goods_filter_options: [],
     hot_keywords: HOT_KEYWORDS.map((keyword, sort) => ({ keyword, sort })),
   }
-  const pictures: Picture[] = []
-  const usedLooks = new Set<string>()
+  const pictures: PictureRecipe[] = []
+  const usedHues = new Set<number>()
   const options = new Map<string, number>()
   FILTER_GROUPS.forEach((group, i) =>
     rows.filter_groups.push({ id: i + 1, label: group.label, field: group.field, multi: group.multi ? 1 : 0, sort: i }),
@@ -109,29 +97,38 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
     return id
   }
 
-  const addCategory = (parentId: number, name: string, sort: number): number => {
+  /** Adds the picture and answers the address it is stored under. */
+  const addPicture = (recipe: PictureRecipe): string => {
+    pictures.push(recipe)
+    return pictureUrl(recipe)
+  }
+
+  /** A category's icon shows what its first leaf holds. */
+  const addCategory = (parentId: number, name: string, sort: number, leaf: string): number => {
     const id = rows.categories.length + 1
-    const icon = `/uploads/category/${id}.png`
+    const icon = addPicture(categoryPicture(`category/${id}`, leafDrawing(leaf), (id * 47) % 360))
     rows.categories.push({ id, parent_id: parentId, name, icon, sort })
-    pictures.push({ kind: 'icon', url: icon, hue: (id * 47) % 360, shape: shapeFor(id) })
     return id
   }
 
-  const addGoods = (categoryId: number, kind: GoodsKind, demo: DemoGoods): void => {
+  const addGoods = (categoryId: number, leaf: string, kind: GoodsKind, demo: DemoGoods): void => {
     const id = rows.goods.length + 1
     const template = KINDS[kind]
+    const drawing = goodsDrawing(demo.name, leaf)
     // Several goods share a hue in the data; shift until this goods' first picture is one of a kind.
     let hue = demo.hue
-    while (usedLooks.has(`${hue}:${shapeFor(id)}`)) hue = (hue + 7) % 360
-    usedLooks.add(`${hue}:${shapeFor(id)}`)
-    const pictureCount = template.attrs.length > 0 ? Math.min(4, Math.max(2, template.attrs[0].values.length)) : 3
-    const urls = Array.from({ length: pictureCount }, (_, i) => `/uploads/goods/${id}-${i + 1}.png`)
-    urls.forEach((url, variant) => {
-      pictures.push({ kind: 'goods', url, hue, shape: shapeFor(id + variant), variant })
-      rows.goods_pictures.push({ goods_id: id, url, sort: variant })
+    while (usedHues.has(hue)) hue = (hue + 7) % 360
+    usedHues.add(hue)
+    const firstAttr = template.attrs[0]
+    const pictureCount = firstAttr ? Math.min(4, Math.max(2, firstAttr.values.length)) : 3
+    const urls = Array.from({ length: pictureCount }, (_, variant) => {
+      // The first picture is in the goods' own hue; picture n > 1 shows the first attribute's n-th value, as
+      // the SKUs' images below pick it.
+      const palette = goodsPalette(hue, variant, variant === 0 ? undefined : firstAttr?.values[variant])
+      return addPicture(goodsPicture(`goods/${id}-${variant + 1}`, drawing, hue, variant, palette))
     })
-    const banner = WITH_BANNER.has(demo.name) ? `/uploads/goods/${id}-banner.png` : null
-    if (banner) pictures.push({ kind: 'banner', url: banner, hue })
+    urls.forEach((url, variant) => rows.goods_pictures.push({ goods_id: id, url, sort: variant }))
+    const banner = WITH_BANNER.has(demo.name) ? addPicture(bannerPicture(`goods/${id}-banner`, drawing, hue)) : null
 
     const [storyStart, storyEnd] = template.story(demo)
     const detail = [
@@ -199,12 +196,12 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
   }
 
   CATALOGUE.forEach((top, topSort) => {
-    const topId = addCategory(0, top.name, topSort)
+    const topId = addCategory(0, top.name, topSort, top.branches[0].leaves[0].name)
     top.branches.forEach((branch, branchSort) => {
-      const branchId = addCategory(topId, branch.name, branchSort)
+      const branchId = addCategory(topId, branch.name, branchSort, branch.leaves[0].name)
       branch.leaves.forEach((leaf, leafSort) => {
-        const leafId = addCategory(branchId, leaf.name, leafSort)
-        for (const demo of leaf.goods) addGoods(leafId, leaf.kind, demo)
+        const leafId = addCategory(branchId, leaf.name, leafSort, leaf.name)
+        for (const demo of leaf.goods) addGoods(leafId, leaf.name, leaf.kind, demo)
       })
     })
   })

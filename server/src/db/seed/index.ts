@@ -13,8 +13,8 @@ interface Seed {
 
 /** Each area's demo data, in order. Append new areas; each runs once per database. */
 const SEEDS: readonly Seed[] = [
-  { name: 'layout', run: seedLayout },
-  { name: 'catalogue', run: seedCatalogue },
+  { name: 'layout', run: (db) => seedLayout(db) },
+  { name: 'catalogue', run: (db) => seedCatalogue(db) },
   { name: 'coupons', run: (db) => seedCoupons(db) },
   { name: 'wallet', run: (db) => seedWallet(db) },
   { name: 'sign-in', run: seedSignIn },

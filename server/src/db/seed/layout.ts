@@ -1,113 +1,125 @@
-import { join } from 'node:path'
 import type { LayoutBlock, LayoutItem, LayoutModule } from '@contract/layout'
 import { invalidateReferenceData } from '../../shared/reference-cache'
-import type { Settings } from '../../settings'
+import type { Placement } from '../../pictures/compose'
+import { backdropTone, huePalette } from '../../pictures/palette'
+import { pictureUrl, type PictureRecipe } from '../../pictures/render'
 import type { Db } from '../schema'
-import { type Shape, writeDemoPicture } from './pictures'
+import { categoryPicture } from './catalogue-pictures'
 
 export const HOME_PAGE = '/pages/tabbar/index/index'
 
 const keywordLink = (keyword: string) => `/pages/goods/list?keyword=${encodeURIComponent(keyword)}`
 
-interface Picture {
-  name: string
-  width: number
-  height: number
-  from: string
-  to: string
-  shape: Shape
+const SLIDE = { width: 690, height: 300 } as const
+const TILE = { width: 330, height: 200 } as const
+
+type Drawn = Omit<Placement, 'palette'> & { hue: number }
+
+const drawn = (items: Drawn[]): Placement[] => items.map(({ hue, ...item }) => ({ ...item, palette: huePalette(hue) }))
+
+/** A carousel slide: the drawings at the right of a band in the slide's hue (its left holds the headline bars). */
+function slide(index: number, hue: number, items: Drawn[]): PictureRecipe {
+  return {
+    name: `layout/carousel-${index}`,
+    fallback: 'jpg',
+    defaultWidth: 768,
+    maxWidth: 1152,
+    scene: {
+      ...SLIDE,
+      backdrop: 'banner',
+      tone: { ...huePalette(hue, 0.72, 0.48), p: '#ffffff' },
+      items: drawn(items),
+    },
+  }
 }
 
-const SLIDES: (Picture & { link: string })[] = [
+function tile(index: number, hue: number, items: Drawn[]): PictureRecipe {
+  return {
+    name: `layout/group-${index}`,
+    fallback: 'jpg',
+    defaultWidth: 384,
+    maxWidth: 576,
+    scene: { ...TILE, backdrop: 'tile', tone: backdropTone(hue), items: drawn(items) },
+  }
+}
+
+const SLIDES: Array<{ picture: PictureRecipe; link: string }> = [
   {
-    name: 'carousel-1',
-    width: 690,
-    height: 300,
-    from: '#e41f19',
-    to: '#ff9a6b',
-    shape: 'circle',
+    picture: slide(1, 120, [
+      { drawing: 'tea-tin', hue: 110, x: 500, y: 158, size: 230 },
+      { drawing: 'leaf', hue: 95, x: 620, y: 220, size: 90, turn: 20 },
+      { drawing: 'leaf', hue: 125, x: 385, y: 90, size: 60, turn: -30 },
+    ]),
     link: '/pages/goods/detail?goods_id=1',
   },
   {
-    name: 'carousel-2',
-    width: 690,
-    height: 300,
-    from: '#2e8b57',
-    to: '#b5e3a1',
-    shape: 'wave',
+    picture: slide(2, 150, [
+      { drawing: 'teapot', hue: 25, x: 455, y: 168, size: 210 },
+      { drawing: 'tea-tin', hue: 5, x: 600, y: 178, size: 160 },
+      { drawing: 'leaf', hue: 100, x: 630, y: 70, size: 60, turn: 40 },
+    ]),
     link: keywordLink('茶'),
   },
   {
-    name: 'carousel-3',
-    width: 690,
-    height: 300,
-    from: '#ff7a00',
-    to: '#ffd36b',
-    shape: 'diamond',
+    picture: slide(3, 8, [
+      { drawing: 'coupon', hue: 40, x: 470, y: 130, size: 200, turn: -12 },
+      { drawing: 'coupon', hue: 15, x: 580, y: 190, size: 170, turn: 10 },
+      { drawing: 'sparkle', hue: 50, x: 640, y: 60, size: 50 },
+      { drawing: 'sparkle', hue: 50, x: 380, y: 230, size: 34 },
+    ]),
     link: '/pages/coupon/center',
   },
   {
-    name: 'carousel-4',
-    width: 690,
-    height: 300,
-    from: '#6b3e26',
-    to: '#d9a67a',
-    shape: 'ring',
+    picture: slide(4, 25, [
+      { drawing: 'coffee-bag', hue: 28, x: 470, y: 160, size: 230 },
+      { drawing: 'coffee-cup', hue: 10, x: 605, y: 196, size: 160 },
+    ]),
     link: keywordLink('咖啡'),
   },
 ]
 
-const GROUP: (Picture & { link: string })[] = [
+const GROUP: Array<{ picture: PictureRecipe; link: string }> = [
+  { picture: tile(1, 40, [{ drawing: 'nuts', hue: 35, x: 240, y: 104, size: 150 }]), link: keywordLink('坚果') },
   {
-    name: 'group-1',
-    width: 330,
-    height: 200,
-    from: '#b8860b',
-    to: '#f5deb3',
-    shape: 'circle',
-    link: keywordLink('坚果'),
-  },
-  {
-    name: 'group-2',
-    width: 330,
-    height: 200,
-    from: '#1e6fd9',
-    to: '#9cc8ff',
-    shape: 'diamond',
+    picture: tile(2, 95, [{ drawing: 'tea-tin', hue: 95, x: 240, y: 100, size: 150 }]),
     link: '/pages/goods/detail?goods_id=2',
   },
 ]
 
-const MENU: { text: string; link: string; from: string; to: string; shape: Shape }[] = [
-  { text: '全部分类', link: '/pages/tabbar/category/category', from: '#e41f19', to: '#ff8a65', shape: 'diamond' },
-  { text: '领券中心', link: '/pages/coupon/center', from: '#ff7a00', to: '#ffc069', shape: 'ring' },
-  { text: '茶叶', link: keywordLink('茶'), from: '#2e8b57', to: '#95de64', shape: 'wave' },
-  { text: '咖啡', link: keywordLink('咖啡'), from: '#6b3e26', to: '#d9a67a', shape: 'circle' },
-  { text: '坚果', link: keywordLink('坚果'), from: '#b8860b', to: '#ffd666', shape: 'circle' },
-  { text: '巧克力', link: keywordLink('巧克力'), from: '#5c2e0e', to: '#c08457', shape: 'diamond' },
-  { text: '纸巾', link: keywordLink('纸巾'), from: '#13a8a8', to: '#87e8de', shape: 'wave' },
-  { text: '耳机', link: keywordLink('耳机'), from: '#1e6fd9', to: '#91caff', shape: 'ring' },
-  { text: '我的收藏', link: '/pages/mine/collect', from: '#eb2f96', to: '#ffadd2', shape: 'circle' },
-  { text: '浏览记录', link: '/pages/mine/browse', from: '#722ed1', to: '#d3adf7', shape: 'ring' },
-  { text: '个人中心', link: '/pages/tabbar/mine/mine', from: '#fa541c', to: '#ffbb96', shape: 'circle' },
-  { text: '我的订单', link: '/pages/order/list?tab=', from: '#2f54eb', to: '#adc6ff', shape: 'diamond' },
+const MENU: Array<{ text: string; link: string; drawing: string; hue: number }> = [
+  { text: '全部分类', link: '/pages/tabbar/category/category', drawing: 'grid', hue: 4 },
+  { text: '领券中心', link: '/pages/coupon/center', drawing: 'coupon', hue: 28 },
+  { text: '茶叶', link: keywordLink('茶'), drawing: 'tea-tin', hue: 120 },
+  { text: '咖啡', link: keywordLink('咖啡'), drawing: 'coffee-cup', hue: 24 },
+  { text: '坚果', link: keywordLink('坚果'), drawing: 'nuts', hue: 42 },
+  { text: '巧克力', link: keywordLink('巧克力'), drawing: 'chocolate', hue: 350 },
+  { text: '纸巾', link: keywordLink('纸巾'), drawing: 'tissue-box', hue: 180 },
+  { text: '耳机', link: keywordLink('耳机'), drawing: 'earbuds', hue: 215 },
+  { text: '我的收藏', link: '/pages/mine/collect', drawing: 'heart', hue: 335 },
+  { text: '浏览记录', link: '/pages/mine/browse', drawing: 'clock', hue: 270 },
+  { text: '个人中心', link: '/pages/tabbar/mine/mine', drawing: 'person', hue: 16 },
+  { text: '我的订单', link: '/pages/order/list?tab=', drawing: 'order', hue: 228 },
 ]
 
-const MENU_ICON_SIZE = 96
+const menuPicture = (index: number, drawing: string, hue: number): PictureRecipe =>
+  categoryPicture(`layout/menu-${String(index + 1).padStart(2, '0')}`, drawing, hue)
 
-/** Draws the home layout's pictures into DATA_DIR/uploads/layout and stores the demo home layout. */
-export async function seedLayout(db: Db, settings: Settings): Promise<void> {
-  const folder = join(settings.uploadsDir, 'layout')
-  const draw = (p: Picture) => writeDemoPicture(join(folder, `${p.name}.png`), p, p.from, p.to, p.shape)
-  const url = (name: string) => `/uploads/layout/${name}.png`
+/** The home layout's pictures, for rendering. */
+export function layoutPictures(): PictureRecipe[] {
+  return [
+    ...SLIDES.map((s) => s.picture),
+    ...GROUP.map((g) => g.picture),
+    ...MENU.map((entry, i) => menuPicture(i, entry.drawing, entry.hue)),
+  ]
+}
 
-  SLIDES.forEach(draw)
-  GROUP.forEach(draw)
-  const menu: LayoutItem[] = MENU.map((entry, i) => {
-    const name = `menu-${String(i + 1).padStart(2, '0')}`
-    draw({ ...entry, name, width: MENU_ICON_SIZE, height: MENU_ICON_SIZE })
-    return { image: url(name), text: entry.text, link: entry.link }
-  })
+/** Stores the demo home layout. */
+export async function seedLayout(db: Db): Promise<void> {
+  const menu: LayoutItem[] = MENU.map((entry, i) => ({
+    image: pictureUrl(menuPicture(i, entry.drawing, entry.hue)),
+    text: entry.text,
+    link: entry.link,
+  }))
 
   const blocks: Array<LayoutBlock & { module: LayoutModule }> = [
     {
@@ -147,7 +159,7 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
         outer: { width: 750, marginTop: 10, paddingBottom: 10 },
         container: { width: 690, height: 300, borderRadius: 20 },
       },
-      data: SLIDES.map((s) => ({ image: url(s.name), link: s.link })),
+      data: SLIDES.map((s) => ({ image: pictureUrl(s.picture), link: s.link })),
     },
     {
       module: 'menu',
@@ -174,7 +186,7 @@ export async function seedLayout(db: Db, settings: Settings): Promise<void> {
           alignItems: 'center',
         },
       },
-      data: GROUP.map((g) => ({ image: url(g.name), width: g.width, height: g.height, link: g.link })),
+      data: GROUP.map((g) => ({ image: pictureUrl(g.picture), width: TILE.width, height: TILE.height, link: g.link })),
     },
     { module: 'blank', config: { outer: { width: 750, height: 20 } }, data: [] },
   ]

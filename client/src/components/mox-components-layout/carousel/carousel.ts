@@ -1,6 +1,7 @@
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle } from '../mixins/style'
 import type { LayoutBlock } from '@contract/layout'
-import { configPart } from '../block-config'
+import { DESIGN_WIDTH } from '@/utils/rpx'
+import { configPart, positiveNumber } from '../block-config'
 
 export const CAROUSEL_INTERVAL_MS = 3000
 export const CAROUSEL_DURATION_MS = 300
@@ -8,6 +9,21 @@ export const CAROUSEL_DURATION_MS = 300
 /** Whether the carousel wraps from the last picture to the first. */
 export function carouselLoops(block: LayoutBlock): boolean {
   return block.circular === true || Number(block.circular) === 1
+}
+
+/** The slides' width in design units: the inner box's, else the column's. */
+export function carouselPictureWidth(block: LayoutBlock): number {
+  return positiveNumber(configPart(block, 'container').width) ?? DESIGN_WIDTH
+}
+
+export interface SlideLoading {
+  loading: 'eager' | 'lazy'
+  fetchpriority: 'high' | 'auto'
+}
+
+/** The first slide is the first thing the home tab shows large: asked for first; the others wait their turn. */
+export function slideLoading(index: number): SlideLoading {
+  return index === 0 ? { loading: 'eager', fetchpriority: 'high' } : { loading: 'lazy', fetchpriority: 'auto' }
 }
 
 export function carouselStyles(block: LayoutBlock): { outer: string; container: string; picture: string } {

@@ -1,7 +1,7 @@
 import { rpx } from '@/utils/rpx'
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle, type FieldMap } from '../mixins/style'
 import type { LayoutBlock, LayoutItem } from '@contract/layout'
-import { blockItems, configPart } from '../block-config'
+import { blockItems, configPart, positiveNumber } from '../block-config'
 
 /** Entries per row when the server gives no usable number. */
 export const DEFAULT_ROW_NUMBER = 4
@@ -28,11 +28,6 @@ const TEXT_FIELDS = {
   fontColor: ['color', 'text'],
 } as const satisfies FieldMap
 
-function positiveNumber(value: unknown): number | undefined {
-  const n = Number(value)
-  return value !== '' && Number.isFinite(n) && n > 0 ? n : undefined
-}
-
 export function menuRowNumber(block: LayoutBlock): number {
   const n = Math.floor(positiveNumber(configPart(block, 'menu').rowNumber) ?? 0)
   return n >= 1 ? n : DEFAULT_ROW_NUMBER
@@ -50,6 +45,11 @@ export function menuWidth(block: LayoutBlock): number {
 /** Each entry's width in design units. */
 export function menuEntryWidth(block: LayoutBlock): number {
   return menuWidth(block) / menuRowNumber(block)
+}
+
+/** The entry picture's width in design units: the icon size, else the entry's width. */
+export function menuIconWidth(block: LayoutBlock): number {
+  return positiveNumber(configPart(block, 'icon').size) ?? menuEntryWidth(block)
 }
 
 /** The entries cut, in order, into groups of two rows. */

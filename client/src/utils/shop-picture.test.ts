@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { shopPicture } from './shop-picture'
+
+describe('shopPicture', () => {
+  it('offers a shop picture at the widths its place needs up to 3× screens on the widest frame', () => {
+    // A menu icon 88 design units wide is at most 56 CSS px, 169 device px on a 3× screen.
+    expect(shopPicture('/pictures/layout/menu-01.png', 88)).toEqual({
+      src: '/pictures/layout/menu-01.png',
+      srcset: '/pictures/layout/menu-01.96.png 96w, /pictures/layout/menu-01.192.png 192w',
+      sizes: `calc(${88 / 750} * min(100vw, 480px))`,
+    })
+  })
+
+  it.each([
+    ['a goods card', 334, 768],
+    ['a carousel slide', 690, 1152],
+    ['the goods page, wider than the ladder reaches', 750, 1152],
+  ])('goes up to the width %s needs', (_place, placeRpx, largest) => {
+    const { srcset } = shopPicture('/pictures/goods/12-1.jpg', placeRpx)
+    const widths = srcset?.split(', ').map((candidate) => Number(/ (\d+)w$/.exec(candidate)?.[1]))
+    expect(widths?.[0]).toBe(96)
+    expect(widths?.at(-1)).toBe(largest)
+    expect(srcset).toContain('/pictures/goods/12-1.384.jpg 384w')
+  })
+
+  it.each([
+    ['an upload', '/uploads/user/ab12.png'],
+    ['a packaged icon', '/static/logo.png'],
+    ['an outside address', 'https://example.com/pictures/goods/1-1.jpg'],
+    ['a shop picture already sized', '/pictures/goods/1-1.768.jpg'],
+  ])('shows %s as it is', (_case, url) => {
+    expect(shopPicture(url, 334)).toEqual({ src: url })
+  })
+})

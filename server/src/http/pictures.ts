@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../settings'
+
+// The shop's rendered pictures (server/src/pictures). "/pictures/goods/12-1.jpg" is the picture at its default
+// width and "/pictures/goods/12-1.768.jpg" at 768 px; either comes as WebP to a browser that takes it, else in
+// the format its name says.
+
+const PICTURE_PATH = /^([a-z]+\/[a-z0-9-]+)(?:\.(\d{2,4}))?\.(jpg|png)$/
+const ONE_DAY_MS = 24 * 60 * 60 * 1000
+
+function takesWebp(accept: string | undefined): boolean {
+  return /\bimage\/webp\b/.test(accept ?? '')
+}
+
+export function registerPictures(app: FastifyInstance, settings: Settings): void {
+  app.get<{ Params: { '*': string } }>('/pictures/*', (request, reply) => {
+    const match = PICTURE_PATH.exec(request.params['*'])
+    if (!match) return reply.callNotFound()
+    const [, name, width, fallback] = match
+    const format = takesWebp(request.headers.accept) ? 'webp' : fallback
+    const sized = `${name}.${width}.${format}`
+    // A width that was not rendered gets the picture at its default width.
+    const file = width && existsSync(join(settings.picturesDir, sized)) ? sized : `${name}.${format}`
+    void reply.header('Vary', 'Accept')
+    return reply.sendFile(file, settings.picturesDir, { maxAge: ONE_DAY_MS })
+  })
+}
