@@ -118,6 +118,8 @@ describe('rendering the pictures', () => {
     try {
       expect(await renderPictures(dir, [recipe('#ffeeee')])).toBe(true)
       expect(readdirSync(join(dir, 'test')).sort()).toEqual([
+        'one.144.png',
+        'one.144.webp',
         'one.192.png',
         'one.192.webp',
         'one.96.png',

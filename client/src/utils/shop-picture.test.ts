@@ -6,7 +6,8 @@ describe('shopPicture', () => {
     // A menu icon 88 design units wide is at most 56 CSS px, 169 device px on a 3× screen.
     expect(shopPicture('/pictures/layout/menu-01.png', 88)).toEqual({
       src: '/pictures/layout/menu-01.png',
-      srcset: '/pictures/layout/menu-01.96.png 96w, /pictures/layout/menu-01.192.png 192w',
+      srcset:
+        '/pictures/layout/menu-01.96.png 96w, /pictures/layout/menu-01.144.png 144w, /pictures/layout/menu-01.192.png 192w',
       sizes: `calc(${88 / 750} * min(100vw, 480px))`,
     })
   })

@@ -3,7 +3,7 @@
 // its size needs on 1× to 3× screens and lets the browser pick; any other picture is shown as it is.
 
 /** The widths the server renders (server/src/pictures/render.ts). */
-const PICTURE_WIDTHS = [96, 192, 288, 384, 576, 768, 1152]
+const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152]
 /** The widest the app's frame is drawn (the shell's max-width), in CSS px. */
 const FRAME_MAX_PX = 480
 const DENSIEST_SCREEN = 3

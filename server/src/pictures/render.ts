@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 import { composeScene, DRAWINGS_DIR, type Scene } from './compose'
 
@@ -10,7 +10,7 @@ import { composeScene, DRAWINGS_DIR, type Scene } from './compose'
 // renders nothing.
 
 /** Widths in px. The app asks for them by the same ladder (client/src/utils/shop-picture.ts). */
-export const PICTURE_WIDTHS = [96, 192, 288, 384, 576, 768, 1152] as const
+export const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152] as const
 
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number]
 
@@ -27,8 +27,6 @@ export interface PictureRecipe {
   scene: Scene
 }
 
-/** Bump when the rendering itself changes, so that pictures rendered before are rendered again. */
-const RENDERER_VERSION = 1
 const KEY_FILE = '.key'
 /** Pictures rendered at once: as many as Node's thread pool runs (4 unless UV_THREADPOOL_SIZE says otherwise). */
 const LANES = Number(process.env.UV_THREADPOOL_SIZE) || 4
@@ -47,9 +45,11 @@ function drawingFiles(dir: string): string[] {
     .sort()
 }
 
+/** What the pictures are rendered from: the recipes, the drawings and this code itself (widths, encoders). */
 function keyOf(recipes: PictureRecipe[]): string {
-  const hash = createHash('sha256').update(`${RENDERER_VERSION}\n${JSON.stringify(recipes)}\n`)
-  for (const file of drawingFiles(DRAWINGS_DIR)) hash.update(file.slice(DRAWINGS_DIR.length)).update(readFileSync(file))
+  const hash = createHash('sha256').update(JSON.stringify(recipes))
+  const sources = [import.meta.filename, join(import.meta.dirname, 'compose.ts'), ...drawingFiles(DRAWINGS_DIR)]
+  for (const file of sources) hash.update(`\n${relative(DRAWINGS_DIR, file)}\n`).update(readFileSync(file))
   return hash.digest('hex')
 }
 
@@ -72,7 +72,11 @@ async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
         .toBuffer({ resolveWithObject: true })
     const pixels = () => sharp(picture.data, { raw: picture.info })
     const outputs: Array<[string, Sharp]> = [
-      ['webp', pixels().webp({ quality: 82, alphaQuality: 90 })],
+      // Icons with transparency are small and flat: a lower quality does not show and halves their bytes.
+      [
+        'webp',
+        recipe.fallback === 'jpg' ? pixels().webp({ quality: 82 }) : pixels().webp({ quality: 70, alphaQuality: 70 }),
+      ],
       recipe.fallback === 'jpg'
         ? ['jpg', pixels().jpeg({ quality: 84 })]
         : ['png', pixels().png({ compressionLevel: 6 })],

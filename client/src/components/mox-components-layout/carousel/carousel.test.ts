@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LayoutBlock } from '@contract/layout'
-import { carouselLoops, carouselStyles } from './carousel'
+import { carouselLoops, carouselPictureWidth, carouselStyles, slideLoading } from './carousel'
 import { barColours } from './slide-bars'
 
 describe('carousel', () => {
@@ -24,6 +24,22 @@ describe('carousel', () => {
       'width:calc(690 * var(--rpx));height:calc(300 * var(--rpx));border-radius:calc(16 * var(--rpx));',
     )
     expect(styles.picture).toBe('width:calc(690 * var(--rpx));height:calc(300 * var(--rpx));')
+  })
+
+  it.each<[string, LayoutBlock['config'], number]>([
+    ['the inner box', { container: { width: 690 } }, 690],
+    ['the column without one', {}, 750],
+    ['the column for a width that is no number', { container: { width: 'wide' } }, 750],
+  ])('asks for pictures as wide as %s', (_case, config, width) => {
+    expect(carouselPictureWidth({ module: 'carousel', config })).toBe(width)
+  })
+
+  it('loads the first slide first and at once, the others lazily', () => {
+    expect([0, 1, 3].map(slideLoading)).toEqual([
+      { loading: 'eager', fetchpriority: 'high' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+    ])
   })
 
   it('lights only the current slide bar', () => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { BlockConfig, LayoutBlock } from '@contract/layout'
-import { menuEntryWidth, menuGroups, menuIndicator, menuStyles, pagedThumbOffset, scrolledThumbOffset } from './menu'
+import {
+  menuEntryWidth,
+  menuGroups,
+  menuIconWidth,
+  menuIndicator,
+  menuStyles,
+  pagedThumbOffset,
+  scrolledThumbOffset,
+} from './menu'
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `入口${i + 1}`, link: `/p/${i}` }))
 const menu = (config: BlockConfig, count = 0): LayoutBlock => ({ module: 'menu', config, data: entries(count) })
@@ -49,6 +57,11 @@ describe('menuEntryWidth', () => {
   it('draws the entry picture square at the icon size', () => {
     const styles = menuStyles(menu({ icon: { size: 88, background: '#eee' } }))
     expect(styles.icon).toBe('width:calc(88 * var(--rpx));height:calc(88 * var(--rpx));background-color:#eee;')
+  })
+
+  it('asks for the entry picture at the icon size, or the entry width without one', () => {
+    expect(menuIconWidth(menu({ icon: { size: 88 }, menu: { rowNumber: 5 }, container: { width: 690 } }))).toBe(88)
+    expect(menuIconWidth(menu({ menu: { rowNumber: 5 }, container: { width: 690 } }))).toBe(138)
   })
 })
 
