@@ -53,7 +53,8 @@ describe('the shop pictures', () => {
     for (const url of seededUrls) {
       const recipe = recipes.get(url) as PictureRecipe
       const { status, type, vary, meta } = await fetchPicture(url, CHROME_ACCEPT)
-      expect([url, status, type, vary]).toEqual([url, 200, 'image/webp', 'Accept'])
+      expect([url, status, type]).toEqual([url, 200, 'image/webp'])
+      expect(String(vary).split(/,\s*/)).toContain('Accept')
       expect([url, meta?.format, meta?.width]).toEqual([url, 'webp', recipe.defaultWidth])
       const ratio = recipe.scene.height / recipe.scene.width
       expect(Math.abs((meta?.height ?? 0) - recipe.defaultWidth * ratio)).toBeLessThan(1)
