@@ -8,6 +8,7 @@
 //   npm run bench:checkout                                   starts a server on a fresh temporary DATA_DIR
 //   BENCH_URL=http://127.0.0.1:3000 BENCH_DATA_DIR=./data npm run bench:checkout
 //                                                            uses a running server and its DATA_DIR
+//   DATABASE_URL=postgres://… npm run bench:checkout          the same on that PostgreSQL database
 //
 // The buyers, their addresses and the bench goods are written straight into the server's database; the bench
 // goods are taken off sale when the run ends.
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
     : mkdtempSync(join(tmpdir(), 'quillora-bench-'))
   const server = external ? undefined : await startShopServer(dataDir)
   const base = `${external ?? server!.url}/api/v1`
-  const db = openDatabase(join(dataDir, 'quillora.sqlite'))
+  const db = openDatabase(process.env.DATABASE_URL ?? join(dataDir, 'quillora.sqlite'))
   try {
     await waitForServer(`${base}/coupon?page=1`)
     const goodsIds = await addBenchGoods(db, SKUS, STOCK_PER_SKU)

@@ -1,7 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db'
-import { migrate } from './db/migrate'
-import { seedDatabase } from './db/seed'
+import { prepareDatabase } from './db/prepare'
 import { demoPictures } from './db/seed/pictures'
 import { DataDirInUseError, lockDataDir } from './db/server-lock'
 import { renderPictures } from './pictures/render'
@@ -20,8 +19,7 @@ try {
 const started = Date.now()
 const rendered = await renderPictures(settings.picturesDir, demoPictures())
 const db = openDatabase(settings.databaseUrl ?? settings.databaseFile)
-const migrated = await migrate(db)
-const seeded = await seedDatabase(db, settings)
+const { migrated, seeded } = await prepareDatabase(db, settings)
 const app = await buildApp(settings, db)
 if (migrated.length > 0) app.log.info({ migrations: migrated }, 'database migrated')
 if (seeded.length > 0) app.log.info({ seeds: seeded }, 'demo data seeded')

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { writeTransaction } from '../src/db/write-transaction'
 import { issueToken, MAX_LIVE_TOKENS } from '../src/http/auth'
 import { hashPassword } from '../src/modules/auth/password'
 import { createTestServer, latestCode, type TestServer } from './support'
@@ -271,6 +272,18 @@ describe('sign-in tokens', () => {
     const status = async (token: string) => (await server.get('/user/profile', {}, token)).body.code
     expect(await status(tokens[0])).toBe(401)
     for (const token of [...tokens.slice(1), newest]) expect(await status(token)).toBe(0)
+  })
+
+  it(`stay ${MAX_LIVE_TOKENS} at most when a user's sign-ins come at once`, async () => {
+    const user = await server.createUser()
+    const now = server.clock.now
+    await Promise.all(
+      Array.from({ length: 2 * MAX_LIVE_TOKENS }, () =>
+        writeTransaction(server.db, (trx) => issueToken(trx, user.userId, now)),
+      ),
+    )
+    const live = await server.db.selectFrom('user_tokens').select('id').where('user_id', '=', user.userId).execute()
+    expect(live).toHaveLength(MAX_LIVE_TOKENS)
   })
 
   it.each([

@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { SettlementReply } from '@contract/settlement'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MIGRATIONS } from '../src/db/migrations'
+import { prepareDatabase } from '../src/db/prepare'
 import { bringUpToDate, PAY_WINDOW_MS } from '../src/modules/order'
+import { loadSettings } from '../src/settings'
 import { changeBalance } from '../src/modules/wallet'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import {
@@ -13,7 +19,7 @@ import {
   givePoints,
   submissionOf,
 } from './checkout-fixture'
-import { createTestServer, START, TEST_DATABASE_URL, type TestServer } from './support'
+import { createTestServer, openTestDatabase, START, TEST_DATABASE_URL, type TestServer } from './support'
 
 // Two server instances on one PostgreSQL database, as two machines behind one address, over real HTTP: every
 // buyer's submission goes to both at once, then every payment, and both sweep at the same moments.
@@ -224,6 +230,27 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
         shipments: [{ order_id: order.id }],
         events: 5,
       })
+    }
+  }, 60_000)
+})
+
+describe.skipIf(!TEST_DATABASE_URL)('two server instances starting together on a fresh PostgreSQL database', () => {
+  it('migrate and seed it once: one does the work, the other finds it done', async () => {
+    const first = await openTestDatabase()
+    const second = first.another()
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-start-'))
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir })
+      const runs = await Promise.all([first, second].map((database) => prepareDatabase(database.db, settings)))
+      const [done, found] = [...runs].sort((a, b) => b.migrated.length - a.migrated.length)
+      expect(done.migrated).toEqual(MIGRATIONS.map((migration) => migration.name))
+      expect(found).toEqual({ migrated: [], seeded: [] })
+      const seeds = await first.db.selectFrom('app_meta').select('key').where('key', 'like', 'seed:%').execute()
+      expect(seeds).toHaveLength(done.seeded.length)
+    } finally {
+      await second.drop()
+      await first.drop()
+      rmSync(dataDir, { recursive: true, force: true })
     }
   }, 60_000)
 })

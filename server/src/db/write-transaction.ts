@@ -29,7 +29,8 @@ export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>)
  * Inside a transaction: waits for, then holds to its end, the lock named `key`. On PostgreSQL write
  * transactions run side by side, so each one that reads and then writes what belongs to one key (a shopper's
  * money, points, coupons, cart and orders; a mobile number's codes) takes its key first and they run one at a
- * time, as every write transaction does on SQLite, where this does nothing. Take one key per transaction.
+ * time, as every write transaction does on SQLite, where this does nothing. Take one key per transaction, or
+ * a sign-in's key (its mobile number or outside identity) and then the shopper's, never the other way round.
  */
 export async function holdLock(trx: Db, key: string): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)

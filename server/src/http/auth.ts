@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { holdShopperLock } from '../db/write-transaction'
 import type { Services } from '../services'
 import { ApiError, Code, NOT_SIGNED_IN } from './envelope'
 
@@ -64,6 +65,8 @@ export function userOrVisitor(request: FastifyRequest): number | null {
  * so that the new token and the ones it ends change together.
  */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
+  // Sign-ins of one user at once, on several instances too, count each other's tokens.
+  await holdShopperLock(db, userId)
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('user_tokens')
