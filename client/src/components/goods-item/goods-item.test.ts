@@ -13,7 +13,7 @@ const goods: GoodsCard = {
 
 describe('goods card', () => {
   it('shows the prices as the server sends them and the sales count', () => {
-    expect(cardTexts(goods)).toEqual({ price: '￥59.00', referencePrice: '¥79.00', sales: '已售12件' })
+    expect(cardTexts(goods)).toEqual({ price: '¥59.00', referencePrice: '¥79.00', sales: '已售12件' })
   })
 
   it.each(['', '  ', null])('shows no crossed-out price when the reference price is %j', (reference) => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { NavResult } from '@/platform/types'
 import type { GoodsCard } from '@contract/catalogue'
+import { yuan } from '@/utils/price'
 import type { GoodsItemProps } from './types'
 
 export const DEFAULT_CARD_WIDTH = 750
@@ -38,8 +39,8 @@ export interface CardTexts {
 export function cardTexts(goods: GoodsCard): CardTexts {
   const reference = goods.reference_price == null ? '' : String(goods.reference_price).trim()
   return {
-    price: `￥${goods.final_price}`,
-    referencePrice: reference === '' ? '' : `¥${reference}`,
+    price: yuan(goods.final_price),
+    referencePrice: reference === '' ? '' : yuan(reference),
     sales: `已售${goods.sales_volume ?? 0}件`,
   }
 }

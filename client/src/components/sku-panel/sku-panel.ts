@@ -5,6 +5,7 @@ import { buttonsFormat, type StyledOperationButton } from '@/components/operatio
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map'
 import type { StepperInputs } from '@/components/stepper'
 import { openPage } from '@/app/open-page'
+import { yuan } from '@/utils/price'
 
 /** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */
 export type PanelSku = Pick<SkuRecord, 'goods_attr' | 'goods_sku_key' | 'stock' | 'shop_price'> &
@@ -68,7 +69,7 @@ export class SkuPanel {
   /** "¥" and the lowest price, with "-" and the highest only when they differ. */
   get priceText(): string {
     const { min, max } = this.skuRealTimeInfo.price
-    return min === max ? `¥${min}` : `¥${min}-${max}`
+    return min === max ? yuan(min) : `${yuan(min)}-${max}`
   }
 
   get stockText(): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused, type TestApp } from '@/platform/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsSkuWindow from './subwindow/sku/sku'
 
@@ -334,6 +334,22 @@ describe('the rest of the page', () => {
     const page = await openDetail(t)
     page.onNavigationBarButtonTap?.({ index, text })
     expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+  })
+
+  it('switches to the cart tab from the 购物车 button, over the goods', async () => {
+    const t = createTestApp({ pages: pageTable({ standIn: ['/pages/tabbar/cart/cart'] }) })
+    const page = await openDetail(t)
+    await page.openCart()
+    expect(t.nav.moves.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/tabbar/cart/cart' })
+    expect(t.feedback.toasts).toEqual([])
+  })
+
+  it('says the 客服 button is not finished instead of ignoring the tap', async () => {
+    const t = createTestApp()
+    const page = await openDetail(t)
+    page.onServiceTap()
+    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+    expect(t.nav.moves.filter((move) => move.kind !== 'navigateTo')).toEqual([])
   })
 
   it('sizes description pictures against a column of 690 design units', async () => {

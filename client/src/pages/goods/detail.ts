@@ -8,7 +8,7 @@ import type {
   SpecSection,
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
-import { UNFINISHED } from '@/app/open-page'
+import { openPage, UNFINISHED } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
@@ -24,6 +24,8 @@ import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spe
 import { CollectButton } from './components/detail/operation'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
+
+const CART_TAB = '/pages/tabbar/cart/cart'
 
 /** The reply's data with the goods description read. */
 type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
@@ -160,6 +162,15 @@ export default class GoodsDetailPage extends Page {
   showSku(code: string) {
     this.ctx.bus.emit(SET_BUTTON_CODE_EVENT, code)
     this.ctx.subWindows.show(SKU_WINDOW_ID, 'slide-in-bottom', 200)
+  }
+
+  /** The shop has no customer-service channel yet: the tap says so instead of doing nothing. */
+  onServiceTap() {
+    this.ctx.toast(UNFINISHED)
+  }
+
+  openCart() {
+    return openPage(this.ctx, CART_TAB)
   }
 
   onSpecClick() {

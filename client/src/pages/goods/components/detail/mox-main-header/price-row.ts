@@ -1,4 +1,5 @@
 import type { GoodsRecord } from '@contract/catalogue'
+import { YUAN_SIGN, yuan } from '@/utils/price'
 
 /** `amount` figures are drawn large, `unit` texts small, `reference` crossed out in grey. */
 export type PriceSegmentKind = 'amount' | 'unit' | 'reference' | 'offSale'
@@ -35,11 +36,11 @@ function priceSegments(goods: PriceFields): PriceSegment[] {
     if (hasIntegral(goods.integral)) {
       segments.push({ kind: 'amount', text: String(goods.integral) }, { kind: 'unit', text: '积分 +' })
     }
-    segments.push({ kind: 'unit', text: '￥' }, { kind: 'amount', text: String(goods.final_price) })
+    segments.push({ kind: 'unit', text: YUAN_SIGN }, { kind: 'amount', text: String(goods.final_price) })
   } else if (hasIntegral(goods.integral)) {
     segments.push({ kind: 'amount', text: String(goods.integral) }, { kind: 'unit', text: '积分' })
   }
-  if (isSet(goods.reference_price)) segments.push({ kind: 'reference', text: `¥${goods.reference_price}` })
+  if (isSet(goods.reference_price)) segments.push({ kind: 'reference', text: yuan(goods.reference_price) })
   return segments
 }
 
