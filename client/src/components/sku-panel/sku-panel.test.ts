@@ -2,15 +2,19 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { Stepper } from '@/components/stepper'
 import { createTestApp, pageTable, refused, type TestApp } from '@/platform/testing'
-import { SkuPanel } from './sku-panel'
+import { SkuPanel, type SkuPanelEvents } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'
+
+const QUIET: SkuPanelEvents = { close: () => {}, choiceChange: () => {} }
 
 function panelOf(t: TestApp) {
   const closed: number[] = []
-  const panel = reactive(new SkuPanel(t.ctx, { close: () => closed.push(1) })) as SkuPanel
+  const choices: string[] = []
+  const events: SkuPanelEvents = { close: () => closed.push(1), choiceChange: (text) => choices.push(text) }
+  const panel = reactive(new SkuPanel(t.ctx, events)) as SkuPanel
   panel.skuInitialization(structuredClone(SKUS), structuredClone(ATTRIBUTES), { ...GOODS })
   panel.setOperation(BUTTONS)
-  return { panel, closed }
+  return { panel, closed, choices }
 }
 
 /** What the shopper sees: the chosen value per row, the greyed values, the header, and the key a confirm sends. */
@@ -115,7 +119,7 @@ describe('SkuPanel choosing', () => {
 
   it('greys a value at the start when no SKU with it has stock', () => {
     const t = createTestApp()
-    const panel = new SkuPanel(t.ctx, { close: () => {} })
+    const panel = new SkuPanel(t.ctx, QUIET)
     const skus = SKUS.map((sku) => (sku.goods_attr.split(',').includes('11') ? { ...sku, stock: 0 } : sku))
     panel.skuInitialization(skus, ATTRIBUTES, GOODS)
     expect(seen(panel).disabled).toEqual([11])
@@ -126,7 +130,7 @@ describe('SkuPanel choosing', () => {
     ['one SKU without values', [{ goods_attr: '', goods_sku_key: '', stock: 9, shop_price: 12.5 }], '¥12.5', '库存9件'],
     ['no SKUs at all', [], '¥0', '库存0件'],
   ])('shows a real price for goods with %s', (_, skus, price, stock) => {
-    const panel = new SkuPanel(createTestApp().ctx, { close: () => {} })
+    const panel = new SkuPanel(createTestApp().ctx, QUIET)
     panel.skuInitialization(skus, [], GOODS)
     expect([panel.priceText, panel.stockText]).toEqual([price, stock])
   })
@@ -140,16 +144,93 @@ describe('SkuPanel choosing', () => {
 })
 
 describe('SkuPanel quantity', () => {
+  /** The panel's stepper with the inputs it has now, feeding its proposals back. */
+  function stepperOf(panel: SkuPanel) {
+    const stepper = new Stepper(panel.stepperInputs, { change: (change) => panel.onGoodsNumberChange(change.number) })
+    stepper.init(panel.goodsNumber)
+    return stepper
+  }
+
   it.each([
     ['minus at 1 proposes nothing', 1, 'minus', 1],
     ['plus at 1 takes 2', 1, 'plus', 2],
-    ['plus at 100000 proposes nothing', 100000, 'plus', 100000],
+    ['plus at the stock of every SKU (10) proposes nothing', 10, 'plus', 10],
   ] as const)('%s', (_, start, tap, expected) => {
     const { panel } = panelOf(createTestApp())
     panel.onGoodsNumberChange(start)
-    const stepper = new Stepper(panel.stepperInputs, { change: (change) => panel.onGoodsNumberChange(change.number) })
-    stepper[tap]()
+    stepperOf(panel)[tap]()
     expect(panel.goodsNumber).toBe(expected)
+  })
+
+  it('is bounded by the chosen SKU: a choice with less stock cuts the quantity, and plus stops there', () => {
+    const { panel } = panelOf(createTestApp())
+    panel.onGoodsNumberChange(8)
+    expect([panel.maxNumber, panel.quantityNote]).toEqual([10, ''])
+    panel.onGoodsSkuAttrClick(COLOUR, 1)
+    panel.onGoodsSkuAttrClick(SIZE, 10)
+    expect([panel.goodsNumber, panel.maxNumber, panel.quantityNote]).toEqual([5, 5, '最多可购买5件'])
+    const stepper = stepperOf(panel)
+    expect([stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([false, true])
+    stepper.plus()
+    expect(panel.goodsNumber).toBe(5)
+  })
+
+  it('brings a quantity beyond the stock back within it, and never below 1', () => {
+    const { panel } = panelOf(createTestApp())
+    panel.onGoodsSkuAttrClick(COLOUR, 2)
+    panel.onGoodsSkuAttrClick(SIZE, 11)
+    panel.onGoodsNumberChange(84)
+    expect(panel.goodsNumber).toBe(2)
+    panel.onGoodsNumberChange(0)
+    expect(panel.goodsNumber).toBe(1)
+  })
+
+  it('keeps a cut quantity when the choice widens again, and re-bounds it on a new goods reply', () => {
+    const { panel } = panelOf(createTestApp())
+    panel.onGoodsNumberChange(9)
+    panel.onGoodsSkuAttrClick(COLOUR, 2)
+    expect(panel.goodsNumber).toBe(5)
+    panel.onGoodsSkuAttrClick(COLOUR, 2)
+    expect([panel.goodsNumber, panel.maxNumber]).toEqual([5, 10])
+    // Four SKUs of one each, nothing chosen: four in all.
+    panel.skuInitialization(
+      SKUS.map((sku) => ({ ...sku, stock: 1 })),
+      ATTRIBUTES,
+      GOODS,
+    )
+    expect(panel.goodsNumber).toBe(4)
+  })
+
+  it('says 暂无库存 and offers no step when goods without attributes are sold out', () => {
+    const panel = new SkuPanel(createTestApp().ctx, QUIET)
+    panel.skuInitialization([{ goods_attr: '', goods_sku_key: 'only', stock: 0, shop_price: 12 }], [], GOODS)
+    const stepper = new Stepper(panel.stepperInputs, { change: () => {} })
+    expect([panel.goodsNumber, panel.quantityNote, stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([
+      1,
+      '暂无库存',
+      true,
+      true,
+    ])
+  })
+})
+
+describe('SkuPanel choice text (the goods page’s 规格 row)', () => {
+  it('reports the chosen values and the quantity on every change, and empty once nothing is chosen', () => {
+    const { panel, choices } = panelOf(createTestApp())
+    panel.onGoodsSkuAttrClick(COLOUR, 1)
+    panel.onGoodsSkuAttrClick(SIZE, 10)
+    panel.onGoodsNumberChange(3)
+    panel.onGoodsSkuAttrClick(COLOUR, 1)
+    panel.onGoodsSkuAttrClick(SIZE, 10)
+    expect(choices).toEqual(['', '已选：红，1件', '已选：红 S，1件', '已选：红 S，3件', '已选：S，3件', ''])
+    expect(panel.choiceText).toBe('')
+  })
+
+  it('clears with the choice on a new goods reply', () => {
+    const { panel, choices } = panelOf(createTestApp())
+    panel.onGoodsSkuAttrClick(COLOUR, 2)
+    panel.skuInitialization(structuredClone(SKUS), structuredClone(ATTRIBUTES), { ...GOODS })
+    expect(choices.slice(-2)).toEqual(['已选：蓝，1件', ''])
   })
 })
 
@@ -267,7 +348,7 @@ describe('SkuPanel confirm', () => {
   it('sends an empty key for goods without attributes', async () => {
     const t = createTestApp()
     t.server.reply('POST /cart/add', { code: 0, message: 'ok', data: { cart_id: 1 } })
-    const panel = new SkuPanel(t.ctx, { close: () => {} })
+    const panel = new SkuPanel(t.ctx, QUIET)
     panel.skuInitialization([{ goods_attr: '', goods_sku_key: 'only', stock: 9, shop_price: 12 }], [], GOODS)
     void panel.onConfirmClick('cart')
     await t.flush()

@@ -3,7 +3,7 @@ import type { CartAddReply } from '@contract/cart'
 import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuRecord } from '@contract/catalogue'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map'
-import type { StepperInputs } from '@/components/stepper'
+import { STEPPER_DEFAULTS, type StepperInputs } from '@/components/stepper'
 import { openPage } from '@/app/open-page'
 import { yuan } from '@/utils/price'
 
@@ -40,6 +40,8 @@ export type SkuFigures = Omit<SkuStatistics, 'stock'> & { stock: number | '' }
 
 export interface SkuPanelEvents {
   close(): void
+  /** The choice or the quantity changed; `text` is what the goods page's 规格 row shows (see `choiceText`). */
+  choiceChange(text: string): void
 }
 
 const SETTLEMENT_PAGE = '/pages/settlement/settlement'
@@ -81,8 +83,33 @@ export class SkuPanel {
     return this.buttonCode === SHOW_ALL_BUTTONS
   }
 
+  /** Every row has a value (always so for goods without attributes): the figures are one SKU's. */
+  get isChoiceComplete(): boolean {
+    return this.skuAttrList.every((row) => row.checked !== 0)
+  }
+
+  /** The most the stepper offers: the stock of what is chosen (all SKUs' while nothing is), unbounded before any goods. */
+  get maxNumber(): number {
+    const { stock } = this.skuRealTimeInfo
+    return stock === '' ? STEPPER_DEFAULTS.max : Math.min(stock, STEPPER_DEFAULTS.max)
+  }
+
+  /** The limit beside the stepper, once the choice names one SKU. */
+  get quantityNote(): string {
+    if (!this.isChoiceComplete || this.skuRealTimeInfo.stock === '') return ''
+    return this.maxNumber < 1 ? '暂无库存' : `最多可购买${this.maxNumber}件`
+  }
+
   get stepperInputs(): StepperInputs {
-    return { value: this.goodsNumber, min: 1, plusBackground: '#F30' }
+    return { value: this.goodsNumber, min: 1, max: this.maxNumber, plusBackground: '#F30' }
+  }
+
+  /** "已选：" with the chosen values and the quantity; empty while no value is chosen. */
+  get choiceText(): string {
+    const labels = this.skuAttrList
+      .filter((row) => row.checked !== 0)
+      .map((row) => row.props[row.checked]?.attr_value_label ?? '')
+    return labels.length > 0 ? `已选：${labels.join(' ')}，${this.goodsNumber}件` : ''
   }
 
   /** A row's values in rising order of their id, whatever order the server listed them in. */
@@ -129,6 +156,7 @@ export class SkuPanel {
     }))
     this.skuRealTimeInfo = this.figuresOf(skuMap)
     this.skuSelected = { goods_sku_key: '' }
+    this.boundNumber()
   }
 
   /** Picks or unpicks a value; a value that cannot lead to a SKU in stock ignores the tap. */
@@ -146,10 +174,13 @@ export class SkuPanel {
     this.skuSelected = entry ? { ...entry.skuInfo } : { goods_sku_key: '' }
     this.skuRealTimeInfo = this.figuresOf(skuMap, chosen)
     if (this.skuRealTimeInfo.image) this.image = this.skuRealTimeInfo.image
+    this.boundNumber()
   }
 
+  /** A proposal outside 1 to the stock is brought back inside it. */
   onGoodsNumberChange(number: number): void {
     this.goodsNumber = number
+    this.boundNumber()
   }
 
   /** The server decides whether the choice and quantity can be bought; its message is shown either way. */
@@ -174,6 +205,12 @@ export class SkuPanel {
     this.close()
     const cartId = encodeURIComponent(String(res.data?.cart_id ?? ''))
     await openPage(this.ctx, `${SETTLEMENT_PAGE}?cart_id=${cartId}`)
+  }
+
+  /** Keeps the quantity within 1 and the stock of the choice, and tells the owner the choice as it now reads. */
+  private boundNumber(): void {
+    this.goodsNumber = Math.max(1, Math.min(this.goodsNumber, this.maxNumber))
+    this.events.choiceChange(this.choiceText)
   }
 
   /**

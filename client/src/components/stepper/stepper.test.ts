@@ -20,6 +20,18 @@ describe('Stepper', () => {
     expect(proposals.map((p) => p.number)).toEqual(expected)
   })
 
+  it.each([
+    ['inside the range', { value: 3, min: 1, max: 5 }, [false, false]],
+    ['at the minimum', { value: 1, min: 1, max: 5 }, [true, false]],
+    ['at the maximum', { value: 5, min: 1, max: 5 }, [false, true]],
+    ['a step short of the maximum', { value: 4, min: 1, max: 5, step: 2 }, [false, true]],
+    ['with no room at all', { value: 1, min: 1, max: 0 }, [true, true]],
+    ['the cart at 1 with min 0 (minus asks to delete)', { value: 1 }, [false, false]],
+  ] as const)('disables minus, plus %s as %j', (_, inputs, disabled) => {
+    const { stepper: s } = stepper({ ...inputs })
+    expect([s.isMinusDisabled, s.isPlusDisabled]).toEqual(disabled)
+  })
+
   it('echoes its index with every proposal', () => {
     const { stepper: s, proposals } = stepper({ value: 2, index: 7 })
     s.plus()

@@ -89,18 +89,25 @@ export class Stepper {
     return this.layout.includes('plus')
   }
 
+  /** The minus button can propose nothing from here: drawn and announced disabled. */
+  get isMinusDisabled(): boolean {
+    return this.number - this.step < this.min
+  }
+
+  get isPlusDisabled(): boolean {
+    return this.number + this.step > this.max
+  }
+
   init(number: number): void {
     this.number = number
   }
 
   /** Each button checks only its own bound, so a number outside the range can still be brought back into it. */
   minus(): void {
-    const candidate = this.number - this.step
-    if (candidate >= this.min) this.events.change({ number: candidate, index: this.index })
+    if (!this.isMinusDisabled) this.events.change({ number: this.number - this.step, index: this.index })
   }
 
   plus(): void {
-    const candidate = this.number + this.step
-    if (candidate <= this.max) this.events.change({ number: candidate, index: this.index })
+    if (!this.isPlusDisabled) this.events.change({ number: this.number + this.step, index: this.index })
   }
 }

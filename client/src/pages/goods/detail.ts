@@ -22,7 +22,7 @@ import {
 } from './components/detail/mox-detail'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec'
 import { CollectButton } from './components/detail/operation'
-import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
+import { SET_BUTTON_CODE_EVENT, SKU_CHOICE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
 
 const CART_TAB = '/pages/tabbar/cart/cart'
@@ -63,9 +63,14 @@ export default class GoodsDetailPage extends Page {
   countdownBlock: CountdownBlock | null = null
   isAttributeOpen = false
   isDescriptionReadable = true
+  /** The SKU panel's choice as its 规格 row reads it; empty while nothing is chosen. */
+  skuChoiceText = ''
   private isUnloaded = false
 
   override onLoad(query: Query) {
+    this.ctx.bus.on(SKU_CHOICE_EVENT, (text) => {
+      this.skuChoiceText = text
+    })
     this.goodsId = query.goods_id ?? ''
     void this.getGoodsDetail()
   }
@@ -103,6 +108,11 @@ export default class GoodsDetailPage extends Page {
   get spec(): SpecSection | null {
     const spec = this.response?.spec
     return isShown(spec) ? (spec ?? null) : null
+  }
+
+  /** The 规格 row: the shopper's choice once there is one, the server's prompt until then. */
+  get specText(): string {
+    return this.skuChoiceText || (this.spec?.field?.text ?? '')
   }
 
   get specThumbnails(): SpecThumbnails {
