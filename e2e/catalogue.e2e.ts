@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topPage as top } from './support/app'
+import { smallTapTargets, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const phone = usePhone({ onHome: true })
@@ -26,6 +26,9 @@ describe('finding goods', () => {
     await page.waitForURL('**/pages/goods/list?**')
     expect(new URL(page.url()).searchParams.get('keyword')).toBe(keyword)
     await expect.poll(() => top(page).getByText(keyword).first().isVisible()).toBe(true)
+    // Nothing matches: one placeholder, and no end-of-list line under it.
+    await expect.poll(() => top(page).getByText('没有数据').isVisible()).toBe(true)
+    expect(await top(page).getByText('没有更多了').count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 
@@ -103,6 +106,57 @@ describe('finding goods', () => {
     await leaf.click()
     expect((await query).get('keyword')).toBe(name)
     await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('keeps the filter drawer open, saying why, for a lowest price above the highest; an applied filter marks 筛选', async () => {
+    const { page } = phone
+    const filterTab = top(page).getByRole('tab', { name: /筛选/ })
+    expect(await filterTab.getAttribute('aria-label')).toBeNull()
+    expect(
+      await smallTapTargets([
+        top(page).getByRole('button', { name: '返回' }),
+        top(page).getByRole('button', { name: '切换布局' }),
+        ...(await top(page).getByRole('tab').all()),
+      ]),
+    ).toEqual([])
+
+    await filterTab.click()
+    const drawer = page.locator('.filter-list')
+    await expect.poll(() => drawer.isVisible()).toBe(true)
+    await expect.poll(() => drawer.getByRole('checkbox').count()).toBeGreaterThan(0)
+    expect(
+      await smallTapTargets([
+        drawer.getByPlaceholder('最低价'),
+        drawer.getByPlaceholder('最高价'),
+        ...(await drawer.locator('.filter-list__fold').all()),
+        ...(await drawer.getByRole('checkbox').all()),
+        drawer.getByRole('button', { name: '重置' }),
+        drawer.getByRole('button', { name: '确定' }),
+      ]),
+    ).toEqual([])
+
+    const sent: string[] = []
+    const onRequest = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname === '/api/v1/goods') sent.push(request.url())
+    }
+    page.on('request', onRequest)
+    await drawer.getByPlaceholder('最低价').fill('50')
+    await drawer.getByPlaceholder('最高价').fill('10')
+    await drawer.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => drawer.getByRole('alert').textContent()).toBe('最低价不能高于最高价')
+    await page.waitForTimeout(300)
+    expect([await drawer.isVisible(), sent]).toEqual([true, []])
+    page.off('request', onRequest)
+
+    await drawer.getByPlaceholder('最高价').fill('500')
+    expect(await drawer.getByRole('alert').count()).toBe(0)
+    const query = nextGoodsQuery(page)
+    await drawer.getByRole('button', { name: '确定' }).click()
+    const narrowed = await query
+    expect([narrowed.get('min_price'), narrowed.get('max_price')]).toEqual(['50', '500'])
+    await expect.poll(() => drawer.isVisible()).toBe(false)
+    await expect.poll(() => filterTab.getAttribute('aria-label')).toBe('筛选（已启用）')
     expect(phone.errors).toEqual([])
   })
 })

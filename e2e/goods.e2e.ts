@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { pickAvailableSku, signInOnLoginPage, topPage as top } from './support/app'
+import { pickAvailableSku, signInOnLoginPage, smallTapTargets, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
@@ -54,6 +54,69 @@ describe('a goods item', () => {
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
     await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('bounds the quantity by the chosen SKU’s stock, shows the limit, and the 规格 row then reads the choice', async () => {
+    const { page } = phone
+    await page.goBack()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    await top(page).locator('[data-floor="spec"]').click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await pickAvailableSku(page)
+
+    const stock = Number((await panel.locator('.sku-panel__stock').textContent())?.match(/\d+/)?.[0])
+    const minus = panel.getByRole('button', { name: '减少' })
+    const plus = panel.getByRole('button', { name: '增加' })
+    const shown = async () => Number(await panel.locator('.mox-stepper__number').textContent())
+    await expect.poll(() => panel.getByText(`最多可购买${stock}件`).isVisible()).toBe(true)
+    while ((await shown()) > 1) await minus.click()
+    expect(await minus.isDisabled()).toBe(true)
+    for (let taps = 0; taps < stock && !(await plus.isDisabled()); taps++) await plus.click()
+    expect([await shown(), await plus.isDisabled(), await minus.isDisabled()]).toEqual([stock, true, false])
+    await plus.click({ force: true })
+    expect(await shown()).toBe(stock)
+
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    const specRow = top(page).locator('[data-floor="spec"]')
+    await expect.poll(() => specRow.textContent()).toMatch(new RegExp(`已选：.+，${stock}件`))
+    expect(phone.errors).toEqual([])
+  })
+
+  it('gives its controls and the panel’s tap areas of at least 44 × 44 px; 客服 says it is unfinished, 购物车 opens the cart', async () => {
+    const { page } = phone
+    const bar = top(page).locator('.operation')
+    expect(
+      await smallTapTargets([
+        bar.locator('[data-action="service"]'),
+        bar.locator('[data-action="collect"]'),
+        bar.locator('[data-action="cart"]'),
+        ...(await bar.locator('.operation__button').all()),
+        top(page).locator('[data-floor="spec"]'),
+      ]),
+    ).toEqual([])
+
+    await top(page).locator('[data-floor="spec"]').click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    expect(
+      await smallTapTargets([
+        panel.getByRole('button', { name: '减少' }),
+        panel.getByRole('button', { name: '增加' }),
+        panel.getByRole('button', { name: '关闭' }),
+        ...(await panel.getByRole('radio').all()),
+        ...(await panel.locator('.sku-panel__button').all()),
+      ]),
+    ).toEqual([])
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+
+    await bar.locator('[data-action="service"]').click()
+    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    await bar.locator('[data-action="cart"]').click()
+    await page.waitForURL('**/pages/tabbar/cart/cart')
     expect(phone.errors).toEqual([])
   })
 })

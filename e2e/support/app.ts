@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { latestSmsCode } from './sms'
 
@@ -41,6 +41,21 @@ export async function pickAvailableSku(page: Page): Promise<void> {
     if ((await row.locator('[aria-checked="true"]').count()) === 0)
       await row.locator('[role="radio"][aria-disabled="false"]').first().click()
   }
+}
+
+/** The targets whose box is narrower or lower than 44 px, as "their text: width × height", for a readable failure. */
+export async function smallTapTargets(targets: Locator[]): Promise<string[]> {
+  if (targets.length === 0) return ['no targets found']
+  const small: string[] = []
+  for (const target of targets) {
+    const box = await target.boundingBox()
+    // Boxes laid out in fractional px may come back a hair under a whole 44.
+    if (!box || box.width < 43.99 || box.height < 43.99) {
+      const name = (await target.getAttribute('aria-label')) ?? (await target.innerText()).trim()
+      small.push(`${name}: ${box ? `${box.width} × ${box.height}` : 'not shown'}`)
+    }
+  }
+  return small
 }
 
 /** Asks the shop server as the signed-in shopper of this page (its stored token) and returns the reply's `data`. */

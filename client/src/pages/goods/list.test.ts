@@ -26,7 +26,7 @@ function confirmInDrawer(t: TestApp, page: GoodsListPage) {
   const drawer = drawerOf(t, page)
   drawer.form.setPrice('min', '10')
   for (const option of drawer.form.filterList[1].list) drawer.form.toggleOption(1, option)
-  drawer.onChange(drawer.form.condition)
+  drawer.form.confirm()
 }
 
 describe('the goods list', () => {
@@ -161,7 +161,7 @@ describe('the goods list', () => {
     const drawer = drawerOf(t, page)
     drawer.form.reset()
     drawer.form.setPrice('min', '')
-    drawer.onChange(drawer.form.condition)
+    drawer.form.confirm()
     await t.flush()
 
     expect(goodsRequests(t).at(-1)).toEqual({ page: 1, size: 10, sort: '', keyword: '', brand: '', tag: '' })
@@ -179,6 +179,36 @@ describe('the goods list', () => {
     expect(goodsRequests(t)).toHaveLength(before + 1)
     expect(second.filterListCondition).toEqual({ min_price: '10', brand: '', tag: ALL_TAGS })
     expect(first.filterListCondition).toEqual({})
+  })
+
+  it('keeps the drawer open and sends nothing for a lowest price above the highest', async () => {
+    const t = createTestApp()
+    const page = await openList(t)
+    page.showFilter()
+    const drawer = drawerOf(t, page)
+    drawer.form.setPrice('min', '50')
+    drawer.form.setPrice('max', '10')
+    drawer.form.confirm()
+    await t.flush()
+
+    expect(drawer.form.priceNotice).toBe('最低价不能高于最高价')
+    expect(t.subWindowsOf(page).visible).toEqual(['goodsListFilter'])
+    expect(goodsRequests(t)).toHaveLength(1)
+    expect(page.isFilterActive).toBe(false)
+  })
+
+  it('marks 筛选 active while a confirmed condition narrows the list, and not once it is cleared', async () => {
+    const t = createTestApp()
+    const page = await openList(t)
+    expect(page.isFilterActive).toBe(false)
+    confirmInDrawer(t, page)
+    expect(page.isFilterActive).toBe(true)
+
+    const drawer = drawerOf(t, page)
+    drawer.form.reset()
+    drawer.form.setPrice('min', '')
+    drawer.form.confirm()
+    expect(page.isFilterActive).toBe(false)
   })
 
   it('stops listening to its drawer when unloaded', async () => {

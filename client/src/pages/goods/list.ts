@@ -4,7 +4,7 @@ import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
 import { openGoodsDetail } from '@/components/goods-item'
 import type { FilterReply, GoodsCard, GoodsListReply, GoodsListRequest, GoodsSort } from '@contract/catalogue'
 import { FilterTabbar } from './components/mox-filter-tabbar'
-import type { FilterCondition, FilterGroup } from './components/mox-filter-list'
+import { isFilterApplied, type FilterCondition, type FilterGroup } from './components/mox-filter-list'
 import type { GoodsListLayout } from './components/mox-goods-list-header'
 import { FILTER_CHANGE, FILTER_INIT, FILTER_WINDOW_ID } from './subwindow/filter/filter'
 
@@ -49,6 +49,11 @@ export default class GoodsListPage extends Page {
   /** The sort value of the sort bar, sent as `sort`. */
   get sort(): GoodsSort {
     return this.sortBar.sort
+  }
+
+  /** 筛选 shows as active while the confirmed condition narrows the list. */
+  get isFilterActive(): boolean {
+    return isFilterApplied(this.filterListCondition)
   }
 
   get goodsList(): GoodsCard[] {

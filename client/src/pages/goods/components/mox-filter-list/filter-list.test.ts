@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { filterGroups, TAG_OPTION } from '@/platform/testing'
-import { FilterList, type FilterGroup } from './filter-list'
+import { FilterList, isFilterApplied, type FilterCondition, type FilterGroup } from './filter-list'
 
 const groups = (): FilterGroup[] => filterGroups()
 
-function formWith(source = groups()): FilterList {
-  const form = new FilterList()
+function formWith(source = groups(), sent: FilterCondition[] = []): FilterList {
+  const form = new FilterList({ change: (condition) => sent.push(condition) })
   form.setGroups(source)
   return form
 }
@@ -138,5 +138,43 @@ describe('the filter form', () => {
     expect(form.condition).toEqual({ tag: `${FREE}`, empty: '' })
     expect(form.filterList[1].list).toEqual([])
     expect(form.filterList[1].fold).toBe(1)
+  })
+
+  it.each([
+    ['a lowest price above the highest', '50', '10', '最低价不能高于最高价'],
+    ['prices compared as amounts, not as texts', '9.5', '10', ''],
+    ['equal bounds', '10', '10', ''],
+    ['three decimals', '1.234', '', '最低价应为不超过两位小数的金额'],
+    ['a negative highest price', '', '-5', '最高价应为不超过两位小数的金额'],
+    ['only a lowest price', '10', '', ''],
+  ])('with %s (%j to %j) says %j', (_, min, max, notice) => {
+    const sent: FilterCondition[] = []
+    const form = formWith(groups(), sent)
+    form.setPrice('min', min)
+    form.setPrice('max', max)
+    form.confirm()
+    expect(form.priceNotice).toBe(notice)
+    expect(sent).toHaveLength(notice === '' ? 1 : 0)
+  })
+
+  it('drops its notice as soon as a price is edited, and confirms once the prices are right', () => {
+    const sent: FilterCondition[] = []
+    const form = formWith(groups(), sent)
+    form.setPrice('min', '50')
+    form.setPrice('max', '10')
+    form.confirm()
+    form.setPrice('max', '80')
+    expect(form.priceNotice).toBe('')
+    form.confirm()
+    expect(sent).toEqual([{ min_price: '50', max_price: '80', brand: '', tag: '' }])
+  })
+
+  it.each([
+    [{ brand: '', tag: '' }, false],
+    [{}, false],
+    [{ brand: '', tag: '3' }, true],
+    [{ min_price: '10', brand: '', tag: '' }, true],
+  ])('counts %j as applied: %s', (condition, applied) => {
+    expect(isFilterApplied(condition)).toBe(applied)
   })
 })

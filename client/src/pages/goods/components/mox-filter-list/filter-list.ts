@@ -11,11 +11,28 @@ export type FilterGroup = Omit<FilterReplyGroup, 'list' | 'value'> & { list: Fil
 /** What the drawer hands the goods list: the price bounds when given, and every group's values joined by ",". */
 export type FilterCondition = Record<string, string>
 
+export interface FilterListEvents {
+  /** The shopper confirmed a condition the server can take. */
+  change(condition: FilterCondition): void
+}
+
+/** The price the server takes: yuan with at most two decimals. */
+const PRICE = /^\d{1,9}(\.\d{1,2})?$/
+
+/** A filter condition narrows the list when it bounds the price or chooses any option. */
+export function isFilterApplied(condition: FilterCondition): boolean {
+  return Object.values(condition).some((value) => value !== '')
+}
+
 /** The filter form of the goods list's drawer. */
 export class FilterList {
   filterList: FilterGroup[] = []
   minPrice = ''
   maxPrice = ''
+  /** Why the last confirm was not sent; cleared as soon as a price is edited. */
+  priceNotice = ''
+
+  constructor(private readonly events: FilterListEvents) {}
 
   /** Takes its own copy, so choosing in the drawer never changes the groups the page holds. */
   setGroups(groups: FilterGroup[]) {
@@ -30,6 +47,23 @@ export class FilterList {
   setPrice(bound: 'min' | 'max', text: string) {
     if (bound === 'min') this.minPrice = text
     else this.maxPrice = text
+    this.priceNotice = ''
+  }
+
+  /** What is wrong with the price fields, or '' when the server can take them. */
+  get priceError(): string {
+    const min = this.minPrice.trim()
+    const max = this.maxPrice.trim()
+    if (min !== '' && !PRICE.test(min)) return '最低价应为不超过两位小数的金额'
+    if (max !== '' && !PRICE.test(max)) return '最高价应为不超过两位小数的金额'
+    if (min !== '' && max !== '' && Number(min) > Number(max)) return '最低价不能高于最高价'
+    return ''
+  }
+
+  /** Hands the condition on, or, for prices the server would refuse, says why and sends nothing. */
+  confirm() {
+    this.priceNotice = this.priceError
+    if (!this.priceNotice) this.events.change(this.condition)
   }
 
   isSelected(group: FilterGroup, option: FilterOption): boolean {

@@ -7,7 +7,7 @@ export const FILTER_CHANGE = 'filter-change'
 
 /** The goods list's filter drawer. It hears the page's groups and hands back the confirmed condition. */
 export default class GoodsListFilter extends Page {
-  form = new FilterList()
+  form = new FilterList({ change: (condition) => this.onChange(condition) })
 
   override onLoad() {
     this.ctx.bus.on(FILTER_INIT, (groups) => this.form.setGroups(groups))
