@@ -44,6 +44,12 @@ describe('a goods item', () => {
     const reply = (await (await added).json()) as { code: number; data: { cart_id: number } }
     expect(reply.code).toBe(0)
     await expect.poll(() => page.getByText('加入购物车成功').isVisible()).toBe(true)
+    // The toast fits its text on one line instead of breaking it inside a word.
+    const toastText = page.locator('.van-toast--success .van-toast__text')
+    const lines = await toastText.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    )
+    expect(Math.round(lines)).toBe(1)
     await expect.poll(() => panel.isVisible()).toBe(true)
 
     await panel.locator('.sku-panel__close').click()

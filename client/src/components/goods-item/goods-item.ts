@@ -1,8 +1,18 @@
 import type { AppContext } from '@/app/context'
 import type { NavResult } from '@/platform/types'
 import type { GoodsCard } from '@contract/catalogue'
-import { yuan } from '@/utils/price'
 import type { GoodsItemProps } from './types'
+
+// The app's one price helper lives with the goods card, which the home tab loads first: every price
+// then shares this chunk instead of adding a chunk of its own to the first load.
+
+/** The app's one money sign, the narrow "¥" that the server's own texts use too. */
+export const YUAN_SIGN = '¥'
+
+/** An amount as the server words it, after the money sign. */
+export function yuan(amount: string | number): string {
+  return `${YUAN_SIGN}${amount}`
+}
 
 export const DEFAULT_CARD_WIDTH = 750
 export const DEFAULT_COL_IMAGE_SIZE = 334

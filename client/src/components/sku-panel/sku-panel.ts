@@ -3,9 +3,9 @@ import type { CartAddReply } from '@contract/cart'
 import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuRecord } from '@contract/catalogue'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map'
-import { STEPPER_DEFAULTS, type StepperInputs } from '@/components/stepper'
+import type { StepperInputs } from '@/components/stepper'
 import { openPage } from '@/app/open-page'
-import { yuan } from '@/utils/price'
+import { yuan } from '@/components/goods-item'
 
 /** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */
 export type PanelSku = Pick<SkuRecord, 'goods_attr' | 'goods_sku_key' | 'stock' | 'shop_price'> &
@@ -88,16 +88,20 @@ export class SkuPanel {
     return this.skuAttrList.every((row) => row.checked !== 0)
   }
 
-  /** The most the stepper offers: the stock of what is chosen (all SKUs' while nothing is), unbounded before any goods. */
-  get maxNumber(): number {
+  /**
+   * The most the stepper offers: the stock of what is chosen (all SKUs' while nothing is); before any
+   * goods arrive, none (the stepper's own highest applies).
+   */
+  get maxNumber(): number | undefined {
     const { stock } = this.skuRealTimeInfo
-    return stock === '' ? STEPPER_DEFAULTS.max : Math.min(stock, STEPPER_DEFAULTS.max)
+    return stock === '' ? undefined : stock
   }
 
   /** The limit beside the stepper, once the choice names one SKU. */
   get quantityNote(): string {
-    if (!this.isChoiceComplete || this.skuRealTimeInfo.stock === '') return ''
-    return this.maxNumber < 1 ? '暂无库存' : `最多可购买${this.maxNumber}件`
+    const max = this.maxNumber
+    if (!this.isChoiceComplete || max === undefined) return ''
+    return max < 1 ? '暂无库存' : `最多可购买${max}件`
   }
 
   get stepperInputs(): StepperInputs {
@@ -209,7 +213,7 @@ export class SkuPanel {
 
   /** Keeps the quantity within 1 and the stock of the choice, and tells the owner the choice as it now reads. */
   private boundNumber(): void {
-    this.goodsNumber = Math.max(1, Math.min(this.goodsNumber, this.maxNumber))
+    this.goodsNumber = Math.max(1, Math.min(this.goodsNumber, this.maxNumber ?? this.goodsNumber))
     this.events.choiceChange(this.choiceText)
   }
 

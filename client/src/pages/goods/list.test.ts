@@ -197,17 +197,29 @@ describe('the goods list', () => {
     expect(page.isFilterActive).toBe(false)
   })
 
-  it('marks 筛选 active while a confirmed condition narrows the list, and not once it is cleared', async () => {
+  it.each([
+    ['nothing chosen', () => {}, false],
+    ['only a price bound', (form: GoodsListFilter['form']) => form.setPrice('max', '80'), true],
+    ['only an option', (form: GoodsListFilter['form']) => form.toggleOption(1, form.filterList[1].list[0]), true],
+  ])('marks 筛选 active after confirming %s: %s', async (_, choose, active) => {
     const t = createTestApp()
     const page = await openList(t)
     expect(page.isFilterActive).toBe(false)
+    const { form } = drawerOf(t, page)
+    choose(form)
+    form.confirm()
+    expect(page.isFilterActive).toBe(active)
+  })
+
+  it('drops the 筛选 mark once a confirmed condition is cleared', async () => {
+    const t = createTestApp()
+    const page = await openList(t)
     confirmInDrawer(t, page)
     expect(page.isFilterActive).toBe(true)
-
-    const drawer = drawerOf(t, page)
-    drawer.form.reset()
-    drawer.form.setPrice('min', '')
-    drawer.form.confirm()
+    const { form } = drawerOf(t, page)
+    form.reset()
+    form.setPrice('min', '')
+    form.confirm()
     expect(page.isFilterActive).toBe(false)
   })
 

@@ -4,7 +4,7 @@ import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
 import { openGoodsDetail } from '@/components/goods-item'
 import type { FilterReply, GoodsCard, GoodsListReply, GoodsListRequest, GoodsSort } from '@contract/catalogue'
 import { FilterTabbar } from './components/mox-filter-tabbar'
-import { isFilterApplied, type FilterCondition, type FilterGroup } from './components/mox-filter-list'
+import type { FilterCondition, FilterGroup } from './components/mox-filter-list'
 import type { GoodsListLayout } from './components/mox-goods-list-header'
 import { FILTER_CHANGE, FILTER_INIT, FILTER_WINDOW_ID } from './subwindow/filter/filter'
 
@@ -51,9 +51,9 @@ export default class GoodsListPage extends Page {
     return this.sortBar.sort
   }
 
-  /** 筛选 shows as active while the confirmed condition narrows the list. */
+  /** 筛选 shows as active while the confirmed condition bounds the price or chooses any option. */
   get isFilterActive(): boolean {
-    return isFilterApplied(this.filterListCondition)
+    return Object.values(this.filterListCondition).some((value) => value !== '')
   }
 
   get goodsList(): GoodsCard[] {

@@ -1,6 +1,5 @@
 import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import './toast.css'
 import type { Feedback } from '@/platform/types'
 import { confirmDialog } from './dialog'
 
@@ -17,7 +16,7 @@ export function createBrowserFeedback(): Feedback {
       const position = loading ? 'bottom' : 'middle'
       message =
         icon === 'success'
-          ? showSuccessToast({ message: text, position, className: 'mox-toast--fit' })
+          ? showSuccessToast({ message: text, position })
           : showToast({ message: text, position, wordBreak: 'break-word' })
     },
     modal(options) {

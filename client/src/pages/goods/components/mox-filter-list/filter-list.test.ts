@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { filterGroups, TAG_OPTION } from '@/platform/testing'
-import { FilterList, isFilterApplied, type FilterCondition, type FilterGroup } from './filter-list'
+import { FilterList, type FilterCondition, type FilterGroup } from './filter-list'
 
 const groups = (): FilterGroup[] => filterGroups()
 
@@ -167,14 +167,5 @@ describe('the filter form', () => {
     expect(form.priceNotice).toBe('')
     form.confirm()
     expect(sent).toEqual([{ min_price: '50', max_price: '80', brand: '', tag: '' }])
-  })
-
-  it.each([
-    [{ brand: '', tag: '' }, false],
-    [{}, false],
-    [{ brand: '', tag: '3' }, true],
-    [{ min_price: '10', brand: '', tag: '' }, true],
-  ])('counts %j as applied: %s', (condition, applied) => {
-    expect(isFilterApplied(condition)).toBe(applied)
   })
 })

@@ -19,11 +19,6 @@ export interface FilterListEvents {
 /** The price the server takes: yuan with at most two decimals. */
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 
-/** A filter condition narrows the list when it bounds the price or chooses any option. */
-export function isFilterApplied(condition: FilterCondition): boolean {
-  return Object.values(condition).some((value) => value !== '')
-}
-
 /** The filter form of the goods list's drawer. */
 export class FilterList {
   filterList: FilterGroup[] = []

@@ -1,5 +1,5 @@
 import type { GoodsRecord } from '@contract/catalogue'
-import { YUAN_SIGN, yuan } from '@/utils/price'
+import { YUAN_SIGN, yuan } from '@/components/goods-item'
 
 /** `amount` figures are drawn large, `unit` texts small, `reference` crossed out in grey. */
 export type PriceSegmentKind = 'amount' | 'unit' | 'reference' | 'offSale'
