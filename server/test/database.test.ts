@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import type { Db } from '../src/db'
+import { type Db, openDatabase } from '../src/db'
 import { isPostgres } from '../src/db/dialect'
 import { migrate, type Migration } from '../src/db/migrate'
 import { MIGRATIONS } from '../src/db/migrations'
-import { openTestDatabase, type TestDatabase } from './support'
+import { openTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support'
 
 let test: TestDatabase
 let db: Db
@@ -90,6 +90,19 @@ describe('the database', () => {
       .executeTakeFirstOrThrow()
     expect(read).toEqual({ id, created_at: at, n: 1 })
     expect(typeof id).toBe('number')
+  })
+
+  it.skipIf(!TEST_DATABASE_URL)('goes on after PostgreSQL ended an idle connection', async () => {
+    const pid = async () => (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid
+    const idle = await pid()
+    const other = openDatabase(TEST_DATABASE_URL ?? '')
+    try {
+      await sql`select pg_terminate_backend(${idle})`.execute(other)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    } finally {
+      await other.destroy()
+    }
+    expect(await pid()).not.toBe(idle)
   })
 
   it('keeps one account per mobile number', async () => {

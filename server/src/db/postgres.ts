@@ -46,6 +46,9 @@ export function postgresDialect(url: string) {
   pool.on('connect', (client) => {
     client.query('set synchronous_commit = on').catch(() => undefined)
   })
+  // An idle connection the database ended (a restart, a failover) leaves the pool, which opens another when
+  // asked; unhandled, its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   return { dialect: new PostgresDialect({ pool }), plugins: [sqliteColumnTypes] }
 }
 
