@@ -14,7 +14,7 @@ type Manifest = Record<string, ManifestChunk>
 
 const repo = new URL('..', import.meta.url).pathname
 const dist = join(repo, 'dist/client')
-const FIRST_LOAD_BUDGET = 120 * 1024
+const FIRST_LOAD_BUDGET = 90 * 1024
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], {
@@ -56,20 +56,18 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 const pageKeys = (base: string) => [`src/${base}.ts`, `src/${base}.vue`].filter((k) => k in manifest)
 const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-// The home tab's pop-up screen is created with the page, so its chunks load with it.
-const firstLoad = closure([
-  ...entry,
-  ...pageKeys('pages/index/index'),
-  ...pageKeys('pages/tabbar/index/index'),
-  ...pageKeys('pages/tabbar/index/subwindow/screen/screen'),
-])
+// A start of the app: index.html, the entry, the launch page and the home tab it opens (the guide of a very first
+// start and the home tab's pop-up screen load only when they show).
+const firstLoad = closure([...entry, ...pageKeys('pages/index/index'), ...pageKeys('pages/tabbar/index/index')])
+firstLoad.add('index.html')
 const firstJs = [...firstLoad].filter((f) => f.endsWith('.js'))
 const firstCss = [...firstLoad].filter((f) => f.endsWith('.css'))
 
-console.log('home tab first load (entry + launch page + home tab with its pop-up screen), gzip:')
-console.log(`  js  ${kb(total(firstJs))} in ${firstJs.length} files`)
-console.log(`  css ${kb(total(firstCss))} in ${firstCss.length} files`)
-console.log(`  all ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)})`)
+console.log('home tab first load (index.html + entry + launch page + home tab), gzip:')
+console.log(`  js   ${kb(total(firstJs))} in ${firstJs.length} files`)
+console.log(`  css  ${kb(total(firstCss))} in ${firstCss.length} files`)
+console.log(`  html ${kb(gzipBytes('index.html'))}`)
+console.log(`  all  ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)})`)
 
 console.log('\nper page, gzip of its own chunks beyond the entry:')
 const entryFiles = closure(entry)

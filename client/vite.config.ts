@@ -4,12 +4,21 @@ import { defineConfig } from 'vite'
 import { installableApp } from './build/installable.ts'
 import { postcssLocalFonts } from './build/postcss-local-fonts.ts'
 import { postcssRpx } from './build/postcss-rpx.ts'
+import { preloadFirstScreen } from './build/first-screen.ts'
+import { separateIconFont } from './build/icon-font.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  // The worker is written before the output is precompressed, so that it is compressed too.
-  plugins: [vue(), ...installableApp(), precompress()],
+  plugins: [
+    vue(),
+    separateIconFont(),
+    // The launch page and the home tab it opens: the first screen of every start.
+    preloadFirstScreen(['src/pages/index/index', 'src/pages/tabbar/index/index']),
+    // The worker is written before the output is precompressed, so that it is compressed too.
+    ...installableApp(),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

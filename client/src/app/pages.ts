@@ -334,6 +334,8 @@ export interface SubWindowEntry {
   width: string
   height: string
   transparent?: boolean
+  /** Its code loads the first time it is shown instead of with its page: for a window that hears nothing before. */
+  loadWhenShown?: boolean
   model?: () => Promise<{ default: PageClass }>
   view?: () => Promise<{ default: Component }>
 }
@@ -346,6 +348,7 @@ export const SUB_WINDOWS: SubWindowEntry[] = [
     width: '468rpx',
     height: '722rpx',
     transparent: true,
+    loadWhenShown: true,
     model: () => import('@/pages/tabbar/index/subwindow/screen/screen'),
     view: () => import('@/pages/tabbar/index/subwindow/screen/screen.vue'),
   },

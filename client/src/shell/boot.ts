@@ -12,6 +12,7 @@ import { Connection } from '@/platform/browser/connection'
 import { followAppVisibility } from '@/shell/app-visibility'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
 import { createShellStack } from '@/shell/page-stack'
+import { HOME_FIRST_REQUESTS } from '@/pages/tabbar/index/first-requests'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
@@ -42,6 +43,8 @@ export function boot(): void {
       timeoutMs: NETWORK_TIMEOUTS.request,
     }),
   )
+  // Every start ends on the home tab: its data is asked for now, while the code of the pages is still on its way.
+  for (const [path, fields] of HOME_FIRST_REQUESTS) api.prefetch(path, fields)
   // The $toast shortcut: a plain toast.
   const toast = (text: string) => platform.feedback.toast(text, 'none')
   // The store, reactive so that every view follows the sign-in state.

@@ -68,6 +68,32 @@ describe('ApiClient requests', () => {
   })
 })
 
+describe('ApiClient prefetch', () => {
+  it('hands a prefetched reply to the first get of the same path and fields, whatever their order, once', async () => {
+    const t = createTestApp()
+    t.server.replyOnce('GET /goods', ok({ list: ['early'] }))
+    t.api.prefetch('/goods', { page: 1, size: 10 })
+    expect(t.server.requests).toHaveLength(1)
+    const first = await t.settle(t.api.get('/goods', { size: 10, page: 1 }))
+    expect(first.data).toEqual({ list: ['early'] })
+    await t.settle(t.api.get('/goods', { page: 1, size: 10 }))
+    expect(t.server.requests).toHaveLength(2)
+  })
+
+  type Later = { fields: Record<string, number>; options?: { header: Record<string, string> }; token?: string }
+  it.each<[string, Later]>([
+    ['other fields', { fields: { page: 2, size: 10 } }],
+    ['headers of its own', { fields: { page: 1, size: 10 }, options: { header: { 'X-Page': 'home' } } }],
+    ['another sign-in', { fields: { page: 1, size: 10 }, token: 'tok-2' }],
+  ])('asks again for a get with %s', async (_case, later) => {
+    const t = createTestApp({ storage: { 'login@token': 'tok-1' } })
+    t.api.prefetch('/goods', { page: 1, size: 10 })
+    if (later.token) t.storage.set('login@token', later.token)
+    await t.settle(t.api.get('/goods', later.fields, later.options))
+    expect(t.server.requests).toHaveLength(2)
+  })
+})
+
 describe('ApiClient replies', () => {
   it.each([
     [

@@ -52,6 +52,8 @@ export class ApiClient {
   private postsInFlight = 0
   /** Set while the login page is being pushed, so a burst of refusals opens it once. */
   private openingLogin = false
+  /** GETs sent ahead of their caller by `prefetch`, by path and fields; each is taken once. */
+  private readonly early = new Map<string, { token: string; reply: Promise<ApiResponse<unknown>> }>()
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -61,7 +63,23 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, params?: FormFields, options?: GetOptions): Promise<ApiResponse<T>> {
+    if (!options?.header) {
+      const key = requestKey(path, params)
+      const early = this.early.get(key)
+      this.early.delete(key)
+      // Sent under another sign-in, it may not be what this caller would get.
+      if (early && early.token === readToken(this.deps.storage)) return early.reply as Promise<ApiResponse<T>>
+    }
     return this.send<T>('GET', path, params, options?.header)
+  }
+
+  /**
+   * Sends a GET now, before the code that needs it has loaded (the first screen's data at app start); the first
+   * `get` of the same path and fields then takes its reply instead of asking again.
+   */
+  prefetch(path: string, params?: FormFields): void {
+    const token = readToken(this.deps.storage)
+    this.early.set(requestKey(path, params), { token, reply: this.send('GET', path, params) })
   }
 
   post<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
@@ -162,6 +180,11 @@ function isEnvelope(body: unknown): body is { code: number; message?: unknown; d
 
 function failed<T>(message: string): ApiResponse<T> {
   return { code: LOCAL_FAILURE_CODE, message, data: null as T }
+}
+
+function requestKey(path: string, params: FormFields = {}): string {
+  const fields = Object.entries(params).map(([name, value]) => [name, String(value)])
+  return JSON.stringify([path, fields.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
 }
 
 /** The 1 ms step: callers never resume inside the HTTP client's own notification. */

@@ -58,7 +58,7 @@ const PAGES: PageEntry[] = [
     path: '/detail',
     title: '',
     titleBar: 'transparent',
-    subWindows: ['sku', 'unbuiltWindow'],
+    subWindows: ['sku', 'unbuiltWindow', 'promo'],
     buttons: [{ text: '保存', fontSize: 16 }],
     ...built('detail'),
   },
@@ -76,6 +76,15 @@ const PAGES: PageEntry[] = [
 const SUB_WINDOWS: SubWindowEntry[] = [
   { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...built('sku') },
   { id: 'unbuiltWindow', page: '/detail', placement: 'right', width: '85%', height: '100%' },
+  {
+    id: 'promo',
+    page: '/detail',
+    placement: 'center',
+    width: '468rpx',
+    height: '722rpx',
+    loadWhenShown: true,
+    ...built('promo'),
+  },
 ]
 
 /** Views named after what they draw, so a test sees which one the loader gave. */
@@ -97,6 +106,8 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
   const paths = () => stack.stack.map((page) => page.path)
   return { stack, changes, paths }
 }
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 type Heard = Page & { heard: unknown[]; context: PageContext }
 const modelOf = (stack: PageStack, index: number) => stack.stack[index].model as Heard
@@ -304,6 +315,28 @@ describe('PageStack page scope', () => {
     subWindows.hide('sku')
     expect(stack.top!.windows[0]).toMatchObject({ visible: false, animation: 'auto' })
     expect(() => subWindows.show('nothing')).not.toThrow()
+  })
+
+  it('loads a sub-window marked so only when first shown, and gives it the latest show or hide asked meanwhile', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/detail')
+    const { subWindows } = modelOf(stack, 0).context
+    subWindows.hide('promo')
+    await settled()
+    expect(stack.top!.windows.map((w) => w.id)).toEqual(['sku'])
+    expect(log).not.toContain('promo:new')
+
+    subWindows.show('promo', 'fade-in')
+    subWindows.hide('promo')
+    subWindows.show('promo', 'pop-in', 300)
+    expect(stack.top!.windows.map((w) => w.id)).toEqual(['sku'])
+    await settled()
+    expect(log.filter((line) => line.startsWith('promo'))).toEqual(['promo:new', 'promo:onLoad'])
+    const promo = stack.top!.windows[1]
+    expect(promo).toMatchObject({ id: 'promo', visible: true, animation: 'pop-in', durationMs: 300 })
+    expect((promo.model as Heard).context.windowId).toBe('promo')
+    subWindows.hide('promo')
+    expect(promo.visible).toBe(false)
   })
 
   it('drops the bus handlers of an unloaded page', async () => {

@@ -75,6 +75,7 @@ export interface PageStackOptions<View> {
 }
 
 type ChangeListener = (change: StackChange) => void
+type WindowState = Pick<SubWindowState, 'visible' | 'animation' | 'durationMs'>
 
 type Refusal = Extract<NavResult, { ok: false }>
 
@@ -287,27 +288,18 @@ export class PageStack<View extends object = object> implements Navigator {
     const windowEntries = ids
       .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
       .filter((w): w is SubWindowEntry => isOpenable(w))
+    const withPage = windowEntries.filter((w) => !w.loadWhenShown)
+    const whenShown = windowEntries.filter((w) => w.loadWhenShown)
     try {
-      const [PageModel, view] = await this.loadCode(entry)
-      const windowCode = await Promise.all(windowEntries.map((w) => this.loadCode(w)))
+      const [[PageModel, view], windowCode] = await Promise.all([
+        this.loadCode(entry),
+        Promise.all(withPage.map((w) => this.loadCode(w))),
+      ])
       const bus = raw(this.newBus())
       const windows: SubWindowState<View>[] = reactive([])
-      const own: SubWindows = {
-        show: (id, animation = 'auto', durationMs) => {
-          const win = windows.find((w) => w.id === id)
-          if (win) Object.assign(win, { visible: true, animation, durationMs })
-        },
-        hide: (id, animation = 'auto') => {
-          const win = windows.find((w) => w.id === id)
-          if (win) Object.assign(win, { visible: false, animation, durationMs: undefined })
-        },
-      }
-      const subWindows = raw(this.scopeSubWindows(own, ids))
       const contextFor = (windowId?: string): PageContext =>
         raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
-
-      windowEntries.forEach((config, i) => {
-        const [WindowClass, windowView] = windowCode[i]
+      const buildWindow = (config: SubWindowEntry, [WindowClass, windowView]: [PageClass, View]) => {
         windows.push({
           id: config.id,
           config: raw(config),
@@ -316,7 +308,16 @@ export class PageStack<View extends object = object> implements Navigator {
           visible: false,
           animation: 'auto',
         })
-      })
+        return windows[windows.length - 1]
+      }
+      const setWindow = this.lateWindows(windows, whenShown, buildWindow)
+      const own: SubWindows = {
+        show: (id, animation = 'auto', durationMs) => setWindow(id, { visible: true, animation, durationMs }),
+        hide: (id, animation = 'auto') => setWindow(id, { visible: false, animation, durationMs: undefined }),
+      }
+      const subWindows = raw(this.scopeSubWindows(own, ids))
+
+      withPage.forEach((config, i) => buildWindow(config, windowCode[i]))
       return reactive({
         key: this.nextKey++,
         url,
@@ -335,6 +336,38 @@ export class PageStack<View extends object = object> implements Navigator {
     } catch (error) {
       // Its code did not load (offline), or a model failed while being built.
       return fail(`could not open ${path}: ${errorText(error)}`)
+    }
+  }
+
+  /**
+   * Shows or hides a page's sub-window. One whose code loads when first shown is built then (and hears its onLoad);
+   * the latest show or hide asked while its code is on the way is what it gets once it is there.
+   */
+  private lateWindows(
+    windows: SubWindowState<View>[],
+    whenShown: SubWindowEntry[],
+    build: (config: SubWindowEntry, code: [PageClass, View]) => SubWindowState<View>,
+  ): (id: string, state: WindowState) => void {
+    const asked = new Map<string, WindowState>()
+    const load = async (config: SubWindowEntry) => {
+      try {
+        const win = build(config, await this.loadCode(config))
+        this.call(win.model, 'onLoad', {})
+        Object.assign(win, asked.get(config.id))
+      } catch (error) {
+        this.context?.platform.log.info(`could not open the sub-window ${config.id}`, error)
+      } finally {
+        asked.delete(config.id)
+      }
+    }
+    return (id, state) => {
+      const win = windows.find((w) => w.id === id)
+      if (win) return void Object.assign(win, state)
+      const config = whenShown.find((w) => w.id === id)
+      const loading = asked.has(id)
+      if (!config || (!loading && !state.visible)) return
+      asked.set(id, state)
+      if (!loading) void load(config)
     }
   }
 

@@ -3,6 +3,7 @@ import type { LayoutBlock } from '@contract/layout'
 import { createTestApp, goodsShop, refused } from '@/platform/testing'
 import type HomePage from './index'
 import { FEED_TEXTS } from './index'
+import { HOME_FIRST_REQUESTS } from './first-requests'
 
 const HOME = '/pages/tabbar/index/index'
 
@@ -27,6 +28,17 @@ describe('home tab start', () => {
     expect(t.server.requestsTo('GET /goods').map((r) => r.data)).toEqual([{ page: 1, size: 10 }])
     expect(page.moduleList.map((b) => b.module)).toEqual(['search', 'carousel'])
     expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('takes the replies the app start asked for ahead of it, instead of asking again', async () => {
+    const t = createTestApp()
+    t.server.reply('GET /app.layout', layout('search'))
+    t.server.reply('GET /goods', goodsShop(23))
+    for (const [path, fields] of HOME_FIRST_REQUESTS) t.api.prefetch(path, fields)
+    const page = await t.open<HomePage>(HOME)
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/app.layout', '/goods'])
+    expect(page.moduleList.map((b) => b.module)).toEqual(['search'])
+    expect(page.goodsList).toHaveLength(10)
   })
 
   it('reads the status bar and colours the bar blue when ready', async () => {

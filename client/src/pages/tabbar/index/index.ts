@@ -1,12 +1,12 @@
 import { Page } from '@/app/context'
-import { HOME_TAB } from '@/app/pages'
 import { operatorCompanyName, siteRegistrationNumber } from '@/app/settings'
 import { openGoodsDetail } from '@/components/goods-item'
 import type { GoodsCard, GoodsListReply, GoodsListRequest } from '@contract/catalogue'
 import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout'
 import { toLink } from '@/components/mox-components-layout/mixins/common'
-import type { LayoutBlock, LayoutReply, LayoutRequest } from '@contract/layout'
+import type { LayoutBlock, LayoutReply } from '@contract/layout'
 import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
+import { HOME_FEED_PAGE_SIZE, HOME_LAYOUT_REQUEST } from './first-requests'
 
 export const HOME_BAR_COLOUR = '#007AFF'
 
@@ -22,6 +22,7 @@ export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
   readonly feed = new PagedList<GoodsCard>({
     load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
+    size: HOME_FEED_PAGE_SIZE,
     onError: 'silent',
     placeholder: false,
     onSettled: () => this.ctx.platform.navigator.stopPullDownRefresh(),
@@ -61,7 +62,7 @@ export default class HomePage extends Page {
   }
 
   async getLayout(): Promise<void> {
-    const res = await this.ctx.api.get<LayoutReply>('/app.layout', { url: HOME_TAB } satisfies LayoutRequest)
+    const res = await this.ctx.api.get<LayoutReply>('/app.layout', HOME_LAYOUT_REQUEST)
     if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
