@@ -1,8 +1,10 @@
-// Builds the app and prints the gzip bytes of what the home tab needs on first load and of each page's chunks.
-import { execFileSync } from 'node:child_process'
+// Builds the app and prints the gzip bytes of what the home tab needs on first load and of each page's chunks;
+// then serves it and prints the bytes of the pictures the home tab loads before the first scroll.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { buildApp, chromiumPath, REPO, serveApp } from './shop-server'
 
 interface ManifestChunk {
   file: string
@@ -12,16 +14,11 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-const repo = new URL('..', import.meta.url).pathname
-const dist = join(repo, 'dist/client')
+const dist = join(REPO, 'dist/client')
 const FIRST_LOAD_BUDGET = 90 * 1024
+const FIRST_PICTURES_BUDGET = 80 * 1024
 
-if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: repo,
-    stdio: 'inherit',
-  })
-}
+buildApp()
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
 
 const gzipCache = new Map<string, number>()
@@ -80,3 +77,34 @@ for (const page of [...pages].sort()) {
   const own = [...closure(pageKeys(page))].filter((f) => !entryFiles.has(f))
   console.log(`  ${page.padEnd(40)} ${kb(total(own)).padStart(9)}`)
 }
+
+/** The pictures a phone fetches for the home tab of a repeat start (the guide seen before), the page unscrolled. */
+async function picturesBeforeFirstScroll(): Promise<{ count: number; bytes: number }> {
+  const server = await serveApp()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript(() => localStorage.setItem('lastStartTime', String(Date.now())))
+    const page = await context.newPage()
+    const pictures: Promise<number>[] = []
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.sizes().then((sizes) => sizes.responseBodySize))
+    })
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' })
+    const sizes = await Promise.all(pictures)
+    return { count: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+const pictures = await picturesBeforeFirstScroll()
+console.log('\nhome tab pictures before the first scroll (375 × 812 at 2×, a repeat start):')
+console.log(`  ${kb(pictures.bytes)} in ${pictures.count} pictures  (target ≤ ${kb(FIRST_PICTURES_BUDGET)})`)

@@ -41,6 +41,22 @@ describe('home tab start', () => {
     expect(page.goodsList).toHaveLength(10)
   })
 
+  it.each([
+    ['layout first', ['GET /app.layout', 'GET /goods']],
+    ['goods first', ['GET /goods', 'GET /app.layout']],
+  ])('draws the feed only once the layout and the first goods page have answered (%s)', async (_order, routes) => {
+    const t = createTestApp()
+    const held = routes.map((route) => t.server.hold(route))
+    const page = await t.open<HomePage>(HOME)
+    expect(page.feedShown).toBe(false)
+    held[0].resolve(routes[0] === 'GET /goods' ? goodsShop(23) : layout('search'))
+    await t.flush()
+    expect(page.feedShown).toBe(false)
+    held[1].resolve(refused('服务器繁忙', 500))
+    await t.flush()
+    expect(page.feedShown).toBe(true)
+  })
+
   it('reads the status bar and colours the bar blue when ready', async () => {
     const { t, page } = await openHome()
     expect(page.statusBarHeight).toBe(20)

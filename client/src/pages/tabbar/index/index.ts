@@ -20,6 +20,8 @@ export const FEED_TEXTS = {
 /** The home tab: the server's layout blocks over an endless two-column goods feed. */
 export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
+  /** Whether the first layout reply (or its failure) has come. */
+  layoutAnswered = false
   readonly feed = new PagedList<GoodsCard>({
     load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
     size: HOME_FEED_PAGE_SIZE,
@@ -35,6 +37,14 @@ export default class HomePage extends Page {
   /** The feed has no refresh header of its own: a pull-down reload reads as loading on its line. */
   get loadMoreStatus(): LoadMoreStatus {
     return this.feed.isRefreshing ? 'loading' : this.feed.loadMoreStatus
+  }
+
+  /**
+   * The feed and its load-more line are drawn once the layout and the first goods page have answered: drawn
+   * before, they would stand at the top and then jump down as the blocks and the goods arrive.
+   */
+  get feedShown(): boolean {
+    return this.layoutAnswered && this.feed.isInitComplete
   }
 
   get layout(): ArrangedLayout {
@@ -63,6 +73,7 @@ export default class HomePage extends Page {
 
   async getLayout(): Promise<void> {
     const res = await this.ctx.api.get<LayoutReply>('/app.layout', HOME_LAYOUT_REQUEST)
+    this.layoutAnswered = true
     if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
