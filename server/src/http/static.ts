@@ -10,7 +10,7 @@ export const SITE_PREFIX = '/site/'
 
 /** The build names every file under assets/ by a hash of its content: a changed file gets a new name. */
 const HASHED_ASSETS = `assets${sep}`
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
  * The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", the shop's rendered pictures
