@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { Stepper } from '@/components/stepper'
 import { createTestApp, ok, pageTable, refused } from '@/platform/testing'
 import type CartPage from './cart'
 import type { CartLine, CartReply, CartSubmitField } from '@contract/cart'
@@ -174,6 +175,17 @@ describe('a cart line', () => {
     await t.settle(first)
     expect(page.cartItem.busy.size).toBe(0)
     expect(page.dataList[0].goods_number).toBe(3)
+  })
+
+  it.each([
+    ['below the stock', { goods_number: 2, stock: 10 }, [false, false]],
+    ['at the stock', { goods_number: 10, stock: 10 }, [false, true]],
+    ['above a stock that fell since', { goods_number: 12, stock: 5 }, [false, true]],
+    ['at 1, where minus asks to delete', { goods_number: 1, stock: 10 }, [false, false]],
+  ])('bounds the stepper by the SKU’s stock %s', async (_, fields, disabled) => {
+    const { page } = await openCart(cart([line(1, fields)]))
+    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]), { change: () => {} })
+    expect([stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual(disabled)
   })
 
   it('minus to 0 asks before deleting; cancelling sends nothing, confirming deletes and reloads whatever the reply', async () => {
