@@ -6,8 +6,9 @@ import type { Db } from './schema'
  * Runs `work` in one transaction that takes the database's write lock at its start (SQLite's
  * `BEGIN IMMEDIATE`), so that a second writer, in this process or another, waits out the busy timeout
  * instead of failing at its first write after having read. PostgreSQL has no such lock: there a plain
- * transaction (read committed) runs beside others, so `work` takes what it changes with conditional updates
- * or row locks. Rolls back when `work` throws, and rethrows.
+ * transaction (read committed) runs beside others, so `work` takes shared rows (stock, coupon counts) with
+ * conditional updates and holds the lock of what it reads before writing (`holdLock`). Rolls back when
+ * `work` throws, and rethrows.
  * Call it with the database, never from inside another transaction.
  */
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
