@@ -11,7 +11,8 @@ import { precompress } from './build/precompress.ts'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
-    vue(),
+    // Every component is written with setup (ours and Vant's): Vue's options API is left out of the build.
+    vue({ features: { optionsAPI: false } }),
     separateIconFont(),
     // The launch page and the home tab it opens: the first screen of every start.
     preloadFirstScreen(['src/pages/index/index', 'src/pages/tabbar/index/index']),

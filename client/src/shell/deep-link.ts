@@ -16,9 +16,10 @@ export function planDeepLink(address: string, pages: PageEntry[] = PAGES): DeepL
   return { move: entry.tab ? 'switchTab' : 'navigateTo', url: address }
 }
 
-/** Carries out the plan right after the first relaunch into the home tab, once. */
+/** Carries out the plan right after the first relaunch into the home tab, once; its page's code loads meanwhile. */
 export function openAfterLaunch(stack: PageStack, plan: DeepLinkPlan): void {
   if (plan.move === 'none') return
+  stack.preload(plan.url)
   let done = false
   stack.onChange((change) => {
     if (done || change.kind !== 'reLaunch' || parsePageUrl(change.url).path !== HOME_TAB) return

@@ -339,6 +339,28 @@ describe('PageStack page scope', () => {
     expect(promo.visible).toBe(false)
   })
 
+  it('preloads a page’s code and its sub-windows that open with it, without opening anything', async () => {
+    const asked: string[] = []
+    const counted = (name: string) => ({
+      model: async () => (asked.push(`${name} model`), { default: recorder(name) }),
+      view: async () => (asked.push(`${name} view`), { default: view }),
+    })
+    const stack = new PageStack({
+      pages: [{ path: '/detail', title: '', titleBar: 'shell', subWindows: ['sku', 'promo'], ...counted('detail') }],
+      subWindows: [
+        { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...counted('sku') },
+        { ...SUB_WINDOWS[2], ...counted('promo') },
+      ],
+      loadView: (entry) => entry.view!().then((m) => m.default),
+      reactivity: vueReactivity,
+    })
+    stack.preload('/detail?goods_id=3')
+    stack.preload('/nowhere')
+    await settled()
+    expect(asked.sort()).toEqual(['detail model', 'detail view', 'sku model', 'sku view'])
+    expect(stack.stack).toEqual([])
+  })
+
   it('drops the bus handlers of an unloaded page', async () => {
     const { stack } = setup()
     await stack.reLaunch('/home')

@@ -285,9 +285,7 @@ export class PageStack<View extends object = object> implements Navigator {
     const { reactive, raw } = this.reactivity
     const { path, query } = parsePageUrl(url)
     const ids = entry.subWindows ?? []
-    const windowEntries = ids
-      .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
-      .filter((w): w is SubWindowEntry => isOpenable(w))
+    const windowEntries = this.windowsOf(entry)
     const withPage = windowEntries.filter((w) => !w.loadWhenShown)
     const whenShown = windowEntries.filter((w) => w.loadWhenShown)
     try {
@@ -369,6 +367,24 @@ export class PageStack<View extends object = object> implements Navigator {
       asked.set(id, state)
       if (!loading) void load(config)
     }
+  }
+
+  /**
+   * Asks for the code of the page at `url` (with the sub-windows that open with it) ahead of opening it, so that
+   * it loads beside what is on its way instead of after it. A failure is left for the opening to report.
+   */
+  preload(url: string): void {
+    const entry = this.options.pages.find((page) => page.path === parsePageUrl(url).path)
+    if (!isOpenable(entry)) return
+    const windows = this.windowsOf(entry).filter((w) => !w.loadWhenShown)
+    for (const code of [entry, ...windows]) this.loadCode(code).catch(() => undefined)
+  }
+
+  /** The built sub-windows a page's table entry names, in its order. */
+  private windowsOf(entry: PageEntry): SubWindowEntry[] {
+    return (entry.subWindows ?? [])
+      .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
+      .filter((w): w is SubWindowEntry => isOpenable(w))
   }
 
   /** A fresh bus for each page; the test harness records what passes on it. */
