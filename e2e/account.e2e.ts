@@ -1,7 +1,7 @@
 import type { BrowseListReply, CollectListReply } from '@contract/account'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
-import { readFromServer, signInOnLoginPage, topPage as top } from './support/app'
+import { readFromServer, signInOnLoginPage, swipeLeft, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const baseURL = inject('baseURL')
@@ -17,19 +17,6 @@ beforeAll(async () => {
 async function back(page: Page, to: string): Promise<void> {
   await page.goBack()
   await page.waitForURL(`**${to}`)
-}
-
-/** Drags a row to the left with a finger, as a shopper opens a swipe row. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 25)
-  await touch('touchEnd', 0)
-  await cdp.detach()
 }
 
 describe('the mine tab’s entries, signed out', () => {

@@ -67,3 +67,16 @@ export async function readFromServer<T>(page: Page, path: string): Promise<T> {
     return ((await res.json()) as { data: T }).data
   }, path)
 }
+
+/** Drags `target` to the left with a finger, as a shopper opens a swipe row or turns a slide. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 25)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+}

@@ -1,7 +1,7 @@
 import { buildApp } from './app'
 import { openDatabase } from './db'
 import { prepareDatabase } from './db/prepare'
-import { demoPictures } from './db/seed/pictures'
+import { picturesToRender } from './db/seed/pictures'
 import { DataDirInUseError, lockDataDir } from './db/server-lock'
 import { renderPictures } from './pictures/render'
 import { loadSettings } from './settings'
@@ -17,7 +17,7 @@ try {
   process.exit(1)
 }
 const started = Date.now()
-const rendered = await renderPictures(settings.picturesDir, demoPictures())
+const rendered = await renderPictures(settings.picturesDir, picturesToRender())
 const db = openDatabase(settings.databaseUrl ?? settings.databaseFile)
 const { migrated, seeded } = await prepareDatabase(db, settings)
 const app = await buildApp(settings, db)

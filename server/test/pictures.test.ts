@@ -5,13 +5,14 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LayoutBlock } from '@contract/layout'
 import { HOME_PAGE } from '../src/db/seed/layout'
-import { demoPictures } from '../src/db/seed/pictures'
+import { picturesToRender } from '../src/db/seed/pictures'
+import { guidePictures } from '../src/pictures/guide'
 import { PICTURE_WIDTHS, pictureUrl, renderPictures, type PictureRecipe } from '../src/pictures/render'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
-let seededUrls: string[]
-const recipes = new Map(demoPictures().map((recipe) => [pictureUrl(recipe), recipe]))
+let namedUrls: string[]
+const recipes = new Map(picturesToRender().map((recipe) => [pictureUrl(recipe), recipe]))
 
 beforeAll(async () => {
   server = await createTestServer({ seed: true })
@@ -21,7 +22,7 @@ beforeAll(async () => {
   const described = goods.flatMap((g) =>
     (JSON.parse(g.detail_json) as Array<{ type: string; value: string }>).filter((e) => e.type === 'image'),
   )
-  seededUrls = [
+  namedUrls = [
     ...new Set([
       ...layout.flatMap((block) => (block.data ?? []).flatMap((item) => (item.image ? [item.image] : []))),
       ...(await db.selectFrom('categories').select('icon').execute()).map((row) => row.icon),
@@ -29,6 +30,8 @@ beforeAll(async () => {
       ...(await db.selectFrom('goods_pictures').select('url').execute()).map((row) => row.url),
       ...(await db.selectFrom('goods_skus').select('image').execute()).flatMap((row) => (row.image ? [row.image] : [])),
       ...described.map((entry) => entry.value),
+      // The app guide names its pictures itself.
+      ...guidePictures().map(pictureUrl),
     ]),
   ]
 }, 30000)
@@ -44,13 +47,13 @@ const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
 const withWidth = (url: string, width: number) => url.replace(/\.(jpg|png)$/, `.${width}.$1`)
 
 describe('the shop pictures', () => {
-  it('are named by every seeded row, each from a recipe', () => {
-    expect(seededUrls.length).toBeGreaterThan(200)
-    for (const url of seededUrls) expect(recipes.has(url), url).toBe(true)
+  it('are named by every seeded row and the guide, each from a recipe', () => {
+    expect(namedUrls.length).toBeGreaterThan(200)
+    for (const url of namedUrls) expect(recipes.has(url), url).toBe(true)
   })
 
-  it('are served for every seeded address as WebP to a browser that takes it, at the default width', async () => {
-    for (const url of seededUrls) {
+  it('are served for every address named as WebP to a browser that takes it, at the default width', async () => {
+    for (const url of namedUrls) {
       const recipe = recipes.get(url) as PictureRecipe
       const { status, type, vary, meta } = await fetchPicture(url, CHROME_ACCEPT)
       expect([url, status, type]).toEqual([url, 200, 'image/webp'])

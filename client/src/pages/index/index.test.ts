@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/platform/testing'
 import { barColours } from '@/components/mox-components-layout/carousel/slide-bars'
+import { GUIDE_SLIDES, isLastSlide } from './components/app-guide/slides'
 import type LaunchPage from './index'
 
 const HOME = '/pages/tabbar/index/index'
@@ -58,5 +59,10 @@ describe('app guide', () => {
       'rgba(255, 255, 255, .6)',
       'rgba(0, 0, 0, .4)',
     ])
+  })
+
+  it('shows what the app offers on four slides; only the last carries the start button', () => {
+    expect(GUIDE_SLIDES).toHaveLength(4)
+    expect(GUIDE_SLIDES.map((_, index) => isLastSlide(index))).toEqual([false, false, false, true])
   })
 })

@@ -1,9 +1,8 @@
-export const GUIDE_SLIDES = [1, 2, 3, 4] as const
 export const GUIDE_SLIDE_COLOUR = '#007AFF'
 export const GUIDE_DURATION_MS = 300
 export const SKIP_TEXT = '跳过'
 
-/** The app guide: full-window slides the shopper swipes through or skips. */
+/** The app guide: full-window slides the shopper swipes through or skips; the last one starts the app. */
 export class AppGuide {
   activeIndex = 0
 
