@@ -1,7 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import helmet from '@fastify/helmet'
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { securityHeaderOptions } from '../src/http/security-headers'
 import { loadSettings } from '../src/settings'
 import { createTestServer, type TestServer } from './support'
 
@@ -61,6 +64,22 @@ describe('security headers', () => {
   ])('%s keeps its own policy', async (url, csp) => {
     expect((await headersOf(url))['content-security-policy']).toBe(csp)
   })
+
+  it.each(['/', '/api/v1/goods?page=1', '/api/v1/no-such-path'])(
+    '%s carries the very headers the helmet plugin sets, in its order',
+    async (url) => {
+      const plugin = Fastify()
+      await plugin.register(helmet, securityHeaderOptions(server.settings.appOrigins))
+      plugin.get('/', async () => '')
+      const expected = Object.entries((await plugin.inject('/')).headers).filter(([name]) =>
+        /^(content-security|cross-origin|origin-agent|referrer|strict-transport|x-)/.test(name),
+      )
+      await plugin.close()
+      const sent = Object.entries(await headersOf(url)).filter(([name]) => expected.some(([n]) => n === name))
+      expect(expected.length).toBeGreaterThan(5)
+      expect(sent).toEqual(expected)
+    },
+  )
 
   it('a signed-in API reply is never stored; a visitor’s is left to the usual rules', async () => {
     const { token } = await server.createUser()
