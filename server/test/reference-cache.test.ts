@@ -8,12 +8,15 @@ import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
 let tea: number
+/** A signed-in shopper's token: what a visitor is sent may be a kept reply a moment old. */
+let token: string
 
 beforeEach(async () => {
   server = await createTestServer()
   const [green] = await addFilterGroup(server.db, 'colour', '颜色', false, ['绿'])
   tea = (await addGoods(server.db, { name: '绿茶', price: 1000, options: [green] })).goodsId
   await addGoods(server.db, { name: '红茶', price: 2000 })
+  token = (await server.createUser()).token
 })
 afterEach(() => server.close())
 
@@ -85,7 +88,7 @@ const CASES: Case[] = [
   {
     what: 'the content of goods',
     read: async () =>
-      (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea })).body.data.basic.field.goods_name,
+      (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea }, token)).body.data.basic.field.goods_name,
     async write(db) {
       await db.updateTable('goods').set({ name: '云南绿茶' }).where('id', '=', tea).execute()
     },
@@ -119,7 +122,8 @@ describe('catalogue reference data kept in memory', () => {
   })
 
   it('reads what changes with orders afresh every time', async () => {
-    const field = async () => (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea })).body.data.basic.field
+    const field = async () =>
+      (await server.get<GoodsDetail>('/goods/detail', { goods_id: tea }, token)).body.data.basic.field
     expect(await field()).toMatchObject({ stock: 10, sales_volume: 0, final_price: '10.00', is_sale: 1 })
     await server.db.updateTable('goods_skus').set({ stock: 4 }).where('goods_id', '=', tea).execute()
     await server.db

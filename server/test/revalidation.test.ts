@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { invalidateReferenceData } from '../src/shared/reference-cache'
+import { invalidateReferenceData, invalidateVisitorReplies } from '../src/shared/reference-cache'
 import { addGoods } from './catalogue-fixture'
 import { createTestServer, type TestServer, type TestUser } from './support'
 
@@ -53,7 +53,10 @@ describe('ETag on public reads', () => {
   it.each([
     {
       path: '/goods/detail?goods_id=1',
-      change: () => server.db.updateTable('goods').set({ sales_volume: 7 }).where('id', '=', goodsId).execute(),
+      async change() {
+        await server.db.updateTable('goods').set({ sales_volume: 7 }).where('id', '=', goodsId).execute()
+        invalidateVisitorReplies(server.db)
+      },
     },
     {
       path: '/category',

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNED_IN_OR_VISITOR } from './auth'
 
@@ -27,7 +27,7 @@ export const PUBLIC_READ_OR_SIGNED_IN = { config: { ...SIGNED_IN_OR_VISITOR.conf
 export function addRevalidation(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isVisitorsPublicRead(request) || reply.statusCode !== 200 || typeof payload !== 'string') return payload
-    const tag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`
+    const tag = `W/"${hash('sha1', payload, 'base64url')}"`
     // Kept by the browser, but asked about again each time: catalogue data is never served stale as fresh.
     reply.header('ETag', tag).header('Cache-Control', 'no-cache')
     if (!namesTag(request.headers['if-none-match'], tag)) return payload
@@ -39,10 +39,13 @@ export function addRevalidation(app: FastifyInstance): void {
 function isVisitorsPublicRead(request: FastifyRequest): boolean {
   const method = request.method
   return (
-    request.routeOptions.config.publicRead === true &&
-    (method === 'GET' || method === 'HEAD') &&
-    !request.headers.authorization?.trim()
+    request.routeOptions.config.publicRead === true && (method === 'GET' || method === 'HEAD') && isVisitor(request)
   )
+}
+
+/** A request without a token: what it is sent is the same for every visitor. */
+export function isVisitor(request: FastifyRequest): boolean {
+  return !request.headers.authorization?.trim()
 }
 
 /** Weak comparison, as If-None-Match asks: "W/" does not count, and "*" names any tag. */

@@ -22,27 +22,49 @@ export type ReferenceKey =
 /** Beyond this the least recently read value is let go, so that a large catalogue does not fill the memory. */
 export const MAX_ENTRIES = 1000
 
+/*
+ * Whole catalogue replies to visitors (requests without a token), by what they asked: the goods list by its
+ * read query, the detail by goods. A visitor may see stock, sales, prices and whether goods are on sale (and
+ * the detail's countdown) up to VISITOR_REPLY_TTL_MS old: a checkout, a cancel or a seed in this process
+ * drops them at once (`invalidateVisitorReplies`), a write by another instance shows within that time. A
+ * signed-in shopper is never answered from here, and the checkout always decides on the database.
+ */
+
+/** How long a visitor's catalogue reply is served before it is read again. */
+export const VISITOR_REPLY_TTL_MS = 1_000
+
+export type VisitorReplyKey = `list:${string}` | `detail:${number}`
+
+/** At most this many visitor replies are kept (a goods page is a few kilobytes). */
+export const MAX_VISITOR_REPLIES = 500
+
 interface Entry {
   value: Promise<unknown>
   readAt: number
 }
 
-class ReferenceCache {
-  private readonly entries = new Map<ReferenceKey, Entry>()
+/** Values kept for at most `ttlMs` each; beyond `maxEntries` the least recently read is let go. */
+class KeptValues<K> {
+  private readonly entries = new Map<K, Entry>()
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxEntries: number,
+  ) {}
 
   /** The kept value of `key`, or what `load` answers when there is none or it is older than the TTL. */
-  read<T>(key: ReferenceKey, now: number, load: () => Promise<T>): Promise<T> {
+  read<T>(key: K, now: number, load: () => Promise<T>): Promise<T> {
     const kept = this.entries.get(key)
     // Map order is use order: the first key is the least recently read.
     if (kept) this.entries.delete(key)
-    if (kept && now - kept.readAt < REFERENCE_TTL_MS && now >= kept.readAt) {
+    if (kept && now - kept.readAt < this.ttlMs && now >= kept.readAt) {
       this.entries.set(key, kept)
       return kept.value as Promise<T>
     }
     // Readers that arrive while it loads share the one load; a failed load is not kept.
     const value = load()
     const entry = { value, readAt: now }
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(key, entry)
     value.catch(() => {
       if (this.entries.get(key) === entry) this.entries.delete(key)
@@ -55,16 +77,33 @@ class ReferenceCache {
   }
 }
 
-const caches = new WeakMap<Db, ReferenceCache>()
+interface KeptData {
+  reference: KeptValues<ReferenceKey>
+  visitorReplies: KeptValues<VisitorReplyKey>
+}
+
+const caches = new WeakMap<Db, KeptData>()
+
+function keptData(db: Db): KeptData {
+  let kept = caches.get(db)
+  if (!kept) {
+    kept = {
+      reference: new KeptValues(REFERENCE_TTL_MS, MAX_ENTRIES),
+      visitorReplies: new KeptValues(VISITOR_REPLY_TTL_MS, MAX_VISITOR_REPLIES),
+    }
+    caches.set(db, kept)
+  }
+  return kept
+}
 
 /** The reference data read through `db`. */
-export function referenceCache(db: Db): ReferenceCache {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new ReferenceCache()
-    caches.set(db, cache)
-  }
-  return cache
+export function referenceCache(db: Db): KeptValues<ReferenceKey> {
+  return keptData(db).reference
+}
+
+/** The catalogue replies to visitors read through `db`. */
+export function visitorReplyCache(db: Db): KeptValues<VisitorReplyKey> {
+  return keptData(db).visitorReplies
 }
 
 /**
@@ -73,5 +112,11 @@ export function referenceCache(db: Db): ReferenceCache {
  * off sale (the filters offer only options that goods on sale carry).
  */
 export function invalidateReferenceData(db: Db): void {
-  caches.get(db)?.invalidate()
+  caches.get(db)?.reference.invalidate()
+  invalidateVisitorReplies(db)
+}
+
+/** Call after a transaction through `db` that changed stock, sales, prices or sale state has committed. */
+export function invalidateVisitorReplies(db: Db): void {
+  caches.get(db)?.visitorReplies.invalidate()
 }

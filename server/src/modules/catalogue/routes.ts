@@ -4,7 +4,7 @@ import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
-import { PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
+import { isVisitor, PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
 import type { TrailQuery } from './collects'
 import { MAX_PAGE_SIZE } from './goods-list'
 import { CatalogueService } from './service'
@@ -22,13 +22,13 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
 
   app.get('/basic/getHotKeyword', PUBLIC_READ, async () => ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }))
 
-  app.get('/goods', PUBLIC_READ, async (request) => ok(await catalogue.goodsPage(request.query)))
+  app.get('/goods', PUBLIC_READ, async (request) => ok(await catalogue.goodsPage(request.query, isVisitor(request))))
 
   app.get('/goods/filter', PUBLIC_READ, async () => ok<FilterReply>({ list: await catalogue.filterGroups() }))
 
   app.get('/goods/detail', PUBLIC_READ_OR_SIGNED_IN, async (request) => {
     const goodsId = Fields.of(request.query).int('goods_id', GOODS_ID)
-    return ok(await catalogue.detail(goodsId, userOrVisitor(request)))
+    return ok(await catalogue.detail(goodsId, userOrVisitor(request), isVisitor(request)))
   })
 
   app.post('/goods.collect/add', SIGNED_IN, async (request) => {

@@ -2,7 +2,7 @@ import type { CategoryNode, FilterGroup, GoodsDetail, GoodsListReply } from '@co
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { referenceCache, type ReferenceKey } from '../../shared/reference-cache'
+import { referenceCache, type ReferenceKey, visitorReplyCache } from '../../shared/reference-cache'
 import type { BrowseListReply, CollectListReply } from '@contract/account'
 import {
   addCollect,
@@ -49,9 +49,15 @@ export class CatalogueService {
     })
   }
 
-  /** One page of the goods on sale that match the request's raw query, read against the filter groups. */
-  async goodsPage(query: unknown): Promise<GoodsListReply> {
-    return listGoods(this.area.db, readGoodsQuery(query, await this.reference('filter-groups', filterGroupRows)))
+  /**
+   * One page of the goods on sale that match the request's raw query, read against the filter groups. A
+   * visitor's may be a kept reply a moment old (shared/reference-cache.ts).
+   */
+  async goodsPage(query: unknown, visitor: boolean): Promise<GoodsListReply> {
+    const { db, services } = this.area
+    const read = readGoodsQuery(query, await this.reference('filter-groups', filterGroupRows))
+    if (!visitor) return listGoods(db, read)
+    return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, services.now(), () => listGoods(db, read))
   }
 
   filterGroups(): Promise<FilterGroup[]> {
@@ -95,9 +101,15 @@ export class CatalogueService {
     return referenceCache(db).read(key, services.now(), () => load(db))
   }
 
-  /** A signed-in visit (a user id) is recorded in the user's browse history. */
-  detail(goodsId: number, userId: number | null): Promise<GoodsDetail> {
-    return goodsDetail(this.area.db, goodsId, userId, this.area.services.now())
+  /**
+   * A signed-in visit (a user id) is recorded in the user's browse history. A visitor's (no token) may be a
+   * kept reply a moment old (shared/reference-cache.ts).
+   */
+  detail(goodsId: number, userId: number | null, visitor: boolean): Promise<GoodsDetail> {
+    const { db, services } = this.area
+    const now = services.now()
+    if (!visitor || userId !== null) return goodsDetail(db, goodsId, userId, now)
+    return visitorReplyCache(db).read(`detail:${goodsId}`, now, () => goodsDetail(db, goodsId, null, now))
   }
 
   addCollect(userId: number, goodsId: number): Promise<void> {

@@ -6,6 +6,7 @@ import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { UploadService } from '../upload'
 import { cancelUnpaid, type OrderRow, ownOrder } from './lifecycle'
 import { detailRecord, listRecords, logisticsOf } from './record'
@@ -98,6 +99,7 @@ export class OrderService {
     await this.step(userId, orderSn, 'cancel', async (trx, order, now) => {
       await cancelUnpaid(trx, order, 'shopper', now)
     })
+    invalidateVisitorReplies(this.area.db)
   }
 
   /** The shopper confirms receipt of a shipped order. */

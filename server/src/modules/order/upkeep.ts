@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
+import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
 import { approveRefund } from './refund'
@@ -28,6 +29,7 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
       await holdShopperLock(trx, order.user_id)
       return cancelUnpaid(trx, order, 'overdue', now)
     })
+  if (overdue.length > 0) invalidateVisitorReplies(db)
 
   const toShip = await orders()
     .where('status', '=', 'waitSend')

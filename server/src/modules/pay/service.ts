@@ -11,6 +11,7 @@ import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText, yuanTextToCents } from '../../shared/money'
+import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { shopDateTime } from '../../shared/shop-date'
 import {
   bringUpToDate,
@@ -128,7 +129,7 @@ export class PayService {
   async acceptNotification(fields: NotificationFields): Promise<NotificationOutcome> {
     const now = this.now()
     const cents = yuanTextToCents(fields.amount) ?? refuse('支付金额不正确', Code.invalid)
-    return writeTransaction(this.area.db, async (trx) => {
+    const outcome = await writeTransaction(this.area.db, async (trx): Promise<NotificationOutcome> => {
       const orderRow = () => trx.selectFrom('orders').where('order_sn', '=', fields.order_sn)
       const owner = (await orderRow().select('user_id').executeTakeFirst()) ?? refuse(ORDER_NOT_FOUND, Code.notFound)
       await holdShopperLock(trx, owner.user_id)
@@ -171,6 +172,9 @@ export class PayService {
       })
       return { paid: false, message }
     })
+    // An overdue order may have been cancelled on the way, its stock given back.
+    invalidateVisitorReplies(this.area.db)
+    return outcome
   }
 }
 

@@ -5,6 +5,7 @@ import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
+import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { deleteLines } from '../cart'
 import { couponsForCheckout, markCouponUsed } from '../coupon'
 import { inStockOrder, insertOrder, newOrderSn, orderOfCheckout } from '../order'
@@ -61,7 +62,7 @@ export class SettlementService {
    */
   async submit(userId: number, token: string, form: CheckoutForm): Promise<PlacedOrder> {
     const now = this.area.services.now()
-    return writeTransaction(this.area.db, async (trx) => {
+    const placed = await writeTransaction(this.area.db, async (trx) => {
       await holdShopperLock(trx, userId)
       const placed = await orderOfCheckout(trx, userId, token)
       if (placed) return { orderSn: placed.order_sn, payCents: placed.pay_amount_cents }
@@ -134,6 +135,9 @@ export class SettlementService {
       )
       return { orderSn, payCents: checkout.payCents }
     })
+    // Stock and sales changed: visitors see them at once.
+    invalidateVisitorReplies(this.area.db)
+    return placed
   }
 
   /** The caller's unused coupons that their latest drawn checkout cannot use. */
