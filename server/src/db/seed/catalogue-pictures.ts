@@ -147,7 +147,7 @@ export function categoryPicture(name: string, drawing: string, hue: number): Pic
       height: 200,
       backdrop: 'disc',
       tone: backdropTone(hue),
-      items: [{ drawing, palette: huePalette(hue), x: 100, y: 100, size: 150 }],
+      items: [{ drawing, palette: huePalette(hue), x: 100, y: 100, size: 176 }],
     },
   }
 }

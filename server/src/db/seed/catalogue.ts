@@ -4,7 +4,15 @@ import type { Db } from '../schema'
 import type { CatalogueTables } from '../schema-catalogue'
 import { invalidateReferenceData } from '../../shared/reference-cache'
 import { pictureUrl, type PictureRecipe } from '../../pictures/render'
-import { CATALOGUE, FILTER_GROUPS, HOT_KEYWORDS, OFF_SALE, SALE_HOURS, WITH_BANNER } from './catalogue-data'
+import {
+  CATALOGUE,
+  FILTER_GROUPS,
+  HOT_KEYWORDS,
+  OFF_SALE,
+  SALE_HOURS,
+  WITH_BANNER,
+  type DemoLeaf,
+} from './catalogue-data'
 import { KINDS, type DemoAttr, type DemoGoods, type GoodsKind } from './catalogue-kinds'
 import {
   bannerPicture,
@@ -103,10 +111,10 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
     return pictureUrl(recipe)
   }
 
-  /** A category's icon shows what its first leaf holds. */
-  const addCategory = (parentId: number, name: string, sort: number, leaf: string): number => {
+  /** A category's icon shows what its first leaf holds, in the colour of that leaf's first goods. */
+  const addCategory = (parentId: number, name: string, sort: number, leaf: DemoLeaf): number => {
     const id = rows.categories.length + 1
-    const icon = addPicture(categoryPicture(`category/${id}`, leafDrawing(leaf), (id * 47) % 360))
+    const icon = addPicture(categoryPicture(`category/${id}`, leafDrawing(leaf.name), leaf.goods[0].hue))
     rows.categories.push({ id, parent_id: parentId, name, icon, sort })
     return id
   }
@@ -196,11 +204,11 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
   }
 
   CATALOGUE.forEach((top, topSort) => {
-    const topId = addCategory(0, top.name, topSort, top.branches[0].leaves[0].name)
+    const topId = addCategory(0, top.name, topSort, top.branches[0].leaves[0])
     top.branches.forEach((branch, branchSort) => {
-      const branchId = addCategory(topId, branch.name, branchSort, branch.leaves[0].name)
+      const branchId = addCategory(topId, branch.name, branchSort, branch.leaves[0])
       branch.leaves.forEach((leaf, leafSort) => {
-        const leafId = addCategory(branchId, leaf.name, leafSort, leaf.name)
+        const leafId = addCategory(branchId, leaf.name, leafSort, leaf)
         for (const demo of leaf.goods) addGoods(leafId, leaf.name, leaf.kind, demo)
       })
     })
