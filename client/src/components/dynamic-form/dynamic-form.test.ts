@@ -83,6 +83,15 @@ describe('dynamic form', () => {
     expect(form.selectors.get(1)?.visible).toBe(false)
   })
 
+  it('draws only page rows and enabled selector rows as tappable, the others holding their own control', () => {
+    const { form } = setup()
+    const list = fields()
+    form.init(list)
+    expect(list.map((field) => form.opensOnTap(field))).toEqual([false, true, false, false, true])
+    list[1].disabled = true
+    expect(form.opensOnTap(list[1])).toBe(false)
+  })
+
   it('opens a row’s page, and says 功能未完善 when that page is not built', async () => {
     const { t, form } = setup({ pages: pageTable({ unbuilt: ['/pages/location/location'] }) })
     form.init(fields())

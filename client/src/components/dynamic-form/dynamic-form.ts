@@ -78,14 +78,18 @@ export class DynamicForm {
     )
   }
 
+  /** A row that opens a page or the region selector when tapped; any other row holds its own control. */
+  opensOnTap(field: DynamicFormField): boolean {
+    return !!field.page || (field.type === 'selector' && !field.disabled)
+  }
+
   async onItemClick(index: number): Promise<void> {
     const field = this.fields[index]
-    if (!field) return
+    if (!field || !this.opensOnTap(field)) return
     if (field.page) {
       await openPage(this.ctx, field.page)
       return
     }
-    if (field.type !== 'selector' || field.disabled) return
     this.ctx.platform.feedback.hideKeyboard()
     this.selectors.get(index)?.open()
   }

@@ -10,6 +10,8 @@ export interface CellEntry {
   arrow?: boolean
   /** "switch" draws a switch at the right. */
   type?: 'switch'
+  /** The row only shows its text: it is no control. */
+  plain?: boolean
   /** Which profile field the row shows. */
   field?: string
   /** A value for the owner's use. */
@@ -19,6 +21,11 @@ export interface CellEntry {
 export interface CellClick<Entry extends CellEntry = CellEntry> {
   item: Entry
   index: number
+}
+
+/** A row is a button unless it only shows its text or holds a switch (which its caption then toggles). */
+export function isButtonRow(entry: CellEntry): boolean {
+  return entry.type !== 'switch' && !entry.plain
 }
 
 /** A row leads somewhere when it says so or names a page. */

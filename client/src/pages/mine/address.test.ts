@@ -70,14 +70,16 @@ describe('address list: loading', () => {
 describe('address list: choosing for checkout', () => {
   it('opened from checkout, stores the tapped row whole for the settlement page and goes back', async () => {
     const { t, page } = await openList('?from=settlement')
+    expect(page.isPicking).toBe(true)
     page.onItemClick(page.addressList[1])
     await t.flush()
     expect(t.storage.get(SETTLEMENT_ADDRESS_KEY)).toEqual(OFFICE)
     expect(t.nav.moves).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('opened from the mine tab, ignores row taps', async () => {
+  it('opened from the mine tab, draws rows as no control and ignores their taps', async () => {
     const { t, page } = await openList()
+    expect(page.isPicking).toBe(false)
     page.onItemClick(page.addressList[1])
     await t.flush()
     expect(t.storage.get(SETTLEMENT_ADDRESS_KEY)).toBeUndefined()

@@ -23,6 +23,11 @@ export default class AddressListPage extends Page {
   // Each show asks again; only the newest reply may write the rows.
   private listRequest = 0
 
+  /** Opened from checkout, a tapped row becomes the order's address; otherwise rows are not tappable. */
+  get isPicking(): boolean {
+    return this.from === 'settlement'
+  }
+
   get isShowNone(): boolean {
     return this.isLoaded && this.addressList.length === 0
   }
@@ -61,7 +66,7 @@ export default class AddressListPage extends Page {
   }
 
   onItemClick(row: AddressRecord): void {
-    if (this.from !== 'settlement') return
+    if (!this.isPicking) return
     this.ctx.platform.storage.set(SETTLEMENT_ADDRESS_KEY, row)
     void this.ctx.platform.navigator.navigateBack()
   }

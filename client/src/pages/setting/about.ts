@@ -10,8 +10,8 @@ export default class AboutPage extends Page {
   readonly list: CellEntry[] = [
     { label: '服务协议', page: `${WEB_PAGE}?url=useragreement.html` },
     { label: '隐私政策', page: `${WEB_PAGE}?url=privacy.html` },
-    { label: '客服热线', text: customerServicePhone },
-    { label: '客服邮箱', text: customerServiceEmail },
+    { label: '客服热线', text: customerServicePhone, plain: true },
+    { label: '客服邮箱', text: customerServiceEmail, plain: true },
   ]
 
   /** The phone and e-mail rows only show their text. */

@@ -3,6 +3,7 @@ import { createTestApp, ok, type TestApp } from '@/platform/testing'
 import type AboutPage from './about'
 import type SettingPage from './setting'
 import { formatStorageSize } from './storage-size'
+import { isButtonRow } from '@/components/mox-list-cell/cell'
 
 const PROFILE = { user_id: 5, nick_name: '小林', avatar: '/a.png', mobile: '13800000000' }
 const cell = (page: { list: unknown }, label: string) =>
@@ -161,11 +162,12 @@ describe('where the cells lead', () => {
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url })
   })
 
-  it('about: the phone and e-mail rows show their text and open nothing', async () => {
+  it('about: the phone and e-mail rows show their text, are drawn as no control, and open nothing', async () => {
     const t = createTestApp()
     const about = await t.open<AboutPage>('/pages/setting/about')
     expect(cell(about, '客服热线')).toMatchObject({ text: '400-000-0000' })
     expect(cell(about, '客服邮箱')).toMatchObject({ text: 'service@quillora.example' })
+    expect(about.list.map(isButtonRow)).toEqual([true, true, false, false])
 
     await t.settle(about.onCellClick({ item: cell(about, '客服热线'), index: 2 }))
 

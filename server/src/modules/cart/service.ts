@@ -172,7 +172,8 @@ export class CartService {
   }
 }
 
-const SETTLE_COLOUR = '#1dbd61'
+// Deep enough for the button's white caption at 4.5:1.
+const SETTLE_COLOUR = '#158645'
 const SETTLE_DISABLED_COLOUR = '#c8c9cc'
 
 function cartLineOf(line: CartLineNow): CartLine {

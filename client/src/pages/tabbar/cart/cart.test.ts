@@ -268,7 +268,7 @@ describe('the cart footer', () => {
 
   it.each([
     ['the server colour', '#f00', '#f00'],
-    ['#1dbd61 when the reply has none', '', '#1dbd61'],
+    ['#158645 when the reply has none', '', '#158645'],
   ])('paints the settle button in %s', async (_, background, shown) => {
     const { page } = await openCart(cart([line(1)], {}, background))
     expect(page.footer.background(page.submit)).toBe(shown)

@@ -8,7 +8,8 @@ export interface CartFooterEvents {
 }
 
 export const SETTLEMENT_PAGE = '/pages/settlement/settlement'
-const DEFAULT_BACKGROUND = '#1dbd61'
+// Deep enough for its white caption at 4.5:1.
+const DEFAULT_BACKGROUND = '#158645'
 
 /** The footer under the cart: select all, the server's total and the settle button. */
 export class CartFooter {
