@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { topPage as top } from './support/app'
+import { usePhone } from './support/browser'
+import { ShopApi } from './support/shop-api'
+
+const baseURL = inject('baseURL')
+const phone = usePhone({ onHome: true })
+const shop = new ShopApi(baseURL, inject('dataDir'))
+let orderSn = ''
+
+beforeAll(async () => {
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await shop.signInWithAddress('13900007777')
+  orderSn = await shop.placeOrder()
+  await phone.page.evaluate((token) => localStorage.setItem('login@token', JSON.stringify(token)), shop.token)
+})
+
+const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="tab"], [role="radio"], [role="switch"]'
+
+/**
+ * Every visible control of the top page (and of the title bar) narrower or lower than 44 CSS px, by name. A control
+ * inside a label is measured by its label, which takes its taps.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const layers = Array.from(document.querySelectorAll('.page-layer:not(.page-layer--hidden)'))
+    const roots = [layers[layers.length - 1], document.querySelector('.title-bar')]
+    return roots.flatMap((root) =>
+      Array.from(root?.querySelectorAll(selector) ?? []).flatMap((control) => {
+        const box = (control.closest('label') ?? control).getBoundingClientRect()
+        // Sizes in design units land a fraction of a pixel off.
+        const [width, height] = [Math.round(box.width), Math.round(box.height)]
+        if (width === 0 || height === 0 || (width >= 44 && height >= 44)) return []
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
+        return [`${name} (${width}×${height})`]
+      }),
+    )
+  }, CONTROLS)
+}
+
+async function open(page: Page, path: string, ready: string): Promise<void> {
+  await page.goto(path)
+  await expect.poll(() => top(page).getByText(ready, { exact: true }).first().isVisible()).toBe(true)
+}
+
+describe('touch targets on the signed-in pages', () => {
+  it.each([
+    ['the order list', '/pages/order/list', '立即付款'],
+    ['an order’s detail', () => `/pages/order/detail?order_sn=${orderSn}`, '复制'],
+    ['the address book', '/pages/mine/address', '编辑'],
+    ['the address form', '/pages/mine/address-form', '设为默认地址'],
+    ['the points page', '/pages/wallet/integral', '查看明细'],
+    ['the settings', '/pages/setting/setting', '消息通知'],
+    ['the feedback page', '/pages/setting/feedback', '联系方式'],
+  ])('%s: every control is at least 44 × 44 px', async (_, path, ready) => {
+    const { page } = phone
+    await open(page, typeof path === 'string' ? path : path(), ready)
+    expect(await smallTargets(page)).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('controls that used to do nothing', () => {
+  it('a copy pill says the text was copied, and the clipboard holds it', async () => {
+    const { page } = phone
+    await open(page, `/pages/order/detail?order_sn=${orderSn}`, '复制')
+    await top(page).getByRole('button', { name: '复制' }).first().click()
+    await expect.poll(() => page.getByText('内容已复制').isVisible()).toBe(true)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderSn)
+  })
+
+  it.each([
+    ['the feedback page’s picture tile', '/pages/setting/feedback', '添加图片'],
+    ['the location picker’s search', '/pages/location/location', '搜索地址'],
+  ])('%s says 功能未完善', async (_, path, name) => {
+    const { page } = phone
+    await page.goto(path)
+    const control = top(page).getByRole('button', { name })
+    await expect.poll(() => control.isVisible()).toBe(true)
+    await control.click()
+    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    expect(page.url()).toContain(path)
+  })
+
+  it('rows that only show text are not offered as buttons', async () => {
+    const { page } = phone
+    await open(page, '/pages/mine/address', '编辑')
+    expect(await top(page).locator('.address-row [role="button"]').count()).toBe(0)
+    await open(page, '/pages/setting/about', '客服热线')
+    const rows = top(page).locator('.mox-list-cell').getByRole('button')
+    await expect.poll(() => rows.allTextContents()).toEqual(['服务协议', '隐私政策'])
+  })
+})
