@@ -11,10 +11,13 @@ let orderSn = ''
 
 beforeAll(async () => {
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
-  await shop.signInWithAddress('13900007777')
+  await shop.signInWithAddress('13900009191')
   orderSn = await shop.placeOrder()
   await phone.page.evaluate((token) => localStorage.setItem('login@token', JSON.stringify(token)), shop.token)
 })
+
+/** Whether a call went through, for polling until the server allows it. */
+const SUCCEEDED = [() => true, () => false] as const
 
 const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="tab"], [role="radio"], [role="switch"]'
 
@@ -81,6 +84,23 @@ describe('controls that used to do nothing', () => {
     await control.click()
     await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
     expect(page.url()).toContain(path)
+  })
+
+  it('更多 on a bar of four entries gathers the first one in a sheet, which runs it', async () => {
+    const { page } = phone
+    const received = await shop.placeOrder()
+    await shop.call('POST', '/pay/balance', { order_sn: received })
+    const confirm = () => shop.call('POST', '/order/complete', { order_sn: received }).then(...SUCCEEDED)
+    await expect.poll(confirm, { timeout: 20_000, interval: 500 }).toBe(true)
+
+    await page.goto(`/pages/order/detail?order_sn=${received}`)
+    const bar = top(page).locator('.order-detail__bar')
+    await expect
+      .poll(() => bar.getByRole('button').allTextContents())
+      .toEqual(['更多', '删除订单', '查看物流', '去评价'])
+    await bar.getByRole('button', { name: '更多' }).click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '申请退款' }).click()
+    await page.waitForURL(`**/pages/order/refund?order_sn=${received}`)
   })
 
   it('rows that only show text are not offered as buttons', async () => {

@@ -3,8 +3,8 @@ import type { OrderOperation } from '@contract/order'
 // What the operation views draw, kept apart from the bar's model so that no page's view shares a chunk with
 // its model.
 
-/** The bar shows "更多" ahead of its buttons past this many entries. */
-const MORE_AFTER = 3
+/** The most buttons the bar shows in a row; past them it offers "更多". */
+const MAX_BUTTONS = 3
 
 const BUTTON_DEFAULTS = { background: '#fff', border: '#999', color: '#333' }
 
@@ -17,6 +17,14 @@ export function operationButtonStyle(entry: OrderOperation): Record<string, stri
   }
 }
 
-export function showsMore(entries: readonly OrderOperation[]): boolean {
-  return entries.length > MORE_AFTER
+export interface OperationSplit {
+  buttons: OrderOperation[]
+  /** Gathered under "更多"; empty when every entry fits. */
+  more: OrderOperation[]
+}
+
+/** Past three entries the bar keeps the last three as buttons (the main action comes last) and gathers the rest under 更多. */
+export function splitOperations(entries: readonly OrderOperation[]): OperationSplit {
+  if (entries.length <= MAX_BUTTONS) return { buttons: [...entries], more: [] }
+  return { buttons: entries.slice(-MAX_BUTTONS), more: entries.slice(0, -MAX_BUTTONS) }
 }

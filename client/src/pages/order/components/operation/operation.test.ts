@@ -2,7 +2,7 @@ import type { OrderOperation } from '@contract/order'
 import { describe, expect, it } from 'vitest'
 import { goodsLine, ok, orderRecord, refused, snsOf, status } from '@/pages/order/order.fixture'
 import { createTestApp, pageTable } from '@/platform/testing'
-import { operationButtonStyle, showsMore } from './button-style'
+import { operationButtonStyle, splitOperations } from './button-style'
 import { OperationBar } from './operation'
 
 const ORDER_PAGES = ['/pages/order/logistics', '/pages/order/comment', '/pages/order/refund']
@@ -37,9 +37,17 @@ describe('operation bar: buttons', () => {
     ])
   })
 
-  it('shows 更多 only past three entries', () => {
+  it('keeps up to three entries as buttons and gathers the ones before the last three under 更多', () => {
     const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ code: `c${i}`, label: `${i}` }))
-    expect([3, 4].map((n) => showsMore(entries(n)))).toEqual([false, true])
+    const labels = (n: number) => {
+      const split = splitOperations(entries(n))
+      return [split.more.map((e) => e.label), split.buttons.map((e) => e.label)]
+    }
+    expect(labels(3)).toEqual([[], ['0', '1', '2']])
+    expect(labels(5)).toEqual([
+      ['0', '1'],
+      ['2', '3', '4'],
+    ])
   })
 })
 
@@ -128,11 +136,12 @@ describe('operation bar: order-level codes', () => {
     expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
   })
 
-  it('does nothing for a code it does not know, nor for a name inherited by every object', async () => {
+  it('says 功能未完善 for a code it does not know, or a name inherited by every object, and runs nothing', async () => {
     const { t, reports, tap } = await bar()
     await tap('upgrade')
     await tap('toString')
     expect([t.server.requests, t.nav.moves, t.feedback.modals, reports]).toEqual([[], [], [], []])
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善', '功能未完善'])
   })
 })
 
@@ -149,11 +158,12 @@ describe('operation bar: goods-line codes', () => {
     expect(t.nav.top).toBe(url)
   })
 
-  it('ignores a line code it does not know', async () => {
+  it('says 功能未完善 for a line code it does not know, and runs nothing', async () => {
     const { t, model } = await bar()
     const done = model.onGoodsTap(goodsLine('B', 7), { code: 'cancel', label: '取消' })
     await t.flush()
     await done
     expect([t.nav.moves, t.feedback.modals]).toEqual([[], []])
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善'])
   })
 })
