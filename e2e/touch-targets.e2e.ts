@@ -22,24 +22,29 @@ const SUCCEEDED = [() => true, () => false] as const
 const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="tab"], [role="radio"], [role="switch"]'
 
 /**
- * Every visible control of the top page (and of the title bar) narrower or lower than 44 CSS px, by name. A control
- * inside a label is measured by its label, which takes its taps.
+ * Every visible control of the top page and the title bar (or of what `within` names) narrower or lower than 44 CSS
+ * px, by name. A control inside a label is measured by its label, which takes its taps.
  */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const layers = Array.from(document.querySelectorAll('.page-layer:not(.page-layer--hidden)'))
-    const roots = [layers[layers.length - 1], document.querySelector('.title-bar')]
-    return roots.flatMap((root) =>
-      Array.from(root?.querySelectorAll(selector) ?? []).flatMap((control) => {
-        const box = (control.closest('label') ?? control).getBoundingClientRect()
-        // Sizes in design units land a fraction of a pixel off.
-        const [width, height] = [Math.round(box.width), Math.round(box.height)]
-        if (width === 0 || height === 0 || (width >= 44 && height >= 44)) return []
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
-        return [`${name} (${width}×${height})`]
-      }),
-    )
-  }, CONTROLS)
+function smallTargets(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, scope]) => {
+      const layers = Array.from(document.querySelectorAll('.page-layer:not(.page-layer--hidden)'))
+      const roots = scope
+        ? Array.from(document.querySelectorAll(scope))
+        : [layers[layers.length - 1], document.querySelector('.title-bar')]
+      return roots.flatMap((root) =>
+        Array.from(root?.querySelectorAll(selector) ?? []).flatMap((control) => {
+          const box = (control.closest('label') ?? control).getBoundingClientRect()
+          // Sizes in design units land a fraction of a pixel off.
+          const [width, height] = [Math.round(box.width), Math.round(box.height)]
+          if (width === 0 || height === 0 || (width >= 44 && height >= 44)) return []
+          const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
+          return [`${name} (${width}×${height})`]
+        }),
+      )
+    },
+    [CONTROLS, within] as const,
+  )
 }
 
 async function open(page: Page, path: string, ready: string): Promise<void> {
@@ -61,6 +66,15 @@ describe('touch targets on the signed-in pages', () => {
     await open(page, typeof path === 'string' ? path : path(), ready)
     expect(await smallTargets(page)).toEqual([])
     expect(phone.errors).toEqual([])
+  })
+
+  it('the payment sheet: its close mark and its methods are at least 44 × 44 px', async () => {
+    const { page } = phone
+    await open(page, `/pages/order/detail?order_sn=${orderSn}`, '立即付款')
+    await top(page).locator('.order-detail__bar').getByRole('button', { name: '立即付款' }).click()
+    await expect.poll(() => page.locator('.order-payment').getByRole('radio').first().isVisible()).toBe(true)
+    expect(await smallTargets(page, '.order-payment')).toEqual([])
+    await page.locator('.order-payment').getByRole('button', { name: '关闭' }).click()
   })
 })
 
