@@ -69,7 +69,8 @@ describe('a shipped order', () => {
 
     await facts.getByRole('button', { name: '复制' }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(tracking.text)
-    // A copy that worked shows nothing; only a failed one says so.
+    // A copy that worked says so, as a phone's system would, and never that it failed.
+    await expect.poll(() => page.getByText('内容已复制').isVisible()).toBe(true)
     expect(await page.getByText('复制失败').count()).toBe(0)
 
     await page.goBack()
