@@ -53,9 +53,20 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 const pageKeys = (base: string) => [`src/${base}.ts`, `src/${base}.vue`].filter((k) => k in manifest)
 const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+// What index.html links (the entry, the chunks it preloads, their stylesheets): the entry imports the app's shell
+// and pages without waiting, so they count though no static import names them.
+const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8')
+const linked = [...indexHtml.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
+const linkedKeys = Object.keys(manifest).filter((k) => linked.includes(manifest[k].file))
 // A start of the app: index.html, the entry, the launch page and the home tab it opens (the guide of a very first
 // start and the home tab's pop-up screen load only when they show).
-const firstLoad = closure([...entry, ...pageKeys('pages/index/index'), ...pageKeys('pages/tabbar/index/index')])
+const firstLoad = closure([
+  ...entry,
+  ...linkedKeys,
+  ...pageKeys('pages/index/index'),
+  ...pageKeys('pages/tabbar/index/index'),
+])
+linked.forEach((file) => firstLoad.add(file))
 firstLoad.add('index.html')
 const firstJs = [...firstLoad].filter((f) => f.endsWith('.js'))
 const firstCss = [...firstLoad].filter((f) => f.endsWith('.css'))

@@ -14,8 +14,8 @@ export default defineConfig({
     // Every component is written with setup (ours and Vant's): Vue's options API is left out of the build.
     vue({ features: { optionsAPI: false } }),
     separateIconFont(),
-    // The launch page and the home tab it opens: the first screen of every start.
-    preloadFirstScreen(['src/pages/index/index', 'src/pages/tabbar/index/index']),
+    // The app's shell, the launch page and the home tab it opens: the first screen of every start.
+    preloadFirstScreen('src/main.ts', ['src/shell/boot', 'src/pages/index/index', 'src/pages/tabbar/index/index']),
     // The worker is written before the output is precompressed, so that it is compressed too.
     ...installableApp(),
     precompress(),

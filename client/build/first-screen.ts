@@ -5,33 +5,46 @@ type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
 /**
- * Puts the code the first screen's pages need beyond the entry into one chunk (one stylesheet), and links it from
- * index.html: it loads beside the entry instead of after it, in a few requests instead of a score of small
- * shared chunks, and its styles are there before the first paint.
+ * Puts the code the first screen needs beyond the entry (`modules` and what they import, less what the entry
+ * imports itself) into one chunk (one stylesheet), and links it from index.html: it loads beside the entry instead
+ * of after it, in a few requests instead of a score of small shared chunks, and its styles are there before the
+ * first paint. The entry stays small, so that it runs (and asks for the first screen's data) before this chunk.
  */
-export function preloadFirstScreen(pages: string[]): Plugin {
-  let root = ''
+export function preloadFirstScreen(entry: string, modules: string[]): Plugin {
   let sources = new Set<string>()
+  let entryId = ''
   let members: Set<string> | undefined
+  let ownedByEntry: Set<string> | undefined
   return {
     name: 'quillora-first-screen',
     apply: 'build',
     config() {
-      const group = {
-        debugName: 'first-screen',
-        name: (id: string, ctx: Rolldown.ChunkingContext) => {
-          members ??= staticClosure(sources, ctx)
-          return members.has(id) ? 'first-screen' : null
-        },
+      // Worked out on the first call, once the module graph is there.
+      const chunkOf = (id: string, ctx: Rolldown.ChunkingContext): 'early-start' | 'first-screen' | null => {
+        if (!members || !ownedByEntry) {
+          const entryClosure = staticClosure([entryId], ctx)
+          ownedByEntry = entryClosure
+          members = new Set([...staticClosure(sources, ctx)].filter((member) => !entryClosure.has(member)))
+        }
+        if (ownedByEntry.has(id)) return id === entryId ? null : 'early-start'
+        return members.has(id) ? 'first-screen' : null
       }
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [group] } } } } }
+      // What the entry imports gets a small chunk of its own: the big one would otherwise take it in as a dependency,
+      // and the entry would wait for all of it.
+      const groups = (['early-start', 'first-screen'] as const).map((name, i) => ({
+        debugName: name,
+        priority: 2 - i,
+        name: (id: string, ctx: Rolldown.ChunkingContext) => (chunkOf(id, ctx) === name ? name : null),
+      }))
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }
     },
     buildStart() {
       members = undefined
+      ownedByEntry = undefined
     },
     configResolved(config) {
-      root = config.root
-      sources = new Set(pages.flatMap((page) => ['.ts', '.vue'].map((ext) => resolve(root, page + ext))))
+      sources = new Set(modules.flatMap((page) => ['.ts', '.vue'].map((ext) => resolve(config.root, page + ext))))
+      entryId = resolve(config.root, entry)
     },
     onLog(_level, log) {
       // A first-screen page's model is loaded by the page table and by its own view: both now sit in one chunk.

@@ -1,3 +1,5 @@
-import { boot } from '@/shell/boot'
+import { startEarly } from '@/shell/early-start'
 
-boot()
+// The first screen's data is on its way before the app's code (linked from index.html) is evaluated.
+const start = startEarly()
+void import('@/shell/boot').then(({ boot }) => boot(start))

@@ -6,19 +6,19 @@ import '@/styles/global.css'
 import type { AppContext } from '@/app/context'
 import { createAppHooks } from '@/app/launch'
 import { ENTRY_PAGE, TAB_BAR } from '@/app/pages'
-import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
+import { NETWORK_TIMEOUTS } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
 import { Connection } from '@/platform/browser/connection'
 import { followAppVisibility } from '@/shell/app-visibility'
+import type { EarlyStart } from '@/shell/early-start'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
 import { createShellStack } from '@/shell/page-stack'
-import { HOME_FIRST_REQUESTS } from '@/pages/tabbar/index/first-requests'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
 
 /** App start in the browser: platform, ApiClient, $toast, store, shell, entry page and launch hooks. */
-export function boot(): void {
+export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyStart): void {
   Locale.use('zh-CN', zhCN)
 
   // The address the app was opened at, before the launch page takes the address bar over.
@@ -26,11 +26,11 @@ export function boot(): void {
 
   // A page's failure in a life-cycle method goes to the log port, once the context is attached.
   const stack = markRaw(createShellStack())
-  const apiBaseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin)
   // Reactive, so that the shell's offline notice follows it.
   const connection = reactive(new Connection()) as Connection
   connection.follow(window)
-  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl, connection }))
+  requestsEnded.follow((result) => connection.requestEnded(result))
+  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl, http, storage }))
 
   // The one ApiClient every page and store action shares.
   const api = markRaw(
@@ -41,10 +41,9 @@ export function boot(): void {
       feedback: platform.feedback,
       baseUrl: apiBaseUrl,
       timeoutMs: NETWORK_TIMEOUTS.request,
+      early,
     }),
   )
-  // Every start ends on the home tab: its data is asked for now, while the code of the pages is still on its way.
-  for (const [path, fields] of HOME_FIRST_REQUESTS) api.prefetch(path, fields)
   // The $toast shortcut: a plain toast.
   const toast = (text: string) => platform.feedback.toast(text, 'none')
   // The store, reactive so that every view follows the sign-in state.
@@ -65,12 +64,11 @@ export function boot(): void {
   followAppVisibility(document, hooks, stack)
 
   // The worker that keeps the shell for the next visit: registered after the first paint, from a chunk of its own.
+  // This code may run after the page's load event (the entry imports it), so a page already loaded registers now.
   if (import.meta.env.PROD) {
-    window.addEventListener(
-      'load',
-      () =>
-        void import('@/platform/browser/service-worker').then((worker) => worker.registerServiceWorker(platform.log)),
-      { once: true },
-    )
+    const register = () =>
+      void import('@/platform/browser/service-worker').then((worker) => worker.registerServiceWorker(platform.log))
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
   }
 }

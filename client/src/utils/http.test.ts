@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, FakeFeedback, FakeServer, FakeStorage, refused, TEST_API_BASE } from '@/platform/testing'
 import type { NavResult, Navigator } from '@/platform/types'
-import { ApiClient } from './http'
+import { ApiClient, EarlyReplies } from './http'
 
 const ok = (data: unknown = null) => ({ code: 0, message: 'ok', data })
 const LOGIN_MOVE = {
@@ -91,6 +91,33 @@ describe('ApiClient prefetch', () => {
     if (later.token) t.storage.set('login@token', later.token)
     await t.settle(t.api.get('/goods', later.fields, later.options))
     expect(t.server.requests).toHaveLength(2)
+  })
+})
+
+describe('EarlyReplies handed to an ApiClient made later', () => {
+  it('gives the first get the reply sent before the client existed, asked with the headers the client sends', async () => {
+    const server = new FakeServer(TEST_API_BASE)
+    server.replyOnce('GET /goods', ok({ list: ['early'] }))
+    server.reply('GET /goods', ok({ list: ['later'] }))
+    const storage = new FakeStorage({ 'login@token': 'tok-1' })
+    const transport = { http: server, storage, baseUrl: TEST_API_BASE, timeoutMs: 1000 }
+    const early = new EarlyReplies(transport)
+    early.send('/goods', { page: 1 })
+    const api = new ApiClient({ ...transport, navigator: idleNavigator(), feedback: new FakeFeedback(), early })
+    vi.useFakeTimers()
+    try {
+      const first = api.get('/goods', { page: 1 })
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await first).data).toEqual({ list: ['early'] })
+      const again = api.get('/goods', { page: 1 })
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await again).data).toEqual({ list: ['later'] })
+    } finally {
+      vi.useRealTimers()
+    }
+    const [sentEarly, sentLater] = server.requests
+    expect(sentEarly).toEqual(sentLater)
+    expect(sentEarly.headers.Authorization).toBe('tok-1')
   })
 })
 

@@ -16,7 +16,12 @@ export interface ApiClientDeps {
   /** Absolute API base URL without a trailing slash. */
   baseUrl: string
   timeoutMs: number
+  /** Replies asked for before this client was made (the first screen's, by the app's entry). */
+  early?: EarlyReplies
 }
+
+/** What sending a request needs: the HTTP port, the stored sign-in, the API's address and time limit. */
+export type ApiTransportDeps = Pick<ApiClientDeps, 'http' | 'storage' | 'baseUrl' | 'timeoutMs'>
 
 export const LOGIN_PAGE = '/pages/authorize/login'
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -44,6 +49,30 @@ export function readToken(storage: Storage): string {
 }
 
 /**
+ * GETs sent before the code that needs them has run (the first screen's data, from the app's entry). The
+ * ApiClient's first `get` of the same path and fields takes the reply instead of asking again; each is taken once.
+ */
+export class EarlyReplies {
+  private readonly replies = new Map<string, { token: string; reply: Promise<ApiResponse<unknown>> }>()
+
+  constructor(private readonly deps: ApiTransportDeps) {}
+
+  send(path: string, params?: FormFields): void {
+    const token = readToken(this.deps.storage)
+    this.replies.set(requestKey(path, params), { token, reply: exchange(this.deps, 'GET', path, params) })
+  }
+
+  /** The reply sent ahead for this GET, unless it was sent under another sign-in. */
+  take(path: string, params?: FormFields): Promise<ApiResponse<unknown>> | undefined {
+    const key = requestKey(path, params)
+    const early = this.replies.get(key)
+    this.replies.delete(key)
+    // Sent under another sign-in, it may not be what this caller would get.
+    return early && early.token === readToken(this.deps.storage) ? early.reply : undefined
+  }
+}
+
+/**
  * The one client every server call goes through. It never interprets a payload and never shows an
  * error itself; callers test `code`. Every call completes, on a later turn than its reply arrived.
  */
@@ -52,10 +81,11 @@ export class ApiClient {
   private postsInFlight = 0
   /** Set while the login page is being pushed, so a burst of refusals opens it once. */
   private openingLogin = false
-  /** GETs sent ahead of their caller by `prefetch`, by path and fields; each is taken once. */
-  private readonly early = new Map<string, { token: string; reply: Promise<ApiResponse<unknown>> }>()
+  private readonly early: EarlyReplies
 
-  constructor(private readonly deps: ApiClientDeps) {}
+  constructor(private readonly deps: ApiClientDeps) {
+    this.early = deps.early ?? new EarlyReplies(deps)
+  }
 
   /** The absolute API base URL every relative path is appended to. */
   get baseUrl(): string {
@@ -63,13 +93,8 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, params?: FormFields, options?: GetOptions): Promise<ApiResponse<T>> {
-    if (!options?.header) {
-      const key = requestKey(path, params)
-      const early = this.early.get(key)
-      this.early.delete(key)
-      // Sent under another sign-in, it may not be what this caller would get.
-      if (early && early.token === readToken(this.deps.storage)) return early.reply as Promise<ApiResponse<T>>
-    }
+    const early = options?.header ? undefined : this.early.take(path, params)
+    if (early) return early.then((reply) => nextTurn().then(() => reply as ApiResponse<T>))
     return this.send<T>('GET', path, params, options?.header)
   }
 
@@ -78,8 +103,7 @@ export class ApiClient {
    * `get` of the same path and fields then takes its reply instead of asking again.
    */
   prefetch(path: string, params?: FormFields): void {
-    const token = readToken(this.deps.storage)
-    this.early.set(requestKey(path, params), { token, reply: this.send('GET', path, params) })
+    this.early.send(path, params)
   }
 
   post<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
@@ -90,10 +114,6 @@ export class ApiClient {
     return this.send<T>('DELETE', path, body)
   }
 
-  private urlOf(path: string): string {
-    return path.includes('http') ? path : this.deps.baseUrl + path
-  }
-
   private async send<T>(
     method: HttpMethod,
     path: string,
@@ -101,43 +121,14 @@ export class ApiClient {
     extraHeaders?: Record<string, string>,
   ): Promise<ApiResponse<T>> {
     const isPost = method === 'POST'
-    const request = {
-      url: this.urlOf(path),
-      method,
-      headers: this.headers(extraHeaders),
-      data: data && { ...data },
-      timeoutMs: this.deps.timeoutMs,
-    }
     if (isPost) this.maskUp()
-    const result = await this.transport(request)
-    const response = toResponse<T>(result)
+    const response = await exchange<T>(this.deps, method, path, data, extraHeaders)
     if (isPost) {
       this.maskDown()
       if (response.code === 401 || response.code === 403) void this.openLogin()
     }
     await nextTurn()
     return response
-  }
-
-  private headers(extra: Record<string, string> = {}): Record<string, string> {
-    const headers: Record<string, string> = {
-      Authorization: readToken(this.deps.storage),
-      'Content-Type': FORM_CONTENT_TYPE,
-      Channel: 'app',
-    }
-    for (const [name, value] of Object.entries(extra)) {
-      const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase())
-      headers[same ?? name] = value
-    }
-    return headers
-  }
-
-  private async transport(request: Parameters<Http['request']>[0]): Promise<HttpResult> {
-    try {
-      return await this.deps.http.request(request)
-    } catch (error) {
-      return { kind: 'failure', reason: 'error', detail: String(error) }
-    }
   }
 
   private maskUp(): void {
@@ -159,6 +150,41 @@ export class ApiClient {
       this.openingLogin = false
     }
   }
+}
+
+/** One request with the app's headers, sign-in and time limit, to the envelope its result stands for. */
+async function exchange<T>(
+  deps: ApiTransportDeps,
+  method: HttpMethod,
+  path: string,
+  data: FormFields | undefined,
+  extraHeaders?: Record<string, string>,
+): Promise<ApiResponse<T>> {
+  const request = {
+    url: path.includes('http') ? path : deps.baseUrl + path,
+    method,
+    headers: headersOf(readToken(deps.storage), extraHeaders),
+    data: data && { ...data },
+    timeoutMs: deps.timeoutMs,
+  }
+  try {
+    return toResponse<T>(await deps.http.request(request))
+  } catch (error) {
+    return toResponse<T>({ kind: 'failure', reason: 'error', detail: String(error) })
+  }
+}
+
+function headersOf(token: string, extra: Record<string, string> = {}): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: token,
+    'Content-Type': FORM_CONTENT_TYPE,
+    Channel: 'app',
+  }
+  for (const [name, value] of Object.entries(extra)) {
+    const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase())
+    headers[same ?? name] = value
+  }
+  return headers
 }
 
 /** The envelope a result stands for: the reply's own, or a failed one the client makes up. */

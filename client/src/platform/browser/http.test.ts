@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
-import { createBrowserHttp, encodeFields, toFetchRequest } from './http'
+import { createBrowserHttp, encodeFields, ResultRelay, toFetchRequest } from './http'
 
 const request = (over: Partial<HttpRequest>): HttpRequest => ({
   url: 'http://shop.test/api/v1/goods',
@@ -8,6 +8,21 @@ const request = (over: Partial<HttpRequest>): HttpRequest => ({
   headers: { Authorization: '', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Channel: 'app' },
   timeoutMs: 60000,
   ...over,
+})
+
+describe('ResultRelay', () => {
+  it('holds the results that ended before a listener came, in order, then passes each on as it ends', () => {
+    const relay = new ResultRelay()
+    const offline = { kind: 'failure', reason: 'offline', detail: 'no route' } as const
+    const reply = { kind: 'reply', status: 200, body: { code: 0 } } as const
+    relay.hear(offline)
+    relay.hear(reply)
+    const heard: unknown[] = []
+    relay.follow((result) => heard.push(result))
+    expect(heard).toEqual([offline, reply])
+    relay.hear(offline)
+    expect(heard).toEqual([offline, reply, offline])
+  })
 })
 
 describe('encodeFields', () => {

@@ -33,6 +33,25 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * Passes on how requests ended to a listener that comes later: those that ended before it came are held for it (the
+ * first screen's requests start before the app that shows the connection notice).
+ */
+export class ResultRelay {
+  private held: HttpResult[] = []
+  private listener: ((result: HttpResult) => void) | undefined
+
+  hear(result: HttpResult): void {
+    if (this.listener) this.listener(result)
+    else this.held.push(result)
+  }
+
+  follow(listener: (result: HttpResult) => void): void {
+    this.listener = listener
+    this.held.splice(0).forEach(listener)
+  }
+}
+
 /** `onResult` hears how every request ended (the shell's connection notice follows it). */
 export function createBrowserHttp(
   fetchFn: typeof fetch = (...args) => fetch(...args),

@@ -1,17 +1,14 @@
-import type { Platform } from '@/platform/types'
+import type { Http, Platform, Storage } from '@/platform/types'
 import type { PageStack } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
-import type { Connection } from './connection'
 import { createBrowserDevice } from './device'
 import { confirmDialog } from './dialog'
 import { createBrowserFeedback } from './feedback'
-import { createBrowserHttp } from './http'
 import { createBrowserLog } from './log'
 import { createBrowserNavigator } from './navigator'
 import { createSandboxPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createSandboxSignIn } from './sign-in'
-import { createBrowserStorage } from './storage'
 import { keptRandomHex } from './kept-random'
 import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
 
@@ -21,13 +18,13 @@ export interface BrowserPlatformOptions {
   /** Where the browser's back on another tab goes. */
   homeTab: string
   apiBaseUrl: string
-  /** Told how every request ended. */
-  connection: Connection
+  /** Made by the app's entry, which sends the first requests before the rest of the platform exists. */
+  http: Http
+  storage: Storage
 }
 
 /** Every port for the web. */
-export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, connection }: BrowserPlatformOptions): Platform {
-  const http = createBrowserHttp(undefined, (result) => connection.requestEnded(result))
+export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, http, storage }: BrowserPlatformOptions): Platform {
   // The device id names this browser to push (and may be logged); the sandbox secret proves it to the sign-in
   // sandbox and is never shown.
   const device = keptRandomHex(window.localStorage, DEVICE_ID_KEY, 16)
@@ -36,7 +33,7 @@ export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, connection }
   const session = crypto.getRandomValues(new Uint32Array(2)).join('-')
   return {
     http,
-    storage: createBrowserStorage(window.localStorage, [DEVICE_ID_KEY, SANDBOX_SECRET_KEY]),
+    storage,
     navigator: createBrowserNavigator(stack, window, session, homeTab),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
