@@ -70,7 +70,7 @@ try {
   const goodsId = await firstGoodsId(server.url)
   const targets = [
     ['home tab', `${server.url}/`],
-    ['goods detail', `${server.url}/pages/goods/detail?id=${goodsId}`],
+    ['goods detail', `${server.url}/pages/goods/detail?goods_id=${goodsId}`],
   ] as const
   for (const [name, url] of targets) {
     const runs: Figures[] = []

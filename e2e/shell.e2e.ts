@@ -78,6 +78,20 @@ describe('getting around', () => {
     await phone.context.close()
   })
 
+  it('draws the home tab under a deep-linked goods page only once the shopper goes back to it', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.goto('/pages/goods/detail?goods_id=1')
+    await expect.poll(() => top(page).locator('[data-floor="spec"]').isVisible()).toBe(true)
+    expect(await page.locator('.home').count()).toBe(0)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    await expect.poll(() => top(page).locator('.home__cell').count()).toBeGreaterThan(0)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
   it('opens the settings from the mine tab’s gear; its icons, the title bar’s and the search’s 取消 are 44 px targets', async () => {
     const phone = await chromium.openPhone()
     const { page } = phone

@@ -52,8 +52,10 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   stack.attach(ctx)
 
   // The app object, then the entry page.
-  createApp(ShellRoot, { stack, feedback: platform.feedback, connection }).mount('#app')
-  openAfterLaunch(stack, deepLink)
+  // Under a deep-linked page, the home tab is drawn when the shopper first comes back to it, not while the page opens.
+  const drawing = reactive({ tabsHeld: deepLink.move !== 'none' })
+  createApp(ShellRoot, { stack, feedback: platform.feedback, connection, drawing }).mount('#app')
+  void openAfterLaunch(stack, deepLink).then(() => (drawing.tabsHeld = false))
   void stack.reLaunch(ENTRY_PAGE).then((result) => {
     if (!result.ok) platform.log.info('the entry page did not open', result.reason)
   })

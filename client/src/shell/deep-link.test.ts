@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/app/pages'
-import { planDeepLink } from './deep-link'
+import { createTestApp } from '@/platform/testing'
+import { openAfterLaunch, planDeepLink } from './deep-link'
 
 const built = { model: async () => ({ default: class {} as never }), view: async () => ({ default: {} }) }
 const PAGES: PageEntry[] = [
@@ -26,5 +27,29 @@ describe('planDeepLink', () => {
     ['a page not built yet lands on home', '/pages/order/list', { move: 'none' }],
   ])('%s', (_name, address, plan) => {
     expect(planDeepLink(address, PAGES)).toEqual(plan)
+  })
+})
+
+describe('openAfterLaunch', () => {
+  it('opens the linked page over the home tab once it is relaunched, and resolves when that move has ended', async () => {
+    const t = createTestApp()
+    let ended = false
+    const opened = openAfterLaunch(t.stack, { move: 'navigateTo', url: '/pages/goods/detail?goods_id=1' }).then(() => {
+      ended = true
+    })
+    await t.stack.reLaunch('/pages/index/index')
+    expect(ended).toBe(false)
+    await t.stack.reLaunch('/pages/tabbar/index/index')
+    await t.settle(opened)
+    expect(t.stack.stack.map((page) => page.url)).toEqual([
+      '/pages/tabbar/index/index',
+      '/pages/goods/detail?goods_id=1',
+    ])
+  })
+
+  it('resolves at once without a planned move', async () => {
+    const t = createTestApp()
+    await t.settle(openAfterLaunch(t.stack, { move: 'none' }))
+    expect(t.stack.stack).toEqual([])
   })
 })

@@ -16,14 +16,19 @@ export function planDeepLink(address: string, pages: PageEntry[] = PAGES): DeepL
   return { move: entry.tab ? 'switchTab' : 'navigateTo', url: address }
 }
 
-/** Carries out the plan right after the first relaunch into the home tab, once; its page's code loads meanwhile. */
-export function openAfterLaunch(stack: PageStack, plan: DeepLinkPlan): void {
-  if (plan.move === 'none') return
+/**
+ * Carries out the plan right after the first relaunch into the home tab, once; its page's code loads meanwhile.
+ * Resolves once the planned move has ended, whichever way (at once without one).
+ */
+export function openAfterLaunch(stack: PageStack, plan: DeepLinkPlan): Promise<void> {
+  if (plan.move === 'none') return Promise.resolve()
   stack.preload(plan.url)
   let done = false
-  stack.onChange((change) => {
-    if (done || change.kind !== 'reLaunch' || parsePageUrl(change.url).path !== HOME_TAB) return
-    done = true
-    void stack[plan.move](plan.url)
-  })
+  return new Promise((resolve) =>
+    stack.onChange((change) => {
+      if (done || change.kind !== 'reLaunch' || parsePageUrl(change.url).path !== HOME_TAB) return
+      done = true
+      void stack[plan.move](plan.url).then(() => resolve())
+    }),
+  )
 }
