@@ -70,7 +70,7 @@ describe('/cart', () => {
       show: true,
       data: {
         field: { is_all_checked: 0, total_price: '118.00', note: '不含运费', total_goods: 2, is_can_submit: 1 },
-        style: { background: '#158645' },
+        style: { background: '#1dbd61' },
       },
     })
   })

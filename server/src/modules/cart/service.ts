@@ -172,8 +172,7 @@ export class CartService {
   }
 }
 
-// Deep enough for the button's white caption at 4.5:1.
-const SETTLE_COLOUR = '#158645'
+const SETTLE_COLOUR = '#1dbd61'
 const SETTLE_DISABLED_COLOUR = '#c8c9cc'
 
 function cartLineOf(line: CartLineNow): CartLine {

@@ -178,14 +178,28 @@ describe('a cart line', () => {
   })
 
   it.each([
-    ['below the stock', { goods_number: 2, stock: 10 }, [false, false]],
-    ['at the stock', { goods_number: 10, stock: 10 }, [false, true]],
-    ['above a stock that fell since', { goods_number: 12, stock: 5 }, [false, true]],
+    ['at the stock: plus still proposes', { goods_number: 10, stock: 10 }, [false, false]],
+    ['above a stock that fell since', { goods_number: 12, stock: 5 }, [false, false]],
     ['at 1, where minus asks to delete', { goods_number: 1, stock: 10 }, [false, false]],
-  ])('bounds the stepper by the SKU’s stock %s', async (_, fields, disabled) => {
+    ['at 100000, where plus does nothing', { goods_number: 100000, stock: 200000 }, [false, true]],
+  ])('keeps the stepper’s own bounds, whatever the stock: %s', async (_, fields, disabled) => {
     const { page } = await openCart(cart([line(1, fields)]))
     const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]), { change: () => {} })
-    expect([stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual(disabled)
+    expect([stepper.max, stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([100000, ...disabled])
+  })
+
+  it('plus past the stock is sent, and the server’s refusal shows as its message', async () => {
+    const { t, page } = await openCart(cart([line(1, { goods_number: 10, stock: 10 })]))
+    t.server.reply('POST /cart/edit', refused('库存不足，最多可购买10件'))
+    let change: Promise<void> = Promise.resolve()
+    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]), {
+      change: ({ number }) => (change = page.cartItem.onGoodsNumberChange(page.dataList[0], number)),
+    })
+    stepper.plus()
+    await t.settle(change)
+    expect(t.server.requestsTo('POST /cart/edit')[0].data).toMatchObject({ goods_number: 11 })
+    expect(t.feedback.toasts).toEqual([{ text: '库存不足，最多可购买10件', icon: 'none' }])
+    expect(page.dataList[0].goods_number).toBe(10)
   })
 
   it('minus to 0 asks before deleting; cancelling sends nothing, confirming deletes and reloads whatever the reply', async () => {
@@ -268,7 +282,7 @@ describe('the cart footer', () => {
 
   it.each([
     ['the server colour', '#f00', '#f00'],
-    ['#158645 when the reply has none', '', '#158645'],
+    ['#1dbd61 when the reply has none', '', '#1dbd61'],
   ])('paints the settle button in %s', async (_, background, shown) => {
     const { page } = await openCart(cart([line(1)], {}, background))
     expect(page.footer.background(page.submit)).toBe(shown)

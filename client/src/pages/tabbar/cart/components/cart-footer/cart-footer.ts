@@ -8,8 +8,7 @@ export interface CartFooterEvents {
 }
 
 export const SETTLEMENT_PAGE = '/pages/settlement/settlement'
-// Deep enough for its white caption at 4.5:1.
-const DEFAULT_BACKGROUND = '#158645'
+const DEFAULT_BACKGROUND = '#1dbd61'
 
 /** The footer under the cart: select all, the server's total and the settle button. */
 export class CartFooter {

@@ -36,9 +36,9 @@ export class CartItem {
     return width - imageSize - ROW_CHROME
   }
 
-  /** Plus stops at the SKU's stock; minus stays free, down to 0 (which asks to delete the line). */
+  /** The stepper keeps its own bounds: the server refuses a quantity beyond the stock, and says so. */
   stepperInputs(goods: CartLine): StepperInputs {
-    return { value: goods.goods_number, max: goods.stock, plusBackground: '#F30' }
+    return { value: goods.goods_number, plusBackground: '#F30' }
   }
 
   toggleSelected(goods: CartLine): Promise<void> {
