@@ -136,12 +136,11 @@ describe('operation bar: order-level codes', () => {
     expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
   })
 
-  it('says 功能未完善 for a code it does not know, or a name inherited by every object, and runs nothing', async () => {
+  it('does nothing for a code it does not know, or a name inherited by every object', async () => {
     const { t, reports, tap } = await bar()
     await tap('upgrade')
     await tap('toString')
-    expect([t.server.requests, t.nav.moves, t.feedback.modals, reports]).toEqual([[], [], [], []])
-    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善', '功能未完善'])
+    expect([t.server.requests, t.nav.moves, t.feedback.modals, t.feedback.toasts, reports]).toEqual([[], [], [], [], []])
   })
 })
 
@@ -158,12 +157,11 @@ describe('operation bar: goods-line codes', () => {
     expect(t.nav.top).toBe(url)
   })
 
-  it('says 功能未完善 for a line code it does not know, and runs nothing', async () => {
+  it('does nothing for a line code it does not know', async () => {
     const { t, model } = await bar()
     const done = model.onGoodsTap(goodsLine('B', 7), { code: 'cancel', label: '取消' })
     await t.flush()
     await done
-    expect([t.nav.moves, t.feedback.modals]).toEqual([[], []])
-    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善'])
+    expect([t.server.requests, t.nav.moves, t.feedback.modals, t.feedback.toasts]).toEqual([[], [], [], []])
   })
 })

@@ -7,7 +7,7 @@ import type {
   OrderSnRequest,
 } from '@contract/order'
 import type { AppContext } from '@/app/context'
-import { openPage, UNFINISHED } from '@/app/open-page'
+import { openPage } from '@/app/open-page'
 
 export interface OperationBarEvents {
   /** The page opens its payment sheet for these basic fields. */
@@ -57,19 +57,19 @@ export class OperationBar {
   ) {}
 
   /**
-   * A tap on an order-level button; a code the app cannot run says so. After a confirm-type operation
+   * A tap on an order-level button; a code the app cannot run does nothing. After a confirm-type operation
    * the bar reports "success", so a page that shows its own copy of the order (the detail page) follows.
    */
   async onTap(order: OrderBasicField, entry: OrderOperation, index = -1): Promise<void> {
     const handler = Object.hasOwn(this.orderHandlers, entry.code) ? this.orderHandlers[entry.code] : undefined
-    if (!handler) return this.ctx.toast(UNFINISHED)
+    if (!handler) return
     if ((await handler(order)) === true) this.events.success?.(index, entry.code)
   }
 
-  /** A tap on a button under a goods line of the detail page; a code the app cannot run says so. */
+  /** A tap on a button under a goods line of the detail page; a code the app cannot run does nothing. */
   async onGoodsTap(line: OrderGoodsLine, entry: OrderOperation): Promise<void> {
     const handler = Object.hasOwn(this.lineHandlers, entry.code) ? this.lineHandlers[entry.code] : undefined
-    if (!handler) return this.ctx.toast(UNFINISHED)
+    if (!handler) return
     await handler(line)
   }
 
