@@ -69,9 +69,9 @@ describe('a shipped order', () => {
 
     await facts.getByRole('button', { name: '复制' }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(tracking.text)
-    // A copy that worked says so, as a phone's system would, and never that it failed.
-    await expect.poll(() => page.getByText('内容已复制').isVisible()).toBe(true)
-    expect(await page.getByText('复制失败').count()).toBe(0)
+    // The app adds no message of its own to a copy that worked (the toast would follow the copy at once).
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
 
     await page.goBack()
     await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}`)

@@ -79,12 +79,13 @@ describe('touch targets on the signed-in pages', () => {
 })
 
 describe('controls that used to do nothing', () => {
-  it('a copy pill says the text was copied, and the clipboard holds it', async () => {
+  it('a copy pill puts its text on the clipboard, without a message of its own', async () => {
     const { page } = phone
     await open(page, `/pages/order/detail?order_sn=${orderSn}`, '复制')
     await top(page).getByRole('button', { name: '复制' }).first().click()
-    await expect.poll(() => page.getByText('内容已复制').isVisible()).toBe(true)
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderSn)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(orderSn)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   })
 
   it.each([

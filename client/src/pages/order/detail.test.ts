@@ -86,13 +86,14 @@ describe('order detail: sections', () => {
     expect(t.nav.top).toBe('/pages/order/refund?order_sn=SN1&order_goods_id=7')
   })
 
-  it('copies the order number from the information rows', async () => {
+  it('copies the order number from the information rows, without a message of its own', async () => {
     const info = { data: { list: [{ label: '订单编号', text: 'SN1', copy: true }] } }
     const { t, page } = await openDetail(ok(orderRecord('SN1', { info })))
     const done = page.copy(page.order!.info!.data.list[0])
     await t.flush()
     await done
     expect(t.clipboard.texts).toEqual(['SN1'])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('the logistics section opens the order’s logistics', async () => {

@@ -41,14 +41,14 @@ describe('logistics', () => {
     expect(t.feedback.toasts).toEqual([{ text: '订单未发货', icon: 'none' }])
   })
 
-  it('copies the tracking number through the clipboard and says so, as a phone’s system would', async () => {
+  it('copies the tracking number through the clipboard, without a message of its own', async () => {
     const { t, page } = await openLogistics(ok(REPLY))
     const row = page.shippingInfo.find((r) => r.copy)!
     const done = page.copy(row)
     await t.flush()
     await done
     expect(t.clipboard.texts).toEqual(['SF1234567890'])
-    expect(t.feedback.toasts).toEqual([{ text: '内容已复制', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('says so when the copy failed', async () => {
