@@ -1,1 +1,1 @@
-export { OrderPayment, PAY_SUCCESS_PAGE, POLL_DELAYS_MS, UNPAID_TIME, type OrderPaymentEvents } from './order-payment'
+export { OrderPayment, PAY_SUCCESS_PAGE, UNPAID_TIME, type OrderPaymentEvents } from './order-payment'

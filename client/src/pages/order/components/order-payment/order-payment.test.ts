@@ -11,7 +11,7 @@ import {
   WXPAY,
 } from '@/pages/order/order.fixture'
 import { createTestApp, pageTable } from '@/platform/testing'
-import { OrderPayment, POLL_DELAYS_MS, UNPAID_TIME } from './order-payment'
+import { OrderPayment, UNPAID_TIME } from './order-payment'
 
 const DETAIL = 'GET /order/detail'
 
@@ -138,21 +138,26 @@ describe('payment sheet: the confirmation poll', () => {
     expect(successes).toEqual(['2026-12-23 20:00:00'])
   })
 
-  it('asks less and less often while the order stays unpaid, and gives up after its last ask', async () => {
+  it('asks again 2000 ms after each unpaid reply, with no limit, until the payment shows', async () => {
     const { t, model, order, successes } = await paid()
     t.server.reply(DETAIL, ok(orderRecord('SN1')))
     const askedAt: number[] = []
     let elapsed = 0
-    for (let ms = 0; ms < 200_000; ms += 100) {
+    for (let ms = 0; ms < 300_000; ms += 100) {
       await t.advance(100)
       elapsed += 100
-      // Each reply lands 1 ms after its request; a step's delay runs from the reply.
+      // Each reply lands 1 ms after its request; the next delay runs from the reply.
       if (t.server.requestsTo(DETAIL).length > askedAt.length) askedAt.push(elapsed)
     }
-    expect(askedAt).toHaveLength(POLL_DELAYS_MS.length)
     const gaps = askedAt.map((at, i) => at - (i === 0 ? 0 : askedAt[i - 1]))
-    expect(gaps.map((gap, i) => Math.abs(gap - POLL_DELAYS_MS[i]) <= 100)).toEqual(POLL_DELAYS_MS.map(() => true))
-    expect([model.isPolling, order.pay_time, successes]).toEqual([false, UNPAID_TIME, []])
+    expect(gaps[0]).toBe(500)
+    expect(new Set(gaps.slice(1).map((gap) => Math.round(gap / 100) * 100))).toEqual(new Set([2000]))
+    expect(askedAt.length).toBeGreaterThan(140)
+    expect([model.isPolling, order.pay_time, successes]).toEqual([true, UNPAID_TIME, []])
+
+    t.server.reply(DETAIL, ok(paidRecord('SN1')))
+    await t.advance(2100)
+    expect([model.isPolling, model.isShow, successes]).toEqual([false, false, ['2026-12-23 20:00:00']])
   })
 
   it('ends silently at a refused reply', async () => {

@@ -14,11 +14,10 @@ export const PAY_SUCCESS_PAGE = '/pages/order/success'
 export const UNPAID_TIME = '0000-00-00 00:00:00'
 const BRIDGE_PROVIDERS: readonly string[] = ['alipay', 'wxpay'] satisfies PaymentProvider[]
 
-/**
- * When the confirmation poll asks, in ms after pay success, one after the other: first soon, then less
- * and less often. After the last ask the poll gives up; the page shows the order's state on its next load.
- */
-export const POLL_DELAYS_MS = [500, 2000, 2000, 4000, 4000, 8000, 8000, 15000, 15000, 15000] as const
+/** The confirmation poll's first ask, in ms after pay success. */
+export const FIRST_POLL_DELAY_MS = 500
+/** Each later ask, in ms after an unpaid reply: for as long as the order stays unpaid and the sheet open. */
+export const POLL_INTERVAL_MS = 2000
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -117,7 +116,7 @@ export class OrderPayment {
 
   private startPolling(order: OrderBasicField): void {
     this.stopPolling()
-    this.detectOrderStatus(order, this.pollRun, 0)
+    this.detectOrderStatus(order, this.pollRun, FIRST_POLL_DELAY_MS)
   }
 
   private stopPolling(): void {
@@ -126,23 +125,21 @@ export class OrderPayment {
     this.timer = undefined
   }
 
-  /** One ask of the poll, `POLL_DELAYS_MS[round]` after the previous reply. */
-  private detectOrderStatus(order: OrderBasicField, run: number, round: number): void {
-    const delay = POLL_DELAYS_MS[round]
-    if (delay === undefined) return
+  /** One ask of the poll, `delay` ms from now. */
+  private detectOrderStatus(order: OrderBasicField, run: number, delay: number): void {
     this.timer = setTimeout(() => {
       this.timer = undefined
-      void this.askOnce(order, run, round)
+      void this.askOnce(order, run)
     }, delay)
   }
 
-  private async askOnce(order: OrderBasicField, run: number, round: number): Promise<void> {
+  private async askOnce(order: OrderBasicField, run: number): Promise<void> {
     const request: OrderSnRequest = { order_sn: order.order_sn }
     const res = await this.ctx.api.get<OrderDetailReply>('/order/detail', request)
     if (run !== this.pollRun || res.code !== 0) return
     const fresh = res.data?.basic?.data?.field
     if (!fresh || fresh.pay_time === UNPAID_TIME) {
-      this.detectOrderStatus(order, run, round + 1)
+      this.detectOrderStatus(order, run, POLL_INTERVAL_MS)
       return
     }
     this.close()
