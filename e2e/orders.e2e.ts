@@ -68,6 +68,8 @@ describe('a shopper’s orders', () => {
     const card = top(page).locator('.order-item', { hasText: orderSn })
     await expect.poll(() => card.locator('.order-item__status').textContent()).toBe('待付款')
     await expect.poll(() => card.getByRole('button', { name: '立即付款' }).isVisible()).toBe(true)
+    // The header names the order by its number alone.
+    expect(await card.locator('.order-item__sn').textContent()).toBe(orderSn)
 
     await card.locator('.order-item__header').click()
     await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}`)
