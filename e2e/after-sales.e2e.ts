@@ -43,6 +43,9 @@ function greenSquare(): Buffer {
   return PNG.sync.write(png)
 }
 
+/** The red of the fixed 提交 bar under the comment and refund pages. */
+const SUBMIT_RED = 'rgb(235, 9, 9)'
+
 function answerOf(path: string) {
   return phone.page.waitForResponse(
     (r) => new URL(r.url()).pathname === `/api/v1${path}` && r.request().method() === 'POST',
@@ -65,8 +68,10 @@ describe('after the sale', () => {
     await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: greenSquare() })
     await expect.poll(() => block.getByRole('button', { name: '删除图片' }).count()).toBe(1)
 
+    const submit = top(page).getByRole('button', { name: '提交' })
+    expect(await submit.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(SUBMIT_RED)
     const sent = answerOf('/order.comment/add')
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await submit.click()
     expect(((await (await sent).json()) as ApiResponse<unknown>).code).toBe(0)
     await page.waitForURL((url) => !url.pathname.includes('/pages/order/comment'))
 
@@ -102,8 +107,10 @@ describe('after the sale', () => {
     await expect.poll(() => top(page).getByText('不想要了').isVisible()).toBe(true)
     await expect.poll(() => top(page).getByLabel('退款金额').inputValue()).toBe(line.goods_amount)
 
+    const submit = top(page).getByRole('button', { name: '提交' })
+    expect(await submit.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(SUBMIT_RED)
     const sent = answerOf('/order/refund')
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await submit.click()
     expect(((await (await sent).json()) as ApiResponse<unknown>).code).toBe(0)
     await page.waitForURL((url) => !url.pathname.includes('/pages/order/refund'))
 

@@ -81,7 +81,9 @@ describe('a shopper from the cart to a placed order', () => {
     expect(edited.code).toBe(0)
     await reloaded
     await expect.poll(() => line.locator('.mox-stepper__number').textContent()).toBe('2')
-    await top(page).getByRole('button', { name: /^结算/ }).click()
+    const settle = top(page).getByRole('button', { name: /^结算/ })
+    expect(await settle.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(29, 189, 97)')
+    await settle.click()
     await page.waitForURL('**/pages/settlement/settlement')
 
     // A new address through the region selector, chosen for checkout.

@@ -80,6 +80,13 @@ describe('a shopper’s orders', () => {
     const detail = await readFromServer<OrderRecord>(page, `/order/detail?order_sn=${orderSn}`)
     for (const charge of detail.charges?.data.list ?? [])
       await expect.poll(() => top(page).getByText(charge.label, { exact: true }).isVisible()).toBe(true)
+    // The amount to pay is the highlighted charge: orange and larger than the others.
+    const amounts = top(page).locator('.order-detail__charge-text')
+    const looks = await amounts.evaluateAll((texts) =>
+      texts.map((text) => `${getComputedStyle(text).color} ${getComputedStyle(text).fontSize}`),
+    )
+    expect(looks.at(-1)).toBe('rgb(255, 85, 0) 16px')
+    for (const look of looks.slice(0, -1)) expect(look).toMatch(/^rgb\(\d+, \d+, \d+\) 12px$/)
     expect(phone.errors).toEqual([])
     placedSn = orderSn
   })
