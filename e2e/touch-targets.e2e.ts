@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core'
+import type { GoodsDetail } from '@contract/catalogue'
+import type { ApiResponse } from '@contract/envelope'
+import type { SettlementReply } from '@contract/settlement'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { topPage as top } from './support/app'
 import { usePhone } from './support/browser'
@@ -75,6 +78,48 @@ describe('touch targets on the signed-in pages', () => {
     await expect.poll(() => page.locator('.order-payment').getByRole('radio').first().isVisible()).toBe(true)
     expect(await smallTargets(page, '.order-payment')).toEqual([])
     await page.locator('.order-payment').getByRole('button', { name: '关闭' }).click()
+  })
+})
+
+describe('the checkout’s points switch', () => {
+  /** The switch's box and its knob's, in CSS px. */
+  async function switchBoxes(page: Page) {
+    const control = top(page).getByRole('switch', { name: '使用积分' })
+    const [track, knob] = await Promise.all([control.boundingBox(), control.locator('.van-switch__node').boundingBox()])
+    return { track: track!, knob: knob! }
+  }
+
+  it('keeps its size beside a note long enough to wrap, with its knob inside its track, off and on', async () => {
+    const { page } = phone
+    const goods = await shop.call<GoodsDetail>('GET', '/goods/detail', { goods_id: 1 })
+    const sku = goods.sku.list.find((s) => s.stock > 0)!
+    await shop.call('POST', '/cart/add', { goods_id: 1, goods_sku_key: sku.goods_sku_key, goods_number: 1, is_checked: 1 })
+    // The server's note, three times over: longer than the row, whatever the fonts.
+    await page.route('**/api/v1/settlement?*', async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as ApiResponse<SettlementReply>
+      reply.data.integral.field.note = reply.data.integral.field.note.repeat(3)
+      await route.fulfill({ response, json: reply })
+    })
+    try {
+      await open(page, '/pages/settlement/settlement', '使用积分')
+      for (const on of [false, true]) {
+        const control = top(page).getByRole('switch', { name: '使用积分' })
+        if (on) await control.click()
+        await expect.poll(() => control.getAttribute('aria-checked')).toBe(String(on))
+        // The knob slides for a moment after the tap.
+        await page.waitForTimeout(400)
+        const { track, knob } = await switchBoxes(page)
+        expect([Math.round(track.width), Math.round(track.height)]).toEqual([44, 44])
+        expect(knob.x).toBeGreaterThanOrEqual(track.x)
+        expect(knob.x + knob.width).toBeLessThanOrEqual(track.x + track.width + 0.5)
+      }
+      const note = top(page).locator('.integral__note')
+      expect(await note.evaluate((text) => getComputedStyle(text).color)).toBe('rgb(243, 123, 38)')
+      expect(phone.errors).toEqual([])
+    } finally {
+      await page.unroute('**/api/v1/settlement?*')
+    }
   })
 })
 
