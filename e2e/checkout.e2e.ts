@@ -8,6 +8,7 @@ import type { SettlementReply, SettlementSubmitReply } from '@contract/settlemen
 import type { UserCouponListReply } from '@contract/coupon'
 import { pickAvailableSku, signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
+import { ShopApi } from './support/shop-api'
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
@@ -148,6 +149,48 @@ describe('a shopper from the cart to a placed order', () => {
     expect(cart.data.items.data.list.map((l) => l.cart_id)).not.toContain(added.data.cart_id)
     const used = await api<UserCouponListReply>(token, '/user.coupon?page=1&status=2')
     expect(used.data.list.map((c) => c.coupon_name)).toContain(COUPON)
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('a checkout that changed after it was drawn', () => {
+  it('is refused, drawn afresh under the message, and the next tap places the order', async () => {
+    const { page } = phone
+    // The shopper of the test above, still signed in on this phone, with an empty cart.
+    const shop = new ShopApi(baseURL, dataDir)
+    shop.token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
+    const goods = await shop.call<{ sku: { list: { goods_sku_key: string; stock: number }[] } }>(
+      'GET',
+      '/goods/detail',
+      { goods_id: GOODS_ID },
+    )
+    const sku = goods.sku.list.find((s) => s.stock > 1)!
+    const line = { goods_id: GOODS_ID, goods_sku_key: sku.goods_sku_key, is_checked: 1 }
+    await shop.call('POST', '/cart/add', { ...line, goods_number: 1 })
+
+    await page.goto('/pages/settlement/settlement')
+    const amount = top(page).locator('.settlement__amount')
+    await expect.poll(() => amount.isVisible()).toBe(true)
+    const drawn = (await amount.textContent())?.trim()
+
+    // Another device of the shopper's takes a second piece: the drawn amount is no longer the checkout's.
+    await shop.call('POST', '/cart/edit', { ...line, goods_number: 2, is_direct: 0 })
+    const submit = top(page).locator('.settlement__submit-button')
+    const refused = await replyTo<SettlementSubmitReply>(page, '/settlement/submit', () => submit.click())
+    expect([refused.code, refused.message]).toEqual([1, '订单金额有变动，请确认后重新提交'])
+    await expect.poll(async () => (await amount.textContent())?.trim()).not.toBe(drawn)
+    await expect.poll(() => top(page).locator('.order-goods__number').textContent()).toBe('x2')
+    expect(await page.getByText(refused.message).isVisible()).toBe(true)
+
+    // A goods line opens its goods, and the checkout is there on the way back.
+    await top(page).locator('.order-goods').first().click()
+    await page.waitForURL(`**/pages/goods/detail?goods_id=${GOODS_ID}`)
+    await page.goBack()
+    await page.waitForURL('**/pages/settlement/settlement')
+
+    const placed = await replyTo<SettlementSubmitReply>(page, '/settlement/submit', () => submit.click())
+    expect(placed.code).toBe(0)
+    await page.waitForURL('**/pages/order/list')
     expect(phone.errors).toEqual([])
   })
 })

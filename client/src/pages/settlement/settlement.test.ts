@@ -153,6 +153,32 @@ describe('the submission', () => {
     expect([page.remark.text, page.form.integral, t.nav.moves]).toEqual(['放门口', 300, []])
   })
 
+  it('after a refusal because the checkout changed, draws it afresh: the message stays, the next submit carries the new token', async () => {
+    const { t, page } = await openSettlement()
+    page.remark.setText('放门口')
+    t.server.replyOnce('POST /settlement/submit', refused('订单金额有变动，请确认后重新提交'))
+    t.server.reply('GET /settlement', ok(settlementReply([3, 4], { token: 't2', amount: '128.00' })))
+    await t.settle(page.formSubmit())
+    expect(requests(t)).toHaveLength(2)
+    expect([page.submit?.field.order_amount, page.remark.text]).toEqual(['128.00', '放门口'])
+    expect(t.feedback.toasts).toEqual([{ text: '订单金额有变动，请确认后重新提交', icon: 'none' }])
+
+    t.server.reply('POST /settlement/submit', ok({ order_sn: 'S1', order_amount: '128.00' }))
+    await t.settle(page.formSubmit())
+    expect(submitted(t).map((data) => data?.checkout_token)).toEqual(['t1', 't2'])
+    expect(t.nav.moves).toEqual([{ kind: 'redirectTo', url: '/pages/order/list' }])
+  })
+
+  it('a refused redraw after a refused submission keeps the sections and says only why the submission was refused', async () => {
+    const { t, page } = await openSettlement()
+    t.server.reply('POST /settlement/submit', refused('订单金额有变动，请确认后重新提交'))
+    t.server.reply('GET /settlement', refused('请选择商品'))
+    await t.settle(page.formSubmit())
+    expect(requests(t)).toHaveLength(2)
+    expect(page.goods?.list.map((line) => line.cart_id)).toEqual([3, 4])
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['订单金额有变动，请确认后重新提交'])
+  })
+
   it('a checkout without a submit section cannot be submitted', async () => {
     const reply: Partial<SettlementReply> = settlementReply([3])
     delete reply.submit
@@ -186,6 +212,12 @@ describe('the coupon row and the picker', () => {
     expect(drawn.value).toEqual([5, true])
     page.couponPicker.close()
     expect(drawn.value).toEqual([5, false])
+  })
+
+  it('a goods line opens its goods detail', async () => {
+    const { t, page } = await openSettlement()
+    await t.settle(page.toGoodsDetail(page.goods!.list[1]))
+    expect(t.nav.top).toBe('/pages/goods/detail?goods_id=104')
   })
 
   it('opens the address book for checkout', async () => {

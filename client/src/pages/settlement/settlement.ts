@@ -13,6 +13,8 @@ import { Remark } from './components/remark'
 import { openPage, sayIfRefused } from '@/app/open-page'
 import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
 import { isRecord } from '@/utils/is-record'
+import { goodsDetailUrl } from '@/components/goods-item/goods-item'
+import type { OrderGoodsCardLine } from '@/components/order-goods'
 
 export const ADDRESS_PAGE = '/pages/mine/address'
 export const ORDER_LIST_PAGE = '/pages/order/list'
@@ -92,13 +94,14 @@ export default class SettlementPage extends Page {
     return this.settlement?.coupon?.form?.user_coupon_id ?? ''
   }
 
-  async getsettlement(): Promise<void> {
+  /** `quiet`: a refused request keeps the previous sections without a message of its own. */
+  async getsettlement({ quiet = false } = {}): Promise<void> {
     const request = ++this.latestRequest
     const res = await this.ctx.api.get<SettlementReply>('/settlement', { ...this.form })
     if (request !== this.latestRequest) return
     this.ctx.platform.navigator.stopPullDownRefresh()
     if (res.code !== 0) {
-      this.ctx.toast(res.message)
+      if (!quiet) this.ctx.toast(res.message)
       return
     }
     this.settlement = res.data
@@ -123,6 +126,10 @@ export default class SettlementPage extends Page {
     await openPage(this.ctx, `${ADDRESS_PAGE}?from=settlement`)
   }
 
+  async toGoodsDetail(line: OrderGoodsCardLine): Promise<void> {
+    await openPage(this.ctx, goodsDetailUrl(line))
+  }
+
   /**
    * The form, with every section's `form` copied over it in the order of the reply (a later section wins),
    * the lines' `cart_id`s as the server returned them, and the typed remark.
@@ -139,11 +146,17 @@ export default class SettlementPage extends Page {
     } as SettlementSubmitRequest
   }
 
+  /**
+   * A refused submission was checked against the checkout as the server sees it now (its amount, stock,
+   * coupon or token may have changed): the page draws that checkout afresh, with the shopper's choices and
+   * remark, and its token, while the refusal's message stays the one on screen.
+   */
   async formSubmit(): Promise<void> {
     if (!this.settlement?.submit) return
     const res = await this.ctx.api.post<SettlementSubmitReply>('/settlement/submit', this.submission(this.settlement))
     if (res.code !== 0) {
       this.ctx.toast(res.message)
+      await this.getsettlement({ quiet: true })
       return
     }
     await sayIfRefused(this.ctx.platform.navigator.redirectTo(ORDER_LIST_PAGE), this.ctx.toast)
