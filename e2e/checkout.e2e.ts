@@ -82,6 +82,9 @@ describe('a shopper from the cart to a placed order', () => {
     expect(edited.code).toBe(0)
     await reloaded
     await expect.poll(() => line.locator('.mox-stepper__number').textContent()).toBe('2')
+    // Money reads "¥" and the server's amount, on the line and in the footer.
+    expect(await line.locator('.line-price').innerText()).toMatch(/^¥\s*\d+\.\d\d$/)
+    expect(await top(page).locator('.cart-footer__price').innerText()).toMatch(/^¥\d+\.\d\d$/)
     const settle = top(page).getByRole('button', { name: /^结算/ })
     expect(await settle.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(29, 189, 97)')
     await settle.click()
@@ -111,6 +114,7 @@ describe('a shopper from the cart to a placed order', () => {
     // The coupon, the points, the remark.
     await top(page).locator('.settlement__row', { hasText: '优惠券' }).click()
     const couponCard = page.locator('.coupon-item', { hasText: COUPON })
+    expect(await couponCard.locator('.coupon-face__discount').innerText()).toMatch(/^¥\d/)
     const withCoupon = await replyTo<SettlementReply>(page, '/settlement', () => couponCard.getByRole('radio').click())
     expect(withCoupon.data.coupon.form.user_coupon_id).not.toBe('')
     await expect.poll(() => couponCard.getByRole('radio').getAttribute('aria-checked')).toBe('true')
@@ -172,6 +176,7 @@ describe('a checkout that changed after it was drawn', () => {
     const amount = top(page).locator('.settlement__amount')
     await expect.poll(() => amount.isVisible()).toBe(true)
     const drawn = (await amount.textContent())?.trim()
+    expect(drawn).toMatch(/^¥\d+\.\d\d$/)
 
     // Another device of the shopper's takes a second piece: the drawn amount is no longer the checkout's.
     await shop.call('POST', '/cart/edit', { ...line, goods_number: 2, is_direct: 0 })
