@@ -93,7 +93,12 @@ describe('the checkout’s points switch', () => {
     const { page } = phone
     const goods = await shop.call<GoodsDetail>('GET', '/goods/detail', { goods_id: 1 })
     const sku = goods.sku.list.find((s) => s.stock > 0)!
-    await shop.call('POST', '/cart/add', { goods_id: 1, goods_sku_key: sku.goods_sku_key, goods_number: 1, is_checked: 1 })
+    await shop.call('POST', '/cart/add', {
+      goods_id: 1,
+      goods_sku_key: sku.goods_sku_key,
+      goods_number: 1,
+      is_checked: 1,
+    })
     // The server's note, three times over: longer than the row, whatever the fonts.
     await page.route('**/api/v1/settlement?*', async (route) => {
       const response = await route.fetch()

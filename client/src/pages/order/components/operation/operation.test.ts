@@ -140,7 +140,13 @@ describe('operation bar: order-level codes', () => {
     const { t, reports, tap } = await bar()
     await tap('upgrade')
     await tap('toString')
-    expect([t.server.requests, t.nav.moves, t.feedback.modals, t.feedback.toasts, reports]).toEqual([[], [], [], [], []])
+    expect([t.server.requests, t.nav.moves, t.feedback.modals, t.feedback.toasts, reports]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ])
   })
 })
 
