@@ -199,3 +199,36 @@ describe('a checkout that changed after it was drawn', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('a cart line at its stock', () => {
+  it('still offers plus, and the server’s refusal says how many are left', async () => {
+    const { page } = phone
+    const shop = new ShopApi(baseURL, dataDir)
+    shop.token = await page.evaluate(() => JSON.parse(localStorage.getItem('login@token') ?? '""') as string)
+    const sku = (
+      await shop.call<{ sku: { list: { goods_sku_key: string; stock: number }[] } }>('GET', '/goods/detail', {
+        goods_id: GOODS_ID,
+      })
+    ).sku.list.find((s) => s.stock > 0)!
+    const { cart_id } = await shop.call<{ cart_id: number }>('POST', '/cart/add', {
+      goods_id: GOODS_ID,
+      goods_sku_key: sku.goods_sku_key,
+      goods_number: sku.stock,
+      is_checked: 1,
+    })
+    try {
+      await page.goto('/pages/tabbar/cart/cart')
+      const line = top(page).locator(`[data-cart-id="${cart_id}"]`)
+      await expect.poll(() => line.locator('.mox-stepper__number').textContent()).toBe(String(sku.stock))
+      const plus = line.getByRole('button', { name: '增加' })
+      expect(await plus.isDisabled()).toBe(false)
+      const refused = await replyTo(page, '/cart/edit', () => plus.click())
+      expect(refused.message).toBe(`库存不足，最多可购买${sku.stock}件`)
+      await expect.poll(() => page.getByText(refused.message).isVisible()).toBe(true)
+      expect(await line.locator('.mox-stepper__number').textContent()).toBe(String(sku.stock))
+      expect(phone.errors).toEqual([])
+    } finally {
+      await shop.call('POST', '/cart/delete', { cart_id })
+    }
+  })
+})
