@@ -87,6 +87,9 @@ describe('finding goods', () => {
     await page.waitForURL('**/pages/tabbar/category/category')
     const leaf = top(page).locator('.category__cell').first()
     await expect.poll(() => leaf.isVisible()).toBe(true)
+    // Its own header holds the search box alone: no back arrow.
+    expect(await top(page).getByText('关键词搜索').isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBe(0)
     // The right pane fits the phone: three cells to a row, the third whole, no sideways scrolling.
     const pane = top(page).locator('.category__pane')
     const fit = () =>
