@@ -77,7 +77,10 @@ describe('finding goods', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.getByText('确定清空搜索历史吗？').isVisible()).toBe(true)
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => top(page).getByText('历史搜索').isVisible()).toBe(false)
+    // The group keeps its heading, empty, with nothing left to clear.
+    await expect.poll(() => top(page).getByText('巧克力&可可=好').count()).toBe(0)
+    expect(await top(page).getByText('历史搜索').isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '清空历史搜索' }).count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 
