@@ -115,10 +115,18 @@ describe('finding goods', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('keeps the filter drawer open, saying why, for a lowest price above the highest; an applied filter marks 筛选', async () => {
+  it('keeps the filter drawer open, saying why, for a lowest price above the highest; 筛选 stays unselected', async () => {
     const { page } = phone
     const filterTab = top(page).getByRole('tab', { name: /筛选/ })
-    expect(await filterTab.getAttribute('aria-label')).toBeNull()
+    /** What 筛选 shows: selected or not, and the colour of its label. */
+    const filterLook = () =>
+      filterTab.evaluate((el) => [el.getAttribute('aria-selected'), getComputedStyle(el).color])
+    expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
+    expect(
+      await top(page)
+        .getByRole('tab', { selected: true })
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(250, 81, 81)')
     expect(
       await smallTapTargets([
         top(page).getByRole('button', { name: '返回' }),
@@ -162,7 +170,7 @@ describe('finding goods', () => {
     const narrowed = await query
     expect([narrowed.get('min_price'), narrowed.get('max_price')]).toEqual(['50', '500'])
     await expect.poll(() => drawer.isVisible()).toBe(false)
-    await expect.poll(() => filterTab.getAttribute('aria-label')).toBe('筛选（已启用）')
+    expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
     expect(phone.errors).toEqual([])
   })
 })
