@@ -239,6 +239,20 @@ describe('the SKU panel hand-over', () => {
   })
 })
 
+describe('the 规格 row', () => {
+  it('reads the server’s text whatever the shopper picks, and the page and panel speak only sku and setButtonCode', async () => {
+    const t = createTestApp()
+    const page = await openDetail(t)
+    page.onSpecClick()
+    const { panel } = t.subWindow<GoodsSkuWindow>(page, 'sku')
+    panel.onGoodsSkuAttrClick(0, 1)
+    panel.onGoodsNumberChange(3)
+    expect(panel.skuSelected.goods_sku_key).toBe('red')
+    expect(page.specText).toBe('请选择 颜色')
+    expect([...new Set(t.busOf(page).emitted.map((e) => e.name))]).toEqual(['sku', 'setButtonCode'])
+  })
+})
+
 describe('the 规格 thumbnails', () => {
   it.each([
     ['five pictures show all five and no chip', 5, 5, ''],
@@ -333,7 +347,7 @@ describe('the rest of the page', () => {
     const t = createTestApp()
     const page = await openDetail(t)
     page.onNavigationBarButtonTap?.({ index, text })
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([{ text: '功能暂未开发', icon: 'none' }])
   })
 
   it('switches to the cart tab from the 购物车 button, over the goods', async () => {
@@ -342,14 +356,6 @@ describe('the rest of the page', () => {
     await page.openCart()
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/tabbar/cart/cart' })
     expect(t.feedback.toasts).toEqual([])
-  })
-
-  it('says the 客服 button is not finished instead of ignoring the tap', async () => {
-    const t = createTestApp()
-    const page = await openDetail(t)
-    page.onServiceTap()
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
-    expect(t.nav.moves.filter((move) => move.kind !== 'navigateTo')).toEqual([])
   })
 
   it('sizes description pictures against a column of 690 design units', async () => {

@@ -8,7 +8,7 @@ import type {
   SpecSection,
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
-import { openPage, UNFINISHED } from '@/app/open-page'
+import { openPage } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
@@ -22,10 +22,12 @@ import {
 } from './components/detail/mox-detail'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec'
 import { CollectButton } from './components/detail/operation'
-import { SET_BUTTON_CODE_EVENT, SKU_CHOICE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
+import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
 
 const CART_TAB = '/pages/tabbar/cart/cart'
+/** What the title bar's menu and share buttons say. */
+export const NOT_BUILT_YET = '功能暂未开发'
 
 /** The reply's data with the goods description read. */
 type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
@@ -63,14 +65,9 @@ export default class GoodsDetailPage extends Page {
   countdownBlock: CountdownBlock | null = null
   isAttributeOpen = false
   isDescriptionReadable = true
-  /** The SKU panel's choice as its 规格 row reads it; empty while nothing is chosen. */
-  skuChoiceText = ''
   private isUnloaded = false
 
   override onLoad(query: Query) {
-    this.ctx.bus.on(SKU_CHOICE_EVENT, (text) => {
-      this.skuChoiceText = text
-    })
     this.goodsId = query.goods_id ?? ''
     void this.getGoodsDetail()
   }
@@ -82,7 +79,7 @@ export default class GoodsDetailPage extends Page {
 
   /** The menu and share buttons are not built yet. */
   override onNavigationBarButtonTap(_button: { index: number; text: string }) {
-    this.ctx.toast(UNFINISHED)
+    this.ctx.toast(NOT_BUILT_YET)
   }
 
   /** The page draws its content only once it has a goods record with an id. */
@@ -110,9 +107,9 @@ export default class GoodsDetailPage extends Page {
     return isShown(spec) ? (spec ?? null) : null
   }
 
-  /** The 规格 row: the shopper's choice once there is one, the server's prompt until then. */
+  /** The 规格 row's text, as the server words it. */
   get specText(): string {
-    return this.skuChoiceText || (this.spec?.field?.text ?? '')
+    return this.spec?.field?.text ?? ''
   }
 
   get specThumbnails(): SpecThumbnails {
@@ -172,11 +169,6 @@ export default class GoodsDetailPage extends Page {
   showSku(code: string) {
     this.ctx.bus.emit(SET_BUTTON_CODE_EVENT, code)
     this.ctx.subWindows.show(SKU_WINDOW_ID, 'slide-in-bottom', 200)
-  }
-
-  /** The shop has no customer-service channel yet: the tap says so instead of doing nothing. */
-  onServiceTap() {
-    this.ctx.toast(UNFINISHED)
   }
 
   openCart() {
