@@ -119,8 +119,7 @@ describe('finding goods', () => {
     const { page } = phone
     const filterTab = top(page).getByRole('tab', { name: /筛选/ })
     /** What 筛选 shows: selected or not, and the colour of its label. */
-    const filterLook = () =>
-      filterTab.evaluate((el) => [el.getAttribute('aria-selected'), getComputedStyle(el).color])
+    const filterLook = () => filterTab.evaluate((el) => [el.getAttribute('aria-selected'), getComputedStyle(el).color])
     expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
     expect(
       await top(page)
