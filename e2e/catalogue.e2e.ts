@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page, Response } from 'playwright-core'
+import type { Page, Response, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { smallTapTargets, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
@@ -170,6 +170,44 @@ describe('finding goods', () => {
     expect([narrowed.get('min_price'), narrowed.get('max_price')]).toEqual(['50', '500'])
     await expect.poll(() => drawer.isVisible()).toBe(false)
     expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('after the network comes back', () => {
+  const cutOff = (route: Route) => route.abort('internetdisconnected')
+  const api = (path: string) => (url: URL) => url.pathname === `/api/v1${path}`
+
+  it('a retry brings back the home tab’s layout with its feed, and a goods page left blank', async () => {
+    const { page } = phone
+    const home = [api('/app.layout'), api('/goods')]
+    for (const path of home) await page.route(path, cutOff)
+    await page.goto('/pages/tabbar/index/index')
+    const retry = top(page).getByText('加载失败，点击重试')
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(await top(page).locator('.mox-search__keywords').count()).toBe(0)
+    for (const path of home) await page.unroute(path, cutOff)
+    await retry.click()
+    await expect.poll(() => top(page).locator('.mox-search__keywords').isVisible()).toBe(true)
+    await expect.poll(() => top(page).locator('.mox-carousel').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
+
+    const detail = api('/goods/detail')
+    await page.route(detail, cutOff)
+    await top(page).locator('[data-goods-id]').first().click()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    const again = top(page).getByText('加载失败，点击重试')
+    await expect.poll(() => again.isVisible()).toBe(true)
+    await page.unroute(detail, cutOff)
+    await again.click()
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(/^已售\d+件$/)
+          .isVisible(),
+      )
+      .toBe(true)
+    expect(await again.count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 })

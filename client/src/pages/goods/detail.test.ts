@@ -123,9 +123,10 @@ describe('loading the goods', () => {
   })
 
   it.each([
-    ['a refusal', refused('商品不存在'), '商品不存在'],
-    ['an unreachable server', 'offline', '网络连接失败，请检查网络后重试'],
-  ])('keeps the page empty with a toast after %s on the first load', async (_, answer, toast) => {
+    ['a refusal', refused('商品不存在'), '商品不存在', false],
+    ['an unreachable server', 'offline', '网络连接失败，请检查网络后重试', true],
+    ['a reply that is no envelope', '<html>502</html>', '服务器响应异常', true],
+  ])('keeps the page empty with a toast after %s on the first load', async (_, answer, toast, canRetry) => {
     const t = createTestApp()
     if (answer === 'offline') t.server.fail('GET /goods/detail', 'offline')
     else t.server.reply('GET /goods/detail', answer)
@@ -133,6 +134,27 @@ describe('loading the goods', () => {
     expect([page.isReady, page.goods, page.response]).toEqual([false, null, null])
     expect(t.feedback.toasts).toEqual([{ text: toast, icon: 'none' }])
     expect(skuEvents(t, page)).toEqual([])
+    expect(page.canRetry).toBe(canRetry)
+  })
+
+  it('loads the goods, and hands them to the panel, when retried after reconnecting', async () => {
+    const t = createTestApp()
+    t.server.failOnce('GET /goods/detail', 'offline')
+    const page = await openDetail(t)
+    expect([page.isReady, page.canRetry]).toEqual([false, true])
+
+    await t.settle(page.retry())
+    expect([page.isReady, page.canRetry, page.goods?.goods_name]).toEqual([true, false, '钢笔'])
+    expect(skuEvents(t, page)).toHaveLength(1)
+    expect(t.subWindow<GoodsSkuWindow>(page, 'sku').panel.goods?.goods_id).toBe(8)
+  })
+
+  it('offers no retry over goods it already shows', async () => {
+    const t = createTestApp()
+    const page = await openDetail(t)
+    t.server.failOnce('GET /goods/detail', 'offline')
+    await t.settle(page.getGoodsDetail())
+    expect([page.isReady, page.canRetry]).toEqual([true, false])
   })
 
   it('keeps what it showed when a reload is refused', async () => {

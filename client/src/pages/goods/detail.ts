@@ -24,6 +24,7 @@ import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spe
 import { CollectButton } from './components/detail/operation'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
+import { LOCAL_FAILURE_CODE } from '@/utils/http'
 
 const CART_TAB = '/pages/tabbar/cart/cart'
 /** What the title bar's menu and share buttons say. */
@@ -65,6 +66,8 @@ export default class GoodsDetailPage extends Page {
   countdownBlock: CountdownBlock | null = null
   isAttributeOpen = false
   isDescriptionReadable = true
+  /** The last load never got the server's answer (no network, or no envelope came back). */
+  isLoadFailed = false
   private isUnloaded = false
 
   override onLoad(query: Query) {
@@ -85,6 +88,11 @@ export default class GoodsDetailPage extends Page {
   /** The page draws its content only once it has a goods record with an id. */
   get isReady(): boolean {
     return Boolean(this.goods?.goods_id)
+  }
+
+  /** An empty page whose load got no answer offers to ask again, once the network is back. */
+  get canRetry(): boolean {
+    return this.isLoadFailed && !this.isReady
   }
 
   get sliderImages(): string[] | null {
@@ -151,6 +159,7 @@ export default class GoodsDetailPage extends Page {
     } satisfies GoodsDetailRequest)
     // A reply that lands after the page closed would start a count nobody stops.
     if (this.isUnloaded) return
+    this.isLoadFailed = res.code === LOCAL_FAILURE_CODE
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return
@@ -164,6 +173,10 @@ export default class GoodsDetailPage extends Page {
     this.collect.sync(data.basic.field)
     this.ctx.bus.emit(SKU_EVENT, data)
     this.syncCountdown()
+  }
+
+  retry() {
+    return this.getGoodsDetail()
   }
 
   showSku(code: string) {
