@@ -126,9 +126,12 @@ describe('a goods item', () => {
     await expect.poll(() => panel.isVisible()).toBe(false)
 
     const url = page.url()
+    const toasts = page.locator('.van-toast').filter({ visible: true })
+    // The earlier refusal's toast goes first, so that any toast after the tap is the tap's own.
+    await expect.poll(() => toasts.count(), { timeout: 5000 }).toBe(0)
     await bar.locator('[data-action="service"]').click()
     await page.waitForTimeout(300)
-    expect([page.url(), await page.locator('.van-toast').filter({ visible: true }).count()]).toEqual([url, 0])
+    expect([page.url(), await toasts.count()]).toEqual([url, 0])
     await bar.locator('[data-action="cart"]').click()
     await page.waitForURL('**/pages/tabbar/cart/cart')
     expect(phone.errors).toEqual([])
