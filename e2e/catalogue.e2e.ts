@@ -200,13 +200,7 @@ describe('after the network comes back', () => {
     await expect.poll(() => again.isVisible()).toBe(true)
     await page.unroute(detail, cutOff)
     await again.click()
-    await expect
-      .poll(() =>
-        top(page)
-          .getByText(/^已售\d+件$/)
-          .isVisible(),
-      )
-      .toBe(true)
+    await expect.poll(() => top(page).locator('[data-floor="spec"]').isVisible()).toBe(true)
     expect(await again.count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
