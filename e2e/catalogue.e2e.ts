@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page, Response } from 'playwright-core'
+import type { Page, Response, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { smallTapTargets, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
@@ -77,7 +77,10 @@ describe('finding goods', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.getByText('确定清空搜索历史吗？').isVisible()).toBe(true)
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => top(page).getByText('历史搜索').isVisible()).toBe(false)
+    // The group keeps its heading, empty, with nothing left to clear.
+    await expect.poll(() => top(page).getByText('巧克力&可可=好').count()).toBe(0)
+    expect(await top(page).getByText('历史搜索').isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '清空历史搜索' }).count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 
@@ -87,6 +90,9 @@ describe('finding goods', () => {
     await page.waitForURL('**/pages/tabbar/category/category')
     const leaf = top(page).locator('.category__cell').first()
     await expect.poll(() => leaf.isVisible()).toBe(true)
+    // Its own header holds the search box alone: no back arrow.
+    expect(await top(page).getByText('关键词搜索').isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBe(0)
     // The right pane fits the phone: three cells to a row, the third whole, no sideways scrolling.
     const pane = top(page).locator('.category__pane')
     const fit = () =>
@@ -109,10 +115,17 @@ describe('finding goods', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('keeps the filter drawer open, saying why, for a lowest price above the highest; an applied filter marks 筛选', async () => {
+  it('keeps the filter drawer open, saying why, for a lowest price above the highest; 筛选 stays unselected', async () => {
     const { page } = phone
     const filterTab = top(page).getByRole('tab', { name: /筛选/ })
-    expect(await filterTab.getAttribute('aria-label')).toBeNull()
+    /** What 筛选 shows: selected or not, and the colour of its label. */
+    const filterLook = () => filterTab.evaluate((el) => [el.getAttribute('aria-selected'), getComputedStyle(el).color])
+    expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
+    expect(
+      await top(page)
+        .getByRole('tab', { selected: true })
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(250, 81, 81)')
     expect(
       await smallTapTargets([
         top(page).getByRole('button', { name: '返回' }),
@@ -156,7 +169,39 @@ describe('finding goods', () => {
     const narrowed = await query
     expect([narrowed.get('min_price'), narrowed.get('max_price')]).toEqual(['50', '500'])
     await expect.poll(() => drawer.isVisible()).toBe(false)
-    await expect.poll(() => filterTab.getAttribute('aria-label')).toBe('筛选（已启用）')
+    expect(await filterLook()).toEqual(['false', 'rgb(102, 102, 102)'])
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('after the network comes back', () => {
+  const cutOff = (route: Route) => route.abort('internetdisconnected')
+  const api = (path: string) => (url: URL) => url.pathname === `/api/v1${path}`
+
+  it('a retry brings back the home tab’s layout with its feed, and a goods page left blank', async () => {
+    const { page } = phone
+    const home = [api('/app.layout'), api('/goods')]
+    for (const path of home) await page.route(path, cutOff)
+    await page.goto('/pages/tabbar/index/index')
+    const retry = top(page).getByText('加载失败，点击重试')
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(await top(page).locator('.mox-search__keywords').count()).toBe(0)
+    for (const path of home) await page.unroute(path, cutOff)
+    await retry.click()
+    await expect.poll(() => top(page).locator('.mox-search__keywords').isVisible()).toBe(true)
+    await expect.poll(() => top(page).locator('.mox-carousel').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('[data-goods-id]').count()).toBeGreaterThan(0)
+
+    const detail = api('/goods/detail')
+    await page.route(detail, cutOff)
+    await top(page).locator('[data-goods-id]').first().click()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    const again = top(page).getByText('加载失败，点击重试')
+    await expect.poll(() => again.isVisible()).toBe(true)
+    await page.unroute(detail, cutOff)
+    await again.click()
+    await expect.poll(() => top(page).locator('[data-floor="spec"]').isVisible()).toBe(true)
+    expect(await again.count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 })

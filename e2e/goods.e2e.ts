@@ -21,7 +21,7 @@ describe('a goods item', () => {
       .toBe(true)
 
     await top(page).getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('功能暂未开发').isVisible()).toBe(true)
 
     const collect = top(page).locator('[data-action="collect"]')
     await collect.click()
@@ -63,11 +63,13 @@ describe('a goods item', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('bounds the quantity by the chosen SKU’s stock, shows the limit, and the 规格 row then reads the choice', async () => {
+  it('lets the quantity pass the chosen SKU’s stock with buttons that never grey out, the server refuses it, and the 规格 row keeps the server’s text', async () => {
     const { page } = phone
     await page.goBack()
     await page.waitForURL('**/pages/goods/detail?goods_id=*')
-    await top(page).locator('[data-floor="spec"]').click()
+    const specRow = top(page).locator('[data-floor="spec"]')
+    const specText = await specRow.textContent()
+    await specRow.click()
     const panel = page.locator('.sku-panel')
     await expect.poll(() => panel.isVisible()).toBe(true)
     await pickAvailableSku(page)
@@ -76,22 +78,26 @@ describe('a goods item', () => {
     const minus = panel.getByRole('button', { name: '减少' })
     const plus = panel.getByRole('button', { name: '增加' })
     const shown = async () => Number(await panel.locator('.mox-stepper__number').textContent())
-    await expect.poll(() => panel.getByText(`最多可购买${stock}件`).isVisible()).toBe(true)
     while ((await shown()) > 1) await minus.click()
-    expect(await minus.isDisabled()).toBe(true)
-    for (let taps = 0; taps < stock && !(await plus.isDisabled()); taps++) await plus.click()
-    expect([await shown(), await plus.isDisabled(), await minus.isDisabled()]).toEqual([stock, true, false])
-    await plus.click({ force: true })
-    expect(await shown()).toBe(stock)
+    expect(await minus.isDisabled()).toBe(false)
+    await minus.click()
+    expect(await shown()).toBe(1)
+    for (let taps = 0; taps < stock; taps++) await plus.click()
+    expect([await shown(), await plus.isDisabled()]).toEqual([stock + 1, false])
+    expect(await panel.getByText(/最多可购买/).count()).toBe(0)
+
+    const added = page.waitForResponse((r) => r.url().endsWith('/api/v1/cart/add'))
+    await panel.getByRole('button', { name: '加入购物车' }).click()
+    expect(((await (await added).json()) as { code: number }).code).not.toBe(0)
+    await expect.poll(() => page.getByText(/^库存不足/).isVisible()).toBe(true)
 
     await panel.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
-    const specRow = top(page).locator('[data-floor="spec"]')
-    await expect.poll(() => specRow.textContent()).toMatch(new RegExp(`已选：.+，${stock}件`))
+    expect(await specRow.textContent()).toBe(specText)
     expect(phone.errors).toEqual([])
   })
 
-  it('gives its controls and the panel’s tap areas of at least 44 × 44 px; 客服 says it is unfinished, 购物车 opens the cart', async () => {
+  it('gives its controls and the panel’s tap areas of at least 44 × 44 px; 客服 does nothing, 购物车 opens the cart', async () => {
     const { page } = phone
     const bar = top(page).locator('.operation')
     expect(
@@ -119,8 +125,13 @@ describe('a goods item', () => {
     await panel.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
 
+    const url = page.url()
+    const toasts = page.locator('.van-toast').filter({ visible: true })
+    // The earlier refusal's toast goes first, so that any toast after the tap is the tap's own.
+    await expect.poll(() => toasts.count(), { timeout: 5000 }).toBe(0)
     await bar.locator('[data-action="service"]').click()
-    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect([page.url(), await toasts.count()]).toEqual([url, 0])
     await bar.locator('[data-action="cart"]').click()
     await page.waitForURL('**/pages/tabbar/cart/cart')
     expect(phone.errors).toEqual([])

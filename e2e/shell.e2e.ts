@@ -60,13 +60,13 @@ const sizeOf = async (page: Page, selector: string) => {
 }
 
 describe('getting around', () => {
-  it('goes back from the category page by its own arrow, and from a tab to the home tab by the browser’s back', async () => {
+  it('goes back from the category page, and from a tab to the home tab, by the browser’s back', async () => {
     const phone = await chromium.openPhone()
     const { page } = phone
     await skipGuide(page)
     await top(page).getByText('全部分类').click()
     await page.waitForURL('**/pages/tabbar/category/category')
-    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.goBack()
     await page.waitForURL('**/pages/tabbar/index/index')
 
     await page.getByRole('tab', { name: '购物车' }).click()

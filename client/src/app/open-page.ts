@@ -1,4 +1,4 @@
-import type { NavResult } from '@/platform/types'
+import type { Navigator, NavResult } from '@/platform/types'
 import type { AppContext } from './context'
 import { findPage } from './pages'
 
@@ -12,12 +12,13 @@ export async function sayIfRefused(move: Promise<NavResult>, toast: (text: strin
   return result
 }
 
-/**
- * Opens a page from a tap: a tab page by switching to it (a tab takes no query, so it is dropped), any
- * other page on top of the stack; a page that cannot be opened says 功能未完善.
- */
-export function openPage(ctx: Pick<AppContext, 'platform' | 'toast'>, url: string): Promise<NavResult> {
+/** The move that opens a page: a tab page by switching to it (a tab takes no query, so it is dropped), any other on top. */
+export function movePage(navigator: Navigator, url: string): Promise<NavResult> {
   const path = url.split('?')[0]
-  const navigator = ctx.platform.navigator
-  return sayIfRefused(findPage(path)?.tab ? navigator.switchTab(path) : navigator.navigateTo(url), ctx.toast)
+  return findPage(path)?.tab ? navigator.switchTab(path) : navigator.navigateTo(url)
+}
+
+/** Opens a page from a tap by `movePage`; a page that cannot be opened says 功能未完善. */
+export function openPage(ctx: Pick<AppContext, 'platform' | 'toast'>, url: string): Promise<NavResult> {
+  return sayIfRefused(movePage(ctx.platform.navigator, url), ctx.toast)
 }

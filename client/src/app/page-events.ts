@@ -11,6 +11,4 @@ export interface PageEvents {
   sku: GoodsDetailForSku
   /** The code of the button that opens the SKU panel, just before the window shows. */
   setButtonCode: string
-  /** The SKU window tells its page the choice as the 规格 row shows it. */
-  skuChoice: string
 }

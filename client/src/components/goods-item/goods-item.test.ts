@@ -12,8 +12,8 @@ const goods: GoodsCard = {
 }
 
 describe('goods card', () => {
-  it('shows the prices as the server sends them and the sales count', () => {
-    expect(cardTexts(goods)).toEqual({ price: '¥59.00', referencePrice: '¥79.00', sales: '已售12件' })
+  it('shows the prices as the server sends them, the selling one after the full-width ￥, and the sales count', () => {
+    expect(cardTexts(goods)).toEqual({ price: '￥59.00', referencePrice: '¥79.00', sales: '已售12件' })
   })
 
   it.each(['', '  ', null])('shows no crossed-out price when the reference price is %j', (reference) => {
@@ -27,11 +27,11 @@ describe('goods card', () => {
       colCardSizes({ goods, width: 355 }),
       { width: 355, imageSize: 334, titleWidth: 315 },
     ],
-    ['row card defaults', rowCardSizes({ goods }), { width: 750, imageSize: 220, titleWidth: 510 }],
+    ['row card defaults', rowCardSizes({ goods }), { width: 750, imageSize: 220, titleWidth: 520 }],
     [
       'row card in the browse history',
       rowCardSizes({ goods, width: 690, imageSize: 200 }),
-      { width: 690, imageSize: 200, titleWidth: 470 },
+      { width: 690, imageSize: 200, titleWidth: 480 },
     ],
   ])('%s', (_, sizes, expected) => {
     expect(sizes).toEqual(expected)

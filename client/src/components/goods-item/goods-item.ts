@@ -6,8 +6,10 @@ import type { GoodsItemProps } from './types'
 // The app's one price helper lives with the goods card, which the home tab loads first: every price
 // then shares this chunk instead of adding a chunk of its own to the first load.
 
-/** The app's one money sign, the narrow "¥" that the server's own texts use too. */
+/** The narrow "¥" that the server's own texts use too, and comparison prices. */
 export const YUAN_SIGN = '¥'
+/** The full-width "￥" before a goods item's selling price. */
+export const SELLING_PRICE_SIGN = '￥'
 
 /** An amount as the server words it, after the money sign. */
 export function yuan(amount: string | number): string {
@@ -35,8 +37,7 @@ export function colCardSizes(props: GoodsItemProps): CardSizes {
 export function rowCardSizes(props: GoodsItemProps): CardSizes {
   const width = props.width ?? DEFAULT_CARD_WIDTH
   const imageSize = props.imageSize ?? DEFAULT_ROW_IMAGE_SIZE
-  // The text keeps 20 units from the picture and from the card's right edge (its padding, inside the width).
-  return { width, imageSize, titleWidth: width - imageSize - 20 }
+  return { width, imageSize, titleWidth: width - imageSize - 10 }
 }
 
 export interface CardTexts {
@@ -49,7 +50,7 @@ export interface CardTexts {
 export function cardTexts(goods: GoodsCard): CardTexts {
   const reference = goods.reference_price == null ? '' : String(goods.reference_price).trim()
   return {
-    price: yuan(goods.final_price),
+    price: `${SELLING_PRICE_SIGN}${goods.final_price}`,
     referencePrice: reference === '' ? '' : yuan(reference),
     sales: `已售${goods.sales_volume ?? 0}件`,
   }

@@ -5,16 +5,15 @@ import { createTestApp, pageTable, refused, type TestApp } from '@/platform/test
 import { SkuPanel, type SkuPanelEvents } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'
 
-const QUIET: SkuPanelEvents = { close: () => {}, choiceChange: () => {} }
+const QUIET: SkuPanelEvents = { close: () => {} }
 
 function panelOf(t: TestApp) {
   const closed: number[] = []
-  const choices: string[] = []
-  const events: SkuPanelEvents = { close: () => closed.push(1), choiceChange: (text) => choices.push(text) }
+  const events: SkuPanelEvents = { close: () => closed.push(1) }
   const panel = reactive(new SkuPanel(t.ctx, events)) as SkuPanel
   panel.skuInitialization(structuredClone(SKUS), structuredClone(ATTRIBUTES), { ...GOODS })
   panel.setOperation(BUTTONS)
-  return { panel, closed, choices }
+  return { panel, closed }
 }
 
 /** What the shopper sees: the chosen value per row, the greyed values, the header, and the key a confirm sends. */
@@ -154,7 +153,8 @@ describe('SkuPanel quantity', () => {
   it.each([
     ['minus at 1 proposes nothing', 1, 'minus', 1],
     ['plus at 1 takes 2', 1, 'plus', 2],
-    ['plus at the stock of every SKU (10) proposes nothing', 10, 'plus', 10],
+    ['plus past the stock of every SKU (10) takes 11: the server decides', 10, 'plus', 11],
+    ['plus at the ceiling of 100000 proposes nothing', 100000, 'plus', 100000],
   ] as const)('%s', (_, start, tap, expected) => {
     const { panel } = panelOf(createTestApp())
     panel.onGoodsNumberChange(start)
@@ -162,75 +162,39 @@ describe('SkuPanel quantity', () => {
     expect(panel.goodsNumber).toBe(expected)
   })
 
-  it('is bounded by the chosen SKU: a choice with less stock cuts the quantity, and plus stops there', () => {
-    const { panel } = panelOf(createTestApp())
+  it('leaves the quantity alone whatever the chosen SKU holds, and sends it as it stands', async () => {
+    const t = createTestApp()
+    t.server.reply('POST /cart/add', refused('库存不足，最多可购买5件'))
+    const { panel } = panelOf(t)
     panel.onGoodsNumberChange(8)
-    expect([panel.maxNumber, panel.quantityNote]).toEqual([10, ''])
     panel.onGoodsSkuAttrClick(COLOUR, 1)
     panel.onGoodsSkuAttrClick(SIZE, 10)
-    expect([panel.goodsNumber, panel.maxNumber, panel.quantityNote]).toEqual([5, 5, '最多可购买5件'])
-    const stepper = stepperOf(panel)
-    expect([stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([false, true])
-    stepper.plus()
-    expect(panel.goodsNumber).toBe(5)
+    expect([panel.goodsNumber, panel.stockText]).toEqual([8, '库存5件'])
+    stepperOf(panel).plus()
+    expect(panel.goodsNumber).toBe(9)
+
+    void panel.onConfirmClick('cart')
+    await t.flush()
+    expect(t.server.requestsTo('POST /cart/add')[0].data?.goods_number).toBe(9)
+    expect(t.feedback.toasts).toEqual([{ text: '库存不足，最多可购买5件', icon: 'none' }])
   })
 
-  it('brings a quantity beyond the stock back within it, and never below 1', () => {
-    const { panel } = panelOf(createTestApp())
-    panel.onGoodsSkuAttrClick(COLOUR, 2)
-    panel.onGoodsSkuAttrClick(SIZE, 11)
-    panel.onGoodsNumberChange(84)
-    expect(panel.goodsNumber).toBe(2)
-    panel.onGoodsNumberChange(0)
-    expect(panel.goodsNumber).toBe(1)
-  })
-
-  it('keeps a cut quantity when the choice widens again, and re-bounds it on a new goods reply', () => {
+  it('keeps the quantity on a new goods reply, even one with less stock', () => {
     const { panel } = panelOf(createTestApp())
     panel.onGoodsNumberChange(9)
-    panel.onGoodsSkuAttrClick(COLOUR, 2)
-    expect(panel.goodsNumber).toBe(5)
-    panel.onGoodsSkuAttrClick(COLOUR, 2)
-    expect([panel.goodsNumber, panel.maxNumber]).toEqual([5, 10])
-    // Four SKUs of one each, nothing chosen: four in all.
     panel.skuInitialization(
       SKUS.map((sku) => ({ ...sku, stock: 1 })),
       ATTRIBUTES,
       GOODS,
     )
-    expect(panel.goodsNumber).toBe(4)
+    expect(panel.goodsNumber).toBe(9)
   })
 
-  it('says 暂无库存 and offers no step when goods without attributes are sold out', () => {
+  it('offers steps for sold-out goods without attributes too', () => {
     const panel = new SkuPanel(createTestApp().ctx, QUIET)
     panel.skuInitialization([{ goods_attr: '', goods_sku_key: 'only', stock: 0, shop_price: 12 }], [], GOODS)
     const stepper = new Stepper(panel.stepperInputs, { change: () => {} })
-    expect([panel.goodsNumber, panel.quantityNote, stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([
-      1,
-      '暂无库存',
-      true,
-      true,
-    ])
-  })
-})
-
-describe('SkuPanel choice text (the goods page’s 规格 row)', () => {
-  it('reports the chosen values and the quantity on every change, and empty once nothing is chosen', () => {
-    const { panel, choices } = panelOf(createTestApp())
-    panel.onGoodsSkuAttrClick(COLOUR, 1)
-    panel.onGoodsSkuAttrClick(SIZE, 10)
-    panel.onGoodsNumberChange(3)
-    panel.onGoodsSkuAttrClick(COLOUR, 1)
-    panel.onGoodsSkuAttrClick(SIZE, 10)
-    expect(choices).toEqual(['', '已选：红，1件', '已选：红 S，1件', '已选：红 S，3件', '已选：S，3件', ''])
-    expect(panel.choiceText).toBe('')
-  })
-
-  it('clears with the choice on a new goods reply', () => {
-    const { panel, choices } = panelOf(createTestApp())
-    panel.onGoodsSkuAttrClick(COLOUR, 2)
-    panel.skuInitialization(structuredClone(SKUS), structuredClone(ATTRIBUTES), { ...GOODS })
-    expect(choices.slice(-2)).toEqual(['已选：蓝，1件', ''])
+    expect([panel.goodsNumber, stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([1, true, false])
   })
 })
 

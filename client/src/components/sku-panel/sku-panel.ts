@@ -40,8 +40,6 @@ export type SkuFigures = Omit<SkuStatistics, 'stock'> & { stock: number | '' }
 
 export interface SkuPanelEvents {
   close(): void
-  /** The choice or the quantity changed; `text` is what the goods page's 规格 row shows (see `choiceText`). */
-  choiceChange(text: string): void
 }
 
 const SETTLEMENT_PAGE = '/pages/settlement/settlement'
@@ -83,37 +81,9 @@ export class SkuPanel {
     return this.buttonCode === SHOW_ALL_BUTTONS
   }
 
-  /** Every row has a value (always so for goods without attributes): the figures are one SKU's. */
-  get isChoiceComplete(): boolean {
-    return this.skuAttrList.every((row) => row.checked !== 0)
-  }
-
-  /**
-   * The most the stepper offers: the stock of what is chosen (all SKUs' while nothing is); before any
-   * goods arrive, none (the stepper's own highest applies).
-   */
-  get maxNumber(): number | undefined {
-    const { stock } = this.skuRealTimeInfo
-    return stock === '' ? undefined : stock
-  }
-
-  /** The limit beside the stepper, once the choice names one SKU. */
-  get quantityNote(): string {
-    const max = this.maxNumber
-    if (!this.isChoiceComplete || max === undefined) return ''
-    return max < 1 ? '暂无库存' : `最多可购买${max}件`
-  }
-
+  /** The stepper keeps to 1 and its own highest, 100000: the server decides what the stock allows. */
   get stepperInputs(): StepperInputs {
-    return { value: this.goodsNumber, min: 1, max: this.maxNumber, plusBackground: '#F30' }
-  }
-
-  /** "已选：" with the chosen values and the quantity; empty while no value is chosen. */
-  get choiceText(): string {
-    const labels = this.skuAttrList
-      .filter((row) => row.checked !== 0)
-      .map((row) => row.props[row.checked]?.attr_value_label ?? '')
-    return labels.length > 0 ? `已选：${labels.join(' ')}，${this.goodsNumber}件` : ''
+    return { value: this.goodsNumber, min: 1, plusBackground: '#F30' }
   }
 
   /** A row's values in rising order of their id, whatever order the server listed them in. */
@@ -160,7 +130,6 @@ export class SkuPanel {
     }))
     this.skuRealTimeInfo = this.figuresOf(skuMap)
     this.skuSelected = { goods_sku_key: '' }
-    this.boundNumber()
   }
 
   /** Picks or unpicks a value; a value that cannot lead to a SKU in stock ignores the tap. */
@@ -178,13 +147,11 @@ export class SkuPanel {
     this.skuSelected = entry ? { ...entry.skuInfo } : { goods_sku_key: '' }
     this.skuRealTimeInfo = this.figuresOf(skuMap, chosen)
     if (this.skuRealTimeInfo.image) this.image = this.skuRealTimeInfo.image
-    this.boundNumber()
   }
 
-  /** A proposal outside 1 to the stock is brought back inside it. */
+  /** Takes the stepper's proposal; the stepper shows it through its `value`. */
   onGoodsNumberChange(number: number): void {
     this.goodsNumber = number
-    this.boundNumber()
   }
 
   /** The server decides whether the choice and quantity can be bought; its message is shown either way. */
@@ -209,12 +176,6 @@ export class SkuPanel {
     this.close()
     const cartId = encodeURIComponent(String(res.data?.cart_id ?? ''))
     await openPage(this.ctx, `${SETTLEMENT_PAGE}?cart_id=${cartId}`)
-  }
-
-  /** Keeps the quantity within 1 and the stock of the choice, and tells the owner the choice as it now reads. */
-  private boundNumber(): void {
-    this.goodsNumber = Math.max(1, Math.min(this.goodsNumber, this.maxNumber ?? this.goodsNumber))
-    this.events.choiceChange(this.choiceText)
   }
 
   /**

@@ -27,7 +27,7 @@ describe('Stepper', () => {
     ['a step short of the maximum', { value: 4, min: 1, max: 5, step: 2 }, [false, true]],
     ['with no room at all', { value: 1, min: 1, max: 0 }, [true, true]],
     ['the cart at 1 with min 0 (minus asks to delete)', { value: 1 }, [false, false]],
-  ] as const)('disables minus, plus %s as %j', (_, inputs, disabled) => {
+  ] as const)('ignores taps on minus, plus %s as %j', (_, inputs, disabled) => {
     const { stepper: s } = stepper({ ...inputs })
     expect([s.isMinusDisabled, s.isPlusDisabled]).toEqual(disabled)
   })

@@ -89,11 +89,12 @@ export class Stepper {
     return this.layout.includes('plus')
   }
 
-  /** The minus button can propose nothing from here: drawn and announced disabled. */
+  /** A tap on minus would propose a number below `min`, so it does nothing (the button still looks the same). */
   get isMinusDisabled(): boolean {
     return this.number - this.step < this.min
   }
 
+  /** A tap on plus would propose a number above `max`, so it does nothing. */
   get isPlusDisabled(): boolean {
     return this.number + this.step > this.max
   }

@@ -123,9 +123,10 @@ describe('loading the goods', () => {
   })
 
   it.each([
-    ['a refusal', refused('商品不存在'), '商品不存在'],
-    ['an unreachable server', 'offline', '网络连接失败，请检查网络后重试'],
-  ])('keeps the page empty with a toast after %s on the first load', async (_, answer, toast) => {
+    ['a refusal', refused('商品不存在'), '商品不存在', false],
+    ['an unreachable server', 'offline', '网络连接失败，请检查网络后重试', true],
+    ['a reply that is no envelope', '<html>502</html>', '服务器响应异常', true],
+  ])('keeps the page empty with a toast after %s on the first load', async (_, answer, toast, canRetry) => {
     const t = createTestApp()
     if (answer === 'offline') t.server.fail('GET /goods/detail', 'offline')
     else t.server.reply('GET /goods/detail', answer)
@@ -133,6 +134,27 @@ describe('loading the goods', () => {
     expect([page.isReady, page.goods, page.response]).toEqual([false, null, null])
     expect(t.feedback.toasts).toEqual([{ text: toast, icon: 'none' }])
     expect(skuEvents(t, page)).toEqual([])
+    expect(page.canRetry).toBe(canRetry)
+  })
+
+  it('loads the goods, and hands them to the panel, when retried after reconnecting', async () => {
+    const t = createTestApp()
+    t.server.failOnce('GET /goods/detail', 'offline')
+    const page = await openDetail(t)
+    expect([page.isReady, page.canRetry]).toEqual([false, true])
+
+    await t.settle(page.retry())
+    expect([page.isReady, page.canRetry, page.goods?.goods_name]).toEqual([true, false, '钢笔'])
+    expect(skuEvents(t, page)).toHaveLength(1)
+    expect(t.subWindow<GoodsSkuWindow>(page, 'sku').panel.goods?.goods_id).toBe(8)
+  })
+
+  it('offers no retry over goods it already shows', async () => {
+    const t = createTestApp()
+    const page = await openDetail(t)
+    t.server.failOnce('GET /goods/detail', 'offline')
+    await t.settle(page.getGoodsDetail())
+    expect([page.isReady, page.canRetry]).toEqual([true, false])
   })
 
   it('keeps what it showed when a reload is refused', async () => {
@@ -239,6 +261,20 @@ describe('the SKU panel hand-over', () => {
   })
 })
 
+describe('the 规格 row', () => {
+  it('reads the server’s text whatever the shopper picks, and the page and panel speak only sku and setButtonCode', async () => {
+    const t = createTestApp()
+    const page = await openDetail(t)
+    page.onSpecClick()
+    const { panel } = t.subWindow<GoodsSkuWindow>(page, 'sku')
+    panel.onGoodsSkuAttrClick(0, 1)
+    panel.onGoodsNumberChange(3)
+    expect(panel.skuSelected.goods_sku_key).toBe('red')
+    expect(page.specText).toBe('请选择 颜色')
+    expect([...new Set(t.busOf(page).emitted.map((e) => e.name))]).toEqual(['sku', 'setButtonCode'])
+  })
+})
+
 describe('the 规格 thumbnails', () => {
   it.each([
     ['five pictures show all five and no chip', 5, 5, ''],
@@ -333,7 +369,7 @@ describe('the rest of the page', () => {
     const t = createTestApp()
     const page = await openDetail(t)
     page.onNavigationBarButtonTap?.({ index, text })
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([{ text: '功能暂未开发', icon: 'none' }])
   })
 
   it('switches to the cart tab from the 购物车 button, over the goods', async () => {
@@ -342,14 +378,6 @@ describe('the rest of the page', () => {
     await page.openCart()
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/tabbar/cart/cart' })
     expect(t.feedback.toasts).toEqual([])
-  })
-
-  it('says the 客服 button is not finished instead of ignoring the tap', async () => {
-    const t = createTestApp()
-    const page = await openDetail(t)
-    page.onServiceTap()
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
-    expect(t.nav.moves.filter((move) => move.kind !== 'navigateTo')).toEqual([])
   })
 
   it('sizes description pictures against a column of 690 design units', async () => {

@@ -8,7 +8,7 @@ import type {
   SpecSection,
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
-import { openPage, UNFINISHED } from '@/app/open-page'
+import { openPage } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
@@ -22,10 +22,13 @@ import {
 } from './components/detail/mox-detail'
 import { specThumbnails, type SpecThumbnails } from './components/detail/mox-spec'
 import { CollectButton } from './components/detail/operation'
-import { SET_BUTTON_CODE_EVENT, SKU_CHOICE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
+import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './subwindow/sku/sku'
 import { isRecord } from '@/utils/is-record'
+import { LOCAL_FAILURE_CODE } from '@/utils/http'
 
 const CART_TAB = '/pages/tabbar/cart/cart'
+/** What the title bar's menu and share buttons say. */
+export const NOT_BUILT_YET = '功能暂未开发'
 
 /** The reply's data with the goods description read. */
 type DetailData = Omit<GoodsDetail, 'basic'> & { basic: { field: DetailGoods } }
@@ -63,14 +66,11 @@ export default class GoodsDetailPage extends Page {
   countdownBlock: CountdownBlock | null = null
   isAttributeOpen = false
   isDescriptionReadable = true
-  /** The SKU panel's choice as its 规格 row reads it; empty while nothing is chosen. */
-  skuChoiceText = ''
+  /** The last load never got the server's answer (no network, or no envelope came back). */
+  isLoadFailed = false
   private isUnloaded = false
 
   override onLoad(query: Query) {
-    this.ctx.bus.on(SKU_CHOICE_EVENT, (text) => {
-      this.skuChoiceText = text
-    })
     this.goodsId = query.goods_id ?? ''
     void this.getGoodsDetail()
   }
@@ -82,12 +82,17 @@ export default class GoodsDetailPage extends Page {
 
   /** The menu and share buttons are not built yet. */
   override onNavigationBarButtonTap(_button: { index: number; text: string }) {
-    this.ctx.toast(UNFINISHED)
+    this.ctx.toast(NOT_BUILT_YET)
   }
 
   /** The page draws its content only once it has a goods record with an id. */
   get isReady(): boolean {
     return Boolean(this.goods?.goods_id)
+  }
+
+  /** An empty page whose load got no answer offers to ask again, once the network is back. */
+  get canRetry(): boolean {
+    return this.isLoadFailed && !this.isReady
   }
 
   get sliderImages(): string[] | null {
@@ -110,9 +115,9 @@ export default class GoodsDetailPage extends Page {
     return isShown(spec) ? (spec ?? null) : null
   }
 
-  /** The 规格 row: the shopper's choice once there is one, the server's prompt until then. */
+  /** The 规格 row's text, as the server words it. */
   get specText(): string {
-    return this.skuChoiceText || (this.spec?.field?.text ?? '')
+    return this.spec?.field?.text ?? ''
   }
 
   get specThumbnails(): SpecThumbnails {
@@ -154,6 +159,7 @@ export default class GoodsDetailPage extends Page {
     } satisfies GoodsDetailRequest)
     // A reply that lands after the page closed would start a count nobody stops.
     if (this.isUnloaded) return
+    this.isLoadFailed = res.code === LOCAL_FAILURE_CODE
     if (res.code !== 0) {
       this.ctx.toast(res.message)
       return
@@ -169,14 +175,13 @@ export default class GoodsDetailPage extends Page {
     this.syncCountdown()
   }
 
+  retry() {
+    return this.getGoodsDetail()
+  }
+
   showSku(code: string) {
     this.ctx.bus.emit(SET_BUTTON_CODE_EVENT, code)
     this.ctx.subWindows.show(SKU_WINDOW_ID, 'slide-in-bottom', 200)
-  }
-
-  /** The shop has no customer-service channel yet: the tap says so instead of doing nothing. */
-  onServiceTap() {
-    this.ctx.toast(UNFINISHED)
   }
 
   openCart() {

@@ -194,33 +194,22 @@ describe('the goods list', () => {
     expect(drawer.form.priceNotice).toBe('最低价不能高于最高价')
     expect(t.subWindowsOf(page).visible).toEqual(['goodsListFilter'])
     expect(goodsRequests(t)).toHaveLength(1)
-    expect(page.isFilterActive).toBe(false)
   })
 
   it.each([
-    ['nothing chosen', () => {}, false],
-    ['only a price bound', (form: GoodsListFilter['form']) => form.setPrice('max', '80'), true],
-    ['only an option', (form: GoodsListFilter['form']) => form.toggleOption(1, form.filterList[1].list[0]), true],
-  ])('marks 筛选 active after confirming %s: %s', async (_, choose, active) => {
+    ['nothing chosen', () => {}],
+    ['only a price bound', (form: GoodsListFilter['form']) => form.setPrice('max', '80')],
+    ['only an option', (form: GoodsListFilter['form']) => form.toggleOption(1, form.filterList[1].list[0])],
+  ])('leaves the sort bar as it was after confirming %s: 筛选 is never the selected entry', async (_, choose) => {
     const t = createTestApp()
     const page = await openList(t)
-    expect(page.isFilterActive).toBe(false)
+    page.onSortTap(2)
     const { form } = drawerOf(t, page)
     choose(form)
     form.confirm()
-    expect(page.isFilterActive).toBe(active)
-  })
-
-  it('drops the 筛选 mark once a confirmed condition is cleared', async () => {
-    const t = createTestApp()
-    const page = await openList(t)
-    confirmInDrawer(t, page)
-    expect(page.isFilterActive).toBe(true)
-    const { form } = drawerOf(t, page)
-    form.reset()
-    form.setPrice('min', '')
-    form.confirm()
-    expect(page.isFilterActive).toBe(false)
+    await t.flush()
+    expect([page.sortBar.selectedIndex, page.sort]).toEqual([2, 'price_desc'])
+    expect(goodsRequests(t).at(-1)?.sort).toBe('price_desc')
   })
 
   it('stops listening to its drawer when unloaded', async () => {

@@ -51,11 +51,6 @@ export default class GoodsListPage extends Page {
     return this.sortBar.sort
   }
 
-  /** 筛选 shows as active while the confirmed condition bounds the price or chooses any option. */
-  get isFilterActive(): boolean {
-    return Object.values(this.filterListCondition).some((value) => value !== '')
-  }
-
   get goodsList(): GoodsCard[] {
     return this.list.rows
   }

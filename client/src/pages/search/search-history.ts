@@ -1,13 +1,10 @@
 import type { Storage } from '@/platform/types'
 import { SEARCH_HISTORY_KEY } from '@/app/storage-keys'
 
-/** The history keeps the newest searches only, so the stored text and the chips stay small. */
-export const SEARCH_HISTORY_LIMIT = 20
-
 /**
- * The stored search history: a JSON text of keywords, oldest first, each once, the newest twenty. A
- * keyword searched again keeps its old place. Anything unreadable counts as an empty history rather
- * than breaking the page.
+ * The stored search history: a JSON text of keywords, oldest first, each once, of any length. A keyword
+ * searched again keeps its old place. Anything unreadable counts as an empty history rather than breaking
+ * the page.
  */
 export function readSearchHistory(storage: Storage): string[] {
   let stored: unknown
@@ -17,7 +14,7 @@ export function readSearchHistory(storage: Storage): string[] {
   } catch {
     return []
   }
-  return newest(keywordList(stored))
+  return keywordList(stored)
 }
 
 export function writeSearchHistory(storage: Storage, keywords: string[]): void {
@@ -25,7 +22,7 @@ export function writeSearchHistory(storage: Storage, keywords: string[]): void {
 }
 
 export function withKeyword(history: string[], keyword: string): string[] {
-  return newest(keywordList([...history, keyword]))
+  return keywordList([...history, keyword])
 }
 
 /** The keywords of a list as stored or sent: each non-blank text once, in order; anything else is no list. */
@@ -33,8 +30,4 @@ export function keywordList(items: unknown): string[] {
   if (!Array.isArray(items)) return []
   const texts = items.filter((item): item is string => typeof item === 'string' && item.trim() !== '')
   return [...new Set(texts)]
-}
-
-function newest(keywords: string[]): string[] {
-  return keywords.slice(-SEARCH_HISTORY_LIMIT)
 }

@@ -33,12 +33,16 @@ describe('the search page', () => {
     ['an empty list', { code: 0, message: '', data: { list: [] } }],
     ['a list of blanks and non-texts', { code: 0, message: '', data: { list: ['', '  ', 3, null] } }],
     ['a text in place of the list', { code: 0, message: '', data: { list: '绿茶' } }],
-  ])('draws no hot group, not even its heading, and stays silent after %s', async (_, hot) => {
+  ])('keeps the hot heading over an empty group, and stays silent, after %s', async (_, hot) => {
     const t = createTestApp()
     const page = await openSearch(t, hot)
 
     expect(page.hotKeyword).toEqual([])
-    expect(page.groups).toEqual([])
+    expect(groupsOf(page)).toEqual([
+      ['历史搜索', []],
+      ['热门搜索', []],
+    ])
+    expect(page.canClearHistory).toBe(false)
     expect(t.feedback.toasts).toEqual([])
   })
 
@@ -89,16 +93,16 @@ describe('the search page', () => {
     expect(page.groups[0].keywords).toEqual(['纸', '墨', '笔'])
   })
 
-  it('keeps the newest twenty searches, in a stored history that was longer too', async () => {
+  it('keeps every search, however long the history grows', async () => {
     const older = Array.from({ length: 25 }, (_, i) => `词${i + 1}`)
     const t = createTestApp({ storage: { [SEARCH_HISTORY_KEY]: JSON.stringify(older) } })
     const page = await openSearch(t)
-    expect(page.history).toEqual(older.slice(5))
+    expect(page.history).toEqual(older)
 
     page.onKeywordTap('新词')
     await t.flush()
 
-    const kept = [...older.slice(6), '新词']
+    const kept = [...older, '新词']
     expect(JSON.parse(stored(t) as string)).toEqual(kept)
     expect(page.groups[0].keywords).toEqual([...kept].reverse())
   })
@@ -166,7 +170,11 @@ describe('the search page', () => {
     await confirmed
     expect(page.history).toEqual([])
     expect(stored(t)).toBe('[]')
-    expect(groupsOf(page)).toEqual([['热门搜索', ['绿茶', '坚果']]])
+    expect(groupsOf(page)).toEqual([
+      ['历史搜索', []],
+      ['热门搜索', ['绿茶', '坚果']],
+    ])
+    expect(page.canClearHistory).toBe(false)
   })
 
   it('goes back on 取消', async () => {

@@ -20,16 +20,17 @@ export default class SearchPage extends Page {
     void this.getHotKeyword()
   }
 
-  /**
-   * Recent searches newest first, then the server's hot keywords. A group without keywords is left out,
-   * heading and all: after a failed or empty hot-keyword reply no "热门搜索" stands over nothing.
-   */
+  /** Recent searches newest first, then the server's hot keywords; each group keeps its heading when empty. */
   get groups(): KeywordGroup[] {
-    const groups: KeywordGroup[] = [
+    return [
       { label: '历史搜索', code: 'history', keywords: [...this.history].reverse() },
       { label: '热门搜索', code: 'hot', keywords: this.hotKeyword },
     ]
-    return groups.filter((group) => group.keywords.length > 0)
+  }
+
+  /** The clear control stands beside a history that has something to clear. */
+  get canClearHistory(): boolean {
+    return this.history.length > 0
   }
 
   async getHotKeyword() {

@@ -126,11 +126,9 @@ export async function seedLayout(db: Db): Promise<void> {
       module: 'background',
       config: {
         background: {
-          // Reaches past the carousel (which ends at 478), so no slide hangs over its edge; the gradient stays dark
-          // enough for the white keywords on it.
-          height: 510,
-          background: '#dd1c1a',
-          background2: '#e8583a',
+          height: 460,
+          background: '#e41f19',
+          background2: '#ff8a65',
           direction: 'to bottom',
           borderBottomLeftRadius: 48,
           borderBottomRightRadius: 48,

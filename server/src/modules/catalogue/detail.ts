@@ -13,7 +13,7 @@ const ON_SALE_BUTTONS: OperationButton[] = [
 /** Off-sale goods keep one grey button; adding them is refused with the reason. */
 const OFF_SALE_BUTTONS: OperationButton[] = [{ code: 'cart', text: '商品已下架', background: '#C8C9CC' }]
 
-const COUNTDOWN_BACKGROUND = '#D42B2B'
+const COUNTDOWN_BACKGROUND = '#FA5151'
 
 /**
  * The detail page of one goods item, as named sections. Off-sale goods are shown too, with `is_sale` 0.

@@ -36,11 +36,11 @@ describe('toLink', () => {
   it.each([
     ['not in the page table', '/pages/dynamic/dynamic?id=3'],
     ['not built yet', UNBUILT],
-  ])('tells the shopper when the page is %s', async (_, link) => {
+  ])('does nothing, without a word, when the page is %s', async (_, link) => {
     const t = openHome()
     await toLink(t.ctx, { link })
     expect(t.nav.stack).toEqual(['/pages/tabbar/index/index'])
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it.each([undefined, '', '   ', 42])('does nothing for the link %j', async (link) => {

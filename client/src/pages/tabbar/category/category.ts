@@ -67,9 +67,4 @@ export default class CategoryPage extends Page {
   openSearch() {
     void this.ctx.platform.navigator.navigateTo('/pages/search/search')
   }
-
-  /** The page is always opened on top of another (the home menu, or a link over the home tab). */
-  goBack() {
-    void this.ctx.platform.navigator.navigateBack()
-  }
 }

@@ -41,20 +41,26 @@ describe('home tab start', () => {
     expect(page.goodsList).toHaveLength(10)
   })
 
-  it.each([
-    ['layout first', ['GET /app.layout', 'GET /goods']],
-    ['goods first', ['GET /goods', 'GET /app.layout']],
-  ])('draws the feed only once the layout and the first goods page have answered (%s)', async (_order, routes) => {
+  it('draws the goods as they arrive, whatever the layout does, and the load-more line only once they have', async () => {
     const t = createTestApp()
-    const held = routes.map((route) => t.server.hold(route))
+    const layoutReply = t.server.hold('GET /app.layout')
+    const goodsReply = t.server.hold('GET /goods')
     const page = await t.open<HomePage>(HOME)
-    expect(page.feedShown).toBe(false)
-    held[0].resolve(routes[0] === 'GET /goods' ? goodsShop(23) : layout('search'))
+    expect([page.goodsList, page.isLoadMoreShown]).toEqual([[], false])
+    goodsReply.resolve(goodsShop(23)(goodsReply.request))
     await t.flush()
-    expect(page.feedShown).toBe(false)
-    held[1].resolve(refused('服务器繁忙', 500))
+    expect([page.goodsList.length, page.isLoadMoreShown, page.moduleList]).toEqual([10, true, []])
+    layoutReply.resolve(layout('search'))
     await t.flush()
-    expect(page.feedShown).toBe(true)
+    expect(page.moduleList.map((b) => b.module)).toEqual(['search'])
+  })
+
+  it('shows the load-more line after a refused first goods page too', async () => {
+    const t = createTestApp()
+    t.server.reply('GET /app.layout', layout('search'))
+    t.server.reply('GET /goods', refused('服务器繁忙', 500))
+    const page = await t.open<HomePage>(HOME)
+    expect([page.isLoadMoreShown, page.loadMoreStatus]).toEqual([true, 'error'])
   })
 
   it('reads the status bar and colours the bar blue when ready', async () => {
@@ -130,6 +136,31 @@ describe('home feed paging', () => {
     await t.flush()
     expect(t.server.requestsTo('GET /goods').map((r) => r.data?.page)).toEqual([1, 2, 2])
     expect(page.goodsList).toHaveLength(20)
+  })
+
+  it('retries, once back on line, the layout as well as the feed when both failed', async () => {
+    const t = createTestApp()
+    t.server.failOnce('GET /app.layout', 'offline')
+    t.server.failOnce('GET /goods', 'offline')
+    t.server.reply('GET /app.layout', layout('search', 'carousel', 'menu'))
+    t.server.reply('GET /goods', goodsShop(23))
+    const page = await t.open<HomePage>(HOME)
+    expect([page.moduleList, page.goodsList, page.loadMoreStatus]).toEqual([[], [], 'error'])
+
+    await t.settle(page.retry())
+    expect(page.moduleList.map((b) => b.module)).toEqual(['search', 'carousel', 'menu'])
+    expect(page.goodsList).toHaveLength(10)
+    expect(page.loadMoreStatus).toBe('more')
+  })
+
+  it('asks only for what failed when it retries', async () => {
+    const { t, page } = await openHome()
+    t.server.replyOnce('GET /goods', refused('服务器繁忙', 500))
+    page.onReachBottom()
+    await t.flush()
+    await t.settle(page.retry())
+    expect(t.server.requestsTo('GET /app.layout')).toHaveLength(1)
+    expect(t.server.requestsTo('GET /goods').map((r) => r.data?.page)).toEqual([1, 2, 2])
   })
 
   it('ends the feed with the operator name over its registration number', () => {

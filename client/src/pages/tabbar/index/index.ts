@@ -20,8 +20,8 @@ export const FEED_TEXTS = {
 /** The home tab: the server's layout blocks over an endless two-column goods feed. */
 export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
-  /** Whether the first layout reply (or its failure) has come. */
-  layoutAnswered = false
+  /** The last layout request failed: the feed's retry asks for the layout again too. */
+  isLayoutFailed = false
   readonly feed = new PagedList<GoodsCard>({
     load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
     size: HOME_FEED_PAGE_SIZE,
@@ -39,12 +39,9 @@ export default class HomePage extends Page {
     return this.feed.isRefreshing ? 'loading' : this.feed.loadMoreStatus
   }
 
-  /**
-   * The feed and its load-more line are drawn once the layout and the first goods page have answered: drawn
-   * before, they would stand at the top and then jump down as the blocks and the goods arrive.
-   */
-  get feedShown(): boolean {
-    return this.layoutAnswered && this.feed.isInitComplete
+  /** The load-more line waits for the first goods reply: drawn before it, it would stand where the goods arrive. */
+  get isLoadMoreShown(): boolean {
+    return this.feed.isInitComplete
   }
 
   get layout(): ArrangedLayout {
@@ -73,8 +70,13 @@ export default class HomePage extends Page {
 
   async getLayout(): Promise<void> {
     const res = await this.ctx.api.get<LayoutReply>('/app.layout', HOME_LAYOUT_REQUEST)
-    this.layoutAnswered = true
+    this.isLayoutFailed = res.code !== 0
     if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  /** The load-more line's retry: the feed pages that failed and, when it failed too, the layout. */
+  async retry(): Promise<void> {
+    await Promise.all([this.isLayoutFailed ? this.getLayout() : undefined, this.feed.retry()])
   }
 
   /** A tap on a block item that carries a link. */

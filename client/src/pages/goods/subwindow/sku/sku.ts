@@ -7,8 +7,6 @@ export const SKU_WINDOW_ID = 'sku'
 export const SKU_EVENT = 'sku'
 /** Carries the code of the button that opens the panel, just before the window is shown. */
 export const SET_BUTTON_CODE_EVENT = 'setButtonCode'
-/** Sent back to the page whenever the choice or the quantity changes: the text of its 规格 row. */
-export const SKU_CHOICE_EVENT = 'skuChoice'
 
 /** The sections of the goods detail reply that the panel is built from. */
 export interface GoodsDetailForSku {
@@ -26,7 +24,6 @@ export default class GoodsSkuWindow extends Page {
    */
   readonly panel = new SkuPanel(this.ctx, {
     close: () => this.ctx.subWindows.hide(this.ctx.windowId ?? SKU_WINDOW_ID, 'auto'),
-    choiceChange: (text) => this.ctx.bus.emit(SKU_CHOICE_EVENT, text),
   })
 
   override onLoad() {

@@ -5,16 +5,16 @@ const texts = (goods: Parameters<typeof priceRow>[0]) => priceRow(goods).segment
 
 describe('the price row', () => {
   it.each([
-    ['points and price', { is_sale: 1, integral: 100, final_price: '9.9' }, ['100', '积分 +', '¥', '9.9']],
+    ['points and price', { is_sale: 1, integral: 100, final_price: '9.9' }, ['100', '积分 +', '￥', '9.9']],
     ['points only', { is_sale: 1, integral: 100 }, ['100', '积分']],
-    ['price only', { is_sale: 1, final_price: '59.00' }, ['¥', '59.00']],
-    ['no points asked beside a price', { is_sale: 1, integral: 0, final_price: '59.00' }, ['¥', '59.00']],
+    ['price only', { is_sale: 1, final_price: '59.00' }, ['￥', '59.00']],
+    ['no points asked beside a price', { is_sale: 1, integral: 0, final_price: '59.00' }, ['￥', '59.00']],
     [
       'a comparison price after the price',
       { is_sale: 1, final_price: '59.00', reference_price: '99.00' },
-      ['¥', '59.00', '¥99.00'],
+      ['￥', '59.00', '¥99.00'],
     ],
-    ['an empty comparison price', { is_sale: 1, final_price: '59.00', reference_price: '' }, ['¥', '59.00']],
+    ['an empty comparison price', { is_sale: 1, final_price: '59.00', reference_price: '' }, ['￥', '59.00']],
     ['goods off sale', { is_sale: 0, integral: 100, final_price: '59.00', reference_price: '99.00' }, ['已下架']],
   ])('reads %s', (_, goods, expected) => {
     expect(texts(goods)).toEqual(expected)

@@ -1,5 +1,5 @@
 import type { GoodsRecord } from '@contract/catalogue'
-import { YUAN_SIGN, yuan } from '@/components/goods-item'
+import { SELLING_PRICE_SIGN, yuan } from '@/components/goods-item'
 
 /** `amount` figures are drawn large, `unit` texts small, `reference` crossed out in grey. */
 export type PriceSegmentKind = 'amount' | 'unit' | 'reference' | 'offSale'
@@ -36,7 +36,7 @@ function priceSegments(goods: PriceFields): PriceSegment[] {
     if (hasIntegral(goods.integral)) {
       segments.push({ kind: 'amount', text: String(goods.integral) }, { kind: 'unit', text: '积分 +' })
     }
-    segments.push({ kind: 'unit', text: YUAN_SIGN }, { kind: 'amount', text: String(goods.final_price) })
+    segments.push({ kind: 'unit', text: SELLING_PRICE_SIGN }, { kind: 'amount', text: String(goods.final_price) })
   } else if (hasIntegral(goods.integral)) {
     segments.push({ kind: 'amount', text: String(goods.integral) }, { kind: 'unit', text: '积分' })
   }
