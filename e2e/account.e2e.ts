@@ -79,15 +79,16 @@ describe('the mine tab’s entries, signed out', () => {
     await back(page, '/pages/tabbar/mine/mine')
   })
 
-  it('invite hands the link to the share function, which copies it where the browser cannot share', async () => {
+  it('invite hands the link to the share function, which copies it where the browser cannot share, saying nothing', async () => {
     const { page } = phone
     await page.getByText('邀请用户').click()
     await page.waitForURL('**/pages/mine/invite')
     await top(page).getByRole('button', { name: '立即邀请' }).click()
     await expect.poll(() => page.getByText('复制链接').isVisible()).toBe(true)
     await page.getByText('复制链接').click()
-    await expect.poll(() => page.getByText('邀请链接已复制').isVisible()).toBe(true)
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await back(page, '/pages/tabbar/mine/mine')
   })
 })
