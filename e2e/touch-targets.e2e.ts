@@ -103,7 +103,8 @@ describe('controls that used to do nothing', () => {
     ).toBe(false)
     await drawing.click({ force: true })
     await page.waitForTimeout(500)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    // The picker may say 定位失败 of its own; the tap itself says nothing.
+    expect(await page.locator('.van-toast:visible', { hasText: '功能未完善' }).count()).toBe(0)
     expect(page.url()).toContain(path)
   })
 
