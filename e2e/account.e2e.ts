@@ -42,7 +42,27 @@ describe('the mine tab’s entries, signed out', () => {
       await top(page).getByText(label).click()
       await page.waitForURL('**/pages/setting/webview/webview?url=*')
       const frame = top(page).frameLocator('iframe')
-      await expect.poll(() => frame.getByRole('heading', { name: title }).isVisible()).toBe(true)
+      const heading = frame.getByRole('heading', { name: title })
+      await expect.poll(() => heading.isVisible()).toBe(true)
+      // The sandboxed frame still takes the site's stylesheet.
+      await expect.poll(() => heading.evaluate((element) => getComputedStyle(element).textAlign)).toBe('center')
+      // A frame 15200 px high in a page that scrolls; a finger moved up over the frame scrolls the page.
+      const frameBox = await top(page).locator('iframe').boundingBox()
+      expect(frameBox?.height).toBe(15200)
+      const cdp = await page.context().newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+      await touch('touchStart', 600)
+      for (let step = 1; step <= 10; step++) await touch('touchMove', 600 - step * 30)
+      await touch('touchEnd', 0)
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.page-layer__scroll')
+            .evaluate((element) => element.scrollTop),
+        )
+        .toBeGreaterThan(0)
+      await cdp.detach()
       await back(page, '/pages/setting/about')
     }
     await back(page, '/pages/setting/setting')
