@@ -68,6 +68,13 @@ describe('the location picker', () => {
     expect(movedLongitude).toBeGreaterThan(firstLongitude)
     expect(movedLatitude).toBeLessThan(firstLatitude)
 
+    // A place outside every delivery area is titled in grey, one inside in dark text.
+    const titleColour = (title: string) =>
+      top(page)
+        .locator('.nearby-item__title', { hasText: title })
+        .evaluate((element) => getComputedStyle(element).color)
+    expect(await titleColour('鼓山风景区')).toBe('rgb(153, 153, 153)')
+    expect(await titleColour('三坊七巷')).toBe('rgb(51, 51, 51)')
     await top(page).getByText('鼓山风景区').click()
     await page.waitForURL('**/pages/tabbar/index/index')
     const choice = await page.evaluate(() => JSON.parse(localStorage.getItem('map@choice') ?? 'null') as unknown)
