@@ -99,7 +99,8 @@ describe('getting around', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForURL('**/pages/tabbar/mine/mine')
     expect(await sizeOf(page, '[aria-label="消息"]')).toEqual({ width: 44, height: 44 })
-    await top(page).locator('img[src="/static/mine/setting.png"]').click()
+    // The gear is the bar's first icon; the notice icon, its button, the second.
+    await top(page).locator('.mine-bar-row img').first().click()
     // A page opened by the tap would be on the address within the move's time.
     await page.waitForTimeout(500)
     expect(await top(page).getByRole('button', { name: '设置', exact: true }).count()).toBe(0)
