@@ -1,4 +1,4 @@
-// The wallet's two ledgers (balance and points), grouped by month, and the daily sign-in. Money travels as
+// The wallet's two ledgers (balance and points), grouped by month. Money travels as
 // yuan display text ("12.50"); points as whole numbers.
 
 /** GET /user.balance and GET /user.integral. */
@@ -41,16 +41,4 @@ export interface LedgerReply {
   /** Movements over all pages (of the chosen month, when one is chosen). */
   total: number
   group: BillMonthGroup[]
-}
-
-/** GET /user.sign and the reply of POST /user.sign (which signs the caller in for today, once). */
-export interface SignInStatus {
-  /** 1 once the caller has signed in today (shop time). */
-  is_signed: 0 | 1
-  /** Days signed in one after another up to today or yesterday; 0 when the run is broken. */
-  days: number
-  /** Points one sign-in grants. */
-  points: number
-  /** The caller's points balance. */
-  integral: number
 }

@@ -1,5 +1,5 @@
 import type { BrowseListReply, CollectListReply } from '@contract/account'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { readFromServer, signInOnLoginPage, swipeLeft, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
@@ -19,7 +19,16 @@ async function back(page: Page, to: string): Promise<void> {
   await page.waitForURL(`**${to}`)
 }
 
+const colourOf = (target: Locator, property: 'color' | 'backgroundColor') =>
+  target.evaluate((element, name) => getComputedStyle(element)[name], property)
+
 describe('the mine tab’s entries, signed out', () => {
+  it('the header is the shop’s red and every figure reads 0', async () => {
+    const { page } = phone
+    expect(await colourOf(top(page).locator('.mine-header'), 'backgroundColor')).toBe('rgb(228, 31, 25)')
+    await expect.poll(() => top(page).locator('.mine-figure-value').allTextContents()).toEqual(['0', '0', '0', '0'])
+  })
+
   it('settings lead to about, the two web pages of the site, and feedback', async () => {
     const { page } = phone
     await page.getByText('系统设置').click()
@@ -42,7 +51,27 @@ describe('the mine tab’s entries, signed out', () => {
       await top(page).getByText(label).click()
       await page.waitForURL('**/pages/setting/webview/webview?url=*')
       const frame = top(page).frameLocator('iframe')
-      await expect.poll(() => frame.getByRole('heading', { name: title }).isVisible()).toBe(true)
+      const heading = frame.getByRole('heading', { name: title })
+      await expect.poll(() => heading.isVisible()).toBe(true)
+      // The sandboxed frame still takes the site's stylesheet.
+      await expect.poll(() => heading.evaluate((element) => getComputedStyle(element).textAlign)).toBe('center')
+      // A frame 15200 px high in a page that scrolls; a finger moved up over the frame scrolls the page.
+      const frameBox = await top(page).locator('iframe').boundingBox()
+      expect(frameBox?.height).toBe(15200)
+      const cdp = await page.context().newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+      await touch('touchStart', 600)
+      for (let step = 1; step <= 10; step++) await touch('touchMove', 600 - step * 30)
+      await touch('touchEnd', 0)
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.page-layer__scroll')
+            .evaluate((element) => element.scrollTop),
+        )
+        .toBeGreaterThan(0)
+      await cdp.detach()
       await back(page, '/pages/setting/about')
     }
     await back(page, '/pages/setting/setting')
@@ -51,6 +80,7 @@ describe('the mine tab’s entries, signed out', () => {
     await page.waitForURL('**/pages/setting/feedback')
     await top(page).getByLabel('问题描述').fill('希望能按销量筛选收藏')
     await top(page).getByLabel('联系方式').fill('13900008642')
+    expect(await colourOf(top(page).getByRole('button', { name: '提交' }), 'backgroundColor')).toBe('rgb(221, 82, 77)')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功，感谢您的反馈').isVisible()).toBe(true)
     await page.waitForURL('**/pages/setting/setting')
@@ -71,6 +101,9 @@ describe('the mine tab’s entries, signed out', () => {
     const { page } = phone
     await page.getByRole('button', { name: '消息' }).click()
     await page.waitForURL('**/pages/message/message')
+    const badges = top(page).locator('.message__badge')
+    await expect.poll(() => badges.allTextContents()).toEqual(['1', '1', '1'])
+    expect(await colourOf(badges.first(), 'backgroundColor')).toBe('rgb(250, 81, 81)')
     await top(page).getByText('系统消息').click()
     await page.waitForURL('**/pages/message/list?*')
     await expect.poll(() => top(page).getByText('重磅，国内112家景区', { exact: false }).isVisible()).toBe(true)
@@ -79,15 +112,16 @@ describe('the mine tab’s entries, signed out', () => {
     await back(page, '/pages/tabbar/mine/mine')
   })
 
-  it('invite hands the link to the share function, which copies it where the browser cannot share', async () => {
+  it('invite hands the link to the share function, which copies it where the browser cannot share, saying nothing', async () => {
     const { page } = phone
     await page.getByText('邀请用户').click()
     await page.waitForURL('**/pages/mine/invite')
     await top(page).getByRole('button', { name: '立即邀请' }).click()
     await expect.poll(() => page.getByText('复制链接').isVisible()).toBe(true)
     await page.getByText('复制链接').click()
-    await expect.poll(() => page.getByText('邀请链接已复制').isVisible()).toBe(true)
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await back(page, '/pages/tabbar/mine/mine')
   })
 })

@@ -90,7 +90,9 @@ describe('the profile', () => {
     await top(page).getByText('昵称').click()
     await page.waitForURL('**/pages/mine/nickname')
     await top(page).getByLabel('昵称').fill('  新的昵称 ')
-    await top(page).getByRole('button', { name: '保存' }).click()
+    const save = page.locator('.title-bar').getByRole('button', { name: '保存' }).last()
+    expect(await save.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(0, 158, 255)')
+    await save.click()
 
     await page.waitForURL('**/pages/mine/profile')
     await expect.poll(() => top(page).getByText('新的昵称').isVisible()).toBe(true)

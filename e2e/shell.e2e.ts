@@ -92,14 +92,20 @@ describe('getting around', () => {
     await phone.context.close()
   })
 
-  it('opens the settings from the mine tab’s gear; its icons, the title bar’s and the search’s 取消 are 44 px targets', async () => {
+  it('the mine tab’s gear is a picture only; its notice icon, the title bar’s back and the search’s 取消 are 44 px targets', async () => {
     const phone = await chromium.openPhone()
     const { page } = phone
     await skipGuide(page)
     await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForURL('**/pages/tabbar/mine/mine')
     expect(await sizeOf(page, '[aria-label="消息"]')).toEqual({ width: 44, height: 44 })
-    await top(page).getByRole('button', { name: '设置', exact: true }).click()
+    // The gear is the bar's first icon; the notice icon, its button, the second.
+    await top(page).locator('.mine-bar-row img').first().click()
+    // A page opened by the tap would be on the address within the move's time.
+    await page.waitForTimeout(500)
+    expect(await top(page).getByRole('button', { name: '设置', exact: true }).count()).toBe(0)
+    expect(page.url()).toContain('/pages/tabbar/mine/mine')
+    await top(page).getByText('系统设置').click()
     await page.waitForURL('**/pages/setting/setting')
     expect(await sizeOf(page, '.title-bar [aria-label="返回"]')).toEqual({ width: 44, height: 44 })
 

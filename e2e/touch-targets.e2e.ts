@@ -139,15 +139,23 @@ describe('controls that used to do nothing', () => {
   })
 
   it.each([
-    ['the feedback page’s picture tile', '/pages/setting/feedback', '添加图片'],
-    ['the location picker’s search', '/pages/location/location', '搜索地址'],
-  ])('%s says 功能未完善', async (_, path, name) => {
+    ['the feedback page’s picture tile', '/pages/setting/feedback', '.feedback__tile'],
+    ['the location picker’s search header', '/pages/location/location', '.header-search'],
+  ])('%s is drawn only: no control, and a tap says nothing', async (_, path, selector) => {
     const { page } = phone
     await page.goto(path)
-    const control = top(page).getByRole('button', { name })
-    await expect.poll(() => control.isVisible()).toBe(true)
-    await control.click()
-    await expect.poll(() => page.getByText('功能未完善').isVisible()).toBe(true)
+    const drawing = top(page).locator(selector)
+    await expect.poll(() => drawing.isVisible()).toBe(true)
+    expect(
+      await drawing.evaluate(
+        (element, controls) => element.matches(controls) || !!element.querySelector(controls),
+        CONTROLS.replace(', input', ''),
+      ),
+    ).toBe(false)
+    await drawing.click({ force: true })
+    await page.waitForTimeout(500)
+    // The picker may say 定位失败 of its own; the tap itself says nothing.
+    expect(await page.locator('.van-toast:visible', { hasText: '功能未完善' }).count()).toBe(0)
     expect(page.url()).toContain(path)
   })
 

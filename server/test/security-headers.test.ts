@@ -65,6 +65,14 @@ describe('security headers', () => {
     expect((await headersOf(url))['content-security-policy']).toBe(csp)
   })
 
+  it.each([
+    ['/site/site.css', 'cross-origin'],
+    ['/site/privacy.html', 'same-origin'],
+    ['/uploads/a.png', 'same-origin'],
+  ])('%s may be loaded by %s documents', async (url, corp) => {
+    expect((await headersOf(url))['cross-origin-resource-policy']).toBe(corp)
+  })
+
   it.each(['/', '/api/v1/goods?page=1', '/api/v1/no-such-path'])(
     '%s carries the very headers the helmet plugin sets, in its order',
     async (url) => {

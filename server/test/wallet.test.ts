@@ -1,8 +1,7 @@
 import type { UserStatistics } from '@contract/user'
-import type { LedgerReply, SignInStatus } from '@contract/wallet'
+import type { LedgerReply } from '@contract/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_WELCOME_POINTS, seedCoupons } from '../src/db/seed/coupons'
-import { DEMO_SIGN_IN_POINTS, seedSignIn } from '../src/db/seed/sign-in'
 import { DEMO_WELCOME_BALANCE_CENTS, seedWallet } from '../src/db/seed/wallet'
 import { changePoints, grantWelcomePoints } from '../src/modules/points'
 import { grantWelcomeBalance } from '../src/modules/wallet'
@@ -21,7 +20,6 @@ let userId: number
 beforeAll(async () => {
   server = await createTestServer()
   await seedCoupons(server.db, START)
-  await seedSignIn(server.db)
   api = envelopeCalls(server)
 })
 afterAll(() => server.close())
@@ -123,42 +121,6 @@ describe('/user.integral', () => {
     const other = await server.createUser()
     expect((await ledger({}, other.token)).data).toEqual({ total: 0, group: [] })
     expect((await server.get('/user.integral', { page: 1 })).status).toBe(401)
-  })
-})
-
-describe('/user.sign', () => {
-  const status = (as = token) => api.get<SignInStatus>('/user.sign', {}, as)
-  const signIn = (as = token) => api.post<SignInStatus>('/user.sign', {}, as)
-
-  it('grants the day’s points once per shop day, however often it is asked, even at once', async () => {
-    const before = (await status()).data
-    expect(before).toMatchObject({ is_signed: 0, days: 0, points: DEMO_SIGN_IN_POINTS })
-    const replies = await Promise.all([signIn(), signIn(), signIn()])
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(['今天已经签到过了', '今天已经签到过了'])
-    const after = (await status()).data
-    expect(after).toMatchObject({ is_signed: 1, days: 1, integral: before.integral + DEMO_SIGN_IN_POINTS })
-    const entries = (await ledger()).data.group[0].list.filter((e) => e.title === '每日签到')
-    expect(entries).toHaveLength(1)
-  })
-
-  it('counts days in a row by the shop day, and starts over after a missed day', async () => {
-    server.clock.now = Date.UTC(2026, 0, 5, 15, 0) // 23:00 in the shop
-    expect((await signIn()).code).toBe(0)
-    server.clock.now = Date.UTC(2026, 0, 5, 17, 0) // 01:00 the next shop day
-    expect((await signIn()).data).toMatchObject({ is_signed: 1, days: 2 })
-    server.clock.now += DAY
-    expect((await status()).data).toMatchObject({ is_signed: 0, days: 2 })
-    server.clock.now += DAY
-    expect((await status()).data).toMatchObject({ is_signed: 0, days: 0 })
-    expect((await signIn()).data).toMatchObject({ is_signed: 1, days: 1 })
-  })
-
-  it('answers 401 to a visitor and grants nothing', async () => {
-    const before = await server.db.selectFrom('sign_ins').selectAll().execute()
-    expect((await server.post('/user.sign', {})).status).toBe(401)
-    expect((await server.get('/user.sign')).status).toBe(401)
-    expect(await server.db.selectFrom('sign_ins').selectAll().execute()).toEqual(before)
   })
 })
 

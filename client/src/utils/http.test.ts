@@ -66,6 +66,18 @@ describe('ApiClient requests', () => {
       { method: 'DELETE', url: `${TEST_API_BASE}/user.address/delete`, data: { address_id: 3 }, timeoutMs: 60000 },
     ])
   })
+
+  it('gives a POST its own shorter time limit, ending it and the mask when the server does not answer', async () => {
+    const t = createTestApp()
+    t.server.hang('POST /user/logout')
+    const reply = t.api.post('/user/logout', undefined, { timeoutMs: 3000 })
+    await t.flush()
+    expect(t.feedback.loading).toBe(true)
+    await t.advance(3000)
+    expect(await reply).toMatchObject({ code: -1, message: '请求超时，请稍后重试' })
+    expect(t.feedback.loading).toBe(false)
+    expect(t.server.requests[0].timeoutMs).toBe(3000)
+  })
 })
 
 describe('ApiClient prefetch', () => {

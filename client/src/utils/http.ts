@@ -8,6 +8,11 @@ export interface GetOptions {
   header?: Record<string, string>
 }
 
+export interface PostOptions {
+  /** A time limit below the app-wide one, for a request the caller will not keep the shopper waiting for. */
+  timeoutMs?: number
+}
+
 export interface ApiClientDeps {
   http: Pick<Http, 'request'>
   storage: Storage
@@ -106,8 +111,8 @@ export class ApiClient {
     this.early.send(path, params)
   }
 
-  post<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', path, body)
+  post<T = unknown>(path: string, body?: FormFields, options?: PostOptions): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, body, undefined, options?.timeoutMs)
   }
 
   delete<T = unknown>(path: string, body?: FormFields): Promise<ApiResponse<T>> {
@@ -119,10 +124,11 @@ export class ApiClient {
     path: string,
     data: FormFields | undefined,
     extraHeaders?: Record<string, string>,
+    timeoutMs?: number,
   ): Promise<ApiResponse<T>> {
     const isPost = method === 'POST'
     if (isPost) this.maskUp()
-    const response = await exchange<T>(this.deps, method, path, data, extraHeaders)
+    const response = await exchange<T>(this.deps, method, path, data, extraHeaders, timeoutMs)
     if (isPost) {
       this.maskDown()
       if (response.code === 401 || response.code === 403) void this.openLogin()
@@ -159,13 +165,14 @@ async function exchange<T>(
   path: string,
   data: FormFields | undefined,
   extraHeaders?: Record<string, string>,
+  timeoutMs = deps.timeoutMs,
 ): Promise<ApiResponse<T>> {
   const request = {
     url: path.includes('http') ? path : deps.baseUrl + path,
     method,
     headers: headersOf(readToken(deps.storage), extraHeaders),
     data: data && { ...data },
-    timeoutMs: deps.timeoutMs,
+    timeoutMs,
   }
   try {
     return toResponse<T>(await deps.http.request(request))

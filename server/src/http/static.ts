@@ -36,10 +36,12 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     prefix: SITE_PREFIX,
     decorateReply: false,
     // Pages that change with the shop's terms: always asked for again; they run no script, and only the app
-    // frames them.
-    setHeaders(reply) {
+    // frames them. The app's frame is sandboxed, so the page in it has an opaque origin: its stylesheet is a
+    // cross-origin load, which the site's stylesheets alone allow.
+    setHeaders(reply, path) {
       reply.header('Cache-Control', 'no-cache')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; frame-ancestors 'self'")
+      if (path.endsWith('.css')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
     },
   })
   await app.register(fastifyStatic, {

@@ -29,8 +29,3 @@ export function shopMonthRange(month: string): { from: number; until: number } {
     until: Date.UTC(year, monthNumber, 1) - SHOP_OFFSET_MS,
   }
 }
-
-/** The shop day before "2026-01-05": "2026-01-04". */
-export function dayBefore(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
-}

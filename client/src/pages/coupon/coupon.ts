@@ -71,9 +71,24 @@ export abstract class CouponListPage<Row extends CouponTerms> extends Page {
   }
 }
 
-/** What the right of a held coupon's card shows: 去使用 while it can be used, else why not. */
-export function couponState(coupon: CouponRecord): { canUse: boolean; label: string } {
-  if (coupon.is_expired) return { canUse: false, label: '已过期' }
-  if (coupon.is_used) return { canUse: false, label: '已使用' }
-  return { canUse: true, label: '' }
+/** How a held coupon's card is used: 1 a row of the shopper's list, 2 a row of a picker. */
+export type CouponItemMode = 1 | 2
+
+export interface CouponItemRight {
+  /** The 去使用 pill, which reports `click`. */
+  use: boolean
+  /** The empty radio mark, which reports `click` too. */
+  radio: boolean
+  /** 已过期 or 已使用, "" for neither. */
+  label: string
+}
+
+/**
+ * What the right of a held coupon's card shows. A list row offers 去使用 unless the coupon is expired or used;
+ * a picker row always offers it beside an empty radio mark. Either says 已过期 or 已使用 when so.
+ */
+export function couponItemRight(coupon: CouponRecord, mode: CouponItemMode): CouponItemRight {
+  const label = coupon.is_expired ? '已过期' : coupon.is_used ? '已使用' : ''
+  if (mode === 2) return { use: true, radio: true, label }
+  return { use: label === '', radio: false, label }
 }

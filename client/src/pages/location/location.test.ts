@@ -118,14 +118,6 @@ describe('location picker', () => {
     expect(page.nearbyList).toEqual([])
   })
 
-  it('says the header’s search is unfinished when tapped, asking the server nothing more', async () => {
-    const { t, page } = await openPicker((t) => t.location.at({ latitude: 26.1, longitude: 119.32 }))
-    const asked = t.server.requests.length
-    page.onSearchTap()
-    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善'])
-    expect(t.server.requests).toHaveLength(asked)
-  })
-
   it('asks for the places at the map centre only when a movement ends', async () => {
     const { t, page } = await openPicker()
     page.mapContext?.reportCenter({ latitude: 26.05, longitude: 119.31 })
@@ -173,7 +165,8 @@ describe('location picker', () => {
     [999, '距离999米'],
     [0, '距离0米'],
     [1000, '距离1公里'],
-    [1260, '距离1.3公里'],
+    [1260, '距离1.26公里'],
+    [12345, '距离12.345公里'],
   ])('writes %i m as %j', (metres, text) => {
     expect(distanceText(metres)).toBe(text)
   })

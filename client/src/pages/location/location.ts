@@ -1,6 +1,5 @@
 import type { DeliveryAreaList, LocationRequest, NearbyPlace, NearbyPlaceList } from '@contract/location'
 import { Page } from '@/app/context'
-import { UNFINISHED } from '@/app/open-page'
 import { MAP_CHOICE_KEY } from '@/app/storage-keys'
 import type { GeoPoint } from '@/platform/types'
 import { MapContext } from './map-context'
@@ -32,11 +31,6 @@ export default class LocationPage extends Page {
     this.initMapInstance()
     void this.getLocation()
     void this.getDistributeArea()
-  }
-
-  /** The header only shows a city and a search box: neither is built, and a tap says so. */
-  onSearchTap(): void {
-    this.ctx.toast(UNFINISHED)
   }
 
   initMapInstance(): void {

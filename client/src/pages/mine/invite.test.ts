@@ -54,7 +54,7 @@ describe('invite', () => {
     expect(t.feedback.toasts).toEqual([])
   })
 
-  it('tells the shopper when the link was copied instead', async () => {
+  it('says nothing either when the link was copied instead', async () => {
     const { t, page } = await openInvite()
     t.share.outcome = { ok: true, via: 'copy' }
     await t.settle(page.showInvite())
@@ -62,7 +62,7 @@ describe('invite', () => {
     await t.settle(page.onShareItemClick(2))
 
     expect(t.share.requests).toEqual([ENTRIES[2].data])
-    expect(t.feedback.toasts).toEqual([{ text: '邀请链接已复制', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('shows nothing when the share fails or is cancelled', async () => {

@@ -2,8 +2,6 @@ import type { ShareEntry, ShareReply } from '@contract/share'
 import { Page } from '@/app/context'
 import { isRecord } from '@/utils/is-record'
 
-export const LINK_COPIED = '邀请链接已复制'
-
 /** 邀请好友: the server's share entries in a pop-up, each handed to the platform's share function. */
 export default class InvitePage extends Page {
   inviteList: ShareEntry[] = []
@@ -35,7 +33,7 @@ export default class InvitePage extends Page {
 
   /**
    * An entry with an empty `code` is shared with its `data` copied across field by field; any other does
-   * nothing. Only a copied link is told to the shopper, who would not know it otherwise.
+   * nothing. The outcome is only logged.
    */
   async onShareItemClick(index: number): Promise<void> {
     const entry = this.inviteList[index]
@@ -43,6 +41,5 @@ export default class InvitePage extends Page {
     this.close()
     const outcome = await this.ctx.platform.share.share({ ...entry.data })
     this.ctx.platform.log.info('share', outcome)
-    if (outcome.ok && outcome.via === 'copy') this.ctx.toast(LINK_COPIED)
   }
 }

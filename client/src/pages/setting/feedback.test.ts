@@ -37,14 +37,4 @@ describe('feedback', () => {
     expect(t.nav.moves.filter((move) => move.kind === 'navigateBack')).toEqual([])
     expect(t.top()).toBe(page)
   })
-
-  it('says the picture tile is unfinished, sending nothing and keeping the form', async () => {
-    const { t, page } = await openFeedback()
-    page.form.desc = '包装破损'
-    page.addPicture()
-    await t.flush()
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
-    expect(t.server.requestsTo('POST /feedback/add')).toEqual([])
-    expect(page.form.desc).toBe('包装破损')
-  })
 })

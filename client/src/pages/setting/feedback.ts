@@ -1,6 +1,5 @@
 import type { FeedbackRequest } from '@contract/account'
 import { Page } from '@/app/context'
-import { UNFINISHED } from '@/app/open-page'
 
 /** Most characters of each field; the server holds the same limits. */
 export const FEEDBACK_MAX_LENGTH = 200
@@ -16,11 +15,6 @@ export default class FeedbackPage extends Page {
 
   setContactNumber(text: string): void {
     this.form.contact_number = text
-  }
-
-  /** The picture tile looks like a way to attach one; reports take no pictures yet, so it says so. */
-  addPicture(): void {
-    this.ctx.toast(UNFINISHED)
   }
 
   /** The server's message either way; on success the page goes back. */

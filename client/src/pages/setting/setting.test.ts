@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, type TestApp } from '@/platform/testing'
 import type AboutPage from './about'
+import { SIGN_OUT_WAIT_MS } from './setting'
 import type SettingPage from './setting'
 import { formatStorageSize } from './storage-size'
 import { isButtonRow } from '@/components/mox-list-cell/cell'
@@ -121,6 +122,24 @@ describe('sign-out', () => {
     expect(t.storage.get('login@token')).toBeUndefined()
     expect(t.store.loginUserInfo).toMatchObject({ user_id: '' })
     expect(t.feedback.loading).toBe(false)
+  })
+
+  it('signs out here within a few seconds when the server does not answer, the mask down', async () => {
+    const { t, page } = await openSettings()
+    t.server.hang('POST /user/logout')
+    t.feedback.queueModalAnswers(true)
+
+    const signingOut = page.signOut()
+    await t.flush()
+    expect(t.feedback.loading).toBe(true)
+    await t.advance(SIGN_OUT_WAIT_MS)
+    await signingOut
+
+    expect(t.storage.get('login@token')).toBeUndefined()
+    expect(t.store.loginUserInfo).toMatchObject({ user_id: '' })
+    expect(page.isSignedIn).toBe(false)
+    expect(t.feedback.loading).toBe(false)
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('changes nothing when cancelled', async () => {

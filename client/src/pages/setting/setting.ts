@@ -9,6 +9,8 @@ import { formatStorageSize } from './storage-size'
 export const FEEDBACK_PAGE = '/pages/setting/feedback'
 export const ABOUT_PAGE = '/pages/setting/about'
 const CLEAR_STORAGE = '清除缓存'
+/** How long the sign-out waits for the server before it ends here all the same. */
+export const SIGN_OUT_WAIT_MS = 3000
 
 /** 系统设置: the storage figure and its clearing, a notification switch, feedback, about and sign-out. */
 export default class SettingPage extends Page {
@@ -63,10 +65,10 @@ export default class SettingPage extends Page {
 
   /**
    * Signs out on the server too (the token stops working there), then here; the app is signed out whatever the
-   * server answers, offline included.
+   * server answers, offline included, and within a few seconds when it does not answer.
    */
   private async endSignIn(): Promise<void> {
-    await this.ctx.api.post<LogoutReply>('/user/logout')
+    await this.ctx.api.post<LogoutReply>('/user/logout', undefined, { timeoutMs: SIGN_OUT_WAIT_MS })
     this.ctx.store.logout()
   }
 

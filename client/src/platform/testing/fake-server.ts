@@ -28,9 +28,10 @@ export interface ReplyOptions {
   status?: number
 }
 
-type Script =
+type AnsweredScript =
   | { kind: 'reply'; answer: Answer; status: number; delayMs: number }
   | { kind: 'failure'; reason: FailureReason; delayMs: number }
+type Script = AnsweredScript | { kind: 'hang' }
 
 /** A request kept unanswered until the test resolves or fails it, so replies can be reordered. */
 export interface HeldRequest {
@@ -79,6 +80,14 @@ export class FakeServer implements Http {
   /** The next request to `route` ends in a transport failure. */
   failOnce(route: string, reason: FailureReason, options: Pick<ReplyOptions, 'delayMs'> = {}): void {
     this.queue(route, { kind: 'failure', reason, delayMs: options.delayMs ?? 0 })
+  }
+
+  /**
+   * Every request to `route` goes unanswered, as to a server that has stopped: each ends in a time-out when its
+   * own `timeoutMs` has passed (in fake time), as the browser's would.
+   */
+  hang(route: string): void {
+    this.persistent.set(checkRoute(route), { kind: 'hang' })
   }
 
   /** Keep the next request to `route` unanswered until the handle resolves or fails it. */
@@ -135,6 +144,14 @@ export class FakeServer implements Http {
     const held = this.holds.get(route)?.shift()
     if (held) return held.arrive(recorded)
     const script = this.once.get(route)?.shift() ?? this.persistent.get(route)
+    if (script?.kind === 'hang') {
+      const timeout: HttpResult = {
+        kind: 'failure',
+        reason: 'timeout',
+        detail: `no reply within ${recorded.timeoutMs} ms`,
+      }
+      return this.deliver(timeout, recorded.timeoutMs)
+    }
     const result = script ? resultOf(script, recorded) : unscripted(route)
     return this.deliver(result, script?.delayMs ?? 0)
   }
@@ -207,11 +224,11 @@ function routeOf(req: RecordedRequest): string {
   return `${req.method} ${req.path}`
 }
 
-function replyScript(answer: Answer, options: ReplyOptions): Script {
+function replyScript(answer: Answer, options: ReplyOptions): AnsweredScript {
   return { kind: 'reply', answer, status: options.status ?? 200, delayMs: options.delayMs ?? 0 }
 }
 
-function resultOf(script: Script, req: RecordedRequest): HttpResult {
+function resultOf(script: AnsweredScript, req: RecordedRequest): HttpResult {
   if (script.kind === 'failure') return { kind: 'failure', reason: script.reason, detail: `scripted ${script.reason}` }
   const body =
     typeof script.answer === 'function' ? (script.answer as (r: RecordedRequest) => unknown)(req) : script.answer

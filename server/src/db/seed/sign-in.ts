@@ -1,8 +1,10 @@
 import type { Db } from '../schema'
-import { DAILY_SIGN_IN_GRANT } from '../../modules/wallet'
 
-/** Points the daily sign-in on the points page grants. */
-export const DEMO_SIGN_IN_POINTS = 10
+/** The demo shop's grant for a daily sign-in (a row of `integral_grants`); no route grants it. */
+const DAILY_SIGN_IN_GRANT = 'daily_sign_in'
+
+/** Points that grant is worth. */
+const DEMO_SIGN_IN_POINTS = 10
 
 export async function seedSignIn(db: Db): Promise<void> {
   await db

@@ -15,13 +15,6 @@ export default async function walletRoutes(app: FastifyInstance, opts: AreaOptio
   app.get('/user.balance', SIGNED_IN, async (request) =>
     ok(await wallet.balanceLedger(signedInUser(request), readLedgerQuery(Fields.of(request.query)))),
   )
-
-  app.get('/user.sign', SIGNED_IN, async (request) => ok(await wallet.signInStatus(signedInUser(request))))
-
-  app.post('/user.sign', SIGNED_IN, async (request) => {
-    const status = await wallet.signIn(signedInUser(request))
-    return ok(status, `签到成功，获得${status.points}积分`)
-  })
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/

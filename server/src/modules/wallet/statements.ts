@@ -1,16 +1,10 @@
-import type { LedgerReply, SignInStatus } from '@contract/wallet'
+import type { LedgerReply } from '@contract/wallet'
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
-import { refuse } from '../../http/envelope'
-import { changePoints } from '../points'
 import { centsToText } from '../../shared/money'
-import { dayBefore, shopDay, shopMonthRange } from '../../shared/shop-date'
+import { shopMonthRange } from '../../shared/shop-date'
 import { type LedgerRow, monthGroups, monthsOf, type MonthTotals, type UnitText } from './ledger'
-
-/** The grant behind the points page's daily sign-in (in `integral_grants`). */
-export const DAILY_SIGN_IN_GRANT = 'daily_sign_in'
 
 export interface LedgerQuery {
   page: number
@@ -40,7 +34,7 @@ const BALANCE: LedgerTable = {
   unit: centsToText,
 }
 
-/** What the wallet pages read: both ledgers a page at a time in month groups, and the daily sign-in. */
+/** What the wallet pages read: both ledgers a page at a time in month groups. */
 export class WalletStatements {
   constructor(private readonly area: AreaOptions) {}
 
@@ -88,57 +82,4 @@ export class WalletStatements {
     }
     return totals
   }
-
-  async signInStatus(userId: number): Promise<SignInStatus> {
-    return this.readSignInStatus(this.db, userId)
-  }
-
-  /** Signs the caller in for today and grants the day's points, once per shop day however often it is asked. */
-  async signIn(userId: number): Promise<SignInStatus> {
-    const now = this.area.services.now()
-    return writeTransaction(this.db, async (trx) => {
-      const grant = await trx
-        .selectFrom('integral_grants')
-        .select(['points', 'remark'])
-        .where('code', '=', DAILY_SIGN_IN_GRANT)
-        .executeTakeFirst()
-      if (!grant) refuse('签到活动暂未开放')
-      const inserted = await trx
-        .insertInto('sign_ins')
-        .values({ user_id: userId, day: shopDay(now), created_at: now })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst()
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) refuse('今天已经签到过了')
-      await changePoints(trx, { userId, points: grant.points, kind: 'sign_in', remark: grant.remark, now })
-      return this.readSignInStatus(trx, userId)
-    })
-  }
-
-  private async readSignInStatus(db: Db, userId: number): Promise<SignInStatus> {
-    const today = shopDay(this.area.services.now())
-    const [days, grant, user] = await Promise.all([
-      db.selectFrom('sign_ins').select('day').where('user_id', '=', userId).orderBy('day', 'desc').limit(366).execute(),
-      db.selectFrom('integral_grants').select('points').where('code', '=', DAILY_SIGN_IN_GRANT).executeTakeFirst(),
-      db.selectFrom('users').select('integral').where('id', '=', userId).executeTakeFirstOrThrow(),
-    ])
-    const signed = days.map((row) => row.day)
-    return {
-      is_signed: signed[0] === today ? 1 : 0,
-      days: runLength(signed, today),
-      points: grant?.points ?? 0,
-      integral: user.integral,
-    }
-  }
-}
-
-/** Days in a row, newest first, ending today or yesterday (a run not yet continued today still counts). */
-function runLength(daysNewestFirst: string[], today: string): number {
-  let expected = daysNewestFirst[0] === today ? today : dayBefore(today)
-  let run = 0
-  for (const day of daysNewestFirst) {
-    if (day !== expected) break
-    run += 1
-    expected = dayBefore(expected)
-  }
-  return run
 }

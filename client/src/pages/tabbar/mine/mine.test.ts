@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, pageTable, refused, type TestApp, type TestAppOptions } from '@/platform/testing'
 import type MinePage from './mine'
-import { MESSAGE_PAGE, SETTING_PAGE } from './mine'
+import { MESSAGE_PAGE } from './mine'
 import { hasBadge, type OrderShortcut } from './components/order'
 
 const MINE = '/pages/tabbar/mine/mine'
@@ -52,7 +52,6 @@ const ENTRIES: { name: string; tap: Tap; target: string; protected: boolean }[] 
   { name: '邀请用户', tap: tool('邀请用户'), target: '/pages/mine/invite', protected: false },
   { name: '系统设置', tap: tool('系统设置'), target: '/pages/setting/setting', protected: false },
   { name: 'notice icon', tap: (page) => page.toPageUrl(MESSAGE_PAGE), target: MESSAGE_PAGE, protected: false },
-  { name: 'gear icon', tap: (page) => page.toPageUrl(SETTING_PAGE), target: SETTING_PAGE, protected: false },
 ]
 
 describe('mine tab: where entries lead', () => {
@@ -150,7 +149,7 @@ describe('mine tab: figures and counts', () => {
     expect(counts(page)).toEqual({ ...ORDER_STATS, waitPay: 7 })
   })
 
-  const zeroFigures = { balance: '0.00', integral: 0, collect: 0, browse: 0 }
+  const zeroFigures = { balance: 0, integral: 0, collect: 0, browse: 0 }
   const zeroCounts = { waitPay: 0, waitSend: 0, waitConfirm: 0, waitComment: 0 }
 
   it.each([

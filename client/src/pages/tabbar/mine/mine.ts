@@ -36,17 +36,12 @@ export const PROFILE_PAGE = '/pages/mine/profile'
 export const MESSAGE_PAGE = '/pages/message/message'
 export const SETTING_PAGE = '/pages/setting/setting'
 
-/** A figure with nothing to show: the balance is money, so it reads as the signed-in zero does. */
-function zeroOf(field: StatisticField): number | string {
-  return field === 'balance' ? '0.00' : 0
-}
-
 /** Height of the page's own navigation row, in design units. */
 const NAV_ROW_RPX = 90
 
 export default class MinePage extends Page {
   statistics: StatisticEntry[] = [
-    { title: '账户余额', field: 'balance', value: zeroOf('balance'), url: '/pages/wallet/wallet' },
+    { title: '账户余额', field: 'balance', value: 0, url: '/pages/wallet/wallet' },
     { title: '积分', field: 'integral', value: 0, url: '/pages/wallet/integral' },
     { title: '我的收藏', field: 'collect', value: 0, url: '/pages/mine/collect' },
     { title: '浏览记录', field: 'browse', value: 0, url: '/pages/mine/browse' },
@@ -121,7 +116,7 @@ export default class MinePage extends Page {
     const res = await this.ctx.api.get<UserStatistics>('/user.statistics')
     if (request !== this.statisticsRequest) return
     if (res.code !== 0) {
-      if (res.code === 401) this.statistics.forEach((entry) => (entry.value = zeroOf(entry.field)))
+      if (res.code === 401) this.statistics.forEach((entry) => (entry.value = 0))
       return
     }
     // The fresh figures win; the login user's record only fills in what the reply leaves out.

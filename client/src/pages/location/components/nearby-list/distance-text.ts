@@ -1,5 +1,5 @@
-/** "距离999米" under a kilometre, "距离1.2公里" from it. */
+/** "距离999米" under a kilometre; from it the metres divided by 1000, "距离1.26公里". */
 export function distanceText(metres: number): string {
   if (metres < 1000) return `距离${metres}米`
-  return `距离${Number((metres / 1000).toFixed(1))}公里`
+  return `距离${metres / 1000}公里`
 }
