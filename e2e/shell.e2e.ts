@@ -121,16 +121,15 @@ describe('getting around', () => {
 })
 
 describe('the phone frame on a desktop', () => {
-  it('scales the tab bar with the frame, as it does the pages', async () => {
+  it('keeps the tab bar 50 px high in the wider frame, and the tab page ends above it', async () => {
     const phone = await chromium.openPhone({ desktop: true })
     const { page } = phone
     await skipGuide(page)
     const frame = await page.locator('.shell-frame').boundingBox()
     const tabBar = await page.locator('.tab-bar__items').boundingBox()
-    // 100 design units of the 480 px frame's 750.
     expect(frame!.width).toBe(480)
-    expect(tabBar!.height).toBeCloseTo(64, 0)
-    expect(await bottomOf(page, '.page-layer__scroll')).toBeCloseTo(800 - 64, 0)
+    expect(tabBar!.height).toBe(50)
+    expect(await bottomOf(page, '.page-layer__scroll')).toBe(800 - 50)
     expect(phone.errors).toEqual([])
     await phone.context.close()
   })
