@@ -5,7 +5,7 @@ import 'vant/es/style/base.css'
 import '@/styles/global.css'
 import type { AppContext } from '@/app/context'
 import { createAppHooks } from '@/app/launch'
-import { ENTRY_PAGE, TAB_BAR } from '@/app/pages'
+import { ENTRY_PAGE } from '@/app/pages'
 import { NETWORK_TIMEOUTS } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
 import { Connection } from '@/platform/browser/connection'
@@ -30,7 +30,7 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   const connection = reactive(new Connection()) as Connection
   connection.follow(window)
   requestsEnded.follow((result) => connection.requestEnded(result))
-  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl, http, storage }))
+  const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl, http, storage }))
 
   // The one ApiClient every page and store action shares.
   const api = markRaw(

@@ -89,7 +89,7 @@ async function setup() {
   const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}), reactivity: UNOBSERVED })
   stack.attach({} as AppContext)
   const browser = new FakeBrowser()
-  new HistorySync(stack, browser, 'run-1', '/home')
+  new HistorySync(stack, browser, 'run-1')
   await stack.reLaunch('/home')
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
   const paths = () => stack.stack.map((page) => page.url)
@@ -137,7 +137,7 @@ describe('HistorySync', () => {
 
   it.each([
     ['a move back by the app', (stack: PageStack) => stack.navigateBack(), ['/home', '/detail?goods_id=1'], 1],
-    ['a tab switch', (stack: PageStack) => stack.switchTab('/cart'), ['/cart'], 1],
+    ['a tab switch', (stack: PageStack) => stack.switchTab('/cart'), ['/cart'], 0],
     ['a relaunch', (stack: PageStack) => stack.reLaunch('/home'), ['/home'], 0],
   ])('walks the history back to match %s', async (_name, move, stackUrls, index) => {
     const { stack, browser, paths } = await setup()
@@ -157,23 +157,20 @@ describe('HistorySync', () => {
     await stack.switchTab('/cart')
     await stack.navigateTo('/detail?goods_id=9')
     browser.land()
-    expect(browser.urls.slice(0, browser.index + 1)).toEqual(['/home', '/cart', '/detail?goods_id=9'])
+    expect(browser.urls.slice(0, browser.index + 1)).toEqual(['/cart', '/detail?goods_id=9'])
   })
 
-  it('keeps the home tab beneath another tab, so that back there returns home instead of leaving the app', async () => {
+  it('treats a tab as a root page: back there leaves the app, the shell stays where it is', async () => {
     const { stack, browser, settle, paths } = await setup()
     await stack.switchTab('/cart')
+    browser.land()
     await stack.navigateTo('/detail?goods_id=1')
-    expect(browser.urls).toEqual(['/home', '/cart', '/detail?goods_id=1'])
+    expect(browser.urls).toEqual(['/cart', '/detail?goods_id=1'])
     browser.step(-1)
     await settle()
     expect(paths()).toEqual(['/cart'])
-    browser.step(-1)
-    await settle()
-    browser.land()
-    expect(paths()).toEqual(['/home'])
     expect(browser.index).toBe(0)
-    expect(browser.address).toBe('/home')
+    expect(browser.address).toBe('/cart')
   })
 
   it('restarts from the address when the browser lands on an entry from before a reload', async () => {

@@ -34,7 +34,6 @@ export class HistorySync {
     private readonly stack: PageStack,
     private readonly win: HistoryWindow,
     private readonly session: string,
-    private readonly homeTab: string,
   ) {
     stack.onChange(() => this.reconcile())
     win.addEventListener('popstate', (event) => this.onPopState(event.state))
@@ -62,15 +61,9 @@ export class HistorySync {
     }
   }
 
-  /**
-   * The addresses the history holds: the stack's, with the home tab beneath when another tab is at the bottom,
-   * so that back on a tab returns to the home tab instead of leaving the app.
-   */
+  /** The addresses the history holds: the stack's, so back on the bottom page (a root page) leaves the app. */
   private entryUrls(): string[] {
-    const pages = this.stack.stack
-    const urls = pages.map((page) => page.url)
-    const bottom = pages[0]
-    return bottom?.config.tab && bottom.path !== this.homeTab ? [this.homeTab, ...urls] : urls
+    return this.stack.stack.map((page) => page.url)
   }
 
   private write(method: 'pushState' | 'replaceState', url: string): void {
@@ -95,15 +88,8 @@ export class HistorySync {
       return
     }
     if (state.depth === from) return
-    // Back is a move back (to the home tab from below the stack); forward reopens the page that was there. A move
-    // that fails puts the history back.
-    const homeEntries = this.entryUrls().length - this.stack.stack.length
-    const move =
-      state.depth < homeEntries
-        ? this.stack.switchTab(this.homeTab)
-        : state.depth < from
-          ? this.stack.navigateBack(from - state.depth)
-          : this.stack.navigateTo(state.url)
+    // Back is a move back; forward reopens the page that was there. A move that fails puts the history back.
+    const move = state.depth < from ? this.stack.navigateBack(from - state.depth) : this.stack.navigateTo(state.url)
     void move.then((result) => {
       if (!result.ok) this.reconcile()
     })
@@ -115,8 +101,7 @@ export function createBrowserNavigator(
   stack: PageStack,
   win: HistoryWindow,
   session: string,
-  homeTab: string,
 ): Navigator {
-  new HistorySync(stack, win, session, homeTab)
+  new HistorySync(stack, win, session)
   return stack
 }
