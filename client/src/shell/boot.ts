@@ -54,7 +54,7 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   // The app object, then the entry page.
   // Under a deep-linked page, the home tab is drawn when the shopper first comes back to it, not while the page opens.
   const drawing = reactive({ tabsHeld: deepLink.move !== 'none' })
-  createApp(ShellRoot, { stack, feedback: platform.feedback, connection, drawing }).mount('#app')
+  createApp(ShellRoot, { stack, connection, drawing }).mount('#app')
   void openAfterLaunch(stack, deepLink).then(() => (drawing.tabsHeld = false))
   void stack.reLaunch(ENTRY_PAGE).then((result) => {
     if (!result.ok) platform.log.info('the entry page did not open', result.reason)
