@@ -166,8 +166,7 @@ export const PAGES: PageEntry[] = [
     path: '/pages/mine/nickname',
     title: '设置昵称',
     titleBar: 'shell',
-    // A blue that reads at 4.5:1 on the white bar.
-    buttons: [{ text: '保存  ', fontSize: 16, color: '#0078C2' }],
+    buttons: [{ text: '保存  ', fontSize: 16, color: '#009EFF' }],
     model: () => import('@/pages/mine/nickname'),
     view: () => import('@/pages/mine/nickname.vue'),
   },
