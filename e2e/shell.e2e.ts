@@ -137,3 +137,42 @@ describe('the phone frame on a desktop', () => {
     await phone.context.close()
   })
 })
+
+/** What the shopper would touch at the centre of the top page's back arrow: the arrow, an overlay or else. */
+const atBackArrow = async (page: Page) => {
+  const box = (await top(page).locator('.title-bar [aria-label="返回"]').boundingBox())!
+  return page.evaluate(
+    ({ x, y }) => {
+      const touched = document.elementFromPoint(x, y)
+      if (touched?.closest('.van-overlay')) return 'overlay'
+      return touched?.closest('[aria-label="返回"]') ? 'back arrow' : 'something else'
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  )
+}
+
+describe('offline', () => {
+  it('the notice takes its own room above the pages: it pushes the title bar down and covers nothing', async () => {
+    const phone = await chromium.openPhone()
+    const { page, context } = phone
+    await skipGuide(page)
+    await page.goto('/pages/coupon/center')
+    await expect.poll(() => top(page).locator('.title-bar').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('back arrow')
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(0)
+
+    await context.setOffline(true)
+    const notice = page.getByText('网络已断开，请检查网络后重试')
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    const noticeBottom = await notice.evaluate((el) => el.getBoundingClientRect().bottom)
+    expect(noticeBottom).toBeGreaterThan(0)
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(noticeBottom)
+    expect(await bottomOf(page, '.page-layer__scroll')).toBe(PHONE.viewport.height)
+    expect(await atBackArrow(page)).toBe('back arrow')
+
+    await context.setOffline(false)
+    await expect.poll(() => notice.isVisible()).toBe(false)
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(0)
+    await phone.context.close()
+  })
+})
