@@ -176,3 +176,30 @@ describe('offline', () => {
     await phone.context.close()
   })
 })
+
+describe('pop-ups', () => {
+  it('cover the whole window, the title bar included: a page’s sheet and its sub-window alike', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.goto('/pages/goods/detail?goods_id=1')
+    await expect.poll(() => top(page).locator('[data-floor="attribute"]').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('back arrow')
+
+    await top(page).locator('[data-floor="attribute"]').click()
+    await expect.poll(() => page.getByText('产品参数').isVisible()).toBe(true)
+    const overlay = page.locator('.van-overlay:visible')
+    expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE.viewport })
+    await expect.poll(() => atBackArrow(page)).toBe('overlay')
+    // A tap there closes the sheet and leaves the page where it is.
+    await overlay.click({ position: { x: 22, y: 22 } })
+    await expect.poll(() => page.getByText('产品参数').isVisible()).toBe(false)
+    expect(page.url()).toContain('/pages/goods/detail?goods_id=1')
+
+    await top(page).locator('[data-floor="spec"]').click()
+    await expect.poll(() => page.locator('.sku-panel').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('overlay')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})

@@ -13,6 +13,7 @@ import { followAppVisibility } from '@/shell/app-visibility'
 import type { EarlyStart } from '@/shell/early-start'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
 import { createShellStack } from '@/shell/page-stack'
+import { drawPopupsInPageLayers } from '@/shell/popup-layer'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
@@ -20,6 +21,7 @@ import { ApiClient } from '@/utils/http'
 /** App start in the browser: platform, ApiClient, $toast, store, shell, entry page and launch hooks. */
 export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyStart): void {
   Locale.use('zh-CN', zhCN)
+  drawPopupsInPageLayers()
 
   // The address the app was opened at, before the launch page takes the address bar over.
   const deepLink = planDeepLink(location.pathname + location.search)

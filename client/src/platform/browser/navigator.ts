@@ -97,11 +97,7 @@ export class HistorySync {
 }
 
 /** The web's navigator: the shell's page stack, mirrored in the address bar. */
-export function createBrowserNavigator(
-  stack: PageStack,
-  win: HistoryWindow,
-  session: string,
-): Navigator {
+export function createBrowserNavigator(stack: PageStack, win: HistoryWindow, session: string): Navigator {
   new HistorySync(stack, win, session)
   return stack
 }
