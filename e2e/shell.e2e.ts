@@ -203,3 +203,47 @@ describe('pop-ups', () => {
     await phone.context.close()
   })
 })
+
+describe('the browser’s back with a pop-up open', () => {
+  it('closes the SKU panel first and stays on the goods page; the next back leaves it', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await top(page).locator('[data-goods-id]').first().click()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    const address = page.url()
+    await top(page).locator('[data-floor="spec"]').click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    expect(page.url()).toBe(address)
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('/pages/goods/detail')
+
+    await page.goBack()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('closes the filter drawer first and stays on the goods list', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.goto('/pages/goods/list?keyword=%E8%8C%B6')
+    const filterTab = top(page).getByRole('tab', { name: /筛选/ })
+    await expect.poll(() => filterTab.isVisible()).toBe(true)
+    const address = page.url()
+    await filterTab.click()
+    const drawer = page.locator('.filter-list')
+    await expect.poll(() => drawer.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => drawer.isVisible()).toBe(false)
+    expect(page.url()).toBe(address)
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('/pages/goods/list')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})
