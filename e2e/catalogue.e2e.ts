@@ -26,9 +26,9 @@ describe('finding goods', () => {
     await page.waitForURL('**/pages/goods/list?**')
     expect(new URL(page.url()).searchParams.get('keyword')).toBe(keyword)
     await expect.poll(() => top(page).getByText(keyword).first().isVisible()).toBe(true)
-    // Nothing matches: one placeholder, and no end-of-list line under it.
+    // Nothing matches: the placeholder, and the end-of-list line under it.
     await expect.poll(() => top(page).getByText('没有数据').isVisible()).toBe(true)
-    expect(await top(page).getByText('没有更多了').count()).toBe(0)
+    await expect.poll(() => top(page).getByText('没有更多了').isVisible()).toBe(true)
     expect(phone.errors).toEqual([])
   })
 

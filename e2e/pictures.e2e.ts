@@ -39,17 +39,21 @@ function shownPictures(page: Page) {
 }
 
 describe('pictures', () => {
-  it('the guide shows what the app offers, and its last slide starts the app', async () => {
+  it('the guide numbers its four slides, and 跳过 on the last one starts the app', async () => {
     const { page } = phone
     await page.goto('/')
     await expect.poll(async () => (await shownPictures(page)).map((p) => p.loaded)).toEqual([true])
     const guide = page.locator('.app-guide')
+    const current = guide.locator('.van-swipe-item').nth(3)
     for (const title of ['轻松下单 安心付', '订单物流 实时查', '领券积分 更划算']) {
       await swipeLeft(page, guide)
       await expect.poll(() => page.getByText(title).isVisible()).toBe(true)
     }
+    expect(await current.locator('.app-guide__number').textContent()).toBe('4')
     await expect.poll(async () => (await shownPictures(page)).every((p) => p.loaded)).toBe(true)
-    await page.getByRole('button', { name: '立即体验' }).click()
+    // The last slide has no button of its own beyond 跳过.
+    expect(await current.getByRole('button').allTextContents()).toEqual(['跳过'])
+    await current.getByRole('button', { name: '跳过' }).click()
     await page.waitForURL('**/pages/tabbar/index/index')
     expect(phone.errors).toEqual([])
   })

@@ -60,7 +60,7 @@ const sizeOf = async (page: Page, selector: string) => {
 }
 
 describe('getting around', () => {
-  it('goes back from the category page, and from a tab to the home tab, by the browser’s back', async () => {
+  it('goes back from the category page by the browser’s back; a tab is a root page, where the back leaves the app', async () => {
     const phone = await chromium.openPhone()
     const { page } = phone
     await skipGuide(page)
@@ -71,9 +71,12 @@ describe('getting around', () => {
 
     await page.getByRole('tab', { name: '购物车' }).click()
     await page.waitForURL('**/pages/tabbar/cart/cart')
+    // The shell does not turn the back into a switch to the home tab: the browser leaves for what came before.
+    const switches: string[] = []
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && switches.push(frame.url()))
     await page.goBack()
-    await page.waitForURL('**/pages/tabbar/index/index')
-    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    expect(page.url()).toBe('about:blank')
+    expect(switches.filter((url) => url.includes('/pages/'))).toEqual([])
     expect(phone.errors).toEqual([])
     await phone.context.close()
   })
@@ -127,16 +130,125 @@ describe('getting around', () => {
 })
 
 describe('the phone frame on a desktop', () => {
-  it('scales the tab bar with the frame, as it does the pages', async () => {
+  it('keeps the tab bar 50 px high in the wider frame, and the tab page ends above it', async () => {
     const phone = await chromium.openPhone({ desktop: true })
     const { page } = phone
     await skipGuide(page)
     const frame = await page.locator('.shell-frame').boundingBox()
     const tabBar = await page.locator('.tab-bar__items').boundingBox()
-    // 100 design units of the 480 px frame's 750.
     expect(frame!.width).toBe(480)
-    expect(tabBar!.height).toBeCloseTo(64, 0)
-    expect(await bottomOf(page, '.page-layer__scroll')).toBeCloseTo(800 - 64, 0)
+    expect(tabBar!.height).toBe(50)
+    expect(await bottomOf(page, '.page-layer__scroll')).toBe(800 - 50)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})
+
+/** What the shopper would touch at the centre of the top page's back arrow: the arrow, an overlay or else. */
+const atBackArrow = async (page: Page) => {
+  const box = (await top(page).locator('.title-bar [aria-label="返回"]').boundingBox())!
+  return page.evaluate(
+    ({ x, y }) => {
+      const touched = document.elementFromPoint(x, y)
+      if (touched?.closest('.van-overlay')) return 'overlay'
+      return touched?.closest('[aria-label="返回"]') ? 'back arrow' : 'something else'
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  )
+}
+
+describe('offline', () => {
+  it('the notice takes its own room above the pages: it pushes the title bar down and covers nothing', async () => {
+    const phone = await chromium.openPhone()
+    const { page, context } = phone
+    await skipGuide(page)
+    await page.goto('/pages/coupon/center')
+    await expect.poll(() => top(page).locator('.title-bar').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('back arrow')
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(0)
+
+    await context.setOffline(true)
+    const notice = page.getByText('网络已断开，请检查网络后重试')
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    const noticeBottom = await notice.evaluate((el) => el.getBoundingClientRect().bottom)
+    expect(noticeBottom).toBeGreaterThan(0)
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(noticeBottom)
+    expect(await bottomOf(page, '.page-layer__scroll')).toBe(PHONE.viewport.height)
+    expect(await atBackArrow(page)).toBe('back arrow')
+
+    await context.setOffline(false)
+    await expect.poll(() => notice.isVisible()).toBe(false)
+    expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(0)
+    await phone.context.close()
+  })
+})
+
+describe('pop-ups', () => {
+  it('cover the whole window, the title bar included: a page’s sheet and its sub-window alike', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.goto('/pages/goods/detail?goods_id=1')
+    await expect.poll(() => top(page).locator('[data-floor="attribute"]').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('back arrow')
+
+    await top(page).locator('[data-floor="attribute"]').click()
+    await expect.poll(() => page.getByText('产品参数').isVisible()).toBe(true)
+    const overlay = page.locator('.van-overlay:visible')
+    expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE.viewport })
+    await expect.poll(() => atBackArrow(page)).toBe('overlay')
+    // A tap there closes the sheet and leaves the page where it is.
+    await overlay.click({ position: { x: 22, y: 22 } })
+    await expect.poll(() => page.getByText('产品参数').isVisible()).toBe(false)
+    expect(page.url()).toContain('/pages/goods/detail?goods_id=1')
+
+    await top(page).locator('[data-floor="spec"]').click()
+    await expect.poll(() => page.locator('.sku-panel').isVisible()).toBe(true)
+    await expect.poll(() => atBackArrow(page)).toBe('overlay')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})
+
+describe('the browser’s back with a pop-up open', () => {
+  it('closes the SKU panel first and stays on the goods page; the next back leaves it', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await top(page).locator('[data-goods-id]').first().click()
+    await page.waitForURL('**/pages/goods/detail?goods_id=*')
+    const address = page.url()
+    await top(page).locator('[data-floor="spec"]').click()
+    const panel = page.locator('.sku-panel')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    expect(page.url()).toBe(address)
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('/pages/goods/detail')
+
+    await page.goBack()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('closes the filter drawer first and stays on the goods list', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    await skipGuide(page)
+    await page.goto('/pages/goods/list?keyword=%E8%8C%B6')
+    const filterTab = top(page).getByRole('tab', { name: /筛选/ })
+    await expect.poll(() => filterTab.isVisible()).toBe(true)
+    const address = page.url()
+    await filterTab.click()
+    const drawer = page.locator('.filter-list')
+    await expect.poll(() => drawer.isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => drawer.isVisible()).toBe(false)
+    expect(page.url()).toBe(address)
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('/pages/goods/list')
     expect(phone.errors).toEqual([])
     await phone.context.close()
   })

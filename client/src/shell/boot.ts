@@ -5,7 +5,7 @@ import 'vant/es/style/base.css'
 import '@/styles/global.css'
 import type { AppContext } from '@/app/context'
 import { createAppHooks } from '@/app/launch'
-import { ENTRY_PAGE, TAB_BAR } from '@/app/pages'
+import { ENTRY_PAGE } from '@/app/pages'
 import { NETWORK_TIMEOUTS } from '@/app/settings'
 import { createBrowserPlatform } from '@/platform/browser'
 import { Connection } from '@/platform/browser/connection'
@@ -13,6 +13,7 @@ import { followAppVisibility } from '@/shell/app-visibility'
 import type { EarlyStart } from '@/shell/early-start'
 import { openAfterLaunch, planDeepLink } from '@/shell/deep-link'
 import { createShellStack } from '@/shell/page-stack'
+import { drawPopupsInPageLayers } from '@/shell/popup-layer'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
@@ -20,6 +21,7 @@ import { ApiClient } from '@/utils/http'
 /** App start in the browser: platform, ApiClient, $toast, store, shell, entry page and launch hooks. */
 export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyStart): void {
   Locale.use('zh-CN', zhCN)
+  drawPopupsInPageLayers()
 
   // The address the app was opened at, before the launch page takes the address bar over.
   const deepLink = planDeepLink(location.pathname + location.search)
@@ -30,7 +32,7 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   const connection = reactive(new Connection()) as Connection
   connection.follow(window)
   requestsEnded.follow((result) => connection.requestEnded(result))
-  const platform = markRaw(createBrowserPlatform({ stack, homeTab: TAB_BAR.list[0].page, apiBaseUrl, http, storage }))
+  const platform = markRaw(createBrowserPlatform({ stack, apiBaseUrl, http, storage }))
 
   // The one ApiClient every page and store action shares.
   const api = markRaw(
@@ -54,7 +56,7 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   // The app object, then the entry page.
   // Under a deep-linked page, the home tab is drawn when the shopper first comes back to it, not while the page opens.
   const drawing = reactive({ tabsHeld: deepLink.move !== 'none' })
-  createApp(ShellRoot, { stack, feedback: platform.feedback, connection, drawing }).mount('#app')
+  createApp(ShellRoot, { stack, connection, drawing }).mount('#app')
   void openAfterLaunch(stack, deepLink).then(() => (drawing.tabsHeld = false))
   void stack.reLaunch(ENTRY_PAGE).then((result) => {
     if (!result.ok) platform.log.info('the entry page did not open', result.reason)

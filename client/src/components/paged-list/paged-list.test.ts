@@ -61,13 +61,13 @@ async function scrollToEnd(list: PagedList<string>, server: ReturnType<typeof en
 
 describe('PagedList paging rule', () => {
   it.each([
-    { total: 0, pages: [1], pageCount: 0, page: 2, rows: 0, none: true, status: '' },
-    { total: 7, pages: [1], pageCount: 1, page: 2, rows: 7, none: false, status: 'nomore' },
-    { total: 20, pages: [1, 2], pageCount: 2, page: 3, rows: 20, none: false, status: 'nomore' },
-    { total: 25, pages: [1, 2, 3], pageCount: 3, page: 4, rows: 25, none: false, status: 'nomore' },
+    { total: 0, pages: [1], pageCount: 0, page: 2, rows: 0, none: true },
+    { total: 7, pages: [1], pageCount: 1, page: 2, rows: 7, none: false },
+    { total: 20, pages: [1, 2], pageCount: 2, page: 3, rows: 20, none: false },
+    { total: 25, pages: [1, 2, 3], pageCount: 3, page: 4, rows: 25, none: false },
   ])(
     'with total $total asks for pages $pages and then nothing more',
-    async ({ total, pages, pageCount, page, rows, none, status }) => {
+    async ({ total, pages, pageCount, page, rows, none }) => {
       const { list, server } = setup()
       await scrollToEnd(list, server, total)
       expect(server.pages()).toEqual(pages)
@@ -78,8 +78,8 @@ describe('PagedList paging rule', () => {
         rows,
         none,
       })
-      // An empty list shows the placeholder alone, without the end line.
-      expect(list.loadMoreStatus).toBe(status)
+      // An empty list shows the placeholder and the end line under it.
+      expect(list.loadMoreStatus).toBe('nomore')
       expect(list.isInitComplete).toBe(true)
     },
   )
@@ -273,7 +273,7 @@ describe('PagedList sentinel form', () => {
     void list.reload()
     expect([list.loadMoreStatus, list.isShowNone]).toEqual(['', false])
     await server.calls[0].answer(pageOf(1, 0))
-    expect([list.total, list.loadMoreStatus, list.isShowNone]).toEqual([0, '', true])
+    expect([list.total, list.loadMoreStatus, list.isShowNone]).toEqual([0, 'nomore', true])
   })
 
   it('stops asking once the rows number the total', async () => {

@@ -77,9 +77,8 @@ export class PagedList<Row> {
     return this.total < 0 ? 0 : Math.ceil(this.total / this.size)
   }
 
-  /** Empty while the placeholder shows: an empty list says so once, not also "nothing more". */
   get loadMoreStatus(): LoadMoreStatus {
-    if (this.isRefreshing || this.isShowNone) return ''
+    if (this.isRefreshing) return ''
     if (this.isLoading) return this.awaitsTotal ? '' : 'loading'
     if (this.failedPages.length > 0) return 'error'
     if (this.awaitsTotal) return ''

@@ -67,12 +67,12 @@ describe('the goods list', () => {
     expect(page.loadMoreStatus).toBe('nomore')
   })
 
-  it('shows the placeholder alone, without the end line, for a keyword that finds nothing', async () => {
+  it('shows the placeholder and the end line for a keyword that finds nothing', async () => {
     const t = createTestApp()
     const page = await openList(t, '/pages/goods/list?keyword=x', 0)
 
     expect(page.isShowNone).toBe(true)
-    expect(page.loadMoreStatus).toBe('')
+    expect(page.loadMoreStatus).toBe('nomore')
   })
 
   it('toasts a refused page and keeps the rows', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/platform/testing'
 import { barColours } from '@/components/mox-components-layout/carousel/slide-bars'
-import { GUIDE_SLIDES, isLastSlide } from './components/app-guide/slides'
+import { GUIDE_SLIDES } from './components/app-guide/slides'
 import type LaunchPage from './index'
 
 const HOME = '/pages/tabbar/index/index'
@@ -61,8 +61,7 @@ describe('app guide', () => {
     ])
   })
 
-  it('shows what the app offers on four slides; only the last carries the start button', () => {
+  it('has four slides', () => {
     expect(GUIDE_SLIDES).toHaveLength(4)
-    expect(GUIDE_SLIDES.map((_, index) => isLastSlide(index))).toEqual([false, false, false, true])
   })
 })

@@ -15,8 +15,6 @@ import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
 export interface BrowserPlatformOptions {
   /** The shell's page stack, which is the navigator. */
   stack: PageStack
-  /** Where the browser's back on another tab goes. */
-  homeTab: string
   apiBaseUrl: string
   /** Made by the app's entry, which sends the first requests before the rest of the platform exists. */
   http: Http
@@ -24,7 +22,7 @@ export interface BrowserPlatformOptions {
 }
 
 /** Every port for the web. */
-export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, http, storage }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ stack, apiBaseUrl, http, storage }: BrowserPlatformOptions): Platform {
   // The device id names this browser to push (and may be logged); the sandbox secret proves it to the sign-in
   // sandbox and is never shown.
   const device = keptRandomHex(window.localStorage, DEVICE_ID_KEY, 16)
@@ -34,7 +32,7 @@ export function createBrowserPlatform({ stack, homeTab, apiBaseUrl, http, storag
   return {
     http,
     storage,
-    navigator: createBrowserNavigator(stack, window, session, homeTab),
+    navigator: createBrowserNavigator(stack, window, session),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     signIn: createSandboxSignIn({

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { Page, type AppContext } from '@/app/context'
-import type { PageEntry } from '@/app/pages'
+import type { PageEntry, SubWindowEntry } from '@/app/pages'
 import { PageStack, UNOBSERVED } from '@/platform/page-stack/page-stack'
 import { HistorySync, type HistoryWindow } from './navigator'
 
 class Plain extends Page {}
 const built = { model: async () => ({ default: Plain }), view: async () => ({ default: {} as Component }) }
 const PAGES: PageEntry[] = [
-  { path: '/home', title: '', titleBar: 'none', tab: true, root: true, ...built },
+  { path: '/home', title: '', titleBar: 'none', tab: true, root: true, subWindows: ['screen'], ...built },
   { path: '/cart', title: '', titleBar: 'none', tab: true, root: true, ...built },
-  { path: '/detail', title: '', titleBar: 'shell', ...built },
+  { path: '/detail', title: '', titleBar: 'shell', subWindows: ['sku'], ...built },
   { path: '/list', title: '', titleBar: 'shell', ...built },
   {
     path: '/offline',
@@ -26,6 +26,10 @@ const PAGES: PageEntry[] = [
   },
 ]
 let offline = false
+const SUB_WINDOWS: SubWindowEntry[] = [
+  { id: 'screen', page: '/home', placement: 'center', width: '468rpx', height: '722rpx', ...built },
+  { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...built },
+]
 
 /** A session history like a browser's: go() lands later, with a popstate, as the real one does. */
 class FakeBrowser implements HistoryWindow {
@@ -86,14 +90,20 @@ class FakeBrowser implements HistoryWindow {
 }
 
 async function setup() {
-  const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}), reactivity: UNOBSERVED })
+  const stack = new PageStack({
+    pages: PAGES,
+    subWindows: SUB_WINDOWS,
+    loadView: async () => ({}),
+    reactivity: UNOBSERVED,
+  })
   stack.attach({} as AppContext)
   const browser = new FakeBrowser()
-  new HistorySync(stack, browser, 'run-1', '/home')
+  new HistorySync(stack, browser, 'run-1')
   await stack.reLaunch('/home')
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
   const paths = () => stack.stack.map((page) => page.url)
-  return { stack, browser, settle, paths }
+  const shown = () => stack.top!.windows.filter((w) => w.visible).map((w) => w.id)
+  return { stack, browser, settle, paths, shown }
 }
 
 describe('HistorySync', () => {
@@ -137,7 +147,7 @@ describe('HistorySync', () => {
 
   it.each([
     ['a move back by the app', (stack: PageStack) => stack.navigateBack(), ['/home', '/detail?goods_id=1'], 1],
-    ['a tab switch', (stack: PageStack) => stack.switchTab('/cart'), ['/cart'], 1],
+    ['a tab switch', (stack: PageStack) => stack.switchTab('/cart'), ['/cart'], 0],
     ['a relaunch', (stack: PageStack) => stack.reLaunch('/home'), ['/home'], 0],
   ])('walks the history back to match %s', async (_name, move, stackUrls, index) => {
     const { stack, browser, paths } = await setup()
@@ -157,23 +167,67 @@ describe('HistorySync', () => {
     await stack.switchTab('/cart')
     await stack.navigateTo('/detail?goods_id=9')
     browser.land()
-    expect(browser.urls.slice(0, browser.index + 1)).toEqual(['/home', '/cart', '/detail?goods_id=9'])
+    expect(browser.urls.slice(0, browser.index + 1)).toEqual(['/cart', '/detail?goods_id=9'])
   })
 
-  it('keeps the home tab beneath another tab, so that back there returns home instead of leaving the app', async () => {
+  it('treats a tab as a root page: back there leaves the app, the shell stays where it is', async () => {
     const { stack, browser, settle, paths } = await setup()
     await stack.switchTab('/cart')
+    browser.land()
     await stack.navigateTo('/detail?goods_id=1')
-    expect(browser.urls).toEqual(['/home', '/cart', '/detail?goods_id=1'])
+    expect(browser.urls).toEqual(['/cart', '/detail?goods_id=1'])
     browser.step(-1)
     await settle()
     expect(paths()).toEqual(['/cart'])
+    expect(browser.index).toBe(0)
+    expect(browser.address).toBe('/cart')
+  })
+
+  it('closes an open pop-up on the browser’s back before it leaves the page, on a root page too', async () => {
+    const { stack, browser, settle, paths, shown } = await setup()
+    stack.top!.subWindows.show('screen')
+    expect([browser.urls, browser.index]).toEqual([['/home', '/home'], 1])
     browser.step(-1)
     await settle()
-    browser.land()
+    expect([paths(), shown(), browser.index]).toEqual([['/home'], [], 0])
+
+    await stack.navigateTo('/detail?goods_id=1')
+    stack.top!.subWindows.show('sku')
+    expect(browser.urls).toEqual(['/home', '/detail?goods_id=1', '/detail?goods_id=1'])
+    browser.step(-1)
+    await settle()
+    expect([paths(), shown(), browser.address]).toEqual([['/home', '/detail?goods_id=1'], [], '/detail?goods_id=1'])
+    browser.step(-1)
+    await settle()
     expect(paths()).toEqual(['/home'])
-    expect(browser.index).toBe(0)
-    expect(browser.address).toBe('/home')
+  })
+
+  it('drops the entry of a pop-up the page closes, and does not reopen it going forward', async () => {
+    const { stack, browser, settle, paths, shown } = await setup()
+    await stack.navigateTo('/detail?goods_id=1')
+    stack.top!.subWindows.show('sku')
+    stack.top!.subWindows.hide('sku')
+    browser.land()
+    expect([browser.index, browser.address]).toEqual([1, '/detail?goods_id=1'])
+
+    stack.top!.subWindows.show('sku')
+    browser.step(-1)
+    await settle()
+    browser.step(1)
+    await settle()
+    browser.land()
+    expect([paths(), shown(), browser.index]).toEqual([['/home', '/detail?goods_id=1'], [], 1])
+  })
+
+  it('spends a back over several entries on the open pop-up first, then on pages', async () => {
+    const { stack, browser, settle, paths } = await setup()
+    await stack.navigateTo('/list')
+    await stack.navigateTo('/detail?goods_id=1')
+    stack.top!.subWindows.show('sku')
+    browser.step(-2)
+    await settle()
+    browser.land()
+    expect([paths(), browser.index, browser.urls.slice(0, 2)]).toEqual([['/home', '/list'], 1, ['/home', '/list']])
   })
 
   it('restarts from the address when the browser lands on an entry from before a reload', async () => {

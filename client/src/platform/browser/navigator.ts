@@ -9,10 +9,15 @@ export interface HistoryWindow {
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
 }
 
-interface EntryState {
+interface Entry {
+  url: string
+  /** One entry per pop-up open on the top page, above its own: back closes the pop-up. */
+  popup?: true
+}
+
+interface EntryState extends Entry {
   quillora: string
   depth: number
-  url: string
 }
 
 function isEntryState(value: unknown, session: string): value is EntryState {
@@ -20,34 +25,36 @@ function isEntryState(value: unknown, session: string): value is EntryState {
 }
 
 /**
- * Keeps the browser's session history in step with the page stack: one history entry per page on the stack, the
- * address showing the top page. The stack is the truth; after every move the history is brought to match it, and
- * the browser's back (button or gesture) becomes a move back on the stack.
+ * Keeps the browser's session history in step with the page stack: one history entry per page on the stack and one
+ * per pop-up open on the top page, the address showing the top page. The stack is the truth; after every change the
+ * history is brought to match it, and the browser's back (button or gesture) becomes the system back on the stack.
  */
 export class HistorySync {
   /** Index of the current history entry among this run's entries; 0 is the stack's bottom. */
   private depth = 0
   private traversing = false
   private behind = false
+  /** Set while the stack answers the browser's own step: the history is matched once that is done. */
+  private answering = false
 
   constructor(
     private readonly stack: PageStack,
     private readonly win: HistoryWindow,
     private readonly session: string,
-    private readonly homeTab: string,
   ) {
     stack.onChange(() => this.reconcile())
     win.addEventListener('popstate', (event) => this.onPopState(event.state))
   }
 
   private reconcile(): void {
+    if (this.answering) return
     // history.go() is asynchronous: bring the history in line once the traversal has landed.
     if (this.traversing) {
       this.behind = true
       return
     }
-    const urls = this.entryUrls()
-    const target = urls.length - 1
+    const entries = this.entries()
+    const target = entries.length - 1
     if (target < 0) return
     if (target < this.depth) {
       this.traversing = true
@@ -55,27 +62,27 @@ export class HistorySync {
       this.win.history.go(target - this.depth)
       return
     }
-    this.write('replaceState', urls[this.depth])
+    this.write('replaceState', entries[this.depth])
     while (this.depth < target) {
       this.depth++
-      this.write('pushState', urls[this.depth])
+      this.write('pushState', entries[this.depth])
     }
   }
 
   /**
-   * The addresses the history holds: the stack's, with the home tab beneath when another tab is at the bottom,
-   * so that back on a tab returns to the home tab instead of leaving the app.
+   * What the history holds: the stack's pages, so back on the bottom page (a root page) leaves the app, then the top
+   * page's open pop-ups.
    */
-  private entryUrls(): string[] {
+  private entries(): Entry[] {
     const pages = this.stack.stack
-    const urls = pages.map((page) => page.url)
-    const bottom = pages[0]
-    return bottom?.config.tab && bottom.path !== this.homeTab ? [this.homeTab, ...urls] : urls
+    const top = pages.at(-1)
+    const popups: Entry[] = top ? Array.from({ length: top.popups.count }, () => ({ url: top.url, popup: true })) : []
+    return [...pages.map((page) => ({ url: page.url })), ...popups]
   }
 
-  private write(method: 'pushState' | 'replaceState', url: string): void {
-    const state: EntryState = { quillora: this.session, depth: this.depth, url }
-    this.win.history[method](state, '', url)
+  private write(method: 'pushState' | 'replaceState', entry: Entry): void {
+    const state: EntryState = { quillora: this.session, depth: this.depth, ...entry }
+    this.win.history[method](state, '', entry.url)
   }
 
   private onPopState(state: unknown): void {
@@ -95,28 +102,22 @@ export class HistorySync {
       return
     }
     if (state.depth === from) return
-    // Back is a move back (to the home tab from below the stack); forward reopens the page that was there. A move
-    // that fails puts the history back.
-    const homeEntries = this.entryUrls().length - this.stack.stack.length
+    // Back is the system back: pop-ups close first, then pages. Forward reopens the page that was there; a pop-up
+    // is not reopened. Either way the history then matches the stack, which also undoes a move that failed.
+    this.answering = true
     const move =
-      state.depth < homeEntries
-        ? this.stack.switchTab(this.homeTab)
-        : state.depth < from
-          ? this.stack.navigateBack(from - state.depth)
+      state.depth < from
+        ? this.stack.systemBack(from - state.depth)
+        : state.popup
+          ? Promise.resolve(undefined)
           : this.stack.navigateTo(state.url)
-    void move.then((result) => {
-      if (!result.ok) this.reconcile()
-    })
+    this.answering = false
+    void move.then(() => this.reconcile())
   }
 }
 
 /** The web's navigator: the shell's page stack, mirrored in the address bar. */
-export function createBrowserNavigator(
-  stack: PageStack,
-  win: HistoryWindow,
-  session: string,
-  homeTab: string,
-): Navigator {
-  new HistorySync(stack, win, session, homeTab)
+export function createBrowserNavigator(stack: PageStack, win: HistoryWindow, session: string): Navigator {
+  new HistorySync(stack, win, session)
   return stack
 }

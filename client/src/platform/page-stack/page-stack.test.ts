@@ -339,6 +339,43 @@ describe('PageStack page scope', () => {
     expect(promo.visible).toBe(false)
   })
 
+  it('takes a shown sub-window as an open pop-up, which the system back closes, latest first, before the page', async () => {
+    const { stack, changes, paths } = setup()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/detail')
+    const page = stack.top!
+    const { subWindows } = (page.model as Heard).context
+    for (const id of ['sku', 'sku', 'promo', 'unbuiltWindow', 'nothing']) subWindows.show(id)
+    await settled()
+    expect(page.popups.count).toBe(2)
+    expect(changes.filter((change) => change.kind === 'popup')).toHaveLength(2)
+
+    await stack.systemBack()
+    expect(page.windows.map((w) => [w.id, w.visible])).toEqual([
+      ['sku', true],
+      ['promo', false],
+    ])
+    await stack.systemBack()
+    expect([page.windows[0].visible, page.popups.count, paths()]).toEqual([false, 0, ['/home', '/detail']])
+    await stack.systemBack()
+    expect(paths()).toEqual(['/home'])
+  })
+
+  it('counts a sub-window hidden by its page as closed, and goes back over the steps the pop-ups leave', async () => {
+    const { stack, paths } = setup()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/detail')
+    await stack.navigateTo('/detail')
+    const top = stack.top!
+    const { subWindows } = (top.model as Heard).context
+    subWindows.show('sku')
+    subWindows.hide('sku')
+    expect(top.popups.count).toBe(0)
+    subWindows.show('sku')
+    await stack.systemBack(2)
+    expect([top.windows[0].visible, paths()]).toEqual([false, ['/home', '/detail']])
+  })
+
   it('preloads a page’s code and its sub-windows that open with it, without opening anything', async () => {
     const asked: string[] = []
     const counted = (name: string) => ({

@@ -3,9 +3,12 @@ import type { PageEvents } from '@/app/page-events'
 import { isOpenable, type PageEntry, type SubWindowEntry } from '@/app/pages'
 import type { Navigator, NavResult, OpenOptions, Query, SubWindowAnimation, SubWindows } from '@/platform/types'
 import { PageEventBus } from './event-bus'
+import { OpenPopups } from './open-popups'
 import { parsePageUrl } from './page-url'
 
 export type MoveKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+/** A move, or a pop-up opened or closed on a page. */
+export type ChangeKind = MoveKind | 'popup'
 
 /** How a page came onto the screen; the host picks its transition from it. */
 export type EnterAnimation = 'slide' | 'slide-in-bottom' | 'none'
@@ -38,6 +41,8 @@ export interface PageInstance<View extends object = object> {
   windows: SubWindowState<View>[]
   bus: PageEventBus<PageEvents>
   subWindows: SubWindows
+  /** Its open pop-ups (its sub-windows shown), which the system back closes first. */
+  popups: OpenPopups
   refreshing: boolean
   barColors?: BarColors
   /** Set by the page itself; the page table's title until then. */
@@ -47,7 +52,7 @@ export interface PageInstance<View extends object = object> {
 }
 
 export interface StackChange {
-  kind: MoveKind
+  kind: ChangeKind
   /** The top page's url after the move. */
   url: string
   /** Pages below the top. */
@@ -76,6 +81,7 @@ export interface PageStackOptions<View> {
 
 type ChangeListener = (change: StackChange) => void
 type WindowState = Pick<SubWindowState, 'visible' | 'animation' | 'durationMs'>
+type SetWindow = (id: string, state: WindowState) => void
 
 type Refusal = Extract<NavResult, { ok: false }>
 
@@ -212,6 +218,16 @@ export class PageStack<View extends object = object> implements Navigator {
     })
   }
 
+  /**
+   * The system back (the browser's back button or gesture) by `steps`: each step first closes the top page's latest
+   * open pop-up, and the steps left go back as many pages. Leaving the app from the bottom page is the platform's.
+   */
+  systemBack(steps = 1): Promise<NavResult> {
+    let left = steps
+    while (left > 0 && this.top?.popups.closeLatest()) left--
+    return left > 0 ? this.navigateBack(left) : Promise.resolve(OK)
+  }
+
   /** Ends the pull-down indicator wherever one is running; only the top page can have started one. */
   stopPullDownRefresh(): void {
     for (const page of this.layers) page.refreshing = false
@@ -309,9 +325,17 @@ export class PageStack<View extends object = object> implements Navigator {
         return windows[windows.length - 1]
       }
       const setWindow = this.lateWindows(windows, whenShown, buildWindow)
+      const popups = raw(new OpenPopups(() => this.notify('popup')))
+      const known = (id: string) => windowEntries.some((w) => w.id === id)
       const own: SubWindows = {
-        show: (id, animation = 'auto', durationMs) => setWindow(id, { visible: true, animation, durationMs }),
-        hide: (id, animation = 'auto') => setWindow(id, { visible: false, animation, durationMs: undefined }),
+        show: (id, animation = 'auto', durationMs) => {
+          setWindow(id, { visible: true, animation, durationMs })
+          if (known(id)) popups.opened(id, () => own.hide(id))
+        },
+        hide: (id, animation = 'auto') => {
+          setWindow(id, { visible: false, animation, durationMs: undefined })
+          popups.closed(id)
+        },
       }
       const subWindows = raw(this.scopeSubWindows(own, ids))
 
@@ -327,6 +351,7 @@ export class PageStack<View extends object = object> implements Navigator {
         windows,
         bus,
         subWindows,
+        popups,
         refreshing: false,
         scrollTop: 0,
         enter,
@@ -345,7 +370,7 @@ export class PageStack<View extends object = object> implements Navigator {
     windows: SubWindowState<View>[],
     whenShown: SubWindowEntry[],
     build: (config: SubWindowEntry, code: [PageClass, View]) => SubWindowState<View>,
-  ): (id: string, state: WindowState) => void {
+  ): SetWindow {
     const asked = new Map<string, WindowState>()
     const load = async (config: SubWindowEntry) => {
       try {
@@ -428,10 +453,15 @@ export class PageStack<View extends object = object> implements Navigator {
   }
 
   private changed(kind: MoveKind): NavResult {
-    const top = this.top!
+    this.notify(kind)
+    return OK
+  }
+
+  private notify(kind: ChangeKind): void {
+    const top = this.top
+    if (!top) return
     const change = { kind, url: top.url, depth: this.stack.length - 1 }
     for (const listener of this.listeners) listener(change)
-    return OK
   }
 
   private call(model: Page, hook: keyof Page, ...args: unknown[]): void {

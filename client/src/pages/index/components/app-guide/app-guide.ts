@@ -2,7 +2,7 @@ export const GUIDE_SLIDE_COLOUR = '#007AFF'
 export const GUIDE_DURATION_MS = 300
 export const SKIP_TEXT = '跳过'
 
-/** The app guide: full-window slides the shopper swipes through or skips; the last one starts the app. */
+/** The app guide: four full-window slides the shopper swipes through; 跳过, on every slide, is its one way out. */
 export class AppGuide {
   activeIndex = 0
 

@@ -14,11 +14,5 @@ export const GUIDE_SLIDES: readonly GuideSlide[] = [
   { picture: '/pictures/guide/3.png', title: '订单物流 实时查', text: '发货、运输、签收，每一步都看得见' },
   { picture: '/pictures/guide/4.png', title: '领券积分 更划算', text: '新人专享券、每日签到积分，下单立省' },
 ]
-export const START_TEXT = '立即体验'
 /** The pictures' width in design units (520 high). */
 export const GUIDE_PICTURE_WIDTH = 600
-
-/** Whether the slide at `index` is the last one, which carries the start button. */
-export function isLastSlide(index: number): boolean {
-  return index === GUIDE_SLIDES.length - 1
-}
