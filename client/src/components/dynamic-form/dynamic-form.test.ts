@@ -92,7 +92,7 @@ describe('dynamic form', () => {
     expect(form.opensOnTap(list[1])).toBe(false)
   })
 
-  it('opens a row’s page, and says 功能未完善 when that page is not built', async () => {
+  it('opens a row’s page, and says nothing when that page cannot be opened', async () => {
     const { t, form } = setup({ pages: pageTable({ unbuilt: ['/pages/location/location'] }) })
     form.init(fields())
     const tap = form.onItemClick(4)
@@ -100,6 +100,6 @@ describe('dynamic form', () => {
     await tap
 
     expect(t.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/location/location' }])
-    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['功能未完善'])
+    expect(t.feedback.toasts).toEqual([])
   })
 })

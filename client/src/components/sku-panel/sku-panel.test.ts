@@ -253,11 +253,7 @@ describe('SkuPanel confirm', () => {
   })
 
   it.each([
-    [
-      'not built yet: the shopper is told',
-      pageTable({ unbuilt: ['/pages/settlement/settlement'] }),
-      [{ text: '功能未完善', icon: 'none' }],
-    ],
+    ['not built yet: nothing is said', pageTable({ unbuilt: ['/pages/settlement/settlement'] }), []],
     ['built: it opens quietly', pageTable({ standIn: ['/pages/settlement/settlement'] }), []],
   ])(
     'buy now closes the panel and opens the settlement page with the new cart line; settlement %s',

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, TEST_API_BASE, type TestApp } from '@/platform/testing'
 import type MinePage from '@/pages/tabbar/mine/mine'
 import type ProfilePage from './profile'
-import { NICKNAME_PAGE, type ProfileCell } from './profile'
+import { NICKNAME_PAGE, QR_CODE_PAGE, type ProfileCell } from './profile'
 
 const PROFILE = '/pages/mine/profile'
 const USER: Profile = {
@@ -143,24 +143,12 @@ describe('the profile page', () => {
       expect(shown.value).toBe('女')
     })
 
-    it('shows my QR code, drawn once the dialog is up', async () => {
+    it('leads 我的二维码 to its page, which the page table does not hold: nothing opens, nothing is said', async () => {
       const { t, page } = await openProfile()
       await settle(t, tap(page, '我的二维码'))
-      expect(page.qrCodeDialog).toMatchObject({ isOpen: true, text: 'quillora://user/7' })
-      expect(t.qrPainter.drawings).toEqual([])
-
       await t.advance(30)
-
-      expect(t.qrPainter.drawings).toEqual([
-        {
-          canvasId: 'qrcode',
-          text: 'quillora://user/7',
-          size: t.device.rpxToPx(500),
-          margin: 0,
-          background: '#ffffff',
-          foreground: '#000000',
-        },
-      ])
+      expect(t.nav.refused.map((r) => r.move)).toEqual([{ kind: 'navigateTo', url: QR_CODE_PAGE }])
+      expect([page.qrCodeDialog.isOpen, t.qrPainter.drawings, t.feedback.toasts]).toEqual([false, [], []])
     })
   })
 })

@@ -8,16 +8,13 @@ import type { LoginUserInfo } from '@/store'
 import { commitProfileChanges, type ProfileChanges } from './profile-changes'
 
 export const NICKNAME_PAGE = '/pages/mine/nickname'
+/** Not a page of this app (yet): the cell's tap goes nowhere, and the QR-code dialog stays closed. */
+export const QR_CODE_PAGE = '/pages/mine/qr-code'
 
 export type ProfileField = 'nick_name' | 'gender' | 'qr-code'
 export type ProfileCell = CellEntry & { field: ProfileField }
 
 const GENDER_TEXT: Record<string, string> = { 1: '男', 2: '女' }
-
-/** What the profile's QR code holds: the shopper's own member link. */
-export function memberCode(user: Pick<LoginUserInfo, 'user_id'>): string {
-  return `quillora://user/${user.user_id}`
-}
 
 /** The signed-in user's avatar and profile cells; every change is the server's first, then the store's. */
 export default class ProfilePage extends Page {
@@ -55,7 +52,7 @@ export default class ProfilePage extends Page {
 
   async onCellClick({ item }: CellClick<ProfileCell>): Promise<void> {
     if (item.page) await openPage(this.ctx, item.page)
-    else if (item.field === 'qr-code') this.qrCodeDialog.show(memberCode(this.loginUser))
+    else if (item.field === 'qr-code') await openPage(this.ctx, QR_CODE_PAGE)
     else if (item.field === 'gender') this.gender.show(this.loginUser.gender)
   }
 

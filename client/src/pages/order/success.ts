@@ -1,6 +1,5 @@
 import type { OrderOperation } from '@contract/order'
 import { Page } from '@/app/context'
-import { sayIfRefused } from '@/app/open-page'
 import { HOME_TAB } from '@/app/pages'
 import type { Query } from '@/platform/types'
 import { orderDetailUrl } from './components/operation'
@@ -21,6 +20,6 @@ export default class PaySuccessPage extends Page {
   async onButtonTap(index: number): Promise<void> {
     const navigator = this.ctx.platform.navigator
     const move = index === 0 ? navigator.switchTab(HOME_TAB) : navigator.redirectTo(orderDetailUrl(this.order_sn))
-    await sayIfRefused(move, this.ctx.toast)
+    await move
   }
 }

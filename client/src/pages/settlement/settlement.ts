@@ -10,7 +10,7 @@ import type { Query } from '@/platform/types'
 import { CouponPicker, type CouponChoice } from './components/coupon-picker'
 import { integralSwitchState, integralValue, type IntegralSwitchState } from './components/integral'
 import { Remark } from './components/remark'
-import { openPage, sayIfRefused } from '@/app/open-page'
+import { openPage } from '@/app/open-page'
 import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
 import { isRecord } from '@/utils/is-record'
 import { goodsDetailUrl } from '@/components/goods-item/goods-item'
@@ -159,7 +159,7 @@ export default class SettlementPage extends Page {
       await this.getsettlement({ quiet: true })
       return
     }
-    await sayIfRefused(this.ctx.platform.navigator.redirectTo(ORDER_LIST_PAGE), this.ctx.toast)
+    await this.ctx.platform.navigator.redirectTo(ORDER_LIST_PAGE)
   }
 
   /** The stored record's `address_id`; a record that cannot be read counts as none. */

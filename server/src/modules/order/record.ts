@@ -105,7 +105,7 @@ function cardRecord(order: OrderRow, lines: LineRow[], sales: AfterSales, now: n
     status: {
       data: {
         field: { text: statusText(order.status), note: statusNote(order, now) },
-        style: { background: order.status === 'cancelled' ? '#757575' : '#e41f19' },
+        style: { background: order.status === 'cancelled' ? '#999999' : '#e41f19' },
       },
     },
     goods: { data: { list: lines.map((line) => goodsLine(order, line, sales)) } },

@@ -50,7 +50,7 @@ export function settlementSections(checkout: Checkout, checkoutToken: string): S
     charges: charges(checkout),
     submit: {
       field: { order_amount: centsToText(checkout.payCents), integral: 0, text: '提交订单' },
-      style: { background: '#d70a22' },
+      style: { background: '#ee0a24' },
       form: { checkout_token: checkoutToken },
     },
   }

@@ -82,9 +82,9 @@ describe('mine tab: where entries lead', () => {
   })
 
   it.each([
-    { name: 'an unbuilt page', signedIn: true, toasts: [{ text: '功能未完善', icon: 'none' }] },
+    { name: 'an unbuilt page', signedIn: true, toasts: [] },
     { name: 'the login page', signedIn: false, toasts: [] },
-  ])('opening $name toasts only when the open fails', async ({ signedIn, toasts }) => {
+  ])('opening $name says nothing, even when the open fails', async ({ signedIn, toasts }) => {
     const pages = pageTable({ unbuilt: ['/pages/wallet/wallet'] })
     const { t, page } = await openMine(signedIn ? SIGNED_IN : undefined, { pages })
 
@@ -96,7 +96,7 @@ describe('mine tab: where entries lead', () => {
   it.each([
     { title: '我的地址', target: '/pages/mine/address' },
     { title: '优惠券', target: '/pages/coupon/mine' },
-  ])('signed in, $title lands on its page without 功能未完善', async ({ title, target }) => {
+  ])('signed in, $title lands on its page', async ({ title, target }) => {
     const { t, page } = await openMine(SIGNED_IN, { pages: pageTable({ standIn: [target] }) })
 
     await t.settle(tool(title)(page))

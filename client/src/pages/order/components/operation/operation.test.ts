@@ -129,11 +129,11 @@ describe('operation bar: order-level codes', () => {
     expect(t.nav.top).toBe(url)
   })
 
-  it('says 功能未完善 for a page not built yet', async () => {
+  it('says nothing for a page not built yet', async () => {
     const { t, tap } = await bar({ unbuilt: ['/pages/order/refund'] })
     await tap('refund')
     expect(t.nav.refused.map((r) => r.move)).toEqual([{ kind: 'navigateTo', url: '/pages/order/refund?order_sn=B' }])
-    expect(t.feedback.toasts).toEqual([{ text: '功能未完善', icon: 'none' }])
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('does nothing for a code it does not know, or a name inherited by every object', async () => {
