@@ -102,7 +102,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     database,
     settings,
-    area: { db, settings, services: createServices(settings, app.log, overrides) },
+    area: { db, settings, services: createServices(settings, db, app.log, overrides) },
     clock,
     logs,
     outbox() {
@@ -223,7 +223,12 @@ function noSecondConnection(): never {
 }
 
 /** Runs `work` while every `event` on `table` fails as a full disk would; the table works again afterwards. */
-export async function whileWritesFail(db: Db, table: string, event: 'insert' | 'delete', work: () => Promise<void>) {
+export async function whileWritesFail(
+  db: Db,
+  table: string,
+  event: 'insert' | 'update' | 'delete',
+  work: () => Promise<void>,
+) {
   const trigger = sql.id(`${table}_${event}_fails`)
   const on = sql`before ${sql.raw(event)} on ${sql.table(table)}`
   if (isPostgres(db)) {

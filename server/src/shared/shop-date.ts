@@ -34,3 +34,9 @@ export function shopMonthRange(month: string): { from: number; until: number } {
 export function dayBefore(day: string): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) - 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
 }
+
+/** "2026-01-05 17:00:00" (shop time) → 2026-01-05T09:00:00Z; NaN for a text of another form. */
+export function parseShopDateTime(text: string): number {
+  if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)) return NaN
+  return Date.parse(`${text.replace(' ', 'T')}Z`) - SHOP_OFFSET_MS
+}
