@@ -87,12 +87,16 @@ describe('after the sale', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('refunds a line of an order paid in part with points at the amount offered, and shows it refunded', async () => {
+  it.each([
+    ['the balance', 0],
+    ['the balance and points', 1000],
+  ])('refunds a line of an order paid with %s at the amount offered; the pages show it refunded', async (_, points) => {
     const { page } = phone
-    const orderSn = await paidOrder(false, 1000)
+    const orderSn = await paidOrder(false, points)
     const [line] = (await detail(orderSn)).goods.data.list
-    // Points paid part of it, so the line's share is less than its price.
-    expect(Number(line.goods_amount)).toBeLessThan(Number(line.goods_price) * line.goods_number)
+    // With points the line's share of what was paid is less than its price; it is the amount offered.
+    const price = Number(line.goods_price) * line.goods_number
+    expect(points > 0 ? Number(line.goods_amount) < price : Number(line.goods_amount) === price).toBe(true)
     const balance = async () => (await shop.call<UserStatistics>('GET', '/user.statistics')).balance
     const before = await balance()
     await page.goto(`/pages/order/refund?order_sn=${orderSn}&order_goods_id=${line.order_goods_id}`)
@@ -109,8 +113,9 @@ describe('after the sale', () => {
     expect(((await (await sent).json()) as ApiResponse<unknown>).code).toBe(0)
     await page.waitForURL((url) => !url.pathname.includes('/pages/order/refund'))
 
-    // Its only line refunded before shipping, the order closes: nothing ships, the points come back.
-    await expect.poll(async () => (await detail(orderSn)).basic.data.field.order_status, { timeout: 10_000 }).toBe(12)
+    // Its only line refunded before shipping, the order closes: nothing ships, the money is back.
+    await expect.poll(async () => (await detail(orderSn)).goods.data.list[0].refund_status, { timeout: 10_000 }).toBe(2)
+    expect((await detail(orderSn)).basic.data.field.order_status).toBe(12)
     expect(Math.round(Number(await balance()) * 100)).toBe(
       Math.round((Number(before) + Number(line.goods_amount)) * 100),
     )
@@ -121,33 +126,6 @@ describe('after the sale', () => {
     await page.goto('/pages/order/list')
     const card = top(page).locator('.order-item').filter({ hasText: orderSn })
     await expect.poll(() => card.getByText(`已退款 ¥${line.goods_amount}`).isVisible()).toBe(true)
-    expect(phone.errors).toEqual([])
-  })
-
-  it('refunds a line with a reason; the shop approves it and the money is back in the balance', async () => {
-    const { page } = phone
-    const orderSn = await paidOrder(false)
-    const [line] = (await detail(orderSn)).goods.data.list
-    const balance = async () => (await shop.call<UserStatistics>('GET', '/user.statistics')).balance
-    const before = await balance()
-    await page.goto(`/pages/order/refund?order_sn=${orderSn}&order_goods_id=${line.order_goods_id}`)
-    await page.waitForURL('**/pages/order/refund**')
-
-    await top(page).getByText('请选择退款原因').click()
-    await page.getByRole('radio', { name: '不想要了' }).click()
-    await page.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => top(page).getByText('不想要了').isVisible()).toBe(true)
-    await expect.poll(() => top(page).getByLabel('退款金额').inputValue()).toBe(line.goods_amount)
-
-    const sent = answerOf('/order/refund')
-    await top(page).getByRole('button', { name: '提交' }).click()
-    expect(((await (await sent).json()) as ApiResponse<unknown>).code).toBe(0)
-    await page.waitForURL((url) => !url.pathname.includes('/pages/order/refund'))
-
-    await expect.poll(async () => (await detail(orderSn)).goods.data.list[0].refund_status, { timeout: 10_000 }).toBe(2)
-    expect(Math.round(Number(await balance()) * 100)).toBe(
-      Math.round((Number(before) + Number(line.goods_amount)) * 100),
-    )
     expect(phone.errors).toEqual([])
   })
 })

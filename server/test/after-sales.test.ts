@@ -9,7 +9,7 @@ import { writeTransaction } from '../src/db/write-transaction'
 import { shipOrder } from '../src/modules/order/warehouse'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon, givePoints } from './checkout-fixture'
-import { markOrderPaid, placeOrder } from './order-fixture'
+import { markOrderPaid, placeOrder, sandboxRefundsOf } from './order-fixture'
 import { createTestServer, START, type TestServer, type TestUser } from './support'
 
 const SHIP_AFTER = 60_000
@@ -106,11 +106,7 @@ const stockOf = async (goods: FixtureIds) =>
       .executeTakeFirstOrThrow()
   ).stock
 
-/** The amounts the sandbox provider refunded of a trade. */
-const providerRefunds = async (tradeNo: string) =>
-  (await server.db.selectFrom('sandbox_refunds').select('amount_cents').where('trade_no', '=', tradeNo).execute()).map(
-    (row) => row.amount_cents,
-  )
+const providerRefunds = (tradeNo: string) => sandboxRefundsOf(server, tradeNo)
 
 const balance = async () =>
   (await server.db.selectFrom('users').select('balance_cents').where('id', '=', buyer.userId).executeTakeFirstOrThrow())

@@ -8,7 +8,7 @@ import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'
 import { NOTIFY_RETRY_DELAYS_MS } from '../src/payment/sandbox'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
-import { placeOrder } from './order-fixture'
+import { placeOrder, sandboxRefundsOf } from './order-fixture'
 import { createTestServer, START, type TestServer, type TestUser, whileWritesFail } from './support'
 
 let server: TestServer
@@ -50,11 +50,7 @@ const paymentsOf = (orderSn: string) =>
     .where('outcome', '!=', 'open')
     .orderBy('payments.id')
     .execute()
-/** The amounts the sandbox provider refunded of a trade. */
-const providerRefunds = async (tradeNo: string) =>
-  (await server.db.selectFrom('sandbox_refunds').select('amount_cents').where('trade_no', '=', tradeNo).execute()).map(
-    (row) => row.amount_cents,
-  )
+const providerRefunds = (tradeNo: string) => sandboxRefundsOf(server, tradeNo)
 const methods = (orderSn: string, user = buyer) => api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, user.token)
 const payByBalance = (orderSn: string, user = buyer) =>
   api.post<BalancePayReply>('/pay/balance', { order_sn: orderSn }, user.token)

@@ -59,8 +59,9 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
   if (opts.settings.orderSweepEveryMs > 0) {
     let timer: NodeJS.Timeout | undefined
     app.addHook('onReady', async () => {
+      const failed = (error: unknown) => app.log.warn({ err: error }, 'sandbox payment notification failed')
       timer = setInterval(() => {
-        void sandbox.retryNotifications(receive, (error) => app.log.warn({ err: error }, 'payment notification failed'))
+        sandbox.retryNotifications(receive, failed).catch(failed)
       }, opts.settings.orderSweepEveryMs)
       timer.unref()
     })
