@@ -7,9 +7,10 @@ import type { PageData } from './envelope'
 
 /**
  * Where an order stands; the list filters by it. 2 unpaid, 4 paid and waiting to be shipped, 6 shipped and
- * waiting for the shopper to confirm receipt, 8 received (waiting for a review), 10 reviewed, 0 cancelled.
+ * waiting for the shopper to confirm receipt, 8 received (waiting for a review), 10 reviewed, 0 cancelled,
+ * 12 closed (refunded in full).
  */
-export type OrderStatusCode = 0 | 2 | 4 | 6 | 8 | 10
+export type OrderStatusCode = 0 | 2 | 4 | 6 | 8 | 10 | 12
 
 /** One section of an order: its payload sits under `data`. */
 export interface OrderSection<T> {
@@ -27,7 +28,10 @@ export interface OrderBasicField {
   pay_time: string
   /** When the order was placed. */
   create_time: string
-  /** The amount paid or to pay for the whole order. */
+  /**
+   * The amount to pay for an unpaid order; once paid, what may still be refunded of the whole order (what
+   * was paid less what its refunds hold): the amount the refund page offers.
+   */
   order_amount: string
   /** "balance", "alipay" or "wxpay" once paid; "" before. */
   pay_method: string
@@ -35,9 +39,9 @@ export interface OrderBasicField {
 
 export interface OrderStatusSection {
   field: {
-    /** E.g. "待付款", "待发货", "待收货", "待评价", "已完成", "已取消". */
+    /** E.g. "待付款", "待发货", "待收货", "待评价", "已完成", "已取消", "已关闭". */
     text: string
-    /** A line under the text, e.g. "超时未支付，订单将自动取消"; "" for none. */
+    /** A line under the text, e.g. "超时未支付，订单将自动取消" or "退款中：¥25.00，退款将原路返回"; "" for none. */
     note: string
   }
   style: { background: string }
@@ -81,10 +85,15 @@ export interface OrderGoodsLine {
   /** Unit price when the order was placed. */
   goods_price: string
   goods_number: number
-  /** Price times number: the line's amount. */
+  /**
+   * What may still be refunded of the line: its paid share after the coupon and points, less what its
+   * refunds hold, at most what the order has left. The amount the refund page offers, which the server takes.
+   */
   goods_amount: string
-  /** Below 1: no refund has been asked for. */
+  /** See `RefundStatusCode`: below 1, a refund may be asked. */
   refund_status: number
+  /** The line's refund as the card shows it: "退款中 ¥25.00", "已退款 ¥25.00", "退款被拒"; "" for none. */
+  refund_text: string
   /** The line's operations now (codes "refund", "service", "comment"); possibly empty. */
   operation: OrderOperation[]
 }
@@ -93,7 +102,7 @@ export interface OrderGoodsSection {
   list: OrderGoodsLine[]
 }
 
-/** A money line: 商品金额, 运费, 优惠券, 积分抵扣, 实付款 (highlighted). */
+/** A money line: 商品金额, 运费, 优惠券, 积分抵扣, 实付款 (highlighted), then 退款中 and 已退款 when there are refunds. */
 export interface OrderCharge {
   label: string
   text: string

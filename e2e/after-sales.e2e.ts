@@ -9,8 +9,8 @@ import { topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 import { ShopApi } from './support/shop-api'
 
-// Reviews and refunds on the real server: a received order reviewed with stars, text and a picture, and a
-// paid order's line refunded to the balance.
+// Reviews and refunds on the real server: a received order reviewed with stars, text and a picture, and
+// paid orders' lines refunded to the balance, the refund shown on the order's pages.
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
@@ -27,8 +27,8 @@ beforeAll(async () => {
 const detail = (orderSn: string) => shop.call<OrderRecord>('GET', '/order/detail', { order_sn: orderSn })
 
 /** An order placed and paid from the balance; received once the warehouse has shipped it, when asked. */
-async function paidOrder(received: boolean): Promise<string> {
-  const orderSn = await shop.placeOrder()
+async function paidOrder(received: boolean, integral = 0): Promise<string> {
+  const orderSn = await shop.placeOrder({ integral })
   await shop.call('POST', '/pay/balance', { order_sn: orderSn })
   if (!received) return orderSn
   await expect.poll(async () => (await detail(orderSn)).basic.data.field.order_status, { timeout: 10_000 }).toBe(6)
@@ -92,10 +92,16 @@ describe('after the sale', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('refunds a line with a reason; the shop approves it and the money is back in the balance', async () => {
+  it.each([
+    ['the balance', 0],
+    ['the balance and points', 1000],
+  ])('refunds a line of an order paid with %s at the amount offered; the pages show it refunded', async (_, points) => {
     const { page } = phone
-    const orderSn = await paidOrder(false)
+    const orderSn = await paidOrder(false, points)
     const [line] = (await detail(orderSn)).goods.data.list
+    // With points the line's share of what was paid is less than its price; it is the amount offered.
+    const price = Number(line.goods_price) * line.goods_number
+    expect(points > 0 ? Number(line.goods_amount) < price : Number(line.goods_amount) === price).toBe(true)
     const balance = async () => (await shop.call<UserStatistics>('GET', '/user.statistics')).balance
     const before = await balance()
     await page.goto(`/pages/order/refund?order_sn=${orderSn}&order_goods_id=${line.order_goods_id}`)
@@ -114,10 +120,19 @@ describe('after the sale', () => {
     expect(((await (await sent).json()) as ApiResponse<unknown>).code).toBe(0)
     await page.waitForURL((url) => !url.pathname.includes('/pages/order/refund'))
 
+    // Its only line refunded before shipping, the order closes: nothing ships, the money is back.
     await expect.poll(async () => (await detail(orderSn)).goods.data.list[0].refund_status, { timeout: 10_000 }).toBe(2)
+    expect((await detail(orderSn)).basic.data.field.order_status).toBe(12)
     expect(Math.round(Number(await balance()) * 100)).toBe(
       Math.round((Number(before) + Number(line.goods_amount)) * 100),
     )
+    await page.goto(`/pages/order/detail?order_sn=${orderSn}`)
+    await expect.poll(() => top(page).getByText(`已退款 ¥${line.goods_amount}`).first().isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByText('已关闭', { exact: true }).isVisible()).toBe(true)
+    expect(await top(page).getByRole('button', { name: '确认收货' }).count()).toBe(0)
+    await page.goto('/pages/order/list')
+    const card = top(page).locator('.order-item').filter({ hasText: orderSn })
+    await expect.poll(() => card.getByText(`已退款 ¥${line.goods_amount}`).isVisible()).toBe(true)
     expect(phone.errors).toEqual([])
   })
 })

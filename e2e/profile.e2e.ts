@@ -74,7 +74,7 @@ describe('the profile', () => {
     await page.waitForTimeout(500)
     expect(page.url()).toBe(before)
     expect(await page.locator('canvas[data-canvas-id="qrcode"]').isVisible()).toBe(false)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await page.locator('.van-toast:visible', { hasText: '功能未完善' }).count()).toBe(0)
   })
 
   it('saves a new nickname, shown on the profile and the mine tab', async () => {

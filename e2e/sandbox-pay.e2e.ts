@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { OrderRecord } from '@contract/order'
 import type { SandboxPayOrder, SandboxPayResult } from '@contract/pay'
+import type { UserStatistics } from '@contract/user'
 import { launchChromium, openPhone, type PhonePage } from './support/browser'
 import { ShopApi } from './support/shop-api'
 
@@ -16,9 +17,11 @@ let browser: Browser
 let phone: PhonePage
 const shop = new ShopApi(baseURL, dataDir)
 
-/** Frames the order's confirm page, taps the button and answers what the page posted to its frame's parent. */
-async function payInFrame(orderSn: string, button: '确认支付' | '取消'): Promise<SandboxPayResult> {
-  const started = await shop.call<SandboxPayOrder>('POST', '/pay/alipay', { order_sn: orderSn })
+const start = (orderSn: string, provider: 'alipay' | 'wxpay') =>
+  shop.call<SandboxPayOrder>('POST', `/pay/${provider}`, { order_sn: orderSn })
+
+/** Frames the trade's confirm page, taps the button and answers what the page posted to its frame's parent. */
+async function payInFrame(started: SandboxPayOrder, button: '确认支付' | '取消'): Promise<SandboxPayResult> {
   const { page } = phone
   // The page may be framed only by its own origin, so the frame is drawn by a page of that origin.
   const host = `${baseURL}/e2e-frame-host`
@@ -58,7 +61,7 @@ afterAll(async () => {
 describe('the sandbox provider’s confirm page', () => {
   it('pays: the provider notifies the shop, which records the payment, and the page posts success', async () => {
     const orderSn = await shop.placeOrder()
-    expect(await payInFrame(orderSn, '确认支付')).toEqual({
+    expect(await payInFrame(await start(orderSn, 'alipay'), '确认支付')).toEqual({
       type: 'quillora-sandbox-pay',
       trade_no: expect.any(String),
       ok: true,
@@ -70,7 +73,24 @@ describe('the sandbox provider’s confirm page', () => {
 
   it('cancels: the page posts a failure with its text, and the order stays unpaid', async () => {
     const orderSn = await shop.placeOrder()
-    expect(await payInFrame(orderSn, '取消')).toMatchObject({ ok: false, errMsg: '支付已取消' })
+    expect(await payInFrame(await start(orderSn, 'alipay'), '取消')).toMatchObject({ ok: false, errMsg: '支付已取消' })
     expect(await payTime(orderSn)).toBe('0000-00-00 00:00:00')
+  })
+
+  it('mints nothing: one trade per method, and a second payment goes back through its provider', async () => {
+    const orderSn = await shop.placeOrder()
+    const balance = async () => (await shop.call<UserStatistics>('GET', '/user.statistics')).balance
+    const before = await balance()
+    const alipay = await start(orderSn, 'alipay')
+    expect((await start(orderSn, 'alipay')).trade_no).toBe(alipay.trade_no)
+    const wxpay = await start(orderSn, 'wxpay')
+    expect(await payInFrame(alipay, '确认支付')).toMatchObject({ ok: true })
+    expect(await payInFrame(wxpay, '确认支付')).toMatchObject({
+      ok: false,
+      errMsg: '订单已支付，本次支付款已原路退回',
+    })
+    expect(await payInFrame(alipay, '确认支付')).toMatchObject({ ok: true })
+    expect(await balance()).toBe(before)
+    expect(phone.errors).toEqual([])
   })
 })

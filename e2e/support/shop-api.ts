@@ -48,8 +48,11 @@ export class ShopApi {
     })
   }
 
-  /** Places an order of the first goods on sale with stock, as the app would, and answers its number. */
-  async placeOrder(): Promise<string> {
+  /**
+   * Places an order of the first goods on sale with stock, as the app would, and answers its number; with
+   * `integral`, as many of the shopper's points as the checkout takes (up to that many) pay part of it.
+   */
+  async placeOrder({ integral = 0 } = {}): Promise<string> {
     const goods = await this.call<GoodsListReply>('GET', '/goods', { page: 1 })
     for (const card of goods.list) {
       const detail = await this.call<GoodsDetail>('GET', '/goods/detail', { goods_id: card.goods_id })
@@ -61,7 +64,7 @@ export class ShopApi {
         is_checked: 1,
         is_direct: 1,
       })
-      const form = { user_coupon_id: '', address_id: '', integral: 0, cart_id, delivery_time: '', buyer_remark: '' }
+      const form = { user_coupon_id: '', address_id: '', integral, cart_id, delivery_time: '', buyer_remark: '' }
       const drawn = await this.call<SettlementReply>('GET', '/settlement', form)
       const placed = await this.call<SettlementSubmitReply>('POST', '/settlement/submit', {
         ...form,

@@ -87,7 +87,7 @@ export async function buildApp(
     genReqId: newRequestId,
   })
   addRequestIdHeader(app)
-  const area: AreaOptions = { db, settings, services: createServices(settings, app.log, services) }
+  const area: AreaOptions = { db, settings, services: createServices(settings, db, app.log, services) }
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,9 @@
 import { appendFile, chmod, mkdir } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from './db'
+import type { PaymentPorts } from './payment/port'
+import { SandboxPayments } from './payment/sandbox'
 import type { Settings } from './settings'
 import { createFolderStore, type UploadStore } from './upload-store'
 
@@ -20,6 +23,10 @@ export interface Services {
   now(): number
   sms: SmsSender
   uploads: UploadStore
+  /** The payment providers the shop takes payments with (none until real adapters exist, with PAY_SANDBOX off). */
+  payments: PaymentPorts
+  /** The sandbox payment provider's own side (its confirm page and notifications), while it is on. */
+  sandboxPayments: SandboxPayments | null
 }
 
 /**
@@ -40,10 +47,24 @@ export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSen
   }
 }
 
-export function createServices(settings: Settings, log: FastifyBaseLogger, overrides: Partial<Services>): Services {
+export function createServices(
+  settings: Settings,
+  db: Db,
+  log: FastifyBaseLogger,
+  overrides: Partial<Services>,
+): Services {
+  const now = overrides.now ?? (() => Date.now())
+  const sandboxPayments =
+    overrides.sandboxPayments !== undefined
+      ? overrides.sandboxPayments
+      : settings.paySandbox
+        ? new SandboxPayments(db, settings.secret, now)
+        : null
   return {
-    now: overrides.now ?? (() => Date.now()),
+    now,
     sms: overrides.sms ?? createOutboxSender(settings.smsOutbox, log),
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
+    payments: overrides.payments ?? (sandboxPayments ? { alipay: sandboxPayments, wxpay: sandboxPayments } : {}),
+    sandboxPayments,
   }
 }

@@ -1,14 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { OrderGoodsLine, OrderRecord } from '@contract/order'
+import type { SandboxPayOrder } from '@contract/pay'
 import type { RefundForm, RefundReasonListReply } from '@contract/refund'
 import type { ReviewEntry } from '@contract/review'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { writeTransaction } from '../src/db/write-transaction'
 import { shipOrder } from '../src/modules/order/warehouse'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon } from './checkout-fixture'
-import { markOrderPaid, placeOrder } from './order-fixture'
+import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon, givePoints } from './checkout-fixture'
+import { markOrderPaid, placeOrder, sandboxRefundsOf } from './order-fixture'
 import { createTestServer, START, type TestServer, type TestUser } from './support'
 
 const SHIP_AFTER = 60_000
@@ -95,6 +96,17 @@ const refundForm = (changes: Partial<Record<keyof RefundForm, unknown>> = {}) =>
 
 const refund = (orderSn: string, forms: unknown, token = buyer.token) =>
   api.post('/order/refund', { order_sn: orderSn, refund: JSON.stringify(forms) }, token)
+
+const stockOf = async (goods: FixtureIds) =>
+  (
+    await server.db
+      .selectFrom('goods_skus')
+      .select('stock')
+      .where('goods_id', '=', goods.goodsId)
+      .executeTakeFirstOrThrow()
+  ).stock
+
+const providerRefunds = (tradeNo: string) => sandboxRefundsOf(server, tradeNo)
 
 const balance = async () =>
   (await server.db.selectFrom('users').select('balance_cents').where('id', '=', buyer.userId).executeTakeFirstOrThrow())
@@ -253,16 +265,23 @@ describe('refunds', () => {
     expect(entries).toEqual([{ amount_cents: 2500, kind: 'refund', order_sn: orderSn }])
   })
 
-  it('keeps an unshipped order refunded in full from the warehouse, and ships one refunded in part', async () => {
-    const status = async (orderSn: string) => (await detail(orderSn)).basic.data.field.order_status
+  it('closes an order refunded whole before shipping, and ships the rest of one with a line refunded', async () => {
     const whole = await order('paid')
     const part = await order('paid')
+    const [mugStock, penStock] = [await stockOf(mug), await stockOf(pen)]
     expect((await refund(whole, [refundForm({ amount: '100.00' })])).code).toBe(0)
     const [mugLine] = await lineIds(part)
     expect((await refund(part, [refundForm({ order_goods_id: mugLine, amount: '25' })])).code).toBe(0)
 
     server.clock.advance(SHIP_AFTER)
-    expect([await status(whole), await status(part)]).toEqual([4, 6])
+    const [closed, shipped] = [await detail(whole), await detail(part)]
+    expect(closed.basic.data.field).toMatchObject({ order_status: 12, order_amount: '0.00' })
+    expect(closed.status.data.field).toEqual({ text: '已关闭', note: '退款成功，订单已关闭' })
+    expect(codes(closed.operation.data.list)).toEqual(['delete'])
+    expect(shipped.basic.data.field.order_status).toBe(6)
+    // The whole order's mug and the refunded mug stay in the warehouse; the pen of the second one ships.
+    expect(await stockOf(mug)).toBe(mugStock + 2)
+    expect(await stockOf(pen)).toBe(penStock + 1)
   })
 
   it('keeps an order from the warehouse when its full refund is asked after the sweep read it', async () => {
@@ -277,18 +296,21 @@ describe('refunds', () => {
     expect((await detail(orderSn)).basic.data.field.order_status).toBe(4)
   })
 
-  it('marks a refund of a provider payment returned to the provider, leaving the balance alone', async () => {
-    const orderSn = await order('paid')
-    await server.db.updateTable('orders').set({ pay_method: 'alipay' }).where('order_sn', '=', orderSn).execute()
+  it('refunds a provider payment through the provider that took it, leaving the balance alone', async () => {
+    const orderSn = await order('unpaid')
+    const started = await api.post<SandboxPayOrder>('/pay/wxpay', { order_sn: orderSn }, buyer.token)
+    expect((await api.post('/sandbox/pay/confirm', { trade_no: started.data.trade_no })).code).toBe(0)
     const before = await balance()
-    expect((await refund(orderSn, [refundForm({ amount: '100.00' })])).code).toBe(0)
+    const [mugLine] = await lineIds(orderSn)
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).code).toBe(0)
     server.clock.advance(APPROVE_AFTER)
     const record = await detail(orderSn)
-    expect(record.goods.data.list.map((line) => line.refund_status)).toEqual([2, 2])
-    expect(codes(record.operation.data.list)).not.toContain('refund')
+    expect(await perLine(orderSn, (line) => line.refund_text)).toEqual(['已退款 ¥25.00', ''])
+    expect(record.basic.data.field.order_status).toBe(4)
     expect(await balance()).toBe(before)
+    expect(await providerRefunds(started.data.trade_no)).toEqual([2500])
     const kept = await server.db.selectFrom('refunds').select(['status', 'returned_to']).execute()
-    expect(kept.at(-1)).toEqual({ status: 'approved', returned_to: 'provider' })
+    expect(kept.at(-1)).toEqual({ status: 'refunded', returned_to: 'provider' })
   })
 
   it('never returns more than was paid: a line its share after the coupon, the order what is left', async () => {
@@ -312,6 +334,140 @@ describe('refunds', () => {
       message: '退款金额不能超过¥65.00',
     })
     expect((await refund(orderSn, [refundForm({ order_goods_id: penLine, amount: '60.00' })])).code).toBe(0)
+  })
+
+  it.each([
+    ['a coupon', { coupon: 2000, points: 0 }, ['20.00', '60.00'], '80.00'],
+    ['points', { coupon: 0, points: 1000 }, ['22.50', '67.50'], '90.00'],
+    ['a coupon and points', { coupon: 2000, points: 1000 }, ['17.50', '52.50'], '70.00'],
+  ])(
+    'offers for each line of an order paid with %s the share it takes, and for the order what was paid',
+    async (_case, discounts, lineAmounts, orderAmount) => {
+      const extra: { userCouponId?: number; integral?: number } = {}
+      if (discounts.coupon > 0) {
+        const coupon = await addCoupon(server, { discount_cents: discounts.coupon, minimum_cents: 5000 })
+        extra.userCouponId = await giveCoupon(server, buyer.userId, coupon)
+      }
+      if (discounts.points > 0) {
+        await givePoints(server, buyer.userId, discounts.points)
+        extra.integral = discounts.points
+      }
+      const orderSn = await order('paid', extra)
+      const record = await detail(orderSn)
+      expect(record.basic.data.field.order_amount).toBe(orderAmount)
+      expect(await perLine(orderSn, (line) => line.goods_amount)).toEqual(lineAmounts)
+      // What is offered is taken, line by line, and then the order has nothing left to offer.
+      for (const line of record.goods.data.list) {
+        const res = await refund(orderSn, [
+          refundForm({ order_goods_id: line.order_goods_id, amount: line.goods_amount }),
+        ])
+        expect(res).toMatchObject({ code: 0 })
+      }
+      expect((await detail(orderSn)).basic.data.field.order_amount).toBe('0.00')
+    },
+  )
+
+  it('shows a refund on its line and the order, in the list and the detail: asked, then refunded', async () => {
+    const orderSn = await order('shipped')
+    const [mugLine] = await lineIds(orderSn)
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).code).toBe(0)
+    const listed = async () =>
+      (await api.get<{ list: OrderRecord[] }>('/order', {}, buyer.token)).data.list.find(
+        (record) => record.basic.data.field.order_sn === orderSn,
+      )!
+    const shown = (record: OrderRecord) => ({
+      lines: [mug, pen].map((goods) => {
+        const line = record.goods.data.list.find((l) => l.goods_id === goods.goodsId)!
+        return [line.refund_status, line.refund_text]
+      }),
+      status: record.status.data.field,
+    })
+
+    const asked = {
+      lines: [
+        [1, '退款中 ¥25.00'],
+        [0, ''],
+      ],
+      status: { text: '待收货', note: '退款中：¥25.00，退款将原路返回' },
+    }
+    expect(shown(await detail(orderSn))).toEqual(asked)
+    expect(shown(await listed())).toEqual(asked)
+    expect((await detail(orderSn)).charges?.data.list.at(-1)).toEqual({
+      label: '退款中',
+      text: '¥25.00',
+      highlight: false,
+    })
+
+    server.clock.advance(APPROVE_AFTER)
+    const refunded = {
+      lines: [
+        [2, '已退款 ¥25.00'],
+        [0, ''],
+      ],
+      status: { text: '待收货', note: '商品已发货，请注意查收' },
+    }
+    expect(shown(await detail(orderSn))).toEqual(refunded)
+    expect(shown(await listed())).toEqual(refunded)
+    expect((await detail(orderSn)).charges?.data.list.at(-1)).toEqual({
+      label: '已退款',
+      text: '¥25.00',
+      highlight: false,
+    })
+  })
+
+  it('closes an order refunded all but a cent before shipping: nothing ships, all of it comes back once', async () => {
+    const coupon = await addCoupon(server, { discount_cents: 2000, minimum_cents: 5000 })
+    const userCouponId = await giveCoupon(server, buyer.userId, coupon)
+    await givePoints(server, buyer.userId, 1000)
+    const orderSn = await order('paid', { userCouponId, integral: 1000 })
+    const [mugStock, penStock, before] = [await stockOf(mug), await stockOf(pen), await balance()]
+    const points = async () =>
+      (await server.db.selectFrom('users').select('integral').where('id', '=', buyer.userId).executeTakeFirstOrThrow())
+        .integral
+    const pointsBefore = await points()
+
+    expect((await refund(orderSn, [refundForm({ amount: '69.99' })])).code).toBe(0)
+    server.clock.advance(APPROVE_AFTER + SHIP_AFTER)
+    await Promise.all([detail(orderSn), detail(orderSn), api.get('/order', {}, buyer.token)])
+
+    const record = await detail(orderSn)
+    expect(record.basic.data.field.order_status).toBe(12)
+    expect(record.logistics?.data.field.text).toBe('订单已支付，仓库正在备货')
+    expect(await balance()).toBe(before + 7000)
+    expect([await stockOf(mug), await stockOf(pen)]).toEqual([mugStock + 1, penStock + 1])
+    expect(await points()).toBe(pointsBefore + 1000)
+    const held = await server.db.selectFrom('user_coupons').select('used_at').where('id', '=', userCouponId).execute()
+    expect(held).toEqual([{ used_at: null }])
+    expect(record.charges?.data.list.at(-1)).toEqual({ label: '已退款', text: '¥70.00', highlight: false })
+    expect(await refund(orderSn, [refundForm({ amount: '0.01' })])).toMatchObject({ message: '订单已全额退款' })
+  })
+
+  it('closes a shipped order refunded in full: it offers no receipt to confirm', async () => {
+    const orderSn = await order('shipped')
+    expect(codes((await detail(orderSn)).operation.data.list)).toContain('confirm')
+    expect((await refund(orderSn, [refundForm({ amount: '100.00' })])).code).toBe(0)
+    server.clock.advance(APPROVE_AFTER)
+    const record = await detail(orderSn)
+    expect(record.status.data.field.text).toBe('已关闭')
+    expect(codes(record.operation.data.list)).toEqual(['delete'])
+    expect(await api.post('/order/complete', { order_sn: orderSn }, buyer.token)).toMatchObject({
+      code: 1,
+      message: '订单已关闭',
+    })
+  })
+
+  it('shows a refused refund on its line, which may then be refunded again', async () => {
+    const orderSn = await order('shipped')
+    const [mugLine] = await lineIds(orderSn)
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).code).toBe(0)
+    // Refused by an operator before the demo shop's approval came.
+    await server.db.updateTable('refunds').set({ status: 'refused' }).where('order_goods_id', '=', mugLine).execute()
+    expect(await perLine(orderSn, (line) => [line.refund_status, line.refund_text, line.goods_amount])).toEqual([
+      [-1, '退款被拒', '25.00'],
+      [0, '', '75.00'],
+    ])
+    expect(await perLine(orderSn, (line) => codes(line.operation))).toEqual([['refund'], ['refund']])
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).code).toBe(0)
   })
 
   it.each([

@@ -49,3 +49,14 @@ export async function markOrderPaid(server: TestServer, orderSn: string): Promis
   })
   if (!paid) throw new Error(`order ${orderSn} could not be marked paid`)
 }
+
+/** The amounts the sandbox provider refunded of a trade, in the order it refunded them. */
+export async function sandboxRefundsOf(server: TestServer, tradeNo: string): Promise<number[]> {
+  const rows = await server.db
+    .selectFrom('sandbox_refunds')
+    .select('amount_cents')
+    .where('trade_no', '=', tradeNo)
+    .orderBy('id')
+    .execute()
+  return rows.map((row) => row.amount_cents)
+}

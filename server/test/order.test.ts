@@ -300,9 +300,9 @@ describe('cancelling', () => {
     server.clock.advance(PAY_WINDOW_MS)
     const { bringUpToDate } = await import('../src/modules/order')
     const replies = await Promise.all([
-      bringUpToDate(server.db, server.settings, server.clock.now),
+      bringUpToDate(server.area),
       step('/order/cancel', placed.orderSn),
-      bringUpToDate(server.db, server.settings, server.clock.now),
+      bringUpToDate(server.area),
       detail(placed.orderSn),
       step('/order/cancel', placed.orderSn),
     ])

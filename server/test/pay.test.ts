@@ -3,10 +3,12 @@ import type { BalancePayReply, PayMethodsReply, PayNotification, SandboxPayOrder
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedWallet } from '../src/db/seed/wallet'
 import { PAY_WINDOW_MS } from '../src/modules/order'
+import { PayService } from '../src/modules/pay'
 import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'
+import { NOTIFY_RETRY_DELAYS_MS } from '../src/payment/sandbox'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
-import { placeOrder } from './order-fixture'
+import { placeOrder, sandboxRefundsOf } from './order-fixture'
 import { createTestServer, START, type TestServer, type TestUser, whileWritesFail } from './support'
 
 let server: TestServer
@@ -38,14 +40,17 @@ const balanceOf = async (user: TestUser) =>
 const place = (user = buyer) => placeOrder(server, user.token, { goods: lamp })
 const basic = async (orderSn: string, user = buyer) =>
   (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, user.token)).data.basic.data.field
+/** The payments the shop recorded for the order (not the trades it only started). */
 const paymentsOf = (orderSn: string) =>
   server.db
     .selectFrom('payments')
     .innerJoin('orders', 'orders.id', 'payments.order_id')
     .select(['method', 'trade_no', 'amount_cents', 'outcome'])
     .where('orders.order_sn', '=', orderSn)
+    .where('outcome', '!=', 'open')
     .orderBy('payments.id')
     .execute()
+const providerRefunds = (tradeNo: string) => sandboxRefundsOf(server, tradeNo)
 const methods = (orderSn: string, user = buyer) => api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, user.token)
 const payByBalance = (orderSn: string, user = buyer) =>
   api.post<BalancePayReply>('/pay/balance', { order_sn: orderSn }, user.token)
@@ -55,9 +60,8 @@ const confirm = (tradeNo: string) => api.post('/sandbox/pay/confirm', { trade_no
 const notify = (notification: PayNotification) => api.post('/pay/notify', notification)
 
 /** The notification the sandbox provider signs for a trade, taken from its confirm step. */
-async function paidNotification(tradeNo: string): Promise<PayNotification> {
-  const { SandboxProvider } = await import('../src/modules/pay/sandbox')
-  return new SandboxProvider(server.area).pay(tradeNo)
+function paidNotification(tradeNo: string): Promise<PayNotification> {
+  return server.area.services.sandboxPayments!.pay(tradeNo)
 }
 
 describe('/pay', () => {
@@ -289,32 +293,35 @@ describe('the sandbox provider', () => {
     expect(await paymentsOf(orderSn)).toEqual([])
   })
 
-  it('returns to the balance, once, the money of a late notification: the order is cancelled at its deadline', async () => {
+  it('records a payment the provider took before the deadline, though its notification comes after it', async () => {
     const orderSn = await place()
     const { data } = await start(orderSn)
+    server.clock.advance(PAY_WINDOW_MS - 1000)
     const notification = await paidNotification(data.trade_no)
-    server.clock.advance(PAY_WINDOW_MS)
-    for (let i = 0; i < 2; i += 1) {
-      expect(await notify(notification)).toMatchObject({ code: 1, message: '订单已取消，支付款已退回账户余额' })
-    }
-    expect(await basic(orderSn)).toMatchObject({ order_status: 0, pay_time: '0000-00-00 00:00:00' })
-    expect(await balanceOf(buyer)).toBe(PRICE)
+    server.clock.advance(60_000)
+    expect(await notify(notification)).toMatchObject({ code: 0, data: { order_sn: orderSn } })
+    expect(await basic(orderSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:29:59' })
+    expect(await paymentsOf(orderSn)).toEqual([
+      { method: 'alipay', trade_no: data.trade_no, amount_cents: PRICE, outcome: 'paid' },
+    ])
+  })
+
+  it('returns through the provider, once, the money paid for an order the shopper cancelled meanwhile', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '订单已取消，支付款已原路退回' })
+    expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '订单已取消，支付款已原路退回' })
+    expect(await notify(await paidNotification(data.trade_no))).toMatchObject({ code: 1 })
+    expect(await providerRefunds(data.trade_no)).toEqual([PRICE])
+    expect(await balanceOf(buyer)).toBe(0)
+    expect((await basic(orderSn)).order_status).toBe(0)
     expect(await paymentsOf(orderSn)).toEqual([
       { method: 'alipay', trade_no: data.trade_no, amount_cents: PRICE, outcome: 'returned' },
     ])
   })
 
-  it('returns to the balance the money paid for an order the shopper cancelled meanwhile', async () => {
-    const orderSn = await place()
-    const { data } = await start(orderSn)
-    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
-    expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '订单已取消，支付款已退回账户余额' })
-    expect(await confirm(data.trade_no)).toMatchObject({ code: 1 })
-    expect(await balanceOf(buyer)).toBe(PRICE)
-    expect((await basic(orderSn)).order_status).toBe(0)
-  })
-
-  it('returns to the balance a second payment of an order already paid', async () => {
+  it('returns through its provider a second payment of an order already paid, never into the wallet', async () => {
     await giveBalance(buyer, PRICE)
     const orderSn = await place()
     const first = await start(orderSn, 'alipay')
@@ -322,10 +329,12 @@ describe('the sandbox provider', () => {
     expect((await confirm(first.data.trade_no)).code).toBe(0)
     expect(await confirm(second.data.trade_no)).toMatchObject({
       code: 1,
-      message: '订单已支付，本次支付款已退回账户余额',
+      message: '订单已支付，本次支付款已原路退回',
     })
     expect(await payByBalance(orderSn)).toMatchObject({ code: 1, message: '订单已支付，请勿重复支付' })
-    expect(await balanceOf(buyer)).toBe(2 * PRICE)
+    expect(await balanceOf(buyer)).toBe(PRICE)
+    expect(await providerRefunds(first.data.trade_no)).toEqual([])
+    expect(await providerRefunds(second.data.trade_no)).toEqual([PRICE])
     expect((await paymentsOf(orderSn)).map((p) => [p.method, p.outcome])).toEqual([
       ['alipay', 'paid'],
       ['wxpay', 'returned'],
@@ -333,8 +342,92 @@ describe('the sandbox provider', () => {
     expect((await basic(orderSn)).pay_method).toBe('alipay')
   })
 
+  it('keeps one trade per order and method: ten starts and pays mint nothing into the wallet', async () => {
+    await giveBalance(buyer, 50000)
+    const orderSn = await place()
+    const started: string[] = []
+    for (let i = 0; i < 10; i += 1) started.push((await start(orderSn, i % 2 === 0 ? 'alipay' : 'wxpay')).data.trade_no)
+    for (const tradeNo of started) await confirm(tradeNo)
+    expect(new Set(started).size).toBe(2)
+    expect(await balanceOf(buyer)).toBe(50000)
+    const [paid, returned] = await paymentsOf(orderSn)
+    expect([paid.outcome, returned.outcome]).toEqual(['paid', 'returned'])
+    expect(await providerRefunds(returned.trade_no!)).toEqual([PRICE])
+    expect(await providerRefunds(paid.trade_no!)).toEqual([])
+  })
+
+  it('takes back a payment the shop failed to record: the notification comes again until acknowledged', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn)
+    await whileWritesFail(server.db, 'payments', 'update', async () => {
+      expect(await confirm(data.trade_no)).toMatchObject({ code: 500 })
+    })
+    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    const sandbox = server.area.services.sandboxPayments!
+    const receive = (n: unknown) => new PayService(server.area).acceptNotification(sandbox.verifyNotification(n))
+    const failures: unknown[] = []
+    await sandbox.retryNotifications(receive, (error) => failures.push(error))
+    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+
+    server.clock.advance(NOTIFY_RETRY_DELAYS_MS[0])
+    await sandbox.retryNotifications(receive, (error) => failures.push(error))
+    expect(await basic(orderSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:00' })
+    expect(failures).toEqual([])
+    // Acknowledged: it is not sent again.
+    server.clock.advance(24 * 60 * 60 * 1000)
+    const notified = await server.db
+      .selectFrom('sandbox_trades')
+      .select('notified_at')
+      .where('trade_no', '=', data.trade_no)
+      .executeTakeFirstOrThrow()
+    expect(notified.notified_at).toBe(START + NOTIFY_RETRY_DELAYS_MS[0])
+  })
+
+  it('asks the provider before cancelling at the deadline, and records the payment it took', async () => {
+    const orderSn = await place()
+    const { data } = await start(orderSn, 'wxpay')
+    const stock = async () =>
+      (
+        await server.db
+          .selectFrom('goods_skus')
+          .select('stock')
+          .where('goods_id', '=', lamp.goodsId)
+          .executeTakeFirstOrThrow()
+      ).stock
+    const before = await stock()
+    await whileWritesFail(server.db, 'payments', 'update', async () => {
+      expect(await confirm(data.trade_no)).toMatchObject({ code: 500 })
+    })
+    server.clock.advance(PAY_WINDOW_MS)
+    expect(await basic(orderSn)).toMatchObject({
+      order_status: 4,
+      pay_method: 'wxpay',
+      pay_time: '2026-01-05 17:00:00',
+    })
+    expect(await stock()).toBe(before)
+    // An order whose trade the shopper never paid is cancelled as before.
+    const unpaid = await place()
+    await start(unpaid)
+    server.clock.advance(PAY_WINDOW_MS)
+    expect((await basic(unpaid)).order_status).toBe(0)
+  })
+
   it('answers an unknown trade as not found', async () => {
     expect(await confirm('NOPE')).toMatchObject({ code: 404, message: '交易不存在' })
+  })
+
+  it('is gone with the sandbox off: no confirm page, no notifications taken', async () => {
+    const off = await createTestServer({ env: { PAY_SANDBOX: 'off' } })
+    try {
+      const page = await off.app.inject({ method: 'GET', url: '/api/v1/sandbox/pay/page?trade_no=AP1' })
+      expect(page.statusCode).toBe(404)
+      const calls = envelopeCalls(off)
+      expect(await calls.post('/sandbox/pay/confirm', { trade_no: 'AP1' })).toMatchObject({ code: 404 })
+      const forged = await paidNotification((await start(await place())).data.trade_no)
+      expect(await calls.post('/pay/notify', forged)).toMatchObject({ code: 1, message: '该支付方式暂未开通' })
+    } finally {
+      await off.close()
+    }
   })
 })
 

@@ -67,6 +67,8 @@ export interface TestServerOptions {
   databaseFile?: string
   /** A second server instance on this server's database (PostgreSQL only), as another machine would run. */
   sameDatabaseAs?: TestServer
+  /** Runs on the fresh database before the migrations, e.g. to lay down a shop's data of an older release. */
+  prepare?: (db: Db) => Promise<void>
 }
 
 /** A shop server on a fresh database (see `openTestDatabase`; or `databaseFile`) with a temporary DATA_DIR, a controllable clock and a captured log. */
@@ -82,6 +84,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       ? sqliteFile(options.databaseFile)
       : await openTestDatabase()
   const { db, drop } = database
+  await options.prepare?.(db)
   await migrate(db)
   if (options.seed) await seedDatabase(db, settings)
 
@@ -102,7 +105,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     database,
     settings,
-    area: { db, settings, services: createServices(settings, app.log, overrides) },
+    area: { db, settings, services: createServices(settings, db, app.log, overrides) },
     clock,
     logs,
     outbox() {
@@ -223,7 +226,12 @@ function noSecondConnection(): never {
 }
 
 /** Runs `work` while every `event` on `table` fails as a full disk would; the table works again afterwards. */
-export async function whileWritesFail(db: Db, table: string, event: 'insert' | 'delete', work: () => Promise<void>) {
+export async function whileWritesFail(
+  db: Db,
+  table: string,
+  event: 'insert' | 'update' | 'delete',
+  work: () => Promise<void>,
+) {
   const trigger = sql.id(`${table}_${event}_fails`)
   const on = sql`before ${sql.raw(event)} on ${sql.table(table)}`
   if (isPostgres(db)) {

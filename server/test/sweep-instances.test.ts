@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import type { OrderRecord } from '@contract/order'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from '../src/db'
 import { PAY_WINDOW_MS } from '../src/modules/order'
@@ -14,7 +15,7 @@ import { markOrderPaid, placeOrder } from './order-fixture'
 import { createTestServer, START } from './support'
 
 // Two server instances on one database sweep at the same moment, each in its own process. Every step the
-// sweep takes (approve a refund, cancel at the deadline, ship, deliver) claims its refund or order with a
+// sweep takes (approve a refund and take its line out of the parcel, cancel at the deadline, ship, deliver) claims its refund or order with a
 // conditional update, so each takes effect once although both instances found the same work.
 
 const BUYERS = 15
@@ -29,22 +30,29 @@ let dir: string
 let file: string
 let db: Db
 let mug: FixtureIds
+let pen: FixtureIds
 const paidOrders: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-sweep-'))
   file = join(dir, 'shop.sqlite')
-  // Each buyer leaves an unpaid order to cancel and a paid one to ship, deliver and refund in part.
+  // Each buyer leaves an unpaid order of a mug to cancel, and a paid one of a pen and a mug whose mug is
+  // refunded in part before shipping: the pen ships and is delivered, the mug stays in the warehouse.
   const server = await createTestServer({ databaseFile: file, settings: DELAYS })
   const api = envelopeCalls(server)
   mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: STOCK })
+  pen = await addGoods(server.db, { name: '钢笔', price: 7500, stock: STOCK })
   for (let i = 0; i < BUYERS; i += 1) {
     const buyer = await server.createUser()
     await addAddress(server, buyer.token)
     await placeOrder(server, buyer.token, { goods: mug })
-    const paid = await placeOrder(server, buyer.token, { goods: mug })
+    const paid = await placeOrder(server, buyer.token, { goods: pen, more: [{ goods: mug }] })
     await markOrderPaid(server, paid)
-    const forms = [{ amount: '10.00', reason: '不想要了', images: [], description: '', order_goods_id: '' }]
+    const detail = await api.get<OrderRecord>('/order/detail', { order_sn: paid }, buyer.token)
+    const mugLine = detail.data.goods.data.list.find((line) => line.goods_id === mug.goodsId)!
+    const forms = [
+      { amount: '10.00', reason: '不想要了', images: [], description: '', order_goods_id: mugLine.order_goods_id },
+    ]
     const asked = await api.post('/order/refund', { order_sn: paid, refund: JSON.stringify(forms) }, buyer.token)
     expect(asked.code).toBe(0)
     paidOrders.push(paid)
@@ -120,12 +128,16 @@ describe('two instances sweeping one database at once', () => {
 
       const orders = await db.selectFrom('orders').select(['id', 'order_sn', 'status', 'delivered_at']).execute()
       expect(orders.filter((order) => order.status === 'cancelled')).toHaveLength(BUYERS)
-      const sku = await db
+      const stock = await db
         .selectFrom('goods_skus')
-        .select('stock')
-        .where('goods_id', '=', mug.goodsId)
-        .executeTakeFirstOrThrow()
-      expect(sku.stock).toBe(STOCK - BUYERS)
+        .select(['goods_id', 'stock'])
+        .where('goods_id', 'in', [mug.goodsId, pen.goodsId])
+        .orderBy('goods_id')
+        .execute()
+      expect(stock).toEqual([
+        { goods_id: mug.goodsId, stock: STOCK },
+        { goods_id: pen.goodsId, stock: STOCK - BUYERS },
+      ])
 
       const paid = orders.filter((order) => paidOrders.includes(order.order_sn))
       expect(paid.every((order) => order.status === 'waitConfirm' && order.delivered_at !== null)).toBe(true)

@@ -9,7 +9,7 @@ const [file, delays] = process.argv.slice(2)
 const db = openDatabase(file)
 process.stdout.write('ready\n')
 for await (const line of createInterface({ input: process.stdin })) {
-  await bringUpToDate(db, JSON.parse(delays), Number(line))
+  await bringUpToDate({ db, settings: JSON.parse(delays), services: { now: () => Number(line), payments: {} } })
   process.stdout.write('swept\n')
 }
 await db.destroy()

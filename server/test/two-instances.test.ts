@@ -103,7 +103,7 @@ const ordersOf = (userId: number) => db().selectFrom('orders').selectAll().where
 /** Both instances sweep at `now`, at the same moment. */
 async function sweepBoth(now: number) {
   for (const server of servers) server.clock.now = now
-  await Promise.all(servers.map((server) => bringUpToDate(server.db, DELAYS, now)))
+  await Promise.all(servers.map((server) => bringUpToDate(server.area)))
 }
 
 describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL database', () => {

@@ -4,10 +4,11 @@ import type { Generated } from 'kysely'
 // added after the first release carry database defaults, hence `Generated`.
 
 /**
- * The states an order passes through (unpaid, paid, shipped, received, reviewed; or cancelled); the order
+ * The states an order passes through (unpaid, paid, shipped, received, reviewed; or cancelled while unpaid,
+ * closed once refunded in full); the order
  * statistics count the four waiting ones. modules/order/state.ts says which step leads where.
  */
-export type OrderStatus = 'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment' | 'completed' | 'cancelled'
+export type OrderStatus = 'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment' | 'completed' | 'cancelled' | 'closed'
 
 /** Who cancelled an order: the shopper, or the server when the pay deadline passed; "" while not cancelled. */
 export type CancelReason = '' | 'shopper' | 'overdue'
@@ -46,6 +47,8 @@ export interface OrdersTable {
   received_at: Generated<number | null>
   /** The shopper deleted it: gone from their lists, kept for the shop. */
   deleted_at: Generated<number | null>
+  /** Refunded in full, so closed. */
+  closed_at: Generated<number | null>
   created_at: number
   updated_at: number
 }
@@ -61,6 +64,8 @@ export interface OrderGoodsTable {
   sku_text: string
   price_cents: number
   quantity: number
+  /** Refunded before shipping: the warehouse leaves it out, its stock came back. */
+  withdrawn_at: Generated<number | null>
 }
 
 /** The delivery address copied into the order, so that later edits of the address book leave it alone. */
@@ -90,8 +95,9 @@ export interface CheckoutsTable {
 }
 
 /**
- * A payment the shop recorded: "paid" settled the order; "returned" came for an order that could no longer
- * take it (cancelled, or paid already), and its money went back to the wallet balance.
+ * A payment of an order: "open" while its trade is started with a provider and no outcome is known; "paid"
+ * settled the order; "returned" came for an order that could no longer take it (cancelled, or paid already)
+ * and went back the way it came (to the provider; to the wallet balance before provider refunds existed).
  */
 export interface PaymentsTable {
   id: Generated<number>
@@ -100,14 +106,31 @@ export interface PaymentsTable {
   /** The provider's trade; null for the balance. */
   trade_no: string | null
   amount_cents: number
-  outcome: 'paid' | 'returned'
+  outcome: 'open' | 'paid' | 'returned'
   created_at: number
+}
+
+/** Money the shop owes back through the payment provider that took it; sent until the provider takes it. */
+export interface ProviderRefundsTable {
+  id: Generated<number>
+  order_id: number
+  method: 'alipay' | 'wxpay'
+  trade_no: string
+  /** The shop's number for the refund: the provider refunds each number once. */
+  refund_no: string
+  amount_cents: number
+  /** The shopper's refund it pays out; null for a payment returned whole. */
+  refund_id: number | null
+  created_at: number
+  sent_at: number | null
 }
 
 /** The sandbox payment provider's book: one trade per payment started with it. */
 export interface SandboxTradesTable {
   id: Generated<number>
   trade_no: string
+  /** The shop's number for the trade: a second start with it answers the same trade. Null on older trades. */
+  out_trade_no: string | null
   provider: 'alipay' | 'wxpay'
   order_sn: string
   subject: string
@@ -116,6 +139,20 @@ export interface SandboxTradesTable {
   /** The provider takes no money after this. */
   expires_at: number
   paid_at: number | null
+  created_at: number
+  /** The shop acknowledged the payment's notification. */
+  notified_at: number | null
+  notify_attempts: Generated<number>
+  /** When the provider sends the notification again. */
+  next_notify_at: number | null
+}
+
+/** The sandbox provider's refunds of its trades. */
+export interface SandboxRefundsTable {
+  id: Generated<number>
+  trade_no: string
+  refund_no: string
+  amount_cents: number
   created_at: number
 }
 
@@ -148,8 +185,11 @@ export interface OrderReviewsTable {
   created_at: number
 }
 
-/** "open" waits for the shop; "approved" returned the money, to the balance or to the payment provider. */
-export type RefundStatus = 'open' | 'approved'
+/**
+ * "open": asked, waiting for the shop, which approves or refuses it; "approved": its money is on the way back
+ * (through the payment provider); "refunded": the money is back; "refused": the shop said no.
+ */
+export type RefundStatus = 'open' | 'approved' | 'refunded' | 'refused'
 
 /**
  * A refund asked for a whole order (`order_goods_id` null) or one goods line. `images` is the JSON text of
@@ -168,6 +208,7 @@ export interface RefundsTable {
   returned_to: Generated<'' | 'balance' | 'provider'>
   created_at: number
   approved_at: number | null
+  refunded_at: Generated<number | null>
 }
 
 export interface OrderTables {
@@ -181,4 +222,6 @@ export interface OrderTables {
   shipment_events: ShipmentEventsTable
   order_reviews: OrderReviewsTable
   refunds: RefundsTable
+  provider_refunds: ProviderRefundsTable
+  sandbox_refunds: SandboxRefundsTable
 }

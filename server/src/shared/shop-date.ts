@@ -29,3 +29,9 @@ export function shopMonthRange(month: string): { from: number; until: number } {
     until: Date.UTC(year, monthNumber, 1) - SHOP_OFFSET_MS,
   }
 }
+
+/** "2026-01-05 17:00:00" (shop time) → 2026-01-05T09:00:00Z; NaN for a text of another form. */
+export function parseShopDateTime(text: string): number {
+  if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)) return NaN
+  return Date.parse(`${text.replace(' ', 'T')}Z`) - SHOP_OFFSET_MS
+}

@@ -9,6 +9,8 @@ export interface OrderGoodsCardLine extends LinePriceFields {
   goods_number: number
   /** Checkout lines only: an invalid line shows no quantity. */
   is_invalid?: 0 | 1
+  /** Order lines only: the line's refund as the server words it ("退款中 ¥25.00", "已退款 ¥25.00"); "" for none. */
+  refund_text?: string
 }
 
 /** The name and SKU text take the card's width less the picture and 50 design units of gaps. */

@@ -23,6 +23,7 @@ export function goodsLine(order_sn: string, id: number, operation: OrderOperatio
     goods_number: 1,
     goods_amount: '59.00',
     refund_status: 0,
+    refund_text: '',
     operation,
   }
 }

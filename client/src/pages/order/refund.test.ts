@@ -62,6 +62,11 @@ describe('the refund page: its entries', () => {
     expect(page.refundList.map((entry) => entry.item.form)).toEqual(forms)
   })
 
+  it('offers a line whose refund the shop refused again, at the amount the server offers', async () => {
+    const { page } = await openRefund('&order_goods_id=3', [line(1), line(3, -1)])
+    expect(page.refundList.map((entry) => entry.item.form)).toEqual([{ ...FRESH, amount: '30.00', order_goods_id: 3 }])
+  })
+
   it('stays empty when the order does not load, and then sends an empty list', async () => {
     const t = createTestApp({ storage: { 'login@token': 'abc' } })
     t.server.reply(DETAIL, refused('订单不存在', 404))

@@ -45,11 +45,20 @@ export async function cancelUnpaid(db: Db, order: OrderRow, reason: CancelReason
     .executeTakeFirst()
   if (cancelled.numUpdatedRows !== 1n) return false
 
-  const rows = await db
+  const lines = await db
     .selectFrom('order_goods')
-    .select(['goods_id', 'sku_key', 'quantity'])
+    .select(['id', 'goods_id', 'sku_key', 'quantity'])
     .where('order_id', '=', order.id)
     .execute()
+  await returnStock(db, lines)
+  await returnCouponAndPoints(db, order, '订单取消退回', now)
+  return true
+}
+
+type StockLine = { goods_id: number; sku_key: string; quantity: number }
+
+/** Puts the lines' goods back in stock and takes them off the sales counts. */
+export async function returnStock(db: Db, rows: readonly StockLine[]): Promise<void> {
   const lines = inStockOrder(
     rows.map((row) => ({ goodsId: row.goods_id, skuKey: row.sku_key, quantity: row.quantity })),
   )
@@ -75,6 +84,10 @@ export async function cancelUnpaid(db: Db, order: OrderRow, reason: CancelReason
       .where('id', '=', line.goodsId)
       .execute()
   }
+}
+
+/** Gives back the coupon and the points the order used. */
+async function returnCouponAndPoints(db: Db, order: OrderRow, remark: string, now: number): Promise<void> {
   if (order.user_coupon_id !== null) {
     await db
       .updateTable('user_coupons')
@@ -88,22 +101,56 @@ export async function cancelUnpaid(db: Db, order: OrderRow, reason: CancelReason
       userId: order.user_id,
       points: order.integral_used,
       kind: 'return',
-      remark: '订单取消退回',
+      remark,
       orderSn: order.order_sn,
       now,
     })
   }
+}
+
+/**
+ * Closes an order refunded in full: its coupon and points come back, and so does the stock of every line
+ * not yet shipped (an order closed before shipping ships nothing). False, changing nothing, when the order
+ * is no longer in `order.status`, so it closes once.
+ */
+export async function closeRefunded(db: Db, order: OrderRow, now: number): Promise<boolean> {
+  const closed = await db
+    .updateTable('orders')
+    .set({ status: 'closed', closed_at: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', order.status)
+    .executeTakeFirst()
+  if (closed.numUpdatedRows !== 1n) return false
+  if (order.status === 'waitSend') await withdrawLines(db, order.id, null, now)
+  await returnCouponAndPoints(db, order, '订单退款退回', now)
   return true
 }
 
-/** Records the order as paid by `method`; false, changing nothing, when it is not unpaid and within its deadline. */
-export async function markPaid(db: Db, order: OrderRow, method: PaymentMethodCode, now: number): Promise<boolean> {
+/**
+ * Takes lines of an unshipped order out of its parcel (one line, or all with `lineId` null) and puts their
+ * goods back in stock, each line once.
+ */
+export async function withdrawLines(db: Db, orderId: number, lineId: number | null, now: number): Promise<void> {
+  let query = db
+    .updateTable('order_goods')
+    .set({ withdrawn_at: now })
+    .where('order_id', '=', orderId)
+    .where('withdrawn_at', 'is', null)
+  if (lineId !== null) query = query.where('id', '=', lineId)
+  await returnStock(db, await query.returning(['goods_id', 'sku_key', 'quantity']).execute())
+}
+
+/**
+ * Records the order as paid by `method` at `paidAt`; false, changing nothing, when it is not unpaid or the
+ * money came after its deadline.
+ */
+export async function markPaid(db: Db, order: OrderRow, method: PaymentMethodCode, paidAt: number): Promise<boolean> {
   const paid = await db
     .updateTable('orders')
-    .set({ status: 'waitSend', pay_method: method, paid_at: now, updated_at: now })
+    .set({ status: 'waitSend', pay_method: method, paid_at: paidAt, updated_at: paidAt })
     .where('id', '=', order.id)
     .where('status', '=', 'waitPay')
-    .where('pay_deadline', '>', now)
+    .where('pay_deadline', '>', paidAt)
     .executeTakeFirst()
   return paid.numUpdatedRows === 1n
 }

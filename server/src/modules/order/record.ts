@@ -10,8 +10,17 @@ import type { Db } from '../../db'
 import type { PaymentMethodCode } from '../../db/schema-orders'
 import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
-import { type AfterSales, afterSalesOf, lineOperations, lineRefundStatus, orderOperations } from './after-sales'
+import {
+  type AfterSales,
+  afterSalesOf,
+  lineOperations,
+  lineRefundState,
+  orderOperations,
+  refundsOf,
+  refundTotals,
+} from './after-sales'
 import type { OrderRow } from './lifecycle'
+import { RefundableAmounts, type RefundFact } from './refund'
 import { STATUS_CODE, statusText } from './state'
 
 // An order as the app reads it: named sections, each with its payload under `data`.
@@ -56,7 +65,8 @@ export async function listRecords(db: Db, orders: OrderRow[], now: number): Prom
 
 /** The detail: every section that applies to the order now. */
 export async function detailRecord(db: Db, order: OrderRow, now: number): Promise<OrderRecord> {
-  const record = cardRecord(order, await lineRows(db, [order.id]), await afterSalesOf(db, [order.id]), now)
+  const sales = await afterSalesOf(db, [order.id])
+  const record = cardRecord(order, await lineRows(db, [order.id]), sales, now)
   const address = await db
     .selectFrom('order_addresses')
     .select(['contact', 'contact_number', 'region_text', 'address', 'house_number'])
@@ -82,12 +92,14 @@ export async function detailRecord(db: Db, order: OrderRow, now: number): Promis
           },
         }
       : {}),
-    charges: { data: { list: charges(order) } },
+    charges: { data: { list: charges(order, refundsOf(sales, order.id)) } },
     info: { data: { list: information(order) } },
   }
 }
 
 function cardRecord(order: OrderRow, lines: LineRow[], sales: AfterSales, now: number): OrderRecord {
+  const refunds = refundsOf(sales, order.id)
+  const amounts = new RefundableAmounts(order, lines, refunds)
   return {
     basic: {
       data: {
@@ -97,19 +109,19 @@ function cardRecord(order: OrderRow, lines: LineRow[], sales: AfterSales, now: n
           is_comment: order.status === 'completed' ? 1 : 0,
           pay_time: order.paid_at === null ? UNPAID_TIME : shopDateTime(order.paid_at),
           create_time: shopDateTime(order.created_at),
-          order_amount: centsToText(order.pay_amount_cents),
+          order_amount: centsToText(amounts.ofOrder),
           pay_method: order.pay_method ?? '',
         },
       },
     },
     status: {
       data: {
-        field: { text: statusText(order.status), note: statusNote(order, now) },
-        style: { background: order.status === 'cancelled' ? '#999999' : '#e41f19' },
+        field: { text: statusText(order.status), note: refundNote(refunds) ?? statusNote(order, now) },
+        style: { background: order.status === 'cancelled' || order.status === 'closed' ? '#999999' : '#e41f19' },
       },
     },
-    goods: { data: { list: lines.map((line) => goodsLine(order, line, sales)) } },
-    operation: { data: { list: orderOperations(order, sales) } },
+    goods: { data: { list: lines.map((line) => goodsLine(order, line, sales, amounts)) } },
+    operation: { data: { list: orderOperations(order, refunds, amounts) } },
   }
 }
 
@@ -129,10 +141,19 @@ function statusNote(order: OrderRow, now: number): string {
       return '交易成功'
     case 'cancelled':
       return order.cancel_reason === 'overdue' ? '超时未支付，订单已自动取消' : '订单已取消'
+    case 'closed':
+      return '退款成功，订单已关闭'
   }
 }
 
-function goodsLine(order: OrderRow, line: LineRow, sales: AfterSales): OrderGoodsLine {
+/** While money is on its way back, the status note says so. */
+function refundNote(refunds: RefundFact[]): string | undefined {
+  const { inProgress } = refundTotals(refunds)
+  return inProgress > 0 ? `退款中：${yuan(inProgress)}，退款将原路返回` : undefined
+}
+
+function goodsLine(order: OrderRow, line: LineRow, sales: AfterSales, amounts: RefundableAmounts): OrderGoodsLine {
+  const refund = lineRefundState(refundsOf(sales, order.id), line.id)
   return {
     order_sn: order.order_sn,
     order_goods_id: line.id,
@@ -142,13 +163,14 @@ function goodsLine(order: OrderRow, line: LineRow, sales: AfterSales): OrderGood
     goods_sku_text: line.sku_text,
     goods_price: centsToText(line.price_cents),
     goods_number: line.quantity,
-    goods_amount: centsToText(line.price_cents * line.quantity),
-    refund_status: lineRefundStatus(sales, order.id, line.id),
-    operation: lineOperations(order, line.id, sales),
+    goods_amount: centsToText(amounts.ofLine(line.id)),
+    refund_status: refund.code,
+    refund_text: refund.text,
+    operation: lineOperations(order, line.id, sales, amounts),
   }
 }
 
-function charges(order: OrderRow): OrderCharge[] {
+function charges(order: OrderRow, refunds: RefundFact[]): OrderCharge[] {
   const rows: OrderCharge[] = [
     { label: '商品金额', text: yuan(order.goods_amount_cents), highlight: false },
     {
@@ -170,6 +192,9 @@ function charges(order: OrderRow): OrderCharge[] {
     text: yuan(order.pay_amount_cents),
     highlight: true,
   })
+  const { inProgress, refunded } = refundTotals(refunds)
+  if (inProgress > 0) rows.push({ label: '退款中', text: yuan(inProgress), highlight: false })
+  if (refunded > 0) rows.push({ label: '已退款', text: yuan(refunded), highlight: false })
   return rows
 }
 
@@ -187,6 +212,7 @@ function information(order: OrderRow): OrderInfoRow[] {
     ...time('发货时间', order.shipped_at),
     ...time('收货时间', order.received_at),
     ...time('取消时间', order.cancelled_at),
+    ...time('关闭时间', order.closed_at),
     ...(order.delivery_time !== '' ? [{ label: '配送时间', text: order.delivery_time }] : []),
     { label: '订单备注', text: order.buyer_remark !== '' ? order.buyer_remark : '无' },
   ]

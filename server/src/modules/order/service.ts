@@ -28,7 +28,7 @@ const STATUS_BY_CODE = new Map<number, OrderStatus>(
 /** The list's query: `order_status`, or `is_comment` (0 received and not reviewed, 1 reviewed), and the page. */
 export function readOrderFilter(query: unknown): OrderFilter {
   const f = Fields.of(query)
-  const code = f.optionalInt('order_status', { label: '订单状态', min: 0, max: 10 })
+  const code = f.optionalInt('order_status', { label: '订单状态', min: 0, max: 12 })
   const byStatus = code === undefined ? undefined : (STATUS_BY_CODE.get(code) ?? refuse('订单状态不正确', 400))
   const isComment = f.optionalInt('is_comment', { label: '评价状态', min: 0, max: 1 })
   const byComment = isComment === undefined ? undefined : isComment === 1 ? 'completed' : 'waitComment'
@@ -60,7 +60,7 @@ export class OrderService {
 
   /** Brings the caller's orders to where time has taken them, before anything reads them. */
   private upkeep(userId: number): Promise<void> {
-    return bringUpToDate(this.area.db, this.area.settings, this.now(), userId)
+    return bringUpToDate(this.area, userId)
   }
 
   async list(userId: number, filter: OrderFilter): Promise<OrderListReply> {

@@ -2,7 +2,8 @@ import type { OrderOperation, OrderStatusCode } from '@contract/order'
 import type { OrderStatus } from '../../db/schema-orders'
 
 // The order's life as one state machine: waitPay → waitSend (paid) → waitConfirm (shipped) → waitComment
-// (received) → completed (reviewed), and waitPay → cancelled; deleting keeps the state and hides the order.
+// (received) → completed (reviewed), and waitPay → cancelled; a paid order refunded in full (or with every
+// line refunded before shipping) → closed; deleting keeps the state and hides the order.
 // The steps a shopper asks for are checked here: one the current state does not allow is refused with the
 // step's message and changes nothing. The server's own steps (the deadline, the warehouse) move an order
 // only from the state they expect (lifecycle.ts, warehouse.ts).
@@ -23,6 +24,7 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
   waitComment: '待评价',
   completed: '已完成',
   cancelled: '已取消',
+  closed: '已关闭',
 }
 
 export const STATUS_CODE: Record<OrderStatus, OrderStatusCode> = {
@@ -32,21 +34,28 @@ export const STATUS_CODE: Record<OrderStatus, OrderStatusCode> = {
   waitComment: 8,
   completed: 10,
   cancelled: 0,
+  closed: 12,
 }
 
 const STEPS: Record<OrderStep, StepRule> = {
   pay: {
     from: ['waitPay'],
-    refusal: (status) => (status === 'cancelled' ? '订单已取消，无法支付' : '订单已支付，请勿重复支付'),
+    refusal: (status) =>
+      status === 'cancelled' ? '订单已取消，无法支付' : status === 'closed' ? '订单已关闭' : '订单已支付，请勿重复支付',
   },
   cancel: {
     from: ['waitPay'],
-    refusal: (status) => (status === 'cancelled' ? '订单已取消' : '订单已支付，无法取消'),
+    refusal: (status) =>
+      status === 'cancelled' ? '订单已取消' : status === 'closed' ? '订单已关闭' : '订单已支付，无法取消',
   },
   confirm: {
     from: ['waitConfirm'],
     refusal: (status) =>
-      status === 'waitPay' || status === 'waitSend' ? '订单还未发货，无法确认收货' : '订单已确认收货',
+      status === 'closed'
+        ? '订单已关闭'
+        : status === 'waitPay' || status === 'waitSend'
+          ? '订单还未发货，无法确认收货'
+          : '订单已确认收货',
   },
   // Reviewed once every line has its review; until then the order stays received.
   comment: {
@@ -56,15 +65,22 @@ const STEPS: Record<OrderStep, StepRule> = {
         ? '订单已评价'
         : status === 'cancelled'
           ? '订单已取消，无法评价'
-          : '订单还未收货，暂不能评价',
+          : status === 'closed'
+            ? '订单已关闭，无法评价'
+            : '订单还未收货，暂不能评价',
   },
-  // Refunds stand beside the order's state and leave it as it is.
+  // Refunds stand beside the order's state until they close it.
   refund: {
     from: ['waitSend', 'waitConfirm', 'waitComment', 'completed'],
-    refusal: (status) => (status === 'cancelled' ? '订单已取消，无法退款' : '订单还未支付，无法退款'),
+    refusal: (status) =>
+      status === 'cancelled'
+        ? '订单已取消，无法退款'
+        : status === 'closed'
+          ? '订单已全额退款'
+          : '订单还未支付，无法退款',
   },
   delete: {
-    from: ['cancelled', 'waitComment', 'completed'],
+    from: ['cancelled', 'closed', 'waitComment', 'completed'],
     refusal: () => '订单进行中，暂不能删除',
   },
 }
@@ -101,6 +117,7 @@ const OPERATIONS: Record<OrderStatus, OrderOperation[]> = {
     { code: 'logistics', label: '查看物流' },
   ],
   cancelled: [{ code: 'delete', label: '删除订单' }],
+  closed: [{ code: 'delete', label: '删除订单' }],
 }
 
 /** The operations an order in this state offers, in the order the bar shows them. */

@@ -1,34 +1,44 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import type { Settings } from '../../settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
+import { type PaymentArea, sendProviderRefunds, settleStartedTrades } from './payment'
 import { approveRefund } from './refund'
 import { deliverOrder, shipOrder } from './warehouse'
 
-// What time does to orders: an unpaid order past its deadline is cancelled, the warehouse ships and
-// delivers paid ones when their delays have passed (never one whose goods are refunded in full), and the
-// shop approves asked refunds after its delay. The background sweep does it for every order; each read
+// What time does to orders: an unpaid order past its deadline is cancelled (once the providers of its
+// started trades said they took no money), the warehouse ships and delivers paid ones when their delays
+// have passed (never while a refund waits, and never the lines refunded before shipping), the shop approves
+// asked refunds after its delay, and refunds owed to a payment provider are sent until it takes them. The background sweep does it for every order; each read
 // does it first for the reader's orders, so nothing shows a state that time has already ended. Each step
 // claims its order or refund with a conditional update of its state, so when several server instances
 // sweep one database, only one of them takes each step.
 
 type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
-/** Takes every step that is due by `now`, each order in its own write transaction; only `userId`'s when given. */
-export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?: number): Promise<void> {
+/** What the upkeep needs: the payment side and the delays. */
+export type UpkeepArea = PaymentArea & { settings: Delays }
+
+/** Takes every step that is due now, each order in its own write transaction; only `userId`'s when given. */
+export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<void> {
+  const { db, settings: delays } = area
+  const now = area.services.now()
   const orders = () => {
     const query = db.selectFrom('orders').selectAll()
     return userId === undefined ? query : query.where('user_id', '=', userId)
   }
   const overdue = await orders().where('status', '=', 'waitPay').where('pay_deadline', '<=', now).execute()
-  for (const order of overdue)
+  for (const order of overdue) {
+    await settleStartedTrades(area, order)
     await writeTransaction(db, async (trx) => {
       await holdShopperLock(trx, order.user_id)
-      return cancelUnpaid(trx, order, 'overdue', now)
+      // Read again: a payment found at its provider has made it paid.
+      const current = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
+      return cancelUnpaid(trx, current, 'overdue', now)
     })
+  }
   if (overdue.length > 0) invalidateVisitorReplies(db)
 
   const toShip = await orders()
@@ -47,22 +57,26 @@ export async function bringUpToDate(db: Db, delays: Delays, now: number, userId?
   let toApprove = db
     .selectFrom('refunds')
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
-    .select([
-      'refunds.id',
-      'refunds.amount_cents',
-      'refunds.created_at',
-      'orders.user_id',
-      'orders.order_sn',
-      'orders.pay_method',
-    ])
+    .select(['refunds.id', 'refunds.order_goods_id', 'refunds.amount_cents', 'refunds.created_at', 'orders.user_id'])
     .where('refunds.status', '=', 'open')
     .where('refunds.created_at', '<=', now - delays.refundApproveAfterMs)
+    .orderBy('refunds.id')
   if (userId !== undefined) toApprove = toApprove.where('orders.user_id', '=', userId)
-  for (const refund of await toApprove.execute())
+  const approved = await toApprove.execute()
+  for (const refund of approved)
     await writeTransaction(db, async (trx) => {
       await holdShopperLock(trx, refund.user_id)
-      return approveRefund(trx, refund, refund, refund.created_at + delays.refundApproveAfterMs)
+      const order = await trx
+        .selectFrom('orders')
+        .innerJoin('refunds', 'refunds.order_id', 'orders.id')
+        .selectAll('orders')
+        .where('refunds.id', '=', refund.id)
+        .executeTakeFirstOrThrow()
+      return approveRefund(trx, refund, order, refund.created_at + delays.refundApproveAfterMs)
     })
+  // An order closed before shipping gave its stock back.
+  if (approved.length > 0) invalidateVisitorReplies(db)
+  await sendProviderRefunds(area, { userId })
 }
 
 const shipDue = (order: OrderRow, delays: Delays) => (order.paid_at ?? 0) + delays.shipAfterMs
@@ -74,7 +88,7 @@ export function startSweep(area: AreaOptions, log: FastifyBaseLogger): () => voi
   const timer = setInterval(() => {
     if (running) return
     running = true
-    bringUpToDate(area.db, area.settings, area.services.now())
+    bringUpToDate(area)
       .catch((error: unknown) => log.error({ err: error }, 'order sweep failed'))
       .finally(() => {
         running = false

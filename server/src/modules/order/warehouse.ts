@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db'
 import type { OrderRow } from './lifecycle'
-import { goodsStillPaidFor } from './refund'
+import { noRefundWaiting } from './refund'
 
 // The demo warehouse: it hands a paid order to a carrier and the carrier later delivers it, each step
 // dated when it was due (not when the job got to it), each writing its events of the carrier's trace.
@@ -42,14 +42,14 @@ async function addEvents(db: Db, orderId: number, at: number, texts: string[]): 
     .execute()
 }
 
-/** Hands a paid order to a carrier at `at`; false when it is not waiting to be shipped or is refunded in full. */
+/** Hands a paid order to a carrier at `at`; false when it is not waiting to be shipped or a refund of it waits. */
 export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<boolean> {
   const shipped = await db
     .updateTable('orders')
     .set({ status: 'waitConfirm', shipped_at: at, updated_at: at })
     .where('id', '=', order.id)
     .where('status', '=', 'waitSend')
-    .where(goodsStillPaidFor)
+    .where(noRefundWaiting)
     .executeTakeFirst()
   if (shipped.numUpdatedRows !== 1n) return false
   const carrier = CARRIERS[order.id % CARRIERS.length]

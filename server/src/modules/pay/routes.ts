@@ -5,8 +5,6 @@ import { SIGNED_IN, signedInUser } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { readOrderSn } from '../order'
-import { readSignedNotification } from './notification'
-import { SandboxProvider } from './sandbox'
 import { notifyReply, PayService } from './service'
 
 const PROVIDERS: readonly PaymentProvider[] = ['alipay', 'wxpay']
@@ -16,8 +14,6 @@ const readTradeNo = (input: unknown) =>
 
 export default async function payRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const pay = new PayService(opts)
-  const sandbox = new SandboxProvider(opts)
-  const { secret } = opts.settings
 
   app.get('/pay', SIGNED_IN, async (request) =>
     ok(await pay.methods(signedInUser(request), readOrderSn(request.query))),
@@ -33,10 +29,14 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
     )
   }
 
-  // The provider's notification; only its signature makes it count, so it needs no sign-in.
+  // A provider's notification; only its signature makes it count, so it needs no sign-in.
   app.post('/pay/notify', async (request) =>
-    ok(notifyReply(await pay.acceptNotification(readSignedNotification(secret, request.body))), '支付成功'),
+    ok(notifyReply(await pay.acceptNotification(pay.verifyNotification(request.body))), '支付成功'),
   )
+
+  const sandbox = opts.services.sandboxPayments
+  if (!sandbox) return
+  const receive = (notification: unknown) => pay.acceptNotification(pay.verifyNotification(notification))
 
   // The sandbox provider's own side: its confirm page and the page's pay button.
   app.get('/sandbox/pay/page', async (request, reply) => {
@@ -51,8 +51,20 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
   app.post('/sandbox/pay/confirm', async (request) => {
     const tradeNo = readTradeNo(request.body) ?? ''
     // The provider hands its signed notification to the shop, which checks it as any other.
-    const notification = readSignedNotification(secret, await sandbox.pay(tradeNo))
-    const shop = notifyReply(await pay.acceptNotification(notification))
+    const shop = notifyReply(await sandbox.deliver(await sandbox.pay(tradeNo), receive))
     return ok({ trade_no: tradeNo, order_sn: shop.order_sn }, '支付成功')
   })
+
+  // Notifications the shop did not acknowledge are sent again, on the order sweep's beat.
+  if (opts.settings.orderSweepEveryMs > 0) {
+    let timer: NodeJS.Timeout | undefined
+    app.addHook('onReady', async () => {
+      const failed = (error: unknown) => app.log.warn({ err: error }, 'sandbox payment notification failed')
+      timer = setInterval(() => {
+        sandbox.retryNotifications(receive, failed).catch(failed)
+      }, opts.settings.orderSweepEveryMs)
+      timer.unref()
+    })
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
 }

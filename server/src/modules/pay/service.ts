@@ -1,41 +1,33 @@
-import type {
-  BalancePayReply,
-  PaymentMethod,
-  PaymentProvider,
-  PayMethodsReply,
-  PayNotifyReply,
-  SandboxPayOrder,
-} from '@contract/pay'
+import type { BalancePayReply, PaymentMethod, PaymentProvider, PayMethodsReply, PayNotifyReply } from '@contract/pay'
 import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
-import { Code, refuse } from '../../http/envelope'
-import { centsToText, yuanTextToCents } from '../../shared/money'
-import { invalidateVisitorReplies } from '../../shared/reference-cache'
+import { refuse } from '../../http/envelope'
+import { Fields } from '../../http/fields'
+import type { PaidTrade } from '../../payment/port'
+import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
 import {
   bringUpToDate,
-  cancelUnpaid,
   markPaid,
-  ORDER_NOT_FOUND,
   type OrderRow,
   ownOrder,
   PAY_METHOD_NAMES,
   stepRefusal,
+  takeProviderPayment,
 } from '../order'
 import { balanceCents, changeBalance } from '../wallet'
-import type { NotificationFields } from './notification'
-import { openTrade } from './sandbox'
 
 const yuan = (cents: number) => `¥${centsToText(cents)}`
 
 /** The outcome of a provider's notification, answered the same however often it comes. */
 export type NotificationOutcome = { paid: true; orderSn: string } | { paid: false; message: string }
 
-const RETURNED_CANCELLED = '订单已取消，支付款已退回账户余额'
-const RETURNED_PAID = '订单已支付，本次支付款已退回账户余额'
+const RETURNED_CANCELLED = '订单已取消，支付款已原路退回'
+const RETURNED_PAID = '订单已支付，本次支付款已原路退回'
+const NOT_AVAILABLE = '该支付方式暂未开通'
 
-/** Paying an unpaid order: with the wallet balance at once, or through the sandbox provider's notification. */
+/** Paying an unpaid order: with the wallet balance at once, or through a payment provider's notification. */
 export class PayService {
   constructor(private readonly area: AreaOptions) {}
 
@@ -53,7 +45,7 @@ export class PayService {
   }
 
   private upkeep(userId: number): Promise<void> {
-    return bringUpToDate(this.area.db, this.area.settings, this.now(), userId)
+    return bringUpToDate(this.area, userId)
   }
 
   async methods(userId: number, orderSn: string): Promise<PayMethodsReply> {
@@ -61,13 +53,18 @@ export class PayService {
     const order = await this.payableOrder(this.area.db, userId, orderSn)
     const balance = await balanceCents(this.area.db, userId)
     const short = balance < order.pay_amount_cents
-    const sandbox = this.area.settings.paySandbox
+    const { payments, sandboxPayments } = this.area.services
     const provider = (code: PaymentProvider): PaymentMethod => ({
       code,
       api: `/pay/${code}`,
-      disabled: !sandbox,
+      disabled: payments[code] === undefined,
       name: PAY_METHOD_NAMES[code],
-      note: sandbox ? '沙箱支付，不产生真实扣款' : '暂未开通',
+      note:
+        payments[code] === undefined
+          ? '暂未开通'
+          : payments[code] === sandboxPayments
+            ? '沙箱支付，不产生真实扣款'
+            : '',
     })
     return {
       list: [
@@ -111,76 +108,66 @@ export class PayService {
     })
   }
 
-  /** Opens a trade with the sandbox provider; the app hands the reply to its payment bridge. */
-  async startWithProvider(userId: number, orderSn: string, provider: PaymentProvider): Promise<SandboxPayOrder> {
-    if (!this.area.settings.paySandbox) refuse('该支付方式暂未开通')
-    await this.upkeep(userId)
-    const now = this.now()
-    return writeTransaction(this.area.db, async (trx) => {
-      await holdShopperLock(trx, userId)
-      return openTrade(trx, await this.payableOrder(trx, userId, orderSn), provider, now)
-    })
-  }
-
   /**
-   * Records the payment a signed notification reports, once per trade. A payment the order can no longer
-   * take (cancelled, overdue, or paid already) is recorded as returned and its money goes to the wallet.
+   * Starts the payment with a provider: one trade per order and method, so starting again answers the same
+   * trade. The app hands the reply to its payment bridge.
    */
-  async acceptNotification(fields: NotificationFields): Promise<NotificationOutcome> {
-    const now = this.now()
-    const cents = yuanTextToCents(fields.amount) ?? refuse('支付金额不正确', Code.invalid)
-    const outcome = await writeTransaction(this.area.db, async (trx): Promise<NotificationOutcome> => {
-      const orderRow = () => trx.selectFrom('orders').where('order_sn', '=', fields.order_sn)
-      const owner = (await orderRow().select('user_id').executeTakeFirst()) ?? refuse(ORDER_NOT_FOUND, Code.notFound)
-      await holdShopperLock(trx, owner.user_id)
-      // Read again under the lock: the shopper may have paid or cancelled meanwhile.
-      const order = await orderRow().selectAll().executeTakeFirstOrThrow()
-      const recorded = await trx
-        .selectFrom('payments')
-        .select(['order_id', 'outcome'])
-        .where('trade_no', '=', fields.trade_no)
-        .executeTakeFirst()
-      if (recorded) {
-        if (recorded.order_id !== order.id) refuse('交易号与订单不符')
-        return outcomeOf(recorded.outcome, order)
-      }
-      if (cents !== order.pay_amount_cents) refuse('支付金额与订单金额不符')
-
-      if (order.status === 'waitPay' && order.pay_deadline <= now) await cancelUnpaid(trx, order, 'overdue', now)
-      const paid = await markPaid(trx, order, fields.provider, now)
+  async startWithProvider(userId: number, orderSn: string, provider: PaymentProvider): Promise<unknown> {
+    const port = this.area.services.payments[provider] ?? refuse(NOT_AVAILABLE)
+    await this.upkeep(userId)
+    const order = await this.payableOrder(this.area.db, userId, orderSn)
+    // The provider is asked outside the transaction: it answers the same trade however often it is asked.
+    const started = await port.createTrade({
+      provider,
+      outTradeNo: `${order.order_sn}${provider === 'alipay' ? 'A' : 'W'}`,
+      orderSn: order.order_sn,
+      amountCents: order.pay_amount_cents,
+      subject: `Quillora商城订单 ${order.order_sn}`,
+      expiresAt: order.pay_deadline,
+    })
+    await writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
+      await this.payableOrder(trx, userId, orderSn)
       await trx
         .insertInto('payments')
         .values({
           order_id: order.id,
-          method: fields.provider,
-          trade_no: fields.trade_no,
-          amount_cents: cents,
-          outcome: paid ? 'paid' : 'returned',
-          created_at: now,
+          method: provider,
+          trade_no: started.tradeNo,
+          amount_cents: order.pay_amount_cents,
+          outcome: 'open',
+          created_at: this.now(),
         })
+        .onConflict((oc) => oc.column('trade_no').doNothing())
         .execute()
-      if (paid) return { paid: true, orderSn: order.order_sn }
-      const cancelled = order.status === 'waitPay' || order.status === 'cancelled'
-      const message = cancelled ? RETURNED_CANCELLED : RETURNED_PAID
-      await changeBalance(trx, {
-        userId: order.user_id,
-        cents,
-        kind: 'return',
-        remark: cancelled ? '订单已取消，支付款退回' : '重复支付退回',
-        orderSn: order.order_sn,
-        now,
-      })
-      return { paid: false, message }
     })
-    // An overdue order may have been cancelled on the way, its stock given back.
-    invalidateVisitorReplies(this.area.db)
-    return outcome
+    return started.payload
   }
-}
 
-function outcomeOf(outcome: 'paid' | 'returned', order: OrderRow): NotificationOutcome {
-  if (outcome === 'paid') return { paid: true, orderSn: order.order_sn }
-  return { paid: false, message: order.status === 'cancelled' ? RETURNED_CANCELLED : RETURNED_PAID }
+  /** The paid trade of a notification, checked by the provider it names; refused when none takes it. */
+  verifyNotification(body: unknown): PaidTrade {
+    const provider = Fields.of(body).oneOf('provider', ['alipay', 'wxpay'] as const, '支付渠道')
+    const port = this.area.services.payments[provider] ?? refuse(NOT_AVAILABLE)
+    return port.verifyNotification(body)
+  }
+
+  /**
+   * Records the payment a provider's notification reports, once per trade. A payment the order can no
+   * longer take (cancelled, or paid already) goes back through the provider that took it.
+   */
+  async acceptNotification(paid: PaidTrade): Promise<NotificationOutcome> {
+    const outcome = await takeProviderPayment(this.area, paid)
+    if (outcome === 'paid') return { paid: true, orderSn: paid.orderSn }
+    const order = await this.area.db
+      .selectFrom('orders')
+      .select('status')
+      .where('order_sn', '=', paid.orderSn)
+      .executeTakeFirstOrThrow()
+    return {
+      paid: false,
+      message: order.status === 'waitPay' || order.status === 'cancelled' ? RETURNED_CANCELLED : RETURNED_PAID,
+    }
+  }
 }
 
 /** The notification route's reply: the outcome, or its refusal. */

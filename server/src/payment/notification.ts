@@ -1,12 +1,15 @@
 import type { PayNotification } from '@contract/pay'
-import { Code, refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
-import { hmac, purposeKey, sameBytes } from '../auth'
+import { Code, refuse } from '../http/envelope'
+import { Fields } from '../http/fields'
+import { hmac, purposeKey, sameBytes } from '../modules/auth'
+import { centsToText, yuanTextToCents } from '../shared/money'
+import { parseShopDateTime, shopDateTime } from '../shared/shop-date'
+import type { PaidTrade } from './port'
 
 // The sandbox provider's payment notification: the fields of a paid trade and the provider's signature
 // over them. The provider signs with a key derived from the server secret; the shop checks with the same.
 
-export type NotificationFields = Omit<PayNotification, 'sign'>
+type NotificationFields = Omit<PayNotification, 'sign'>
 
 const FIELD_ORDER: ReadonlyArray<keyof NotificationFields> = ['amount', 'order_sn', 'paid_time', 'provider', 'trade_no']
 
@@ -15,14 +18,21 @@ function signature(secret: Buffer, fields: NotificationFields): string {
   return hmac(purposeKey(secret, 'sandbox-pay-notify'), text).toString('base64url')
 }
 
-export function signNotification(secret: Buffer, fields: NotificationFields): PayNotification {
+export function signNotification(secret: Buffer, paid: PaidTrade): PayNotification {
+  const fields: NotificationFields = {
+    provider: paid.provider,
+    trade_no: paid.tradeNo,
+    order_sn: paid.orderSn,
+    amount: centsToText(paid.amountCents),
+    paid_time: shopDateTime(paid.paidAt),
+  }
   return { ...fields, sign: signature(secret, fields) }
 }
 
 export const FORGED_NOTIFICATION = '支付通知验签失败'
 
 /** Reads a notification and refuses it unless the provider signed exactly these fields. */
-export function readSignedNotification(secret: Buffer, body: unknown): NotificationFields {
+export function readSignedNotification(secret: Buffer, body: unknown): PaidTrade {
   const f = Fields.of(body)
   const fields: NotificationFields = {
     provider: f.oneOf('provider', ['alipay', 'wxpay'] as const, '支付渠道'),
@@ -33,5 +43,13 @@ export function readSignedNotification(secret: Buffer, body: unknown): Notificat
   }
   const sign = f.optionalText('sign', { label: '签名', max: 64 }) ?? ''
   if (!sameBytes(Buffer.from(sign), Buffer.from(signature(secret, fields)))) refuse(FORGED_NOTIFICATION, Code.forbidden)
-  return fields
+  const paidAt = parseShopDateTime(fields.paid_time)
+  if (Number.isNaN(paidAt)) refuse('支付时间不正确', Code.invalid)
+  return {
+    provider: fields.provider,
+    tradeNo: fields.trade_no,
+    orderSn: fields.order_sn,
+    amountCents: yuanTextToCents(fields.amount) ?? refuse('支付金额不正确', Code.invalid),
+    paidAt,
+  }
 }

@@ -1,0 +1,51 @@
+import type { PaymentProvider } from '@contract/pay'
+
+// What the shop needs of an outside payment provider (Alipay, WeChat Pay): start a trade, ask for its
+// state, refund it, and check the notification it sends when a trade is paid. The sandbox provider
+// implements it; a real provider's adapter implements the same.
+
+/** A trade the provider reports paid. */
+export interface PaidTrade {
+  provider: PaymentProvider
+  tradeNo: string
+  orderSn: string
+  amountCents: number
+  /** When the provider took the money. */
+  paidAt: number
+}
+
+export interface TradeRequest {
+  provider: PaymentProvider
+  /** The shop's number for the trade: starting again with it answers the same trade. */
+  outTradeNo: string
+  orderSn: string
+  amountCents: number
+  subject: string
+  /** The provider takes no money after this. */
+  expiresAt: number
+}
+
+export interface StartedTrade {
+  tradeNo: string
+  /** What the app hands to its payment bridge, unchanged. */
+  payload: unknown
+}
+
+export interface RefundRequest {
+  tradeNo: string
+  /** The shop's number for the refund: the provider refunds each number once, however often asked. */
+  refundNo: string
+  amountCents: number
+}
+
+export interface PaymentPort {
+  createTrade(request: TradeRequest): Promise<StartedTrade>
+  /** The trade's payment, or null while it is not paid. */
+  queryTrade(tradeNo: string): Promise<PaidTrade | null>
+  refundTrade(request: RefundRequest): Promise<void>
+  /** The paid trade a notification reports; refuses one the provider did not sign. */
+  verifyNotification(body: unknown): PaidTrade
+}
+
+/** The providers the shop can take payments with; a missing one is not available. */
+export type PaymentPorts = Partial<Record<PaymentProvider, PaymentPort>>
