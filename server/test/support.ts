@@ -102,7 +102,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     database,
     settings,
-    area: { db, settings, services: createServices(settings, app.log, overrides) },
+    area: { db, settings, services: createServices(settings, app.log, overrides), log: app.log },
     clock,
     logs,
     outbox() {
