@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { buildApp } from '../src/app'
@@ -223,7 +223,12 @@ function noSecondConnection(): never {
 }
 
 /** Runs `work` while every `event` on `table` fails as a full disk would; the table works again afterwards. */
-export async function whileWritesFail(db: Db, table: string, event: 'insert' | 'delete', work: () => Promise<void>) {
+export async function whileWritesFail(
+  db: Db,
+  table: string,
+  event: 'insert' | 'update' | 'delete',
+  work: () => Promise<void>,
+) {
   const trigger = sql.id(`${table}_${event}_fails`)
   const on = sql`before ${sql.raw(event)} on ${sql.table(table)}`
   if (isPostgres(db)) {
@@ -239,6 +244,19 @@ export async function whileWritesFail(db: Db, table: string, event: 'insert' | '
   } finally {
     await sql`drop trigger ${trigger} ${isPostgres(db) ? sql`on ${sql.table(table)}` : sql``}`.execute(db)
   }
+}
+
+/** A picture at `address` ("/uploads/user/…") as if `userId` had uploaded it: the file and whose it is. */
+export async function givePicture(server: TestServer, userId: number, address: string): Promise<void> {
+  const key = address.slice('/uploads/'.length)
+  const file = join(server.settings.uploadsDir, key)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  await server.db.deleteFrom('uploads').where('file_key', '=', key).execute()
+  await server.db
+    .insertInto('uploads')
+    .values({ file_key: key, user_id: userId, bytes: 4, created_at: server.clock.now })
+    .execute()
 }
 
 const texts = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))

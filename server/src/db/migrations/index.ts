@@ -7,6 +7,7 @@ import { payment } from './005_payment'
 import { dailySignIn } from './006_daily_sign_in'
 import { afterSales } from './007_after_sales'
 import { sandboxRequests } from './008_sandbox_requests'
+import { uploads } from './009_uploads'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   dailySignIn,
   afterSales,
   sandboxRequests,
+  uploads,
 ]
