@@ -8,6 +8,7 @@ import { dailySignIn } from './006_daily_sign_in'
 import { afterSales } from './007_after_sales'
 import { sandboxRequests } from './008_sandbox_requests'
 import { uploads } from './009_uploads'
+import { latestCheckouts } from './010_latest_checkouts'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   afterSales,
   sandboxRequests,
   uploads,
+  latestCheckouts,
 ]
