@@ -74,6 +74,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
+    // Instances of one shop share its secret (SERVER_SECRET), as they must be set up.
+    ...(options.sameDatabaseAs ? { secret: options.sameDatabaseAs.settings.secret } : {}),
     ...options.settings,
   }
   const database = options.sameDatabaseAs

@@ -263,7 +263,10 @@ describe('an uploads folder shared by two instances (UPLOADS_DIR)', () => {
   it('keeps a picture uploaded to one where the other serves it and takes it as its uploader’s avatar', async () => {
     const shared = mkdtempSync(join(tmpdir(), 'quillora-uploads-'))
     const databaseFile = join(shared, 'shop.sqlite')
-    const first = await createTestServer({ env: { UPLOADS_DIR: shared }, databaseFile })
+    const first = await createTestServer({
+      env: { UPLOADS_DIR: shared },
+      ...(TEST_DATABASE_URL ? {} : { databaseFile }),
+    })
     const other = await createTestServer({
       env: { UPLOADS_DIR: shared },
       ...(TEST_DATABASE_URL ? { sameDatabaseAs: first } : { databaseFile }),
