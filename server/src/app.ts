@@ -83,7 +83,11 @@ export async function buildApp(
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // A client that sends its request slowly, or stops, must not hold a socket for ever: the parser ends it
     // with the 408 envelope (sendClientError). Timeouts are checked every second instead of Node's 30 s.
-    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(1000, headersMs) },
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
     requestTimeout: requestMs,
     keepAliveTimeout: idleMs,
     connectionTimeout: requestMs,

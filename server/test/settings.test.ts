@@ -90,6 +90,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://shop.example.com/?from=x' }, 'PUBLIC_URL'],
     [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT'],
     [{ HEADERS_TIMEOUT: 'long' }, 'HEADERS_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: '90' }, 'HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT'],
     [{ UPLOAD_DAILY_COUNT: '-1' }, 'UPLOAD_DAILY_COUNT'],
     [{ UPLOAD_DAILY_MB: '1.5' }, 'UPLOAD_DAILY_MB'],
   ])('refuses %j', (env, name) => {
