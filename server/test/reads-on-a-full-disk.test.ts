@@ -7,14 +7,29 @@ import { addAddress, envelopeCalls } from './checkout-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type TestServer, whileWritesFail } from './support'
 
-// Reading orders first brings them up to date, which writes (an overdue order is cancelled). When that write
-// cannot be made (a full disk), the read still answers, with the orders as they are, and the failure is logged.
+// Some reads write on the side: reading orders first brings them up to date (an overdue order is cancelled),
+// a goods detail joins the browse history. When that write cannot be made (a full disk), the read still
+// answers, and the failure is logged.
 
 let server: TestServer
 beforeAll(async () => {
   server = await createTestServer()
 })
 afterAll(() => server.close())
+
+describe('a goods detail whose browse history cannot be written', () => {
+  it('answers the detail and logs the failure', async () => {
+    const mug = await addGoods(server.db, { name: '保温杯', price: 3900, stock: 10 })
+    const shopper = await server.createUser()
+    await whileWritesFail(server.db, 'browses', 'insert', async () => {
+      const res = await envelopeCalls(server).get('/goods/detail', { goods_id: mug.goodsId }, shopper.token)
+      expect(res.code).toBe(0)
+    })
+    expect(server.logs.some((line) => line.msg === 'browse history not kept; the detail answers all the same')).toBe(
+      true,
+    )
+  })
+})
 
 describe('an order read whose upkeep cannot write', () => {
   it('answers the orders as they stand, logs the failure, and catches up once writes work again', async () => {
