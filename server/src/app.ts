@@ -78,8 +78,19 @@ export async function buildApp(
   services: Partial<Services> = {},
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const { headersMs, requestMs, idleMs } = settings.timeouts
   const app: FastifyInstance = Fastify({
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // A client that sends its request slowly, or stops, must not hold a socket for ever: the parser ends it
+    // with the 408 envelope (sendClientError). Timeouts are checked every second instead of Node's 30 s.
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+    requestTimeout: requestMs,
+    keepAliveTimeout: idleMs,
+    connectionTimeout: requestMs,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Errors raised before routing (a malformed URL) and by the HTTP parser get the envelope too.
     frameworkErrors: handleError,
@@ -87,7 +98,7 @@ export async function buildApp(
     genReqId: newRequestId,
   })
   addRequestIdHeader(app)
-  const area: AreaOptions = { db, settings, services: createServices(settings, db, app.log, services) }
+  const area: AreaOptions = { db, settings, services: createServices(settings, db, app.log, services), log: app.log }
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((request, reply) => {

@@ -30,8 +30,9 @@ export interface Services {
 }
 
 /**
- * The local SMS backend: one JSON line per message appended to the outbox file, plus a log line. The outbox
- * holds live sign-in codes, so only its owner may read it: created so, and an older one made so at first use.
+ * The local SMS backend: one JSON line per message appended to the outbox file, plus a log line naming the
+ * number only. The outbox holds live sign-in codes, so only its owner may read it: created so, and an older
+ * one made so at first use; the log, which more people and systems read, never holds them.
  */
 export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSender {
   let ownerOnly: Promise<void> | undefined
@@ -42,7 +43,7 @@ export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSen
       await appendFile(file, line, { encoding: 'utf8', mode: 0o600 })
       ownerOnly ??= chmod(file, 0o600)
       await ownerOnly
-      log.info({ sms: message }, 'sms written to outbox')
+      log.info({ mobile: message.mobile }, 'sms written to outbox')
     },
   }
 }

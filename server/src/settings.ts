@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,6 +58,22 @@ export interface Settings {
    * hashes derive from it. SERVER_SECRET gives it to every instance; else it is generated into DATA_DIR.
    */
   secret: Buffer
+  /** The shop's address as shoppers reach it (no trailing slash): the invite link leads there. */
+  publicUrl: string
+  /**
+   * How long a client may take to send a request's headers, and the whole request; how long a kept-alive
+   * connection may idle; how long a stopping server waits for the requests under way.
+   */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number; shutdownMs: number }
+  uploadLimits: UploadLimits
+}
+
+export interface UploadLimits {
+  /** Pictures one shopper may upload in 24 hours, and their bytes together. */
+  dailyCount: number
+  dailyBytes: number
+  /** Uploads are refused while the uploads folder's volume has less free space than this. */
+  minFreeBytes: number
 }
 
 export interface AppOrigins {
@@ -81,12 +97,15 @@ const SERVER_SECRET_MIN_LENGTH = 32
 /** Reads the settings from the environment, creates DATA_DIR and loads (or first generates) the server secret. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env.DATA_DIR) ?? './data')
-  mkdirSync(dataDir, { recursive: true })
+  // It holds the shoppers' names, phones and addresses: the owner's only.
+  writableFolder('DATA_DIR', dataDir, 0o700)
   const uploadsDir = resolve(text(env.UPLOADS_DIR) ?? join(dataDir, 'uploads'))
-  mkdirSync(uploadsDir, { recursive: true })
+  writableFolder('UPLOADS_DIR', uploadsDir)
+  const listenPort = port(env.PORT)
+  const host = text(env.HOST) ?? '127.0.0.1'
   return {
-    port: port(env.PORT),
-    host: text(env.HOST) ?? '127.0.0.1',
+    port: listenPort,
+    host,
     dataDir,
     databaseFile: join(dataDir, 'quillora.sqlite'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
@@ -110,6 +129,77 @@ export function loadSettings(env: Env = process.env): Settings {
       mapTiles: origins('VITE_MAP_TILE_URL', env.VITE_MAP_TILE_URL, env.VITE_MAP_TILE_SUBDOMAINS),
     },
     secret: serverSecret(env.SERVER_SECRET) ?? loadOrCreateSecret(join(dataDir, SECRET_FILE)),
+    publicUrl: publicUrl(env.PUBLIC_URL) ?? defaultPublicUrl(host, listenPort),
+    timeouts: timeouts(env),
+    uploadLimits: {
+      dailyCount: count('UPLOAD_DAILY_COUNT', env.UPLOAD_DAILY_COUNT, 50),
+      dailyBytes: count('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 100) * MB,
+      minFreeBytes: count('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, 1024) * MB,
+    },
+  }
+}
+
+const MB = 1024 * 1024
+
+function timeouts(env: Env): Settings['timeouts'] {
+  const headersMs = seconds('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10, { min: 0.1 })
+  const requestMs = seconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 60, { min: 0.1 })
+  // The headers are part of the request: Node refuses a longer time for them.
+  if (headersMs > requestMs) throw new StartupError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT')
+  return {
+    headersMs,
+    requestMs,
+    idleMs: seconds('IDLE_TIMEOUT', env.IDLE_TIMEOUT, 5, { min: 0.1 }),
+    shutdownMs: seconds('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 10),
+  }
+}
+
+/** PUBLIC_URL: an http(s) address without query or fragment; kept without its trailing slash. */
+function publicUrl(value: string | undefined): string | undefined {
+  const raw = text(value)
+  if (raw === undefined) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new StartupError(`PUBLIC_URL must be the http(s) address shoppers open the shop at, got "${raw}"`)
+  return url.href.replace(/\/+$/, '')
+}
+
+/** The address the server listens at; a wildcard host stands for this machine. */
+function defaultPublicUrl(host: string, listenPort: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${isIP(name) === 6 ? `[${name}]` : name}:${listenPort}`
+}
+
+/** A whole number from 0 to 10^9. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  const raw = text(value)
+  if (raw === undefined) return fallback
+  if (!/^\d{1,9}$/.test(raw)) throw new StartupError(`${name} must be a whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+/** Thrown when the server cannot start as set up; its message says what to change. */
+export class StartupError extends Error {}
+
+/**
+ * Creates the folder (with `mode`, also when it was there) and writes a file into it, so that a read-only or
+ * foreign folder stops the start instead of failing every write later.
+ */
+function writableFolder(name: string, folder: string, mode?: number): void {
+  const probe = join(folder, `.write-probe-${process.pid}`)
+  try {
+    mkdirSync(folder, { recursive: true, mode })
+    if (mode !== undefined) chmodSync(folder, mode)
+    writeFileSync(probe, '')
+    rmSync(probe)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error)
+    throw new StartupError(`${name} ${folder} is not writable (${code}); the server needs to write there.`)
   }
 }
 
@@ -122,30 +212,31 @@ function port(value: string | undefined): number {
   const raw = text(value)
   if (raw === undefined) return 3000
   const n = Number(raw)
-  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`)
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new StartupError(`PORT must be a port number, got "${raw}"`)
   return n
 }
 
 function databaseUrl(value: string | undefined): string | undefined {
   const raw = text(value)
   if (raw !== undefined && !isPostgresUrl(raw))
-    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATA_DIR)')
+    throw new StartupError('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATA_DIR)')
   return raw
 }
 
 function logLevel(value: string | undefined): LogLevel {
   const raw = text(value) ?? 'info'
   const level = LOG_LEVELS.find((l) => l === raw)
-  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  if (!level) throw new StartupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
   return level
 }
 
-/** A number of seconds (0 and fractions allowed, at most a day), in milliseconds. */
-function seconds(name: string, value: string | undefined, fallback: number): number {
+/** A number of seconds (fractions allowed, from `min`, at most a day), in milliseconds. */
+function seconds(name: string, value: string | undefined, fallback: number, { min = 0 } = {}): number {
   const raw = text(value)
   if (raw === undefined) return fallback * 1000
   const n = Number(raw)
-  if (!/^\d+(\.\d+)?$/.test(raw) || n > 86400) throw new Error(`${name} must be a number of seconds, got "${raw}"`)
+  if (!/^\d+(\.\d+)?$/.test(raw) || n < min || n > 86400)
+    throw new StartupError(`${name} must be a number of seconds${min > 0 ? ' above 0' : ''}, got "${raw}"`)
   return Math.round(n * 1000)
 }
 
@@ -154,7 +245,7 @@ function onOff(name: string, value: string | undefined, fallback: boolean): bool
   if (raw === undefined) return fallback
   if (['on', 'true', '1', 'yes'].includes(raw)) return true
   if (['off', 'false', '0', 'no'].includes(raw)) return false
-  throw new Error(`${name} must be "on" or "off", got "${raw}"`)
+  throw new StartupError(`${name} must be "on" or "off", got "${raw}"`)
 }
 
 /**
@@ -178,7 +269,7 @@ function origins(name: string, value: string | undefined, subdomains?: string): 
         } catch {
           // refused below
         }
-        throw new Error(`${name} must be an http(s) address, got "${raw}"`)
+        throw new StartupError(`${name} must be an http(s) address, got "${raw}"`)
       }),
     ),
   ]
@@ -192,20 +283,20 @@ function trustProxy(value: string | undefined): TrustProxy {
   if (raw === undefined || ['off', 'false', '0', 'no'].includes(raw)) return false
   // Trusting every hop lets any client write its own address into X-Forwarded-For.
   if (['on', 'true', 'yes'].includes(raw)) {
-    throw new Error(
+    throw new StartupError(
       'TRUST_PROXY=on would believe every hop of X-Forwarded-For; name the proxies you run instead ' +
         '(e.g. TRUST_PROXY=127.0.0.1 or TRUST_PROXY=10.0.0.0/8,loopback) or the number of proxy hops (e.g. TRUST_PROXY=1)',
     )
   }
   if (/^\d+$/.test(raw)) {
     const hops = Number(raw)
-    if (hops > 10) throw new Error(`TRUST_PROXY must name at most 10 proxy hops, got "${raw}"`)
+    if (hops > 10) throw new StartupError(`TRUST_PROXY must name at most 10 proxy hops, got "${raw}"`)
     return hops
   }
   const proxies = raw.split(',').map((part) => part.trim())
   const wrong = proxies.find((proxy) => !PROXY_RANGE_NAMES.includes(proxy) && !isAddressOrRange(proxy))
   if (wrong !== undefined)
-    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, or a hop count; "${wrong}" is none`)
+    throw new StartupError(`TRUST_PROXY must list proxy addresses or CIDR ranges, or a hop count; "${wrong}" is none`)
   return proxies
 }
 
@@ -225,7 +316,7 @@ function serverSecret(value: string | undefined): Buffer | undefined {
   const raw = text(value)
   if (raw === undefined) return undefined
   if (raw.length < SERVER_SECRET_MIN_LENGTH)
-    throw new Error(
+    throw new StartupError(
       `SERVER_SECRET must be a random text of at least ${SERVER_SECRET_MIN_LENGTH} characters ` +
         '(e.g. from `openssl rand -hex 32`); the one given is shorter',
     )
@@ -250,6 +341,6 @@ function loadOrCreateSecret(file: string): Buffer {
     }
   }
   if (!HEX_SECRET.test(stored))
-    throw new Error(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
+    throw new StartupError(`${file} is not a server secret (64 hex digits); remove it to generate a new one`)
   return Buffer.from(stored, 'hex')
 }

@@ -1,4 +1,4 @@
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, stat, statfs, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 
 /**
@@ -10,6 +10,8 @@ export interface UploadStore {
   put(key: string, bytes: Buffer): Promise<void>
   /** Whether a file is kept under `key`. */
   has(key: string): Promise<boolean>
+  /** Bytes still free where the files are kept. */
+  freeBytes(): Promise<number>
 }
 
 /** Files under `folder`, which several server instances can share (a network mount, say). */
@@ -26,6 +28,10 @@ export function createFolderStore(folder: string): UploadStore {
       } catch {
         return false
       }
+    },
+    async freeBytes() {
+      const { bavail, bsize } = await statfs(folder)
+      return bavail * bsize
     },
   }
 }

@@ -116,11 +116,11 @@ describe('sign-out', () => {
 })
 
 describe('invite', () => {
-  it('answers share entries whose link leads back to the address the app is served from', async () => {
+  it('answers share entries whose link leads to the shop’s public address, whatever host the request names', async () => {
     const res = await server.app.inject({
       method: 'GET',
       url: '/api/v1/app.share',
-      headers: { host: 'shop.test:8080' },
+      headers: { host: 'phish.test:8080', 'x-forwarded-host': 'phish.test', 'x-forwarded-proto': 'https' },
     })
     const body = JSON.parse(res.body) as { code: number; data: ShareReply }
 
@@ -129,7 +129,7 @@ describe('invite', () => {
       ['', '分享给好友', 'system'],
       ['', '复制链接', 'copy'],
     ])
-    for (const entry of body.data.list) expect(entry.data.href).toBe('http://shop.test:8080/')
+    for (const entry of body.data.list) expect(entry.data.href).toBe('http://127.0.0.1:3000/')
   })
 })
 

@@ -10,11 +10,13 @@ import { shipOrder } from '../src/modules/order/warehouse'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon, givePoints } from './checkout-fixture'
 import { markOrderPaid, placeOrder, sandboxRefundsOf } from './order-fixture'
-import { createTestServer, START, type TestServer, type TestUser } from './support'
+import { createTestServer, givePicture, START, type TestServer, type TestUser } from './support'
 
 const SHIP_AFTER = 60_000
 const APPROVE_AFTER = 30_000
 const PICTURE = '/uploads/user/review-picture.png'
+/** A picture another shopper uploaded. */
+const OTHERS_PICTURE = '/uploads/user/someone-elses.png'
 /** A picture the shop keeps among its uploads, which no shopper uploaded. */
 const SHOP_PICTURE = '/uploads/goods/shop-picture.png'
 
@@ -31,18 +33,18 @@ beforeAll(async () => {
   api = envelopeCalls(server)
   mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: 1000 })
   pen = await addGoods(server.db, { name: '钢笔', price: 7500, stock: 1000 })
-  // Pictures this server holds: one a shopper uploaded, one of the shop's own.
-  for (const address of [PICTURE, SHOP_PICTURE]) {
-    const file = join(server.settings.uploadsDir, address.slice('/uploads/'.length))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-  }
+  // Pictures this server holds: one of the shop's own, one another shopper uploaded; PICTURE is the buyer's.
+  const file = join(server.settings.uploadsDir, SHOP_PICTURE.slice('/uploads/'.length))
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  await givePicture(server, (await server.createUser()).userId, OTHERS_PICTURE)
 })
 afterAll(() => server.close())
 
 beforeEach(async () => {
   server.clock.now = START
   buyer = await server.createUser()
+  await givePicture(server, buyer.userId, PICTURE)
   await addAddress(server, buyer.token)
 })
 
@@ -173,6 +175,7 @@ describe('reviews', () => {
     ['a picture the server does not hold', { images: JSON.stringify(['/uploads/user/nothing.png']) }, 400],
     ['a picture elsewhere', { images: JSON.stringify(['https://example.com/a.png']) }, 400],
     ['one of the shop’s own pictures', { images: JSON.stringify([SHOP_PICTURE]) }, 400],
+    ['another shopper’s upload', { images: JSON.stringify([OTHERS_PICTURE]) }, 400],
     ['a local path', { images: JSON.stringify(['blob:http://127.0.0.1/1']) }, 400],
     ['a path out of the uploads', { images: JSON.stringify(['/uploads/../server-secret.key']) }, 400],
     ['pictures as a list instead of its JSON text', { images: [PICTURE] }, 400],
@@ -217,6 +220,7 @@ describe('reviews', () => {
     const orderSn = await order()
     const [line] = await lineIds(orderSn)
     const other = await server.createUser()
+    await givePicture(server, other.userId, PICTURE)
     expect((await comment(orderSn, [review(line)], other.token)).code).toBe(404)
     expect((await comment(orderSn, [review(line)], '')).code).toBe(401)
   })
@@ -509,6 +513,7 @@ describe('refunds', () => {
     ['six pictures', { images: Array(6).fill(PICTURE) }, 400],
     ['a picture the server does not hold', { images: ['/uploads/user/nothing.png'] }, 400],
     ['one of the shop’s own pictures', { images: [SHOP_PICTURE] }, 400],
+    ['another shopper’s upload', { images: [OTHERS_PICTURE] }, 400],
     ['a local path', { images: ['file:///sdcard/a.png'] }, 400],
     ['pictures as JSON text', { images: JSON.stringify([PICTURE]) }, 400],
     ['a line of another order', { order_goods_id: 999999 }, 1],

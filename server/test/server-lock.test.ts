@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DataDirInUseError, lockDataDir } from '../src/db/server-lock'
+import { startServer as startProcess } from './process-fixture'
 
 // A server process refuses to start on a DATA_DIR that another process holds, and one killed without a
 // chance to clean up leaves nothing that blocks the next start.
@@ -21,33 +21,8 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
-/** Starts the shop server (as `npm run serve` does) on the data folder; answers once it listens or has exited. */
-async function startServer(): Promise<{
-  child: ChildProcess
-  outcome: 'running' | 'exited'
-  code: number | null
-  stderr: string
-}> {
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: String(await freePort()), ORDER_SWEEP_EVERY: '0' }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: 'pipe' })
-  started.push(child)
-  let stderr = ''
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
-  return new Promise((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running at')) resolve({ child, outcome: 'running', code: null, stderr })
-    })
-    child.once('exit', (code) => resolve({ child, outcome: 'exited', code, stderr }))
-  })
-}
+/** Starts the shop server (as `npm run serve` does) on the data folder. */
+const startServer = () => startProcess({ DATA_DIR: dataDir }, started)
 
 // A start migrates and seeds a fresh shop, which takes seconds on a busy machine.
 describe('the data folder lock', { timeout: 60_000 }, () => {

@@ -27,6 +27,9 @@ describe('loadSettings', () => {
       shipAfterMs: 30_000,
       deliverAfterMs: 60_000,
       orderSweepEveryMs: 5000,
+      publicUrl: 'http://127.0.0.1:3000',
+      timeouts: { headersMs: 10_000, requestMs: 60_000, idleMs: 5000, shutdownMs: 10_000 },
+      uploadLimits: { dailyCount: 50, dailyBytes: 100 * 1024 * 1024, minFreeBytes: 1024 * 1024 * 1024 },
     })
     expect(statSync(settings.uploadsDir).isDirectory()).toBe(true)
   })
@@ -45,6 +48,14 @@ describe('loadSettings', () => {
       WAREHOUSE_SHIP_AFTER: '0',
       WAREHOUSE_DELIVER_AFTER: '1.5',
       ORDER_SWEEP_EVERY: '0',
+      PUBLIC_URL: 'https://shop.example.com/',
+      HEADERS_TIMEOUT: '5',
+      REQUEST_TIMEOUT: '20',
+      IDLE_TIMEOUT: '2.5',
+      SHUTDOWN_TIMEOUT: '0',
+      UPLOAD_DAILY_COUNT: '10',
+      UPLOAD_DAILY_MB: '20',
+      UPLOAD_MIN_FREE_MB: '0',
     })
     expect(settings).toMatchObject({
       port: 8080,
@@ -58,6 +69,9 @@ describe('loadSettings', () => {
       shipAfterMs: 0,
       deliverAfterMs: 1500,
       orderSweepEveryMs: 0,
+      publicUrl: 'https://shop.example.com',
+      timeouts: { headersMs: 5000, requestMs: 20_000, idleMs: 2500, shutdownMs: 0 },
+      uploadLimits: { dailyCount: 10, dailyBytes: 20 * 1024 * 1024, minFreeBytes: 0 },
     })
   })
 
@@ -71,6 +85,14 @@ describe('loadSettings', () => {
     [{ WAREHOUSE_SHIP_AFTER: '-1' }, 'WAREHOUSE_SHIP_AFTER'],
     [{ WAREHOUSE_DELIVER_AFTER: 'soon' }, 'WAREHOUSE_DELIVER_AFTER'],
     [{ ORDER_SWEEP_EVERY: '90000' }, 'ORDER_SWEEP_EVERY'],
+    [{ PUBLIC_URL: 'shop.example.com' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'ftp://shop.example.com' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://shop.example.com/?from=x' }, 'PUBLIC_URL'],
+    [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: 'long' }, 'HEADERS_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: '90' }, 'HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT'],
+    [{ UPLOAD_DAILY_COUNT: '-1' }, 'UPLOAD_DAILY_COUNT'],
+    [{ UPLOAD_DAILY_MB: '1.5' }, 'UPLOAD_DAILY_MB'],
   ])('refuses %j', (env, name) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(name)
   })

@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(async () => {
-  for (const table of ['orders', 'checkouts', 'cart_lines', 'user_coupons', 'coupons', 'addresses'] as const) {
+  for (const table of ['orders', 'latest_checkouts', 'cart_lines', 'user_coupons', 'coupons', 'addresses'] as const) {
     await server.db.deleteFrom(table).execute()
   }
   await server.db
@@ -84,7 +84,7 @@ describe('/settlement', () => {
     ])
     expect(res.data.submit).toMatchObject({
       field: { order_amount: '58.00', integral: 0, text: '提交订单' },
-      form: { checkout_token: expect.stringMatching(/^[\w-]{20,}$/) },
+      form: { checkout_token: expect.stringMatching(/^[\w.-]{40,128}$/) },
     })
   })
 
@@ -336,6 +336,58 @@ describe('/settlement/submit', () => {
       .where('sku_key', '=', shirt.skuKeys[RED])
       .executeTakeFirstOrThrow()
     expect(sku.stock).toBe(4)
+  })
+
+  it('keeps nothing per drawn checkout: a shopper drawing again and again writes one row at most', async () => {
+    await addLine(mug, '', 2)
+    const tokens = new Set<string>()
+    for (let i = 0; i < 200; i++) tokens.add((await draw()).data.submit.form.checkout_token)
+    expect(tokens.size).toBe(200)
+    await addLine(shirt, RED, 1)
+    await draw()
+    expect(await server.db.selectFrom('latest_checkouts').selectAll().execute()).toEqual([
+      { user_id: buyer.userId, goods_amount_cents: 5000 + 5900, drawn_at: START },
+    ])
+  })
+
+  it('answers the checkout while the latest amount cannot be kept', async () => {
+    await addLine(mug, '', 2)
+    await whileWritesFail(server.db, 'latest_checkouts', 'insert', async () => {
+      expect((await drawAndSubmit()).code).toBe(0)
+    })
+  })
+
+  it.each<[string, (token: string) => string | Promise<string>]>([
+    [
+      'one drawn for another shopper',
+      async () => {
+        const other = await server.createUser()
+        await addLine(mug, '', 2, other.token)
+        return (await draw({}, other.token)).data.submit.form.checkout_token
+      },
+    ],
+    ['one whose amount was changed', (token) => token.replace(/^(\d+)\.(\d+)\./, (_all, user: string) => `${user}.1.`)],
+    [
+      'one whose time was changed',
+      (token) =>
+        token.replace(/^(\d+\.\d+)\.(\d+)\./, (_all, head: string, at: string) => `${head}.${Number(at) + 1}.`),
+    ],
+    [
+      'one drawn over a day ago',
+      (token) => {
+        server.clock.advance(24 * 60 * 60 * 1000)
+        return token
+      },
+    ],
+  ])('refuses a checkout token: %s', async (_case, tokenFrom) => {
+    await addLine(mug, '', 2)
+    const drawn = await draw()
+    const body = { ...submissionOf(drawn.data), checkout_token: await tokenFrom(drawn.data.submit.form.checkout_token) }
+    expect(await api.post('/settlement/submit', body, buyer.token)).toMatchObject({
+      code: 1,
+      message: '结算信息已失效，请返回重新结算',
+    })
+    expect((await checkoutState(server)).orders).toHaveLength(0)
   })
 
   describe('refuses, changing nothing', () => {

@@ -35,6 +35,13 @@ describe('sending an SMS code', () => {
     expect(outbox[0].text.match(/\d+/g)).toEqual([expect.stringMatching(/^\d{6}$/)])
   })
 
+  it('keeps the live code out of the log: only the outbox holds it', async () => {
+    await sendCode()
+    const log = JSON.stringify(server.logs)
+    expect(log).toContain('sms written to outbox')
+    expect(log).not.toContain(latestCode(server, MOBILE))
+  })
+
   it.each([
     ['', '请输入手机号'],
     ['1381234567', '手机号格式不正确'],

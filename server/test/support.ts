@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { buildApp } from '../src/app'
@@ -76,6 +76,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const settings = {
     ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ORDER_SWEEP_EVERY: '0', ...options.env }),
+    // Instances of one shop share its secret (SERVER_SECRET), as they must be set up.
+    ...(options.sameDatabaseAs ? { secret: options.sameDatabaseAs.settings.secret } : {}),
     ...options.settings,
   }
   const database = options.sameDatabaseAs
@@ -105,7 +107,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     database,
     settings,
-    area: { db, settings, services: createServices(settings, db, app.log, overrides) },
+    area: { db, settings, services: createServices(settings, db, app.log, overrides), log: app.log },
     clock,
     logs,
     outbox() {
@@ -247,6 +249,19 @@ export async function whileWritesFail(
   } finally {
     await sql`drop trigger ${trigger} ${isPostgres(db) ? sql`on ${sql.table(table)}` : sql``}`.execute(db)
   }
+}
+
+/** A picture at `address` ("/uploads/user/…") as if `userId` had uploaded it: the file and whose it is. */
+export async function givePicture(server: TestServer, userId: number, address: string): Promise<void> {
+  const key = address.slice('/uploads/'.length)
+  const file = join(server.settings.uploadsDir, key)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  await server.db.deleteFrom('uploads').where('file_key', '=', key).execute()
+  await server.db
+    .insertInto('uploads')
+    .values({ file_key: key, user_id: userId, bytes: 4, created_at: server.clock.now })
+    .execute()
 }
 
 const texts = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { UploadConfig, UploadedFile } from '@contract/upload'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@contract/envelope'
-import { createTestServer, type TestServer } from './support'
+import { createFolderStore } from '../src/upload-store'
+import { createTestServer, TEST_DATABASE_URL, type TestServer } from './support'
 
 let server: TestServer
 let token: string
@@ -17,8 +18,10 @@ afterAll(() => server.close())
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer }
 
 /** A multipart/form-data body of the parts, in order. */
+const BOUNDARY = '----quillora-test-boundary'
+
 function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----quillora-test-boundary'
+  const boundary = BOUNDARY
   const chunks: Buffer[] = []
   for (const part of parts) {
     const head =
@@ -114,7 +117,7 @@ describe('the upload endpoint', () => {
       ['no token', [picture(PNG)], 401, '上传凭证无效，请重试'],
       ['a made-up token', [{ name: 'token', value: 'abc' }, picture(PNG)], 401, '上传凭证无效，请重试'],
       [
-        "another user's id under this signature",
+        "another sign-in's id under this signature",
         [{ name: 'token', value: `${Number(userId) + 1}.${expiresAt}.${signature}` }, picture(PNG)],
         401,
         '上传凭证无效，请重试',
@@ -174,6 +177,50 @@ describe('the upload endpoint', () => {
     })
   })
 
+  it('refuses a token once its sign-in has ended', async () => {
+    const signedIn = await server.createUser()
+    const { upload_token } = (await server.get<UploadConfig>('/upload/config', {}, signedIn.token)).body.data
+    expect((await server.post('/user/logout', {}, { token: signedIn.token })).body.code).toBe(0)
+    expect(await upload([{ name: 'token', value: upload_token }, picture(PNG)])).toMatchObject({
+      code: 401,
+      message: '上传凭证无效，请重试',
+    })
+  })
+
+  it('refuses malformed multipart bodies with 400, without an error in the log', async () => {
+    const { upload_token } = await config()
+    const { payload } = multipart([{ name: 'token', value: upload_token }, picture(PNG)])
+    const body = payload.toString('latin1')
+    const long = 'b'.repeat(300)
+    const cases: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', body],
+      ['a wrong boundary', 'multipart/form-data; boundary=other', body],
+      ['an overlong boundary', `multipart/form-data; boundary=${long}`, body.replaceAll(BOUNDARY, long)],
+      ['a truncated body', `multipart/form-data; boundary=${BOUNDARY}`, body.slice(0, body.length / 2)],
+      [
+        'no final boundary',
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        body.slice(0, body.lastIndexOf('--' + BOUNDARY)),
+      ],
+      ['text only', `multipart/form-data; boundary=${BOUNDARY}`, 'hello'],
+    ]
+    const errorsBefore = server.logs.filter((line) => line.level === 50).length
+    for (const [name, type, sent] of cases) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/upload/file',
+        headers: { 'content-type': type },
+        payload: Buffer.from(sent, 'latin1'),
+      })
+      expect({ name, status: res.statusCode, code: (JSON.parse(res.body) as ApiResponse<unknown>).code }).toEqual({
+        name,
+        status: 400,
+        code: 400,
+      })
+    }
+    expect(server.logs.filter((line) => line.level === 50)).toHaveLength(errorsBefore)
+  })
+
   it('refuses a body that is not a multipart form', async () => {
     const res = await server.post('/upload/file', { token: 'x' })
     expect(res.body).toMatchObject({ code: 400, message: '请选择要上传的图片' })
@@ -191,6 +238,16 @@ describe('the avatar', () => {
     )
   })
 
+  it("refuses another shopper's upload", async () => {
+    const { upload_token } = await config()
+    const { data } = await upload([{ name: 'token', value: upload_token }, picture(PNG)])
+    const other = await server.createUser()
+    expect((await server.post('/user/profile', { avatar: data.file_url }, { token: other.token })).body).toMatchObject({
+      code: 400,
+      message: '头像图片不存在，请重新上传',
+    })
+  })
+
   it.each([
     ['a file nobody uploaded', '/uploads/user/0123456789abcdef0123456789abcdef.png'],
     ['a folder of the uploads', '/uploads/user'],
@@ -203,10 +260,17 @@ describe('the avatar', () => {
 })
 
 describe('an uploads folder shared by two instances (UPLOADS_DIR)', () => {
-  it('keeps a picture uploaded to one where the other serves it and takes it as an avatar', async () => {
+  it('keeps a picture uploaded to one where the other serves it and takes it as its uploader’s avatar', async () => {
     const shared = mkdtempSync(join(tmpdir(), 'quillora-uploads-'))
-    const other = await createTestServer({ env: { UPLOADS_DIR: shared } })
-    const first = await createTestServer({ env: { UPLOADS_DIR: shared } })
+    const databaseFile = join(shared, 'shop.sqlite')
+    const first = await createTestServer({
+      env: { UPLOADS_DIR: shared },
+      ...(TEST_DATABASE_URL ? {} : { databaseFile }),
+    })
+    const other = await createTestServer({
+      env: { UPLOADS_DIR: shared },
+      ...(TEST_DATABASE_URL ? { sameDatabaseAs: first } : { databaseFile }),
+    })
     try {
       const signedIn = await first.createUser()
       const { upload_token } = (await first.get<UploadConfig>('/upload/config', {}, signedIn.token)).body.data
@@ -220,11 +284,74 @@ describe('an uploads folder shared by two instances (UPLOADS_DIR)', () => {
 
       const served = await other.app.inject({ method: 'GET', url: file_url })
       expect(served.rawPayload.equals(PNG)).toBe(true)
-      const { token: otherToken } = await other.createUser()
-      expect((await other.post('/user/profile', { avatar: file_url }, { token: otherToken })).body.code).toBe(0)
+      expect((await other.post('/user/profile', { avatar: file_url }, { token: signedIn.token })).body.code).toBe(0)
     } finally {
       await Promise.all([first.close(), other.close()])
       rmSync(shared, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the upload limits', () => {
+  const MB = 1024 * 1024
+  let free = 10 * 1024 * MB
+  let limited: TestServer
+
+  beforeAll(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillora-limited-'))
+    const store = createFolderStore(folder)
+    limited = await createTestServer({
+      settings: { uploadLimits: { dailyCount: 3, dailyBytes: 200, minFreeBytes: 1024 * MB } },
+      services: { uploads: { ...store, freeBytes: async () => free } },
+    })
+  })
+  afterAll(() => limited.close())
+
+  const uploadAs = async (user: { token: string }, bytes: Buffer) => {
+    const { upload_token } = (await limited.get<UploadConfig>('/upload/config', {}, user.token)).body.data
+    const res = await limited.app.inject({
+      method: 'POST',
+      url: '/api/v1/upload/file',
+      ...multipart([{ name: 'token', value: upload_token }, picture(bytes)]),
+    })
+    return JSON.parse(res.body) as ApiResponse<UploadedFile>
+  }
+  const sized = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+
+  it('takes so many pictures a day from one shopper, and more a day later', async () => {
+    const user = await limited.createUser()
+    for (let i = 0; i < 3; i++) expect((await uploadAs(user, PNG)).code).toBe(0)
+    expect(await uploadAs(user, PNG)).toMatchObject({ code: 429, message: '今天上传的图片已达上限，请明天再试' })
+    // Another shopper has a day of their own.
+    expect((await uploadAs(await limited.createUser(), PNG)).code).toBe(0)
+    limited.clock.advance(24 * 60 * 60 * 1000)
+    expect((await uploadAs(user, PNG)).code).toBe(0)
+  })
+
+  it('takes so many bytes a day from one shopper', async () => {
+    const user = await limited.createUser()
+    expect((await uploadAs(user, sized(150))).code).toBe(0)
+    expect(await uploadAs(user, sized(60))).toMatchObject({
+      code: 429,
+      message: '今天上传的图片总量已达上限，请明天再试',
+    })
+    expect((await uploadAs(user, sized(50))).code).toBe(0)
+  })
+
+  it('refuses every upload while the free space is below its floor, storing nothing', async () => {
+    const user = await limited.createUser()
+    free = 1024 * MB + PNG.length - 1
+    try {
+      expect(await uploadAs(user, PNG)).toMatchObject({
+        code: 1,
+        message: '存储空间不足，暂时无法上传图片，请稍后再试',
+      })
+      expect(await limited.db.selectFrom('uploads').select('id').where('user_id', '=', user.userId).execute()).toEqual(
+        [],
+      )
+    } finally {
+      free = 10 * 1024 * MB
+    }
+    expect((await uploadAs(user, PNG)).code).toBe(0)
   })
 })

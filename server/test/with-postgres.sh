@@ -7,42 +7,12 @@ if [ -n "${TEST_DATABASE_URL:-}" ]; then
   exec "$@"
 fi
 
-bindir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
-if [ -z "$bindir" ] && command -v initdb >/dev/null 2>&1; then bindir=$(dirname "$(command -v initdb)"); fi
-if [ -z "$bindir" ]; then
-  echo "PostgreSQL is not installed (Debian: apt-get install postgresql), or set TEST_DATABASE_URL" >&2
-  exit 1
-fi
-
-# The server refuses to run as root: then the cluster belongs to the postgres user the package made.
-as_owner=()
-if [ "$(id -u)" = 0 ]; then
-  if ! id postgres >/dev/null 2>&1; then
-    echo "running as root needs the postgres user (apt-get install postgresql makes it)" >&2
-    exit 1
-  fi
-  as_owner=(runuser -u postgres --)
-fi
-
+here=$(dirname "$0")
 # As root the cluster's folder goes under /tmp, which the postgres user can reach.
-if [ ${#as_owner[@]} -eq 0 ]; then tmp=${TMPDIR:-/tmp}; else tmp=/tmp; fi
+if [ "$(id -u)" != 0 ]; then tmp=${TMPDIR:-/tmp}; else tmp=/tmp; fi
 dir=$(mktemp -d "$tmp/quillora-pg-XXXXXX")
-chmod 755 "$dir"
-[ ${#as_owner[@]} -eq 0 ] || chown postgres "$dir"
 port=$(node -e "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })")
 
-stop() {
-  "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
-  rm -rf "$dir"
-}
-trap stop EXIT
-
-"${as_owner[@]}" "$bindir/initdb" -D "$dir/data" -U quillora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
-  { cat "$dir/initdb.log" >&2; exit 1; }
-# A test cluster: nothing in it needs to survive a crash, so it skips the flushes.
-"${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-  "-c listen_addresses=127.0.0.1 -p $port -k $dir -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-  start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
-
-echo "== PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
+trap 'bash "$here/pg-cluster.sh" stop "$dir"' EXIT
+bash "$here/pg-cluster.sh" start "$dir" "$port"
 TEST_DATABASE_URL="postgres://quillora@127.0.0.1:$port/postgres" "$@"

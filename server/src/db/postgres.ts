@@ -39,17 +39,55 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
-/** A PostgreSQL dialect on a pool of `pg` connections to `url`, with the plugin that maps the schema's types. */
+/** A request waits this long for a connection while the database cannot be reached, then is answered 503. */
+const CONNECT_TIMEOUT_MS = 5000
+
+/**
+ * A PostgreSQL dialect on a pool of `pg` connections to `url`, with the plugin that maps the schema's types.
+ * A connection the database ends (a restart, a failover) fails its query, which answers 503 (`isDatabaseUnavailable`),
+ * and leaves the pool; the pool opens new ones when asked, so service resumes once the database is back.
+ */
 export function postgresDialect(url: string) {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 })
-  // Orders and payments must survive a power cut, whatever the server's default: a commit waits for its flush.
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
   pool.on('connect', (client) => {
+    // Every connection, in use or idle, has a listener for the error its end raises: unheard, it would end
+    // the process. The pool's own listener covers idle ones only.
+    client.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+    // Orders and payments must survive a power cut, whatever the server's default: a commit waits for its flush.
     client.query('set synchronous_commit = on').catch(() => undefined)
   })
-  // An idle connection the database ended (a restart, a failover) leaves the pool, which opens another when
-  // asked; unhandled, its error would end the process.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  // The same errors again, for an idle connection: its own listener has logged it.
+  pool.on('error', () => undefined)
   return { dialect: new PostgresDialect({ pool }), plugins: [sqliteColumnTypes] }
+}
+
+/** SQLSTATE classes and codes of a database that is going away or not there yet. */
+const UNAVAILABLE_STATES = /^(08|57P0[1-3]$|53300$)/
+/** Errors of the connection itself, raised by the system or by `pg`. */
+const UNAVAILABLE_SYSTEM_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+])
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'Client has encountered a connection error',
+  'timeout exceeded when trying to connect',
+]
+
+/**
+ * Whether a query failed because the database could not be reached or ended the connection (a restart, a
+ * failover, too many connections), rather than because of the query: the request may be tried again soon.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_SYSTEM_CODES.has(code))) return true
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable)
+  return UNAVAILABLE_MESSAGES.some((message) => error.message.startsWith(message))
 }
 
 /** Whether the text names a PostgreSQL database. */

@@ -84,14 +84,11 @@ export interface OrderAddressesTable {
   latitude: string
 }
 
-/** A drawn checkout: its token goes back with the submission, which must find the same amount to pay. */
-export interface CheckoutsTable {
-  id: Generated<number>
+/** Each shopper's latest drawn checkout, as far as the coupon picker's second tab needs it. */
+export interface LatestCheckoutsTable {
   user_id: number
-  token: string
   goods_amount_cents: number
-  pay_amount_cents: number
-  created_at: number
+  drawn_at: number
 }
 
 /**
@@ -215,7 +212,7 @@ export interface OrderTables {
   orders: OrdersTable
   order_goods: OrderGoodsTable
   order_addresses: OrderAddressesTable
-  checkouts: CheckoutsTable
+  latest_checkouts: LatestCheckoutsTable
   payments: PaymentsTable
   sandbox_trades: SandboxTradesTable
   shipments: ShipmentsTable

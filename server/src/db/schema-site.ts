@@ -31,9 +31,19 @@ export interface FeedbacksTable {
   created_at: number
 }
 
+/** A picture a shopper uploaded, kept in the upload store under `file_key`; only its uploader may use it. */
+export interface UploadsTable {
+  id: Generated<number>
+  file_key: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
 export interface SiteTables {
   schema_migrations: SchemaMigrationsTable
   app_meta: AppMetaTable
   layouts: LayoutsTable
   feedbacks: FeedbacksTable
+  uploads: UploadsTable
 }

@@ -1,9 +1,10 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
+import { StartupError } from '../settings'
 
 export const LOCK_FILE = 'server.lock'
 
-export class DataDirInUseError extends Error {}
+export class DataDirInUseError extends StartupError {}
 
 /**
  * Holds DATA_DIR for this process, so that a second server on the same folder refuses to start instead of

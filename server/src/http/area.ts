@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import type { Services } from '../services'
 import type { Settings } from '../settings'
@@ -7,4 +8,6 @@ export interface AreaOptions {
   db: Db
   settings: Settings
   services: Services
+  /** The server's log, for work that is not a request's own. */
+  log: FastifyBaseLogger
 }

@@ -28,35 +28,46 @@ export const SIGNED_IN = { config: { signIn: 'required' } } as const
 /** Route options of a route open to visitors that also serves a signed-in user; read them with `userOrVisitor`. */
 export const SIGNED_IN_OR_VISITOR = { config: { signIn: 'optional' } } as const
 
-const users = new WeakMap<FastifyRequest, number | null>()
+/** A sign-in: its user, and the token (by its row id) it came with. */
+export interface Session {
+  userId: number
+  tokenId: number
+}
+
+const sessions = new WeakMap<FastifyRequest, Session | null>()
 
 /** Checks the token of every route that declares a sign-in; registered once, on the root instance. */
 export function addSignInHook(app: FastifyInstance, opts: { db: Db; services: Services }): void {
   app.addHook('preHandler', async (request) => {
     const signIn = request.routeOptions.config.signIn
     if (signIn === undefined) return
-    const userId = await userForToken(opts.db, request.headers.authorization, opts.services.now())
-    if (userId === null && signIn === 'required') throw new ApiError(Code.unauthorized, NOT_SIGNED_IN)
-    users.set(request, userId)
+    const session = await sessionForToken(opts.db, request.headers.authorization, opts.services.now())
+    if (session === null && signIn === 'required') throw new ApiError(Code.unauthorized, NOT_SIGNED_IN)
+    sessions.set(request, session)
   })
 }
 
 /** The signed-in user's id on a route declared with `SIGNED_IN`. */
 export function signedInUser(request: FastifyRequest): number {
-  const userId = users.get(request)
-  if (request.routeOptions.config.signIn !== 'required' || userId == null) {
+  return signedInSession(request).userId
+}
+
+/** The sign-in of a route declared with `SIGNED_IN`, for what must end with it (an upload token). */
+export function signedInSession(request: FastifyRequest): Session {
+  const session = sessions.get(request)
+  if (request.routeOptions.config.signIn !== 'required' || session == null) {
     throw new Error(`${request.routeOptions.url} reads the signed-in user but does not require sign-in`)
   }
-  return userId
+  return session
 }
 
 /** The signed-in user's id, or null for a visitor, on a route declared with `SIGNED_IN_OR_VISITOR`. */
 export function userOrVisitor(request: FastifyRequest): number | null {
-  const userId = users.get(request)
-  if (request.routeOptions.config.signIn !== 'optional' || userId === undefined) {
+  const session = sessions.get(request)
+  if (request.routeOptions.config.signIn !== 'optional' || session === undefined) {
     throw new Error(`${request.routeOptions.url} reads the user but does not declare an optional sign-in`)
   }
-  return userId
+  return session?.userId ?? null
 }
 
 /**
@@ -99,14 +110,25 @@ function tokenOf(header: string | undefined): string {
   return token.length > 256 ? '' : token
 }
 
-/** The user of an `Authorization` token, or null when it is missing, unknown or expired. */
-async function userForToken(db: Db, header: string | undefined, now: number): Promise<number | null> {
+/** The sign-in of an `Authorization` token, or null when it is missing, unknown or expired. */
+async function sessionForToken(db: Db, header: string | undefined, now: number): Promise<Session | null> {
   const token = tokenOf(header)
   if (token === '') return null
   const row = await db
     .selectFrom('user_tokens')
-    .select('user_id')
+    .select(['id', 'user_id'])
     .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return row ? { userId: row.user_id, tokenId: row.id } : null
+}
+
+/** The user of the sign-in token with row id `tokenId` while it lives; null once it was signed out or expired. */
+export async function userOfLiveToken(db: Db, tokenId: number, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('user_tokens')
+    .select('user_id')
+    .where('id', '=', tokenId)
     .where('expires_at', '>', now)
     .executeTakeFirst()
   return row?.user_id ?? null

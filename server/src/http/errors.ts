@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, Code, httpStatusFor, INTERNAL_ERROR, refusal, UNKNOWN_PATH } from './envelope'
+import { isDatabaseUnavailable } from '../db/postgres'
+import { ApiError, BUSY, Code, httpStatusFor, INTERNAL_ERROR, refusal, UNKNOWN_PATH } from './envelope'
 import { newRequestId, REQUEST_ID_HEADER } from './request-id'
 
 /** Sends a refusal envelope and logs it. */
@@ -9,7 +10,10 @@ export function sendRefusal(request: FastifyRequest, reply: FastifyReply, code: 
   return reply.code(httpStatusFor(code)).send(refusal(code, message))
 }
 
-/** Refusals become their envelope; framework client errors a Chinese message; anything else is logged with its stack and hidden. */
+/**
+ * Refusals become their envelope; framework client errors a Chinese message; a database out of reach 503;
+ * anything else is logged with its stack and hidden.
+ */
 export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   reply.header(REQUEST_ID_HEADER, request.id)
   if (error instanceof ApiError) return sendRefusal(request, reply, error.code, error.message)
@@ -17,6 +21,10 @@ export function handleError(error: FastifyError | Error, request: FastifyRequest
   if (status !== undefined && status >= 400 && status < 500) {
     request.log.info({ detail: error.message }, 'malformed request')
     return sendRefusal(request, reply, ...clientError(status))
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ detail: error.message }, 'database unavailable')
+    return reply.code(503).send(refusal(Code.unavailable, BUSY))
   }
   request.log.error({ err: error }, 'internal error')
   return reply.code(500).send(refusal(Code.internal, INTERNAL_ERROR))

@@ -8,6 +8,8 @@ import { dailySignIn } from './006_daily_sign_in'
 import { afterSales } from './007_after_sales'
 import { sandboxRequests } from './008_sandbox_requests'
 import { providerRefunds } from './009_provider_refunds'
+import { uploads } from './010_uploads'
+import { latestCheckouts } from './011_latest_checkouts'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +22,6 @@ export const MIGRATIONS: readonly Migration[] = [
   afterSales,
   sandboxRequests,
   providerRefunds,
+  uploads,
+  latestCheckouts,
 ]

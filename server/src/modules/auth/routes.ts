@@ -1,6 +1,7 @@
 import type { LogoutReply } from '@contract/account'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaOptions } from '../../http/area'
+import { clientKeyOf } from '../../http/client-address'
 import { ok, refuse } from '../../http/envelope'
 import { Fields } from '../../http/fields'
 import { BROWSER_SECRET, SANDBOX_PROVIDERS, type SandboxProvider } from './sandbox'
@@ -16,7 +17,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
     const f = Fields.of(request.body)
     const mobile = f.mobile()
     const action = codeAction(f)
-    return ok(await auth.sendCode(request.log, { mobile, action, clientIp: request.ip }), '验证码已发送')
+    return ok(await auth.sendCode(request.log, { mobile, action, clientIp: clientKeyOf(request) }), '验证码已发送')
   })
 
   app.post('/login/sms', async (request) => {
@@ -34,7 +35,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
   })
 
   const quickSignIn = (provider: SandboxProvider) => async (request: FastifyRequest) => {
-    await auth.enterSandbox(request.ip)
+    await auth.enterSandbox(clientKeyOf(request))
     const f = Fields.of(request.body)
     const openId = f.optionalText('open_id', SIGNED_IDENTITY) ?? refuse(INVALID_AUTHORIZATION)
     const unionId = f.optionalText('union_id', SIGNED_IDENTITY)
@@ -51,7 +52,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AreaOptions
 
   // The browser's sandbox provider asks here for a signed identity of the browser that holds the secret.
   app.post('/sandbox/oauth/authorize', async (request) => {
-    await auth.enterSandbox(request.ip)
+    await auth.enterSandbox(clientKeyOf(request))
     const f = Fields.of(request.body)
     const provider = f.oneOf('provider', SANDBOX_PROVIDERS, '登录方式')
     const secret = f.text('secret', { label: '授权密钥', max: 64, pattern: BROWSER_SECRET })

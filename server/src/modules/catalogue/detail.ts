@@ -3,7 +3,7 @@ import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
 import { centsToNumber, centsToText } from '../../shared/money'
 import { referenceCache } from '../../shared/reference-cache'
-import { isCollected, recordBrowse } from './collects'
+import { isCollected } from './collects'
 
 const ON_SALE_BUTTONS: OperationButton[] = [
   { code: 'cart', text: '加入购物车', background: '#FFA200', background2: '#FF7900' },
@@ -17,7 +17,7 @@ const COUNTDOWN_BACKGROUND = '#FA5151'
 
 /**
  * The detail page of one goods item, as named sections. Off-sale goods are shown too, with `is_sale` 0.
- * A signed-in visit is recorded in the user's browse history. What changes with every order (stock, sales,
+ * `is_collect` tells whether the signed-in user collected it. What changes with every order (stock, sales,
  * prices, the sale's end) is read each time, in one query; what the shop writes about the goods is kept
  * in memory a short while (`goodsContent`).
  */
@@ -25,7 +25,6 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
   const { goods, skus } = await readLiveGoods(db, goodsId)
   const content = await referenceCache(db).read(`goods:${goodsId}`, now, () => readGoodsContent(db, goodsId))
   const collected = userId !== null && (await isCollected(db, userId, goodsId))
-  if (userId !== null) await recordBrowse(db, userId, goodsId, now)
 
   const skuList: SkuRecord[] = skus.map((sku) => ({
     goods_sku_id: sku.id,

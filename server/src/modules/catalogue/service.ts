@@ -11,6 +11,7 @@ import {
   deleteCollectRow,
   listBrowses,
   listCollects,
+  recordBrowse,
   type TrailQuery,
 } from './collects'
 import { goodsDetail } from './detail'
@@ -105,11 +106,24 @@ export class CatalogueService {
    * A signed-in visit (a user id) is recorded in the user's browse history. A visitor's (no token) may be a
    * kept reply a moment old (shared/reference-cache.ts).
    */
-  detail(goodsId: number, userId: number | null, visitor: boolean): Promise<GoodsDetail> {
+  /** A signed-in visit joins the user's browse history. */
+  async detail(goodsId: number, userId: number | null, visitor: boolean): Promise<GoodsDetail> {
     const { db, services } = this.area
     const now = services.now()
-    if (!visitor || userId !== null) return goodsDetail(db, goodsId, userId, now)
-    return visitorReplyCache(db).read(`detail:${goodsId}`, now, () => goodsDetail(db, goodsId, null, now))
+    if (visitor && userId === null)
+      return visitorReplyCache(db).read(`detail:${goodsId}`, now, () => goodsDetail(db, goodsId, null, now))
+    const detail = await goodsDetail(db, goodsId, userId, now)
+    if (userId !== null) await this.recordVisit(userId, goodsId, now)
+    return detail
+  }
+
+  /** The history's write rides on a read: when it cannot be made now (a full disk), it is logged and skipped. */
+  private async recordVisit(userId: number, goodsId: number, now: number): Promise<void> {
+    try {
+      await recordBrowse(this.area.db, userId, goodsId, now)
+    } catch (error) {
+      this.area.log.error({ err: error, userId, goodsId }, 'browse history not kept; the detail answers all the same')
+    }
   }
 
   addCollect(userId: number, goodsId: number): Promise<void> {

@@ -58,9 +58,9 @@ export class MiscService {
     })
   }
 
-  /** The invite pop-up's entries; `origin` is the address the app is served from, so the link leads back to it. */
-  shareEntries(origin: string): ShareEntry[] {
-    const share = { title: INVITE_TITLE, summary: INVITE_SUMMARY, href: `${origin}/`, imageUrl: '/static/logo.png' }
+  /** The invite pop-up's entries; the link leads to `publicUrl`, the shop's address. */
+  shareEntries(publicUrl: string): ShareEntry[] {
+    const share = { title: INVITE_TITLE, summary: INVITE_SUMMARY, href: `${publicUrl}/`, imageUrl: '/static/logo.png' }
     return [
       { code: '', name: '分享给好友', icon: '/static/share/friend.png', data: { provider: 'system', ...share } },
       { code: '', name: '复制链接', icon: '/static/share/link.png', data: { provider: 'copy', ...share } },

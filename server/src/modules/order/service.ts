@@ -63,8 +63,17 @@ export class OrderService {
     return bringUpToDate(this.area, userId)
   }
 
+  /** The upkeep before a read: a write it cannot make now (a full disk) is logged and must not cost the read. */
+  private async upkeepBeforeRead(userId: number): Promise<void> {
+    try {
+      await this.upkeep(userId)
+    } catch (error) {
+      this.area.log.error({ err: error, userId }, 'order upkeep failed; the read answers the orders as they are')
+    }
+  }
+
   async list(userId: number, filter: OrderFilter): Promise<OrderListReply> {
-    await this.upkeep(userId)
+    await this.upkeepBeforeRead(userId)
     const { db } = this.area
     const listed = () => {
       const query = db.selectFrom('orders').where('user_id', '=', userId).where('deleted_at', 'is', null)
@@ -83,12 +92,12 @@ export class OrderService {
   }
 
   async detail(userId: number, orderSn: string): Promise<OrderRecord> {
-    await this.upkeep(userId)
+    await this.upkeepBeforeRead(userId)
     return detailRecord(this.area.db, await ownOrder(this.area.db, userId, orderSn), this.now())
   }
 
   async logistics(userId: number, orderSn: string): Promise<LogisticsReply> {
-    await this.upkeep(userId)
+    await this.upkeepBeforeRead(userId)
     const order = await ownOrder(this.area.db, userId, orderSn)
     if (order.paid_at === null) refuse('订单还未支付，暂无物流信息')
     return logisticsOf(this.area.db, order)
@@ -123,6 +132,7 @@ export class OrderService {
   /** The shopper reviews goods lines of a received order; the last line's review makes it reviewed. */
   async review(userId: number, orderSn: string, reviews: ReviewInput[]): Promise<void> {
     await this.checkPictures(
+      userId,
       reviews.flatMap((review) => review.images),
       '评价图片',
     )
@@ -132,16 +142,17 @@ export class OrderService {
   /** The shopper asks for money back for a paid order, whole or by goods line; the shop approves it later. */
   async refund(userId: number, orderSn: string, refunds: RefundInput[]): Promise<void> {
     await this.checkPictures(
+      userId,
       refunds.flatMap((refund) => refund.images),
       '退款图片',
     )
     await this.step(userId, orderSn, 'refund', (trx, order, now) => askRefunds(trx, order, refunds, now))
   }
 
-  /** Pictures must be files this server stored from a shopper's upload. */
-  private async checkPictures(addresses: string[], label: string): Promise<void> {
+  /** Pictures must be files this server stored from the shopper's own uploads. */
+  private async checkPictures(userId: number, addresses: string[], label: string): Promise<void> {
     for (const address of addresses)
-      if (!(await this.uploads.isShopperUpload(address))) refuse(`${label}必须是本店上传的图片`, 400)
+      if (!(await this.uploads.isOwnShopperUpload(userId, address))) refuse(`${label}必须是本店上传的图片`, 400)
   }
 
   /** Runs a step on the caller's order in one write transaction, after checking the order's state allows it. */

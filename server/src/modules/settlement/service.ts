@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { UnusableCoupon } from '@contract/coupon'
 import type { SettlementReply } from '@contract/settlement'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
@@ -11,15 +10,13 @@ import { couponsForCheckout, markCouponUsed } from '../coupon'
 import { inStockOrder, insertOrder, newOrderSn, orderOfCheckout } from '../order'
 import { changePoints } from '../points'
 import { type CheckoutForm, checkoutRefusal, computeCheckout } from './checkout'
+import { CheckoutTokens } from './checkout-token'
 import { settlementSections } from './sections'
-
-/** A drawn checkout is kept this long; its token is refused after. */
-export const CHECKOUT_LIFETIME_MS = 24 * 60 * 60 * 1000
 
 export const CHECKOUT_EXPIRED = '结算信息已失效，请返回重新结算'
 
 export function readCheckoutToken(body: unknown): string {
-  return Fields.of(body).optionalText('checkout_token', { label: '结算凭证', max: 64 }) ?? refuse(CHECKOUT_EXPIRED)
+  return Fields.of(body).optionalText('checkout_token', { label: '结算凭证', max: 128 }) ?? refuse(CHECKOUT_EXPIRED)
 }
 
 export interface PlacedOrder {
@@ -29,30 +26,42 @@ export interface PlacedOrder {
 
 /** The checkout page: drawing it, and placing its order. */
 export class SettlementService {
-  constructor(private readonly area: AreaOptions) {}
+  private readonly tokens: CheckoutTokens
 
-  /** Draws the checkout and records it under a new token, which the submission must bring back. */
+  constructor(private readonly area: AreaOptions) {
+    this.tokens = new CheckoutTokens(area.settings.secret)
+  }
+
+  /** Draws the checkout with a new signed token, which the submission must bring back. */
   async draw(userId: number, form: CheckoutForm): Promise<SettlementReply> {
     const { db } = this.area
     const now = this.area.services.now()
     const checkout = await computeCheckout(db, userId, form, now)
-    const token = randomBytes(18).toString('base64url')
-    await db
-      .deleteFrom('checkouts')
+    await this.rememberGoodsAmount(userId, checkout.goodsCents, now)
+    return settlementSections(checkout, this.tokens.issue({ userId, payCents: checkout.payCents, drawnAt: now }))
+  }
+
+  /**
+   * Keeps the latest goods amount for the coupon picker, writing only when it changed: drawing the same
+   * checkout again writes nothing. A write that cannot be made now is logged; the draw still answers.
+   */
+  private async rememberGoodsAmount(userId: number, goodsCents: number, now: number): Promise<void> {
+    const { db } = this.area
+    const kept = await db
+      .selectFrom('latest_checkouts')
+      .select('goods_amount_cents')
       .where('user_id', '=', userId)
-      .where('created_at', '<=', now - CHECKOUT_LIFETIME_MS)
-      .execute()
-    await db
-      .insertInto('checkouts')
-      .values({
-        user_id: userId,
-        token,
-        goods_amount_cents: checkout.goodsCents,
-        pay_amount_cents: checkout.payCents,
-        created_at: now,
-      })
-      .execute()
-    return settlementSections(checkout, token)
+      .executeTakeFirst()
+    if (kept?.goods_amount_cents === goodsCents) return
+    try {
+      await db
+        .insertInto('latest_checkouts')
+        .values({ user_id: userId, goods_amount_cents: goodsCents, drawn_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ goods_amount_cents: goodsCents, drawn_at: now }))
+        .execute()
+    } catch (error) {
+      this.area.log.error({ err: error, userId }, 'latest checkout not kept; the coupon picker may lag behind')
+    }
   }
 
   /**
@@ -66,19 +75,13 @@ export class SettlementService {
       await holdShopperLock(trx, userId)
       const placed = await orderOfCheckout(trx, userId, token)
       if (placed) return { orderSn: placed.order_sn, payCents: placed.pay_amount_cents }
-      const drawn = await trx
-        .selectFrom('checkouts')
-        .select('pay_amount_cents')
-        .where('user_id', '=', userId)
-        .where('token', '=', token)
-        .where('created_at', '>', now - CHECKOUT_LIFETIME_MS)
-        .executeTakeFirst()
-      if (!drawn) refuse(CHECKOUT_EXPIRED)
+      const drawn = this.tokens.read(token, now)
+      if (drawn?.userId !== userId) refuse(CHECKOUT_EXPIRED)
 
       const checkout = await computeCheckout(trx, userId, form, now)
       const refusal = checkoutRefusal(checkout, form)
       if (refusal !== undefined) refuse(refusal)
-      if (checkout.payCents !== drawn.pay_amount_cents) refuse('订单金额有变动，请确认后重新提交')
+      if (checkout.payCents !== drawn.payCents) refuse('订单金额有变动，请确认后重新提交')
       const address = checkout.address ?? refuse('请选择收货地址')
 
       const lines = inStockOrder(checkout.valid)
@@ -143,10 +146,9 @@ export class SettlementService {
   /** The caller's unused coupons that their latest drawn checkout cannot use. */
   async unusableCoupons(userId: number): Promise<UnusableCoupon[]> {
     const latest = await this.area.db
-      .selectFrom('checkouts')
+      .selectFrom('latest_checkouts')
       .select('goods_amount_cents')
       .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
       .executeTakeFirst()
     const goodsCents = latest?.goods_amount_cents ?? 0
     return (await couponsForCheckout(this.area.db, userId, goodsCents, this.area.services.now())).unusable

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { SIGNED_IN, signedInUser } from '../../http/auth'
+import { SIGNED_IN, signedInSession } from '../../http/auth'
 import { Code, ok, refuse } from '../../http/envelope'
 import { TOO_LARGE, UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, UploadService } from './service'
 
@@ -15,15 +15,15 @@ export default async function uploadRoutes(app: FastifyInstance, opts: AreaOptio
 
   // The upload URL is this server's own address as the app reached it.
   app.get('/upload/config', SIGNED_IN, async (request) =>
-    ok(uploads.config(signedInUser(request), `${request.protocol}://${request.host}${app.prefix}${UPLOAD_PATH}`)),
+    ok(uploads.config(signedInSession(request), `${request.protocol}://${request.host}${app.prefix}${UPLOAD_PATH}`)),
   )
 
   // Signed in by the form's `token`, not by the Authorization header.
   app.post(UPLOAD_PATH, async (request) => {
     const form = await readUploadForm(request, app)
-    uploads.checkToken(form.token)
+    const userId = await uploads.uploaderOf(form.token)
     if (!form.file) refuse('请选择要上传的图片', Code.invalid)
-    return ok(await uploads.store(form.file), '上传成功')
+    return ok(await uploads.store(userId, form.file), '上传成功')
   })
 }
 
@@ -47,7 +47,9 @@ async function readUploadForm(
     if (error instanceof RequestFileTooLargeError) refuse(TOO_LARGE, Code.tooLarge)
     if (error instanceof FilesLimitError) refuse('一次只能上传一张图片', Code.invalid)
     if (error instanceof InvalidMultipartContentTypeError) refuse('请选择要上传的图片', Code.invalid)
-    throw error
+    // The parser's own errors (no boundary, a body cut short, no closing boundary) are the client's.
+    request.log.info({ detail: (error as Error).message }, 'malformed upload')
+    refuse('上传内容格式不正确，请重试', Code.invalid)
   }
   return form
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { UploadConfig, UploadedFile } from '@contract/upload'
+import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
+import { type Session, userOfLiveToken } from '../../http/auth'
 import { Code, refuse } from '../../http/envelope'
 import { hmac, purposeKey, sameBytes } from '../auth'
 
@@ -9,6 +11,10 @@ export const UPLOAD_TOKEN_LIFETIME_MS = 10 * 60 * 1000
 export const UPLOAD_FILE_FIELD = 'file'
 export const NOT_A_PICTURE = '只能上传JPG、PNG、WebP或GIF图片'
 export const TOO_LARGE = '图片不能超过5MB'
+export const INVALID_UPLOAD_TOKEN = '上传凭证无效，请重试'
+export const STORAGE_FULL = '存储空间不足，暂时无法上传图片，请稍后再试'
+
+const DAY = 24 * 60 * 60 * 1000
 
 const UPLOADS_PREFIX = '/uploads/'
 /** Folder of the uploads that shoppers' pictures go to; the seed's pictures live beside it. */
@@ -26,18 +32,22 @@ const PICTURE_KINDS: { extension: string; matches(bytes: Buffer): boolean }[] = 
   },
 ]
 
-/** Upload tokens and the stored pictures. */
+/** Upload tokens and the stored pictures, each its uploader's. */
 export class UploadService {
   private readonly key: Buffer
 
   constructor(private readonly area: AreaOptions) {
-    this.key = purposeKey(area.settings.secret, 'upload-token')
+    // Tokens name a sign-in, not a user: a key of its own, so that no older token names one.
+    this.key = purposeKey(area.settings.secret, 'upload-session')
   }
 
-  /** A configuration for `userId`, whose token the upload endpoint at `uploadUrl` takes until it expires. */
-  config(userId: number, uploadUrl: string): UploadConfig {
+  /**
+   * A configuration for the sign-in, whose token the upload endpoint at `uploadUrl` takes until it expires or
+   * the sign-in ends, whichever comes first.
+   */
+  config(session: Session, uploadUrl: string): UploadConfig {
     const expiresAt = this.area.services.now() + UPLOAD_TOKEN_LIFETIME_MS
-    const payload = `${userId}.${expiresAt}`
+    const payload = `${session.tokenId}.${expiresAt}`
     return {
       upload_url: uploadUrl,
       upload_form_field: UPLOAD_FILE_FIELD,
@@ -46,31 +56,85 @@ export class UploadService {
     }
   }
 
-  /** Refuses a token that is missing, malformed, not signed by this server or expired. */
-  checkToken(token: string | undefined): void {
+  /**
+   * The uploader of a token; refuses one that is missing, malformed, not signed by this server or expired,
+   * and one whose sign-in has ended.
+   */
+  async uploaderOf(token: string | undefined): Promise<number> {
     const match = TOKEN.exec(token ?? '')
     if (!match || !sameBytes(Buffer.from(match[3], 'base64url'), hmac(this.key, `${match[1]}.${match[2]}`)))
-      refuse('上传凭证无效，请重试', Code.unauthorized)
-    if (Number(match[2]) <= this.area.services.now()) refuse('上传凭证已过期，请重试', Code.unauthorized)
+      refuse(INVALID_UPLOAD_TOKEN, Code.unauthorized)
+    const now = this.area.services.now()
+    if (Number(match[2]) <= now) refuse('上传凭证已过期，请重试', Code.unauthorized)
+    return (
+      (await userOfLiveToken(this.area.db, Number(match[1]), now)) ?? refuse(INVALID_UPLOAD_TOKEN, Code.unauthorized)
+    )
   }
 
-  /** Stores a picture under a generated name and answers its address; anything else is refused. */
-  async store(bytes: Buffer): Promise<UploadedFile> {
+  /**
+   * Stores a picture of the user's under a generated name and answers its address. Refused: anything but a
+   * picture, an upload past the user's daily count or bytes, and any while the store's free space is below
+   * its floor (uploads must not fill the disk the database lives on).
+   */
+  async store(userId: number, bytes: Buffer): Promise<UploadedFile> {
     const kind = PICTURE_KINDS.find((k) => k.matches(bytes))
     if (!kind) refuse(NOT_A_PICTURE, Code.unsupportedType)
+    const { uploads, now } = this.area.services
+    const limits = this.area.settings.uploadLimits
+    if ((await uploads.freeBytes()) - bytes.length < limits.minFreeBytes) {
+      this.area.log.warn({ minFreeBytes: limits.minFreeBytes }, 'uploads refused: free space below its floor')
+      refuse(STORAGE_FULL)
+    }
     const key = `${SHOPPER_FOLDER}/${randomBytes(16).toString('hex')}${kind.extension}`
-    await this.area.services.uploads.put(key, bytes)
+    const at = now()
+    await writeTransaction(this.area.db, async (trx) => {
+      await holdShopperLock(trx, userId)
+      const today = await trx
+        .selectFrom('uploads')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'),
+        ])
+        .where('user_id', '=', userId)
+        .where('created_at', '>', at - DAY)
+        .executeTakeFirstOrThrow()
+      if (Number(today.count) >= limits.dailyCount) refuse('今天上传的图片已达上限，请明天再试', Code.tooMany)
+      if (Number(today.bytes) + bytes.length > limits.dailyBytes)
+        refuse('今天上传的图片总量已达上限，请明天再试', Code.tooMany)
+      await trx
+        .insertInto('uploads')
+        .values({ file_key: key, user_id: userId, bytes: bytes.length, created_at: at })
+        .execute()
+      // Last: a failed write takes the row back with it.
+      await uploads.put(key, bytes)
+    })
     return { file_url: UPLOADS_PREFIX + key }
   }
 
-  /** Whether `address` names a picture a shopper uploaded (not one of the shop's own), which this server holds. */
-  async isShopperUpload(address: string): Promise<boolean> {
-    return address.startsWith(`${UPLOADS_PREFIX}${SHOPPER_FOLDER}/`) && this.isStoredFile(address)
+  /**
+   * Whether the user may show the picture at `address`: one they uploaded themselves, or one of the shop's
+   * own under the uploads; either must be a file this server holds.
+   */
+  async mayUse(userId: number, address: string): Promise<boolean> {
+    if (!isUploadAddress(address)) return false
+    const key = address.slice(UPLOADS_PREFIX.length)
+    if (key.startsWith(`${SHOPPER_FOLDER}/`) && !(await this.isOwnUpload(userId, key))) return false
+    return this.area.services.uploads.has(key)
   }
 
-  /** Whether `address` is an upload address naming a file this server holds. */
-  async isStoredFile(address: string): Promise<boolean> {
-    return isUploadAddress(address) && this.area.services.uploads.has(address.slice(UPLOADS_PREFIX.length))
+  /** Whether `address` names a picture the user uploaded (not one of the shop's own), which this server holds. */
+  async isOwnShopperUpload(userId: number, address: string): Promise<boolean> {
+    return address.startsWith(`${UPLOADS_PREFIX}${SHOPPER_FOLDER}/`) && this.mayUse(userId, address)
+  }
+
+  private async isOwnUpload(userId: number, key: string): Promise<boolean> {
+    const row = await this.area.db
+      .selectFrom('uploads')
+      .select('id')
+      .where('file_key', '=', key)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return row !== undefined
   }
 }
 

@@ -14,14 +14,16 @@ export default async function userRoutes(app: FastifyInstance, opts: AreaOptions
 
   // Any subset of the editable fields; every field sent is checked before anything changes.
   app.post('/user/profile', SIGNED_IN, async (request) => {
+    const userId = signedInUser(request)
     const changes = readProfileChanges(Fields.of(request.body))
+    // Another shopper's upload is not theirs to show.
     if (
       changes.avatar !== undefined &&
       isUploadAddress(changes.avatar) &&
-      !(await uploads.isStoredFile(changes.avatar))
+      !(await uploads.mayUse(userId, changes.avatar))
     )
       refuse('头像图片不存在，请重新上传', Code.invalid)
-    return ok(await user.updateProfile(signedInUser(request), changes), '保存成功')
+    return ok(await user.updateProfile(userId, changes), '保存成功')
   })
 
   app.get('/user.statistics', SIGNED_IN, async (request) => ok(await user.statistics(signedInUser(request))))

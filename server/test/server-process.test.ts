@@ -1,0 +1,113 @@
+import type { ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { checkWritable, type Database, openDatabase } from '../src/db'
+import { StartupError } from '../src/settings'
+import { SERVE, startServer, withReadOnly } from './process-fixture'
+import { TEST_DATABASE_URL } from './support'
+
+// The server process at its start and its end: what it cannot write stops it with a message, and a signal
+// stops it within its deadline, also when started through npm.
+
+let dataDir: string
+const started: ChildProcess[] = []
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quillora-process-'))
+})
+afterEach(() => {
+  for (const child of started) child.kill('SIGKILL')
+  started.length = 0
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('a start on what cannot be written', { timeout: 60_000 }, () => {
+  it.each([
+    ['a read-only DATA_DIR', () => dataDir, () => `DATA_DIR ${dataDir} is not writable`],
+    [
+      'a read-only database file',
+      () => {
+        const file = join(dataDir, 'quillora.sqlite')
+        new SQLite(file).close()
+        return file
+      },
+      () => `The database ${join(dataDir, 'quillora.sqlite')} is not writable`,
+    ],
+  ])('stops at once on %s, with a message and no stack', async (_name, readOnlyPath, message) => {
+    const server = await startServer({ DATA_DIR: dataDir }, started, withReadOnly(readOnlyPath(), SERVE))
+    expect(server.outcome).toBe('exited')
+    expect(server.code).toBe(1)
+    expect(server.stderr).toContain(message())
+    expect(server.stderr).not.toMatch(/\n\s+at /)
+  })
+
+  it('refuses a database that takes no writes', async () => {
+    const file = join(dataDir, 'shop.sqlite')
+    new SQLite(file).close()
+    const readOnly = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true }) }),
+    })
+    try {
+      await expect(checkWritable(readOnly)).rejects.toThrow(StartupError)
+    } finally {
+      await readOnly.destroy()
+    }
+    const writable = openDatabase(file)
+    await checkWritable(writable)
+    await writable.destroy()
+  })
+
+  it.skipIf(!TEST_DATABASE_URL)('refuses a read-only PostgreSQL database', async () => {
+    const url = new URL(TEST_DATABASE_URL!)
+    url.searchParams.set('options', '-c default_transaction_read_only=on')
+    const readOnly = openDatabase(url.toString())
+    try {
+      await expect(checkWritable(readOnly)).rejects.toThrow('The database is read-only')
+    } finally {
+      await readOnly.destroy()
+    }
+  })
+
+  it('keeps the database and its folder to their owner', async () => {
+    const server = await startServer({ DATA_DIR: dataDir }, started)
+    expect(server.outcome).toBe('running')
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dataDir, 'quillora.sqlite')).mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('stopping', { timeout: 60_000 }, () => {
+  it('SIGTERM to `npm run serve` stops the server, within its deadline despite a stalled client', async () => {
+    const server = await startServer({ DATA_DIR: dataDir, SHUTDOWN_TIMEOUT: '1', REQUEST_TIMEOUT: '60' }, started, [
+      'npm',
+      'run',
+      '--silent',
+      'serve',
+    ])
+    expect(server.outcome).toBe('running')
+    const stalled = connect(server.port, '127.0.0.1')
+    stalled.on('error', () => undefined).resume()
+    stalled.write(
+      'POST /api/v1/feedback/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 100\r\n\r\ndesc=',
+    )
+    const stalledClosed = once(stalled, 'close')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+
+    const signalled = Date.now()
+    server.child.kill('SIGTERM')
+    await once(server.child, 'exit')
+    await stalledClosed
+    expect(Date.now() - signalled).toBeLessThan(5000)
+    // Nothing listens there any more: the server itself ended, not only npm.
+    const probe = connect(server.port, '127.0.0.1')
+    const [error] = (await once(probe, 'error')) as [NodeJS.ErrnoException]
+    expect(error.code).toBe('ECONNREFUSED')
+  })
+})
