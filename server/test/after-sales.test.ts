@@ -288,6 +288,28 @@ describe('refunds', () => {
     expect(await stockOf(pen)).toBe(penStock + 1)
   })
 
+  it('gives back the rest of a line’s share when a part refund before shipping keeps the line from the parcel', async () => {
+    const coupon = await addCoupon(server, { discount_cents: 2000, minimum_cents: 5000 })
+    const userCouponId = await giveCoupon(server, buyer.userId, coupon)
+    const orderSn = await order('paid', { userCouponId })
+    const [mugLine] = await lineIds(orderSn)
+    const before = await balance()
+    // The mug's share of the ¥80.00 paid is ¥20.00; the shopper asks for ¥5.00 of it.
+    expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '5' })])).code).toBe(0)
+
+    server.clock.advance(APPROVE_AFTER)
+    await detail(orderSn)
+    expect(await balance()).toBe(before + 2000)
+    expect(await perLine(orderSn, (line) => [line.refund_status, line.goods_amount])).toEqual([
+      [2, '0.00'],
+      [0, '60.00'],
+    ])
+    server.clock.advance(SHIP_AFTER)
+    expect((await detail(orderSn)).basic.data.field).toMatchObject({ order_status: 6, order_amount: '60.00' })
+    await detail(orderSn)
+    expect(await balance()).toBe(before + 2000)
+  })
+
   it('keeps an order from the warehouse when its full refund is asked after the sweep read it', async () => {
     const orderSn = await order('paid')
     const read = await server.db
@@ -320,8 +342,9 @@ describe('refunds', () => {
   it('never returns more than was paid: a line its share after the coupon, the order what is left', async () => {
     const coupon = await addCoupon(server, { discount_cents: 2000, minimum_cents: 5000 })
     const userCouponId = await giveCoupon(server, buyer.userId, coupon)
-    // ¥100.00 of goods less ¥20.00: the mug was paid ¥20.00 of its ¥25.00, the pen ¥60.00.
-    const orderSn = await order('paid', { userCouponId })
+    // ¥100.00 of goods less ¥20.00: the mug was paid ¥20.00 of its ¥25.00, the pen ¥60.00. Shipped, so a part
+    // refund of a line leaves the rest of its share to ask.
+    const orderSn = await order('shipped', { userCouponId })
     const [mugLine, penLine] = await lineIds(orderSn)
 
     expect(await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).toMatchObject({

@@ -22,7 +22,7 @@ const BUYERS = 15
 const STOCK = 1000
 const MINUTE = 60_000
 const DELAYS = { refundApproveAfterMs: MINUTE, shipAfterMs: 60 * MINUTE, deliverAfterMs: 60 * MINUTE }
-const REFUND_CENTS = 1000
+const REFUND_CENTS = 2500
 /** Times at which exactly one kind of step is due: refund approvals, cancels, shipping, delivery. */
 const ROUNDS = [START + 2 * MINUTE, START + PAY_WINDOW_MS + MINUTE, START + 61 * MINUTE, START + 121 * MINUTE]
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-sweep-'))
   file = join(dir, 'shop.sqlite')
   // Each buyer leaves an unpaid order of a mug to cancel, and a paid one of a pen and a mug whose mug is
-  // refunded in part before shipping: the pen ships and is delivered, the mug stays in the warehouse.
+  // refunded before shipping: the pen ships and is delivered, the mug stays in the warehouse.
   const server = await createTestServer({ databaseFile: file, settings: DELAYS })
   const api = envelopeCalls(server)
   mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: STOCK })
@@ -51,7 +51,7 @@ beforeAll(async () => {
     const detail = await api.get<OrderRecord>('/order/detail', { order_sn: paid }, buyer.token)
     const mugLine = detail.data.goods.data.list.find((line) => line.goods_id === mug.goodsId)!
     const forms = [
-      { amount: '10.00', reason: '不想要了', images: [], description: '', order_goods_id: mugLine.order_goods_id },
+      { amount: '25.00', reason: '不想要了', images: [], description: '', order_goods_id: mugLine.order_goods_id },
     ]
     const asked = await api.post('/order/refund', { order_sn: paid, refund: JSON.stringify(forms) }, buyer.token)
     expect(asked.code).toBe(0)

@@ -184,8 +184,9 @@ type ApprovedRefund = { id: number; order_goods_id: number | null; amount_cents:
 /**
  * The shop approves an open refund at `at`: its money goes back the way the order was paid (to the wallet
  * at once, or owed to the payment provider until it takes it). A refund asked before shipping takes what it
- * covers out of the parcel; an order refunded in full, or with every line taken out, closes. False, changing
- * nothing, when the refund is no longer open, so all of it happens exactly once.
+ * covers out of the parcel, and the rest of a line's share goes back with it, since the shopper no longer
+ * gets that line; an order refunded in full, or with every line taken out, closes. False, changing nothing,
+ * when the refund is no longer open, so all of it happens exactly once.
  */
 export async function approveRefund(db: Db, refund: ApprovedRefund, order: OrderRow, at: number): Promise<boolean> {
   const approved = await db
@@ -201,6 +202,7 @@ export async function approveRefund(db: Db, refund: ApprovedRefund, order: Order
     await withdrawLines(db, order.id, refund.order_goods_id, at)
     const lines = await orderLines(db, order.id)
     if (lines.every((line) => line.withdrawn_at !== null)) await closeWithRemainder(db, order, at)
+    else if (refund.order_goods_id !== null) await returnLineRemainder(db, order, lines, refund.order_goods_id, at)
     return true
   }
   const facts = await refundFacts(db, order.id)
@@ -213,14 +215,34 @@ export async function approveRefund(db: Db, refund: ApprovedRefund, order: Order
 async function closeWithRemainder(db: Db, order: OrderRow, at: number): Promise<void> {
   if (!(await closeRefunded(db, order, at))) return
   const left = order.pay_amount_cents - sumOf(holding(await refundFacts(db, order.id)))
-  if (left <= 0) return
-  const remainder = await db
+  await giveBack(db, order, { order_goods_id: null, amount_cents: left, reason: '订单关闭，余款退回' }, at)
+}
+
+/** Gives back what a line taken out of the parcel has left of its paid share. */
+async function returnLineRemainder(
+  db: Db,
+  order: OrderRow,
+  lines: readonly Line[],
+  lineId: number,
+  at: number,
+): Promise<void> {
+  const left = new RefundableAmounts(order, lines, await refundFacts(db, order.id)).ofLine(lineId)
+  await giveBack(db, order, { order_goods_id: lineId, amount_cents: left, reason: '商品未发货，余款退回' }, at)
+}
+
+/** A refund the shop makes of its own accord, approved at once and paid out; nothing when there is nothing left. */
+async function giveBack(
+  db: Db,
+  order: OrderRow,
+  refund: { order_goods_id: number | null; amount_cents: number; reason: string },
+  at: number,
+): Promise<void> {
+  if (refund.amount_cents <= 0) return
+  const made = await db
     .insertInto('refunds')
     .values({
       order_id: order.id,
-      order_goods_id: null,
-      amount_cents: left,
-      reason: '订单关闭，余款退回',
+      ...refund,
       description: '',
       images: '[]',
       status: 'approved',
@@ -229,7 +251,7 @@ async function closeWithRemainder(db: Db, order: OrderRow, at: number): Promise<
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await payOut(db, { id: remainder.id, order_goods_id: null, amount_cents: left }, order, at)
+  await payOut(db, { id: made.id, order_goods_id: refund.order_goods_id, amount_cents: refund.amount_cents }, order, at)
 }
 
 /** Sends an approved refund's money back: to the wallet at once, or owed to the provider that took it. */
