@@ -145,7 +145,13 @@ describe('controls that used to do nothing', () => {
     const { page } = phone
     await page.goto(path)
     const drawing = top(page).locator(selector)
-    await expect.poll(() => drawing.isVisible()).toBe(true)
+    // Visible, and in the window: the page has ended its slide in.
+    await expect
+      .poll(async () => {
+        const box = await drawing.boundingBox()
+        return !!box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0)
+      })
+      .toBe(true)
     expect(
       await drawing.evaluate(
         (element, controls) => element.matches(controls) || !!element.querySelector(controls),
