@@ -166,6 +166,8 @@ describe('offline', () => {
     await expect.poll(() => top(page).locator('.title-bar').isVisible()).toBe(true)
     await expect.poll(() => atBackArrow(page)).toBe('back arrow')
     expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(0)
+    // The page's own loads end first: a load cut short would hold its loading mask over the arrow for a while.
+    await page.waitForLoadState('networkidle')
 
     await context.setOffline(true)
     const notice = page.getByText('网络已断开，请检查网络后重试')
@@ -174,7 +176,7 @@ describe('offline', () => {
     expect(noticeBottom).toBeGreaterThan(0)
     expect((await top(page).locator('.title-bar').boundingBox())!.y).toBe(noticeBottom)
     expect(await bottomOf(page, '.page-layer__scroll')).toBe(PHONE.viewport.height)
-    expect(await atBackArrow(page)).toBe('back arrow')
+    await expect.poll(() => atBackArrow(page)).toBe('back arrow')
 
     await context.setOffline(false)
     await expect.poll(() => notice.isVisible()).toBe(false)
