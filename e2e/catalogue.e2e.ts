@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Response, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { smallTapTargets, topPage as top } from './support/app'
+import { onNarrowPhone, smallTapTargets, topPage as top, units } from './support/app'
 import { usePhone } from './support/browser'
 
 const phone = usePhone({ onHome: true })
@@ -126,6 +126,15 @@ describe('finding goods', () => {
         .getByRole('tab', { selected: true })
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe('rgb(250, 81, 81)')
+    // The sort bar is 90 units high, under 44 px on a narrow phone too, and the list starts right under it.
+    for (const width of [375, 320]) {
+      await onNarrowPhone(page, width, async () => {
+        const sortBar = () => top(page).getByRole('tablist').boundingBox()
+        await expect.poll(async () => (await sortBar())!.height).toBeCloseTo(units(90, width), 0)
+        const { y, height } = (await sortBar())!
+        expect((await top(page).locator('.mox-list').boundingBox())!.y).toBeCloseTo(y + height, 0)
+      })
+    }
     expect(
       await smallTapTargets([
         top(page).getByRole('button', { name: '返回' }),

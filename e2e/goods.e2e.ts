@@ -1,5 +1,12 @@
 import { describe, expect, inject, it } from 'vitest'
-import { pickAvailableSku, signInOnLoginPage, smallTapTargets, topPage as top } from './support/app'
+import {
+  onNarrowPhone,
+  pickAvailableSku,
+  signInOnLoginPage,
+  smallTapTargets,
+  topPage as top,
+  units,
+} from './support/app'
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
@@ -97,9 +104,23 @@ describe('a goods item', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('gives its controls and the panel’s tap areas of at least 44 × 44 px; 客服 does nothing, 购物车 opens the cart', async () => {
+  it('draws its bar and the panel’s stepper at their sizes, with tap areas of at least 44 × 44 px; 客服 does nothing, 购物车 opens the cart', async () => {
     const { page } = phone
+    const toasts = page.locator('.van-toast').filter({ visible: true })
+    // The earlier refusal's toast goes first: it would take the taps measured here, and any toast after a tap is the tap's own.
+    await expect.poll(() => toasts.count(), { timeout: 5000 }).toBe(0)
     const bar = top(page).locator('.operation')
+    expect((await bar.boundingBox())!.height).toBeCloseTo(units(100), 0)
+    // The small buttons are 90 units wide, under 44 px on a narrow phone too.
+    for (const width of [375, 320]) {
+      await onNarrowPhone(page, width, async () => {
+        const widths = () => bar.locator('.operation__small').evaluateAll((all) => all.map((b) => b.clientWidth))
+        await expect.poll(widths).toEqual(Array(3).fill(Math.round(units(90, width))))
+      })
+    }
+    const buttons = await bar.locator('.operation__button').all()
+    expect(buttons.length).toBeGreaterThan(0)
+    for (const button of buttons) expect((await button.boundingBox())!.height).toBeCloseTo(40, 0)
     expect(
       await smallTapTargets([
         bar.locator('[data-action="service"]'),
@@ -113,6 +134,15 @@ describe('a goods item', () => {
     await top(page).locator('[data-floor="spec"]').click()
     const panel = page.locator('.sku-panel')
     await expect.poll(() => panel.isVisible()).toBe(true)
+    // Both stepper buttons are 40 units square, the 68-unit number right between them.
+    const [minus, plus] = await Promise.all(
+      ['减少', '增加'].map((name) => panel.getByRole('button', { name }).boundingBox()),
+    )
+    for (const box of [minus!, plus!]) {
+      expect(box.width).toBeCloseTo(units(40), 0)
+      expect(box.height).toBeCloseTo(units(40), 0)
+    }
+    expect(plus!.x - (minus!.x + minus!.width)).toBeCloseTo(units(68), 0)
     expect(
       await smallTapTargets([
         panel.getByRole('button', { name: '减少' }),
@@ -126,9 +156,6 @@ describe('a goods item', () => {
     await expect.poll(() => panel.isVisible()).toBe(false)
 
     const url = page.url()
-    const toasts = page.locator('.van-toast').filter({ visible: true })
-    // The earlier refusal's toast goes first, so that any toast after the tap is the tap's own.
-    await expect.poll(() => toasts.count(), { timeout: 5000 }).toBe(0)
     await bar.locator('[data-action="service"]').click()
     await page.waitForTimeout(300)
     expect([page.url(), await toasts.count()]).toEqual([url, 0])

@@ -3,7 +3,7 @@ import type { GoodsDetail } from '@contract/catalogue'
 import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply } from '@contract/settlement'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
-import { topPage as top } from './support/app'
+import { smallTapTargets, topPage as top, units } from './support/app'
 import { usePhone } from './support/browser'
 import { ShopApi } from './support/shop-api'
 
@@ -25,29 +25,26 @@ const SUCCEEDED = [() => true, () => false] as const
 const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="tab"], [role="radio"], [role="switch"]'
 
 /**
- * Every visible control of the top page and the title bar (or of what `within` names) narrower or lower than 44 CSS
- * px, by name. A control inside a label is measured by its label, which takes its taps.
+ * Every visible control of the top page, its title bar included (or of what `within` names), whose tap area is
+ * narrower or lower than 44 CSS px, by name and tap area.
  */
-function smallTargets(page: Page, within?: string): Promise<string[]> {
-  return page.evaluate(
-    ([selector, scope]) => {
-      const layers = Array.from(document.querySelectorAll('.page-layer:not(.page-layer--hidden)'))
-      const roots = scope
-        ? Array.from(document.querySelectorAll(scope))
-        : [layers[layers.length - 1], document.querySelector('.title-bar')]
-      return roots.flatMap((root) =>
-        Array.from(root?.querySelectorAll(selector) ?? []).flatMap((control) => {
-          const box = (control.closest('label') ?? control).getBoundingClientRect()
-          // Sizes in design units land a fraction of a pixel off.
-          const [width, height] = [Math.round(box.width), Math.round(box.height)]
-          if (width === 0 || height === 0 || (width >= 44 && height >= 44)) return []
-          const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
-          return [`${name} (${width}×${height})`]
-        }),
-      )
-    },
-    [CONTROLS, within] as const,
-  )
+async function smallTargets(page: Page, within?: string): Promise<string[]> {
+  const controls = await (within ? page.locator(within) : top(page)).locator(CONTROLS).all()
+  const shown = []
+  for (const control of controls) if (await control.isVisible()) shown.push(control)
+  return smallTapTargets(shown)
+}
+
+/** Puts one of goods 1, in a SKU with stock, checked into the cart. */
+async function addToCart(): Promise<void> {
+  const goods = await shop.call<GoodsDetail>('GET', '/goods/detail', { goods_id: 1 })
+  const sku = goods.sku.list.find((s) => s.stock > 0)!
+  await shop.call('POST', '/cart/add', {
+    goods_id: 1,
+    goods_sku_key: sku.goods_sku_key,
+    goods_number: 1,
+    is_checked: 1,
+  })
 }
 
 async function open(page: Page, path: string, ready: string): Promise<void> {
@@ -64,20 +61,42 @@ describe('touch targets on the signed-in pages', () => {
     ['the points page', '/pages/wallet/integral', '查看明细'],
     ['the settings', '/pages/setting/setting', '消息通知'],
     ['the feedback page', '/pages/setting/feedback', '联系方式'],
-  ])('%s: every control is at least 44 × 44 px', async (_, path, ready) => {
+  ])('%s: every control takes taps over at least 44 × 44 px', async (_, path, ready) => {
     const { page } = phone
     await open(page, typeof path === 'string' ? path : path(), ready)
     expect(await smallTargets(page)).toEqual([])
     expect(phone.errors).toEqual([])
   })
 
-  it('the payment sheet: its close mark and its methods are at least 44 × 44 px', async () => {
+  it('the payment sheet: its close mark and its methods take taps over at least 44 × 44 px', async () => {
     const { page } = phone
     await open(page, `/pages/order/detail?order_sn=${orderSn}`, '立即付款')
     await top(page).locator('.order-detail__bar').getByRole('button', { name: '立即付款' }).click()
     await expect.poll(() => page.locator('.order-payment').getByRole('radio').first().isVisible()).toBe(true)
     expect(await smallTargets(page, '.order-payment')).toEqual([])
     await page.locator('.order-payment').getByRole('button', { name: '关闭' }).click()
+  })
+
+  it('the cart: a line’s check keeps its 70-unit column and its stepper’s buttons are 40 units square, all taking taps over 44 × 44 px', async () => {
+    const { page } = phone
+    await addToCart()
+    await open(page, '/pages/tabbar/cart/cart', '全选')
+    const line = top(page).locator('.cart-item').first()
+    const check = line.getByRole('checkbox')
+    const stepper = ['减少', '增加'].map((name) => line.getByRole('button', { name }))
+    const [column, mark, picture] = await Promise.all(
+      [check, check.locator('img'), line.locator('.cart-item__picture')].map((part) => part.boundingBox()),
+    )
+    expect(column!.width).toBeCloseTo(units(70), 0)
+    expect(mark!.x + mark!.width / 2).toBeCloseTo(column!.x + units(35), 0)
+    expect(picture!.x).toBeCloseTo(column!.x + units(70), 0)
+    for (const button of stepper) {
+      const box = (await button.boundingBox())!
+      expect(box.width).toBeCloseTo(units(40), 0)
+      expect(box.height).toBeCloseTo(units(40), 0)
+    }
+    expect(await smallTapTargets([check, ...stepper])).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })
 
@@ -91,14 +110,7 @@ describe('the checkout’s points switch', () => {
 
   it('keeps its size beside a note long enough to wrap, with its knob inside its track, off and on', async () => {
     const { page } = phone
-    const goods = await shop.call<GoodsDetail>('GET', '/goods/detail', { goods_id: 1 })
-    const sku = goods.sku.list.find((s) => s.stock > 0)!
-    await shop.call('POST', '/cart/add', {
-      goods_id: 1,
-      goods_sku_key: sku.goods_sku_key,
-      goods_number: 1,
-      is_checked: 1,
-    })
+    await addToCart()
     // The server's note, three times over: longer than the row, whatever the fonts.
     await page.route('**/api/v1/settlement?*', async (route) => {
       const response = await route.fetch()

@@ -43,16 +43,70 @@ export async function pickAvailableSku(page: Page): Promise<void> {
   }
 }
 
-/** The targets whose box is narrower or lower than 44 px, as "their text: width × height", for a readable failure. */
+/** A length in design units as CSS px on the phone, whose 375 px are 750 units, or on a phone `width` px wide. */
+export const units = (n: number, width = 375): number => (n * width) / 750
+
+/** Runs `check` with the phone made `width` px wide, where 44 px are more than some design sizes, and back. */
+export async function onNarrowPhone(page: Page, width: number, check: () => Promise<void>): Promise<void> {
+  const wide = page.viewportSize()!
+  await page.setViewportSize({ ...wide, width })
+  try {
+    await check()
+  } finally {
+    await page.setViewportSize(wide)
+  }
+}
+
+/**
+ * How far taps around a target's centre reach it, in CSS px: the width and height of the cross through its centre
+ * over which a tap lands on the target, on what it holds or on its transparent reach. A target inside a label is
+ * measured by its label, which takes its taps.
+ */
+export function tapArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate(async (element) => {
+    const control = element.closest('label') ?? element
+    // Measured where it comes to rest: once animations with an end are over and two frames leave it in place.
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    let [was, now] = ['', JSON.stringify(control.getBoundingClientRect())]
+    while (was !== now) {
+      const ending = document.getAnimations().filter((move) => move.effect?.getComputedTiming().endTime !== Infinity)
+      await Promise.all(ending.map((move) => move.finished.catch(() => undefined)))
+      await frame()
+      await frame()
+      ;[was, now] = [now, JSON.stringify(control.getBoundingClientRect())]
+    }
+    const margin = 40
+    const inView = (box: DOMRect) =>
+      box.top >= margin && box.left >= 0 && box.bottom <= innerHeight - margin && box.right <= innerWidth
+    if (!inView(control.getBoundingClientRect())) control.scrollIntoView({ block: 'center', inline: 'center' })
+    const box = control.getBoundingClientRect()
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+    const lands = (dx: number, dy: number, d: number) => {
+      const hit = document.elementFromPoint(x + dx * d, y + dy * d)
+      return !!hit && control.contains(hit)
+    }
+    /** The farthest distance from the centre, to a tenth of a pixel, that a tap in this direction still lands. */
+    const reach = (dx: number, dy: number) => {
+      if (!lands(dx, dy, 0)) return 0
+      let d = 0
+      while (d < margin && lands(dx, dy, d + 1)) d += 1
+      while (d < margin && lands(dx, dy, d + 0.1)) d += 0.1
+      return d
+    }
+    return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) }
+  })
+}
+
+/** The targets whose tap area is narrower or lower than 44 px, as "their text: width × height", for a readable failure. */
 export async function smallTapTargets(targets: Locator[]): Promise<string[]> {
   if (targets.length === 0) return ['no targets found']
   const small: string[] = []
   for (const target of targets) {
-    const box = await target.boundingBox()
-    // Boxes laid out in fractional px may come back a hair under a whole 44.
-    if (!box || box.width < 43.99 || box.height < 43.99) {
+    const area = await tapArea(target)
+    // Distances measured to a tenth of a pixel each way come out a hair under a whole 44.
+    if (area.width < 43.5 || area.height < 43.5) {
       const name = (await target.getAttribute('aria-label')) ?? (await target.innerText()).trim()
-      small.push(`${name}: ${box ? `${box.width} × ${box.height}` : 'not shown'}`)
+      small.push(`${name}: ${area.width.toFixed(1)} × ${area.height.toFixed(1)}`)
     }
   }
   return small
