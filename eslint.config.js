@@ -10,6 +10,12 @@ const DB_MESSAGE = 'Routes never touch the database: call the area service.'
 const AREA_FILE = { regex: '(^|/)modules/[^/]+/(?!index$)[^/]+$', message: AREA_MESSAGE }
 /** Files of a sibling area other than its index.ts, named from inside an area ("../cart/service"). */
 const SIBLING_AREA_FILE = { regex: '^\\.\\./(?!\\.\\.?/)[^/]+/(?!index$)[^/]+$', message: AREA_MESSAGE }
+const DB_FLOOR_MESSAGE = 'db/ is the ground floor: it imports only db/ and settings.ts, nothing built on it.'
+/** The seed and the commands sit above the areas, which never reach up to them. */
+const ABOVE_AREAS = {
+  regex: '^(\\.\\./)+(seed|app|main|startup|migrate)(/|$)',
+  message: 'The areas import nothing built on them (seed/, app.ts, the commands).',
+}
 
 // The app reaches the browser only through platform/ (its ports) and shell/ (the Vue side of the page stack).
 const BROWSER_GLOBALS = [
@@ -75,20 +81,44 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Server boundaries: an area reaches another only through that area's index.ts (its public face), and
-  // routes reach the database only through their area's service.
+  // Server boundaries. The layers, from the ground: db/ (with settings.ts); http/ and shared/; the areas
+  // (modules/); seed/; app.ts and the commands (main.ts, migrate.ts). An area reaches another only through
+  // that area's index.ts (its public face), and routes reach the database only through their area's service.
   {
     files: ['server/src/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE] }] },
   },
   {
+    files: ['server/src/db/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!settings$)', message: DB_FLOOR_MESSAGE }] }],
+    },
+  },
+  {
+    files: ['server/src/db/*/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: DB_FLOOR_MESSAGE }] }],
+    },
+  },
+  {
+    // The sign-in hook is handed its session finder by app.ts: http/ serves the areas and imports none.
+    files: ['server/src/http/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(modules|seed)(/|$)', message: 'http/ serves the areas and imports none.' }] },
+      ],
+    },
+  },
+  {
     files: ['server/src/modules/*/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE, SIBLING_AREA_FILE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [AREA_FILE, SIBLING_AREA_FILE, ABOVE_AREAS] }] },
   },
   {
     // A plain BEGIN takes the write lock only at the first write, where a busy database fails at once.
+    // The seeds run before the server serves, one instance at a time.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/**'],
+    ignores: ['server/src/db/**', 'server/src/seed/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -106,7 +136,7 @@ export default tseslint.config(
         'error',
         {
           paths: ['kysely', 'better-sqlite3'].map((name) => ({ name, message: DB_MESSAGE })),
-          patterns: [AREA_FILE, SIBLING_AREA_FILE, { regex: '(^|/)db(/|$)', message: DB_MESSAGE }],
+          patterns: [AREA_FILE, SIBLING_AREA_FILE, ABOVE_AREAS, { regex: '(^|/)db(/|$)', message: DB_MESSAGE }],
         },
       ],
       'no-restricted-syntax': [

@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import type { Db } from '../server/src/db'
-import { issueToken } from '../server/src/http/auth'
+import { issueToken } from '../server/src/modules/auth'
 import { changeBalance } from '../server/src/modules/wallet'
 
 export interface Shopper {

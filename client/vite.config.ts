@@ -8,6 +8,14 @@ import { preloadFirstScreen } from './build/first-screen.ts'
 import { separateIconFont } from './build/icon-font.ts'
 import { precompress } from './build/precompress.ts'
 
+/** The running shop server `npm run dev` forwards to (start one with `npm run dev:server`). */
+const SHOP_SERVER_URL = process.env.SHOP_SERVER_URL || 'http://127.0.0.1:3000'
+/**
+ * What the app asks of the shop server: the API, packaged and rendered pictures, uploads and the site's pages. The
+ * Host header is kept, so that addresses the server hands out (an upload's) point back at the dev server.
+ */
+const SHOP_SERVER_PATHS = '^/(api|static|pictures|uploads|site)/'
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
@@ -29,6 +37,7 @@ export default defineConfig({
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   // Packaged pictures live in client/static and are served by the shop server under /static.
   publicDir: false,
+  server: { proxy: { [SHOP_SERVER_PATHS]: { target: SHOP_SERVER_URL } } },
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,

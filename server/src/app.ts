@@ -29,7 +29,7 @@ import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
 import { addRevalidation } from './http/revalidation'
 import { addressRoutes } from './modules/address'
-import { authRoutes } from './modules/auth'
+import { authRoutes, sessionForToken } from './modules/auth'
 import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
@@ -109,7 +109,7 @@ export async function buildApp(
   addRevalidation(app)
   await registerSecurityHeaders(app, settings.appOrigins)
   await app.register(formbody)
-  addSignInHook(app, area)
+  addSignInHook(app, (authorization) => sessionForToken(db, authorization, area.services.now()))
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
   await registerStaticFiles(app, settings)
   return app

@@ -1,27 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { checkWritable, type Db, openDatabase } from './db'
-import { prepareDatabase } from './db/prepare'
-import { picturesToRender } from './db/seed/pictures'
-import { lockDataDir } from './db/server-lock'
+import type { Db } from './db'
 import { renderPictures } from './pictures/render'
-import { loadSettings, StartupError } from './settings'
+import { prepareDatabase } from './seed'
+import { picturesToRender } from './seed/pictures'
+import type { Settings } from './settings'
+import { openDataStore, runCommand } from './startup'
 
-try {
-  await start()
-} catch (error) {
-  // A setting or a folder to fix: its message says which, a stack would only hide it.
-  if (!(error instanceof StartupError)) throw error
-  console.error(error.message)
-  process.exit(1)
-}
+await runCommand(start)
 
-async function start(): Promise<void> {
-  const settings = loadSettings()
-  // It keeps a second server off the SQLite file; instances on one PostgreSQL database may share DATA_DIR.
-  const releaseDataDir = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir)
-  const db = openDatabase(settings.databaseUrl ?? settings.databaseFile)
-  await checkWritable(db)
+async function start(settings: Settings): Promise<void> {
+  const { db, release: releaseDataDir } = await openDataStore(settings)
   const started = Date.now()
   const rendered = await renderPictures(settings.picturesDir, picturesToRender())
   const { migrated, seeded } = await prepareDatabase(db, settings)

@@ -1,7 +1,7 @@
 import type { CenterCoupon, UserCoupon } from '@contract/coupon'
 import type { PageData } from '@contract/envelope'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_COUPONS, DEMO_WELCOME_POINTS, seedCoupons } from '../src/db/seed/coupons'
+import { DEMO_COUPONS, DEMO_WELCOME_POINTS, seedCoupons } from '../src/seed/coupons'
 import { CouponService } from '../src/modules/coupon'
 import { addCoupon, DAY, type EnvelopeCalls, envelopeCalls, giveCoupon } from './checkout-fixture'
 import { createTestServer, START, type TestServer } from './support'

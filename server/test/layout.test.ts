@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_PAGE, seedLayout } from '../src/db/seed/layout'
+import { HOME_PAGE, seedLayout } from '../src/seed/layout'
 import type { BlockConfig, LayoutBlock, LayoutItem } from '@contract/layout'
 import { createTestServer, type TestServer } from './support'
 

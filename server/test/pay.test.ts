@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@contract/order'
 import type { BalancePayReply, PayMethodsReply, PayNotification, SandboxPayOrder } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { seedWallet } from '../src/db/seed/wallet'
+import { seedWallet } from '../src/seed/wallet'
 import { PAY_WINDOW_MS } from '../src/modules/order'
 import { PayService } from '../src/modules/pay'
 import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'

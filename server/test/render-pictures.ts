@@ -1,4 +1,4 @@
-import { picturesToRender } from '../src/db/seed/pictures'
+import { picturesToRender } from '../src/seed/pictures'
 import { renderPictures } from '../src/pictures/render'
 import { PICTURES_DIR } from '../src/settings'
 

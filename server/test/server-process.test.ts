@@ -1,19 +1,22 @@
-import type { ChildProcess } from 'node:child_process'
+import { type ChildProcess, execFile } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWritable, type Database, openDatabase } from '../src/db'
+import { MIGRATIONS } from '../src/db/migrations'
 import { StartupError } from '../src/settings'
 import { SERVE, startServer, withReadOnly } from './process-fixture'
 import { TEST_DATABASE_URL } from './support'
 
 // The server process at its start and its end: what it cannot write stops it with a message, and a signal
-// stops it within its deadline, also when started through npm.
+// stops it within its deadline, also when started through npm. `npm run migrate` brings the schema up to date
+// and seeds nothing; a server started afterwards still seeds the database that has no demo data yet.
 
 let dataDir: string
 const started: ChildProcess[] = []
@@ -109,5 +112,49 @@ describe('stopping', { timeout: 60_000 }, () => {
     const probe = connect(server.port, '127.0.0.1')
     const [error] = (await once(probe, 'error')) as [NodeJS.ErrnoException]
     expect(error.code).toBe('ECONNREFUSED')
+  })
+})
+
+const MIGRATE = [process.execPath, '--import', 'tsx', 'server/src/migrate.ts']
+const run = promisify(execFile)
+
+async function migrateCommand(): Promise<string> {
+  const { stdout } = await run(MIGRATE[0], MIGRATE.slice(1), { env: { ...process.env, DATA_DIR: dataDir } })
+  return stdout.trim()
+}
+
+async function storedState(): Promise<{ migrations: string[]; seeds: string[] }> {
+  const db = openDatabase(join(dataDir, 'quillora.sqlite'))
+  try {
+    const migrations = await db.selectFrom('schema_migrations').select('name').orderBy('name').execute()
+    const seeds = await db.selectFrom('app_meta').select('key').where('key', 'like', 'seed:%').execute()
+    return { migrations: migrations.map((row) => row.name), seeds: seeds.map((row) => row.key) }
+  } finally {
+    await db.destroy()
+  }
+}
+
+describe('npm run migrate', { timeout: 60_000 }, () => {
+  it('runs every migration once and seeds nothing', async () => {
+    const names = MIGRATIONS.map((migration) => migration.name)
+    expect(await migrateCommand()).toBe(`database migrated: ${names.join(', ')}`)
+    expect(await storedState()).toEqual({ migrations: [...names].sort(), seeds: [] })
+    expect(await migrateCommand()).toBe('database already up to date')
+  })
+
+  it('leaves the demo data to the next start', async () => {
+    await migrateCommand()
+    const server = await startServer({ DATA_DIR: dataDir }, started)
+    expect(server.outcome).toBe('running')
+    expect((await storedState()).seeds).toEqual(expect.arrayContaining(['seed:layout', 'seed:wallet']))
+  })
+
+  it('refuses a DATA_DIR a running server holds', async () => {
+    const server = await startServer({ DATA_DIR: dataDir }, started)
+    expect(server.outcome).toBe('running')
+    await expect(migrateCommand()).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('Another Quillora server is running on'),
+    })
   })
 })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_PAGE, seedLayout } from '../src/db/seed/layout'
+import { HOME_PAGE, seedLayout } from '../src/seed/layout'
 import { createTestServer, type TestServer } from './support'
 
 const INDEX = '<!doctype html><title>Quillora</title><script type="module" src="/assets/index-abc123.js"></script>'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SIGNED_IN, SIGNED_IN_OR_VISITOR, signedInUser, TOKEN_LIFETIME_MS, userOrVisitor } from '../src/http/auth'
+import { SIGNED_IN, SIGNED_IN_OR_VISITOR, signedInUser, userOrVisitor } from '../src/http/auth'
 import { ok } from '../src/http/envelope'
+import { TOKEN_LIFETIME_MS } from '../src/modules/auth'
 import { createTestServer, type TestServer, type TestUser } from './support'
 
 // Probe routes on a real test server: each answers who the hook let in.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { writeTransaction } from '../src/db/write-transaction'
-import { issueToken, MAX_LIVE_TOKENS } from '../src/http/auth'
+import { issueToken, MAX_LIVE_TOKENS } from '../src/modules/auth'
 import { hashPassword } from '../src/modules/auth/password'
 import { createTestServer, latestCode, type TestServer } from './support'
 

@@ -1,10 +1,12 @@
 import type { UserStatistics } from '@contract/user'
 import type { LedgerReply } from '@contract/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_WELCOME_POINTS, seedCoupons } from '../src/db/seed/coupons'
-import { DEMO_WELCOME_BALANCE_CENTS, seedWallet } from '../src/db/seed/wallet'
+import { DEMO_WELCOME_POINTS, seedCoupons } from '../src/seed/coupons'
+import { DEMO_WELCOME_BALANCE_CENTS, seedWallet } from '../src/seed/wallet'
+import type { KyselyPlugin } from 'kysely'
+import { BALANCE_LEDGER, changeLedger, type Ledger, POINTS_LEDGER, readStatement } from '../src/modules/ledger'
 import { changePoints, grantWelcomePoints } from '../src/modules/points'
-import { grantWelcomeBalance } from '../src/modules/wallet'
+import { grantWelcomeBalance, WELCOME_BALANCE_GRANT } from '../src/modules/wallet'
 import { centsToText } from '../src/shared/money'
 import { addGoods } from './catalogue-fixture'
 import { addAddress } from './checkout-fixture'
@@ -160,5 +162,64 @@ describe('the ledgers as checkout, cancel, payment and the welcome grants wrote 
     expect(shown.integral).toBe(points.reduce((sum, e) => sum + Number(e.amount), 0))
     expect(shown.balance).toBe(centsToText(money.reduce((sum, e) => sum + Math.round(Number(e.amount) * 100), 0)))
     expect((await server.get('/user.balance', { page: 1 })).status).toBe(401)
+  })
+})
+
+describe.each([
+  ['points', POINTS_LEDGER, '/user.integral'],
+  ['wallet', BALANCE_LEDGER, '/user.balance'],
+] as const)('the %s ledger', (_name, book: Ledger, path) => {
+  beforeAll(async () => {
+    const grant = { code: WELCOME_BALANCE_GRANT, amount_cents: DEMO_WELCOME_BALANCE_CENTS, remark: '新人注册赠送' }
+    await server.db
+      .insertInto('balance_grants')
+      .values(grant)
+      .onConflict((conflict) => conflict.column('code').doNothing())
+      .execute()
+  })
+  beforeEach(() => grantWelcomeBalance(server.db, userId, START))
+
+  /** Movements a day apart from 25 January, alternating in and out, after the welcome grant. */
+  async function move(count: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      const amount = i % 2 === 0 ? 7 : -3
+      await changeLedger(server.db, book, {
+        userId,
+        amount,
+        kind: 'return',
+        remark: '退回',
+        now: START + (20 + i) * DAY,
+      })
+    }
+  }
+
+  it('gives the welcome grant once', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      await grantWelcomePoints(server.db, userId, START)
+      await grantWelcomeBalance(server.db, userId, START)
+    }
+    const list = (await api.get<LedgerReply>(path, { page: 1 }, token)).data.group.flatMap((g) => g.list)
+    expect(list.map((entry) => entry.title)).toEqual(['新人注册赠送'])
+  })
+
+  it('answers the total and no group for a page past the end', async () => {
+    await move(4)
+    expect((await api.get<LedgerReply>(path, { page: 3, size: 5 }, token)).data).toEqual({ total: 5, group: [] })
+  })
+
+  it('reads a page of several months, with their totals, in one query', async () => {
+    await move(12)
+    let queries = 0
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => ((queries += 1), args.node),
+      transformResult: async (args) => args.result,
+    }
+    const reply = await readStatement(server.db.withPlugin(counting), book, userId, { page: 1, size: 20 })
+    expect(reply.group.map((g) => [g.month, g.list.length])).toEqual([
+      ['2026-02', 5],
+      ['2026-01', 8],
+    ])
+    expect([reply.group[0].income, reply.group[0].expense]).toEqual([book.unit(2 * 7), book.unit(3 * 3)])
+    expect(queries).toBe(1)
   })
 })

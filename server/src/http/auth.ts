@@ -1,13 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
-import { holdShopperLock } from '../db/write-transaction'
-import type { Services } from '../services'
 import { ApiError, Code, NOT_SIGNED_IN } from './envelope'
-
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
-/** Live tokens a user keeps at most (one per device signed in); a new sign-in past it ends the oldest. */
-export const MAX_LIVE_TOKENS = 10
 
 /**
  * The sign-in a route needs, declared in its options and checked by one hook before the handler runs:
@@ -36,12 +28,15 @@ export interface Session {
 
 const sessions = new WeakMap<FastifyRequest, Session | null>()
 
+/** Where the hook asks for the sign-in of an `Authorization` header: null when it is missing, unknown or expired. */
+export type FindSession = (authorization: string | undefined) => Promise<Session | null>
+
 /** Checks the token of every route that declares a sign-in; registered once, on the root instance. */
-export function addSignInHook(app: FastifyInstance, opts: { db: Db; services: Services }): void {
+export function addSignInHook(app: FastifyInstance, findSession: FindSession): void {
   app.addHook('preHandler', async (request) => {
     const signIn = request.routeOptions.config.signIn
     if (signIn === undefined) return
-    const session = await sessionForToken(opts.db, request.headers.authorization, opts.services.now())
+    const session = await findSession(request.headers.authorization)
     if (session === null && signIn === 'required') throw new ApiError(Code.unauthorized, NOT_SIGNED_IN)
     sessions.set(request, session)
   })
@@ -68,68 +63,4 @@ export function userOrVisitor(request: FastifyRequest): number | null {
     throw new Error(`${request.routeOptions.url} reads the user but does not declare an optional sign-in`)
   }
   return session?.userId ?? null
-}
-
-/**
- * Creates a sign-in token for the user and ends their expired ones and the oldest beyond MAX_LIVE_TOKENS.
- * Only its hash is stored; the raw token is returned once, here. Call it inside the sign-in's write transaction,
- * so that the new token and the ones it ends change together.
- */
-export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
-  // Sign-ins of one user at once, on several instances too, count each other's tokens.
-  await holdShopperLock(db, userId)
-  const token = randomBytes(32).toString('base64url')
-  await db
-    .insertInto('user_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
-    .execute()
-  const kept = db
-    .selectFrom('user_tokens')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(MAX_LIVE_TOKENS)
-  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('id', 'not in', kept).execute()
-  return token
-}
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
-}
-
-/** Ends the sign-in of an `Authorization` token; a missing, unknown or expired one changes nothing. */
-export async function revokeToken(db: Db, header: string | undefined): Promise<void> {
-  const token = tokenOf(header)
-  if (token !== '') await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute()
-}
-
-/** The token of an `Authorization` header, or '' for none that could be one. */
-function tokenOf(header: string | undefined): string {
-  const token = typeof header === 'string' ? header.trim() : ''
-  return token.length > 256 ? '' : token
-}
-
-/** The sign-in of an `Authorization` token, or null when it is missing, unknown or expired. */
-async function sessionForToken(db: Db, header: string | undefined, now: number): Promise<Session | null> {
-  const token = tokenOf(header)
-  if (token === '') return null
-  const row = await db
-    .selectFrom('user_tokens')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return row ? { userId: row.user_id, tokenId: row.id } : null
-}
-
-/** The user of the sign-in token with row id `tokenId` while it lives; null once it was signed out or expired. */
-export async function userOfLiveToken(db: Db, tokenId: number, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('user_tokens')
-    .select('user_id')
-    .where('id', '=', tokenId)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return row?.user_id ?? null
 }

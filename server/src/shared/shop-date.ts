@@ -1,5 +1,5 @@
 // The shop's calendar is China's: UTC+8 all year, no daylight saving.
-const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+export const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** The shop's date of an instant as "2026-01-05". */
 export function shopDay(ms: number): string {
@@ -14,11 +14,6 @@ export function shopDate(ms: number): string {
 /** 2026-01-05T09:00:00Z → "2026-01-05 17:00:00". */
 export function shopDateTime(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** The shop's month of an instant as "2026-01". */
-export function shopMonth(ms: number): string {
-  return shopDay(ms).slice(0, 7)
 }
 
 /** The instants of a shop month "2026-01": from its first moment, up to (not including) the next month's. */

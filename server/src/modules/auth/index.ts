@@ -2,3 +2,4 @@
 export { default as authRoutes } from './routes'
 export { AuthService } from './service'
 export { hmac, purposeKey, sameBytes } from './keys'
+export { issueToken, MAX_LIVE_TOKENS, revokeToken, sessionForToken, TOKEN_LIFETIME_MS, userOfLiveToken } from './tokens'

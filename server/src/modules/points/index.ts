@@ -1,2 +1,3 @@
-// The points ledger; every change runs inside the caller's transaction.
-export { changePoints, grantWelcomePoints, pointsBalance, WELCOME_GRANT } from './service'
+// Points ("积分"), a ledger; every change runs inside the caller's transaction.
+export { WELCOME_GRANT } from '../ledger'
+export { changePoints, grantWelcomePoints, pointsBalance } from './service'

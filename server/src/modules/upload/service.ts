@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { UploadConfig, UploadedFile } from '@contract/upload'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
-import { type Session, userOfLiveToken } from '../../http/auth'
+import type { Session } from '../../http/auth'
 import { Code, refuse } from '../../http/envelope'
-import { hmac, purposeKey, sameBytes } from '../auth'
+import { hmac, purposeKey, sameBytes, userOfLiveToken } from '../auth'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TOKEN_LIFETIME_MS = 10 * 60 * 1000

@@ -1,5 +1,5 @@
-import type { Db } from '../schema'
-import { grantWelcomeBalance, WELCOME_BALANCE_GRANT } from '../../modules/wallet'
+import type { Db } from '../db'
+import { grantWelcomeBalance, WELCOME_BALANCE_GRANT } from '../modules/wallet'
 
 /** Every new user's demo money, enough for a few orders. */
 export const DEMO_WELCOME_BALANCE_CENTS = 50000

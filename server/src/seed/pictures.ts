@@ -1,5 +1,5 @@
-import { guidePictures } from '../../pictures/guide'
-import type { PictureRecipe } from '../../pictures/render'
+import { guidePictures } from '../pictures/guide'
+import type { PictureRecipe } from '../pictures/render'
 import { buildDemoCatalogue } from './catalogue'
 import { layoutPictures } from './layout'
 

@@ -1,6 +1,6 @@
-import type { PictureRecipe } from '../../pictures/render'
-import type { Palette } from '../../pictures/compose'
-import { backdropTone, huePalette } from '../../pictures/palette'
+import type { PictureRecipe } from '../pictures/render'
+import type { Palette } from '../pictures/compose'
+import { backdropTone, huePalette } from '../pictures/palette'
 
 // What the demo catalogue's pictures show: each leaf category's goods are drawn as what they are (a tea tin, a
 // coffee bag, earphones …), in the goods' own hue; a goods item's further pictures show it in the colour of its

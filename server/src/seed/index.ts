@@ -1,5 +1,7 @@
-import type { Db } from '../schema'
-import type { Settings } from '../../settings'
+import type { Db } from '../db'
+import { migrate } from '../db/migrate'
+import { inTurn } from '../db/prepare'
+import type { Settings } from '../settings'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
 import { seedLayout } from './layout'
@@ -32,4 +34,9 @@ export async function seedDatabase(db: Db, settings: Settings): Promise<string[]
     ran.push(seed.name)
   }
   return ran
+}
+
+/** Migrates and seeds the database at a server's start, in turn with other instances starting on it. */
+export function prepareDatabase(db: Db, settings: Settings): Promise<{ migrated: string[]; seeded: string[] }> {
+  return inTurn(db, async () => ({ migrated: await migrate(db), seeded: await seedDatabase(db, settings) }))
 }

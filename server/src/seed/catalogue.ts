@@ -1,9 +1,9 @@
 import type { Insertable } from 'kysely'
-import { continueIds } from '../dialect'
-import type { Db } from '../schema'
-import type { CatalogueTables } from '../schema-catalogue'
-import { invalidateReferenceData } from '../../shared/reference-cache'
-import { pictureUrl, type PictureRecipe } from '../../pictures/render'
+import { continueIds } from '../db/dialect'
+import type { Db } from '../db'
+import type { CatalogueTables } from '../db/schema-catalogue'
+import { invalidateReferenceData } from '../shared/reference-cache'
+import { pictureUrl, type PictureRecipe } from '../pictures/render'
 import {
   CATALOGUE,
   FILTER_GROUPS,

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
-import type { Db } from '../schema'
-import type { CouponsTable } from '../schema-shopper'
-import { WELCOME_GRANT } from '../../modules/points'
+import type { Db } from '../db'
+import type { CouponsTable } from '../db/schema-shopper'
+import { WELCOME_GRANT } from '../modules/points'
 
 // The demo shop's coupons and its welcome points. Validity is counted from the day the shop is seeded.
 

@@ -1,18 +1,16 @@
 import type { BillMonthGroup, LedgerEntry, LedgerReply } from '@contract/wallet'
-import { shopDateTime, shopMonth } from '../../shared/shop-date'
+import { shopDateTime } from '../../shared/shop-date'
 
-/** A ledger row as both ledgers store it: a signed amount (cents or points) and the balance after it. */
-export interface LedgerRow {
+/** A movement as a statement reads it, in the ledger's unit, with its shop month and that whole month's sums. */
+export interface StatementRow {
   id: number
+  /** Signed: positive in, negative out. */
   amount: number
   balance_after: number
   remark: string
   order_sn: string | null
   created_at: number
-}
-
-/** The whole of one month, in the ledger's unit. */
-export interface MonthTotals {
+  month: string
   income: number
   expense: number
 }
@@ -24,19 +22,12 @@ export type UnitText = (amount: number) => string
  * One page of rows (newest first) as month groups in their order; each group carries its whole month's
  * totals, so a month split over pages shows the same totals on both.
  */
-export function monthGroups(
-  rows: LedgerRow[],
-  total: number,
-  totals: Map<string, MonthTotals>,
-  unit: UnitText,
-): LedgerReply {
+export function monthGroups(rows: StatementRow[], total: number, unit: UnitText): LedgerReply {
   const group: BillMonthGroup[] = []
   for (const row of rows) {
-    const month = shopMonth(row.created_at)
     let last = group.at(-1)
-    if (last?.month !== month) {
-      const sums = totals.get(month) ?? { income: 0, expense: 0 }
-      last = { month, list: [], income: unit(sums.income), expense: unit(sums.expense) }
+    if (last?.month !== row.month) {
+      last = { month: row.month, list: [], income: unit(row.income), expense: unit(row.expense) }
       group.push(last)
     }
     last.list.push(ledgerEntry(row, unit))
@@ -44,7 +35,7 @@ export function monthGroups(
   return { total, group }
 }
 
-function ledgerEntry(row: LedgerRow, unit: UnitText): LedgerEntry {
+function ledgerEntry(row: StatementRow, unit: UnitText): LedgerEntry {
   return {
     id: row.id,
     title: row.remark,
@@ -54,9 +45,4 @@ function ledgerEntry(row: LedgerRow, unit: UnitText): LedgerEntry {
     order_sn: row.order_sn ?? '',
     created_at: shopDateTime(row.created_at),
   }
-}
-
-/** The months a page of rows touches. */
-export function monthsOf(rows: LedgerRow[]): string[] {
-  return [...new Set(rows.map((row) => shopMonth(row.created_at)))]
 }

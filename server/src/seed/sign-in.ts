@@ -1,4 +1,4 @@
-import type { Db } from '../schema'
+import type { Db } from '../db'
 
 /** The demo shop's grant for a daily sign-in (a row of `integral_grants`); no route grants it. */
 const DAILY_SIGN_IN_GRANT = 'daily_sign_in'
