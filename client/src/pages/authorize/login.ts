@@ -1,7 +1,7 @@
 import type { SendCodeReply, SignInReply, SmsSignInRequest } from '@contract/auth'
 import { Page } from '@/app/context'
 import { countdown, type CountdownHandle } from '@/utils/countdown'
-import { TOKEN_KEY } from '@/app/storage-keys'
+import { TOKEN_KEY } from '@/config/storage-keys'
 import { QuickLogin } from './components/quick'
 
 /** Sent with the code request and the sign-in alike; no control edits `password` here, so it travels empty. */

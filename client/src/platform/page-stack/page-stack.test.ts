@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive, markRaw, reactive, type Component } from 'vue'
-import { Page, type AppContext, type PageClass, type PageContext } from '@/app/context'
-import type { PageEntry, SubWindowEntry } from '@/app/pages'
+import { Page, type PageClass, type PageContext } from './page'
+import type { PageEntry, SubWindowEntry } from '@/platform/page-stack/page-entry'
 import { FakeLog } from '@/platform/testing'
 import type { Query } from '@/platform/types'
-import { PageStack, type StackChange } from './page-stack'
+import { PageStack, type StackApp, type StackChange } from './page-stack'
 
 // A small page table whose models write every life-cycle call into one log.
 let log: string[] = []
@@ -101,7 +101,7 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
     reactivity: vueReactivity,
     afterMount: options.afterMount,
   })
-  stack.attach({ toast: () => {} } as unknown as AppContext)
+  stack.attach({ toast: () => {} } as unknown as StackApp)
   stack.onChange((change) => changes.push(change))
   const paths = () => stack.stack.map((page) => page.path)
   return { stack, changes, paths }
@@ -257,7 +257,7 @@ describe('PageStack life cycle', () => {
       reactivity: vueReactivity,
     })
     const log = new FakeLog()
-    stack.attach({ platform: { log } } as unknown as AppContext)
+    stack.attach({ platform: { log } } as unknown as StackApp)
     expect(await stack.reLaunch('/x')).toEqual({ ok: true })
     expect(log.lines).toEqual(['onLoad failed Error: bad reply shape'])
   })
