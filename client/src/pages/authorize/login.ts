@@ -19,7 +19,6 @@ export default class LoginPage extends Page {
   loginMethod: LoginMethod = 'mobile'
   sendCodeText = SEND_CODE_IDLE
   timer: CountdownHandle | undefined = undefined
-  // Its event writes nothing to the page, so the row may be made with the page, not in onLoad.
   readonly quick = new QuickLogin(this.ctx, {
     success: (record, goBack) => void this._loginSuccessCallback(record, goBack),
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, markRaw, reactive, type Component } from 'vue'
+import { isReactive, markRaw, reactive, watchEffect, type Component } from 'vue'
 import { Page, type PageClass, type PageContext } from './page'
 import type { PageEntry, SubWindowEntry } from '@/platform/page-stack/page-entry'
 import { FakeLog } from '@/platform/testing'
@@ -295,6 +295,38 @@ describe('PageStack life cycle', () => {
 })
 
 describe('PageStack page scope', () => {
+  it('builds each model observed from its first line, so what a listener made while building writes is drawn', async () => {
+    class Listening extends Page {
+      heard = ''
+      constructor(ctx: PageContext) {
+        super(ctx)
+        ctx.bus.on('word', (word) => (this.heard = String(word)))
+      }
+    }
+    const stack = new PageStack({
+      pages: [
+        {
+          path: '/x',
+          title: '',
+          titleBar: 'none',
+          model: async () => ({ default: Listening }),
+          view: async () => ({ default: view }),
+        },
+      ],
+      subWindows: [],
+      loadView,
+      reactivity: vueReactivity,
+    })
+    stack.attach({ platform: { log: new FakeLog() } })
+    await stack.reLaunch('/x')
+    const model = stack.top!.model as Listening
+    const drawn: string[] = []
+    watchEffect(() => drawn.push(model.heard), { flush: 'sync' })
+    stack.top!.bus.emit('word', '你好')
+    expect(isReactive(model)).toBe(true)
+    expect(drawn).toEqual(['', '你好'])
+  })
+
   it('keeps the bus of each page to itself and its own sub-windows', async () => {
     const { stack } = setup()
     await stack.reLaunch('/home')
