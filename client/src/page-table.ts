@@ -325,7 +325,3 @@ export const SUB_WINDOWS: AppSubWindowEntry<Component>[] = [
     view: () => import('@/pages/goods/subwindow/sku/sku.vue'),
   },
 ]
-
-export function findPage(path: string): AppPageEntry<Component> | undefined {
-  return PAGES.find((p) => p.path === path)
-}

@@ -27,8 +27,6 @@ export abstract class Page extends StackPage<PageContext> {
   }
 }
 
-export type PageClass = new (ctx: PageContext) => Page
-
 /** The app's page table rows, whose models take the app's page context. */
 export type AppPageEntry<View = object> = PageEntry<PageContext, View>
 export type AppSubWindowEntry<View = object> = SubWindowEntry<PageContext, View>

@@ -5,16 +5,7 @@ import type { PageClass, PageContext, PageHooks, StackApp } from './page'
 import { isOpenable, type PageEntry, type PageInfo, type SubWindowEntry, type SubWindowInfo } from './page-entry'
 import { parsePageUrl } from './page-url'
 
-export { Page, type PageClass, type PageContext, type PageHooks, type StackApp } from './page'
-export {
-  isOpenable,
-  type PageEntry,
-  type PageInfo,
-  type SubWindowEntry,
-  type SubWindowInfo,
-  type TitleBar,
-  type TitleBarButton,
-} from './page-entry'
+export type { StackApp } from './page'
 
 export type MoveKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
 /** A move, or a pop-up opened or closed on a page. */
