@@ -1,6 +1,7 @@
 /**
- * `createTestApp()`, which wires the fakes of every platform port (`@/platform/testing`) to a real `ApiClient`, a real `AppStore`
- * and the app's real page stack (with stand-in views) under Vitest's fake timers (restored when the test ends).
+ * `createTestApp()`, which wires the fakes of every platform port (`@/platform/testing`) to a real `ApiClient`, a
+ * real `AppStore` and the app's real page stack (with stand-in views) under Vitest's fake timers (restored when the
+ * test ends). Everything `@/platform/testing` exports is here too.
  *
  * ```ts
  * import { createTestApp, ok } from '@/testing'

@@ -70,9 +70,14 @@ export interface Reactivity {
 /** For a stack that nothing draws. */
 export const UNOBSERVED: Reactivity = { reactive: (value) => value, raw: (value) => value }
 
+// The table rows of a stack whose models take the app's context `App` with its page events `Events`.
+type Entry<View, App extends StackApp, Events extends object> = PageEntry<PageContext<App, Events>, View>
+type WindowEntry<View, App extends StackApp, Events extends object> = SubWindowEntry<PageContext<App, Events>, View>
+type Code<View, App extends StackApp, Events extends object> = [PageClass<PageContext<App, Events>>, View]
+
 export interface PageStackOptions<View, App extends StackApp, Events extends object> {
-  pages: PageEntry<PageContext<App, Events>, View>[]
-  subWindows: SubWindowEntry<PageContext<App, Events>, View>[]
+  pages: Entry<View, App, Events>[]
+  subWindows: WindowEntry<View, App, Events>[]
   /** Loads the view a page or sub-window is drawn with; tests give stand-ins, the app its components. */
   loadView: (entry: Entry<View, App, Events> | WindowEntry<View, App, Events>) => Promise<View>
   reactivity: Reactivity
@@ -90,9 +95,7 @@ export interface StackMoves extends Navigator {
   preload(url: string): void
   appShow(): void
 }
-type Entry<View, App extends StackApp, Events extends object> = PageEntry<PageContext<App, Events>, View>
-type WindowEntry<View, App extends StackApp, Events extends object> = SubWindowEntry<PageContext<App, Events>, View>
-type Code<View, App extends StackApp, Events extends object> = [PageClass<PageContext<App, Events>>, View]
+
 type WindowState = Pick<SubWindowState, 'visible' | 'animation' | 'durationMs'>
 type SetWindow = (id: string, state: WindowState) => void
 
