@@ -107,6 +107,27 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
   return { stack, changes, paths }
 }
 
+/** A stack of the one page '/x', drawn with Vue's reactivity, whose failures go to `log`. */
+function onePageStack(Model: PageClass) {
+  const stack = new PageStack({
+    pages: [
+      {
+        path: '/x',
+        title: '',
+        titleBar: 'none',
+        model: async () => ({ default: Model }),
+        view: async () => ({ default: view }),
+      },
+    ],
+    subWindows: [],
+    loadView,
+    reactivity: vueReactivity,
+  })
+  const log = new FakeLog()
+  stack.attach({ platform: { log } })
+  return { stack, log }
+}
+
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 type Heard = Page & { heard: unknown[]; context: PageContext }
@@ -242,22 +263,7 @@ describe('PageStack life cycle', () => {
         throw new Error('bad reply shape')
       }
     }
-    const stack = new PageStack({
-      pages: [
-        {
-          path: '/x',
-          title: '',
-          titleBar: 'none',
-          model: async () => ({ default: Failing }),
-          view: async () => ({ default: view }),
-        },
-      ],
-      subWindows: [],
-      loadView,
-      reactivity: vueReactivity,
-    })
-    const log = new FakeLog()
-    stack.attach({ platform: { log } } as unknown as StackApp)
+    const { stack, log } = onePageStack(Failing)
     expect(await stack.reLaunch('/x')).toEqual({ ok: true })
     expect(log.lines).toEqual(['onLoad failed Error: bad reply shape'])
   })
@@ -303,21 +309,7 @@ describe('PageStack page scope', () => {
         ctx.bus.on('word', (word) => (this.heard = String(word)))
       }
     }
-    const stack = new PageStack({
-      pages: [
-        {
-          path: '/x',
-          title: '',
-          titleBar: 'none',
-          model: async () => ({ default: Listening }),
-          view: async () => ({ default: view }),
-        },
-      ],
-      subWindows: [],
-      loadView,
-      reactivity: vueReactivity,
-    })
-    stack.attach({ platform: { log: new FakeLog() } })
+    const { stack } = onePageStack(Listening)
     await stack.reLaunch('/x')
     const model = stack.top!.model as Listening
     const drawn: string[] = []
