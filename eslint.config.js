@@ -50,7 +50,7 @@ const BROWSER_GLOBALS = [
   'requestIdleCallback',
   'cancelIdleCallback',
 ]
-// Every storage key of the app, those of pages still to come included: written only in app/storage-keys.ts.
+// Every storage key of the app, those of pages still to come included: written only in config/storage-keys.ts.
 const STORAGE_KEY_NAMES = [
   'login@token',
   'search@keyword',
@@ -62,6 +62,45 @@ const STORAGE_KEY_NAMES = [
   'authInfo',
 ]
 const CLIENT_EDGES = ['client/src/platform/**', 'client/src/shell/**']
+
+// The client's floors, bottom up. Each imports nothing from the floors above it, type-only imports included, so
+// that no import loop closes even through a type. config/ is the ground: it imports nothing at all. The page
+// table (page-table.ts), the shell, the test harness (testing/) and main.ts form the roof.
+const CLIENT_ROOF = ['page-table', 'shell', 'testing', 'main']
+const CLIENT_FLOORS = [
+  { folder: 'platform', above: ['app', 'store', 'components', 'pages', ...CLIENT_ROOF], testsToo: true },
+  { folder: 'store', above: ['app', 'components', 'pages', ...CLIENT_ROOF] },
+  { folder: 'utils', above: ['app', 'store', 'components', 'pages', ...CLIENT_ROOF] },
+  { folder: 'app', above: ['components', 'pages', ...CLIENT_ROOF] },
+  { folder: 'components', above: ['pages', ...CLIENT_ROOF] },
+  { folder: 'pages', above: CLIENT_ROOF },
+]
+const CLIENT_TESTS = ['client/src/**/*.test.ts', 'client/src/**/*.fixture.ts']
+
+/** The import rule of each floor. Tests sit above everything, but those of platform/ keep to its floor. */
+function clientLayers() {
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+  const below = (folder, names) =>
+    rule(
+      names.map((name) => ({
+        group: [`@/${name}`, `@/${name}/*`],
+        message: `${folder}/ sits below ${name}: it imports nothing from there.`,
+      })),
+    )
+  const ground = {
+    files: ['client/src/config/**/*.ts'],
+    ignores: CLIENT_TESTS,
+    rules: rule([{ group: ['*'], message: 'config/ is the ground floor: it imports nothing.' }]),
+  }
+  return [
+    ground,
+    ...CLIENT_FLOORS.map(({ folder, above, testsToo }) => ({
+      files: [`client/src/${folder}/**/*.ts`, `client/src/${folder}/**/*.vue`],
+      ignores: testsToo ? [] : CLIENT_TESTS,
+      rules: below(folder, above),
+    })),
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-tmp/**'] },
@@ -146,16 +185,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The shell draws the platform's page stack; the platform never reaches back into the shell.
-    files: ['client/src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@/shell', '@/shell/*'], message: 'platform/ does not import from shell/.' }] },
-      ],
-    },
-  },
+  ...clientLayers(),
   {
     files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
     ignores: CLIENT_EDGES,
@@ -175,6 +205,7 @@ export default tseslint.config(
     files: ['client/src/**/*.ts'],
     ignores: [
       ...CLIENT_EDGES,
+      'client/src/testing/**',
       'client/src/**/*.test.ts',
       'client/src/**/index.ts',
       'client/src/components/mox-components-layout/blocks.ts',
@@ -203,7 +234,7 @@ export default tseslint.config(
   {
     // The shared helpers are the one place for these texts: a second copy would drift.
     files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
-    ignores: ['client/src/**/*.test.ts', 'client/src/app/open-page.ts', 'client/src/app/storage-keys.ts'],
+    ignores: ['client/src/**/*.test.ts', 'client/src/app/open-page.ts', 'client/src/config/storage-keys.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -213,7 +244,7 @@ export default tseslint.config(
         },
         {
           selector: `Literal[value=/^(${STORAGE_KEY_NAMES.join('|')})$/]`,
-          message: 'Name the storage key in app/storage-keys.ts and import it.',
+          message: 'Name the storage key in config/storage-keys.ts and import it.',
         },
       ],
     },

@@ -1,5 +1,6 @@
 // Builds the app and prints the gzip bytes of what the home tab needs on first load and of each page's chunks;
-// then serves it and prints the bytes of the pictures the home tab loads before the first scroll.
+// then serves it and prints the bytes of the pictures the home tab loads before the first scroll. A first load past
+// its budget fails the run (exit code 1): the budget is kept by this check, not by where code is put.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -75,7 +76,12 @@ console.log('home tab first load (index.html + entry + launch page + home tab), 
 console.log(`  js   ${kb(total(firstJs))} in ${firstJs.length} files`)
 console.log(`  css  ${kb(total(firstCss))} in ${firstCss.length} files`)
 console.log(`  html ${kb(gzipBytes('index.html'))}`)
-console.log(`  all  ${kb(total(firstLoad))}  (target ≤ ${kb(FIRST_LOAD_BUDGET)})`)
+const firstLoadBytes = total(firstLoad)
+console.log(`  all  ${kb(firstLoadBytes)}  (budget ≤ ${kb(FIRST_LOAD_BUDGET)})`)
+if (firstLoadBytes > FIRST_LOAD_BUDGET) {
+  console.error(`the home tab's first load is ${kb(firstLoadBytes)}, past its budget of ${kb(FIRST_LOAD_BUDGET)}`)
+  process.exitCode = 1
+}
 
 console.log('\nper page, gzip of its own chunks beyond the entry:')
 const entryFiles = closure(entry)

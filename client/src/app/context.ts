@@ -1,4 +1,6 @@
-import type { EventBus, Platform, Query, SubWindows } from '@/platform/types'
+import type { Platform } from '@/platform/types'
+import type { PageEntry, SubWindowEntry } from '@/platform/page-stack/page-entry'
+import { Page as StackPage, type PageContext as StackPageContext } from '@/platform/page-stack/page'
 import type { PageEvents } from './page-events'
 import type { ApiClient } from '@/utils/http'
 import type { AppStore } from '@/store'
@@ -13,37 +15,18 @@ export interface AppContext {
 }
 
 /** A page's context: the app's, plus the bus and sub-windows it shares only with its own sub-windows. */
-export interface PageContext extends AppContext {
-  bus: EventBus<PageEvents>
-  subWindows: SubWindows
-  /** Id of the sub-window this model runs in; absent for a page. */
-  windowId?: string
-}
+export type PageContext = StackPageContext<AppContext, PageEvents>
 
 // How to write a page or a component: README.md, "How to write a page" and "How to write a component".
 
-/**
- * Base of every page and sub-window model. The shell makes the instance reactive, then calls the
- * life-cycle methods a page defines. Register listeners in `onLoad`, not in the constructor, so that
- * they run on the reactive instance.
- */
-export abstract class Page {
-  constructor(protected readonly ctx: PageContext) {}
-
+/** Base of every page and sub-window model of the app; the stack calls the life-cycle methods a page defines. */
+export abstract class Page extends StackPage<PageContext> {
   /** Height of the phone's status bar in px, which a page without the shell's title bar keeps clear. */
   get statusBarHeight(): number {
     return this.ctx.platform.device.statusBarHeight()
   }
-
-  onLoad?(query: Query): void
-  onShow?(): void
-  onReady?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-  onPageScroll?(event: { scrollTop: number }): void
-  onNavigationBarButtonTap?(button: { index: number; text: string }): void
 }
 
-export type PageClass = new (ctx: PageContext) => Page
+/** The app's page table rows, whose models take the app's page context. */
+export type AppPageEntry<View = object> = PageEntry<PageContext, View>
+export type AppSubWindowEntry<View = object> = SubWindowEntry<PageContext, View>

@@ -237,3 +237,11 @@ export interface Platform {
   clipboard: Clipboard
   log: Log
 }
+
+/** What the list's view reports about its elements; in the browser the observers of `observeEndOfList` feed it. */
+export interface EndOfListSignals {
+  /** The sentinel after the rows came into view (with the early margin) or left it. */
+  sentinelVisible(visible: boolean): void
+  /** The rows' height, in px, whenever it changes. */
+  contentHeight(height: number): void
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Page, type AppContext } from '@/app/context'
-import type { PageEntry } from '@/app/pages'
+import { Page, type AppContext, type AppPageEntry } from '@/app/context'
+import type { PageEvents } from '@/app/page-events'
 import { PageStack, UNOBSERVED } from '@/platform/page-stack/page-stack'
 import { followAppVisibility, type VisibilitySource } from './app-visibility'
 
@@ -15,7 +15,7 @@ class Shown extends Page {
   }
 }
 
-const PAGES: PageEntry[] = [
+const PAGES: AppPageEntry[] = [
   {
     path: '/home',
     title: '',
@@ -40,7 +40,12 @@ class FakeDocument implements VisibilitySource {
 
 describe('app visibility', () => {
   it('tells the app hooks, and shows the page on screen again on return', async () => {
-    const stack = new PageStack({ pages: PAGES, subWindows: [], loadView: async () => ({}), reactivity: UNOBSERVED })
+    const stack = new PageStack<object, AppContext, PageEvents>({
+      pages: PAGES,
+      subWindows: [],
+      loadView: async () => ({}),
+      reactivity: UNOBSERVED,
+    })
     stack.attach({} as AppContext)
     await stack.reLaunch('/home')
     heard.length = 0

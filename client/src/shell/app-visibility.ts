@@ -1,5 +1,5 @@
 import type { AppHooks } from '@/app/launch'
-import type { PageStack } from '@/platform/page-stack/page-stack'
+import type { StackMoves } from '@/platform/page-stack/page-stack'
 
 /** The parts of `document` that tell the app it went to the background or came back. */
 export interface VisibilitySource {
@@ -8,7 +8,7 @@ export interface VisibilitySource {
 }
 
 /** Foreground and background: the app's hooks hear both; coming back also shows the page on screen again. */
-export function followAppVisibility(source: VisibilitySource, hooks: AppHooks, stack: PageStack): void {
+export function followAppVisibility(source: VisibilitySource, hooks: AppHooks, stack: StackMoves): void {
   source.addEventListener('visibilitychange', () => {
     if (source.visibilityState === 'visible') {
       hooks.onShow()

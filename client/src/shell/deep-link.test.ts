@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PageEntry } from '@/app/pages'
-import { createTestApp } from '@/platform/testing'
+import type { PageEntry } from '@/platform/page-stack/page-entry'
+import { createTestApp } from '@/testing'
 import { openAfterLaunch, planDeepLink } from './deep-link'
 
 const built = { model: async () => ({ default: class {} as never }), view: async () => ({ default: {} }) }

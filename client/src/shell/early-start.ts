@@ -1,5 +1,5 @@
-import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/app/settings'
-import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
+import { NETWORK_TIMEOUTS, resolveApiBaseUrl } from '@/config/settings'
+import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/config/storage-keys'
 import { HOME_FIRST_REQUESTS } from '@/pages/tabbar/index/first-requests'
 import { createBrowserHttp, ResultRelay } from '@/platform/browser/http'
 import { createBrowserStorage } from '@/platform/browser/storage'

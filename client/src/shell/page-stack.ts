@@ -1,15 +1,17 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import { PAGES, SUB_WINDOWS } from '@/app/pages'
+import type { AppContext } from '@/app/context'
+import type { PageEvents } from '@/app/page-events'
+import { PAGES, SUB_WINDOWS } from '@/page-table'
 import { PageStack, type PageInstance, type Reactivity, type SubWindowState } from '@/platform/page-stack/page-stack'
 
-/** The stack as the shell draws it: Vue components as views. */
-export type ShellStack = PageStack<Component>
-export type ShellPage = PageInstance<Component>
+/** The stack as the shell draws it: Vue components as views, the app's context and page events. */
+export type ShellStack = PageStack<Component, AppContext, PageEvents>
+export type ShellPage = PageInstance<Component, PageEvents>
 export type ShellSubWindow = SubWindowState<Component>
 
 /** The app's page stack, observed by Vue, drawing each page with its own component once the host has rendered it. */
 export function createShellStack(): ShellStack {
-  return new PageStack<Component>({
+  return new PageStack<Component, AppContext, PageEvents>({
     pages: PAGES,
     subWindows: SUB_WINDOWS,
     loadView: (entry) => entry.view!().then((m) => m.default),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageEntry } from '@/app/pages'
+import type { PageEntry } from '@/platform/page-stack/page-entry'
 import { titleBarLook } from './title-bar'
 
 const page = (over: Partial<PageEntry>): PageEntry => ({ path: '/p', title: 't', titleBar: 'shell', ...over })

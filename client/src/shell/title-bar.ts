@@ -1,4 +1,4 @@
-import type { PageEntry } from '@/app/pages'
+import type { PageInfo } from '@/platform/page-stack/page-entry'
 import type { BarColors } from '@/platform/page-stack/page-stack'
 
 export const TITLE_BAR_HEIGHT = 44
@@ -23,7 +23,7 @@ function withAlpha(color: string, alpha: number): string {
 }
 
 /** The bar's look from the page table, any colours the page set, and how far it has scrolled. */
-export function titleBarLook(config: PageEntry, colors: BarColors | undefined, scrollTop: number): TitleBarLook {
+export function titleBarLook(config: PageInfo, colors: BarColors | undefined, scrollTop: number): TitleBarLook {
   const background = colors?.backgroundColor ?? config.titleBarBackground ?? '#FFFFFF'
   const front = colors?.frontColor ?? '#000000'
   if (config.titleBar !== 'transparent') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, refused } from '@/platform/testing'
+import { createTestApp, refused } from '@/testing'
 
 const SIGNED_OUT = { nick_name: '立即登录', user_id: '', avatar: '/static/logo.png' }
 const PROFILE = {

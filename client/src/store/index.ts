@@ -2,7 +2,7 @@ import type { Profile } from '@contract/user'
 import type { Storage } from '@/platform/types'
 import { BAD_REPLY_MESSAGE, readToken, type ApiClient } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
-import { TOKEN_KEY } from '@/app/storage-keys'
+import { TOKEN_KEY } from '@/config/storage-keys'
 import { OrderStore } from './module/order'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, FakeFeedback, FakeServer, FakeStorage, refused, TEST_API_BASE } from '@/platform/testing'
+import { createTestApp, FakeFeedback, FakeServer, FakeStorage, refused, TEST_API_BASE } from '@/testing'
 import type { NavResult, Navigator } from '@/platform/types'
 import { ApiClient, EarlyReplies } from './http'
 

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@contract/envelope'
 import type { Feedback, FormFields, Http, HttpMethod, HttpResult, Navigator, Storage } from '@/platform/types'
 import { isRecord } from '@/utils/is-record'
-import { TOKEN_KEY } from '@/app/storage-keys'
+import { TOKEN_KEY } from '@/config/storage-keys'
 
 export interface GetOptions {
   /** Extra headers, merged over the fixed ones (a name of the same spelling in any case replaces it). */

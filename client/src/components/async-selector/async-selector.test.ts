@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, refused, type TestApp } from '@/testing'
 import { AsyncSelector, type AsyncSelection, type AsyncSelectorOptions } from './async-selector'
 import { REGION_ROUTE, REGION_TREE, regionRequests, serveRegions } from './region.fixture'
 

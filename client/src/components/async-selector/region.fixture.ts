@@ -1,5 +1,5 @@
 import type { RegionNode, RegionReply } from '@contract/address'
-import type { RecordedRequest, TestApp } from '@/platform/testing'
+import type { RecordedRequest, TestApp } from '@/testing'
 
 // A small region tree: 广东省 has a city without districts (东莞市); 台湾省 has no cities at all.
 export const REGION_TREE: Record<string, RegionNode[]> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/testing'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import { DynamicForm, SELECTOR_DEFAULT_DELAY_MS, type DynamicFormField } from './dynamic-form'
 

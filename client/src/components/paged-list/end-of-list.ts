@@ -1,10 +1,6 @@
-/** What the list's view reports about its elements; in the browser the observers of `observeEndOfList` feed it. */
-export interface EndOfListSignals {
-  /** The sentinel after the rows came into view (with the early margin) or left it. */
-  sentinelVisible(visible: boolean): void
-  /** The rows' height, in px, whenever it changes. */
-  contentHeight(height: number): void
-}
+import type { EndOfListSignals } from '@/platform/types'
+
+export type { EndOfListSignals }
 
 /**
  * Says when the list reaches its end: when the sentinel after the rows comes into view, and again

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { Stepper } from '@/components/stepper'
-import { createTestApp, pageTable, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, refused, type TestApp } from '@/testing'
 import { SkuPanel, type SkuPanelEvents } from './sku-panel'
 import { ATTRIBUTES, BUTTONS, GOODS, SKUS } from './sku-panel.fixture'
 

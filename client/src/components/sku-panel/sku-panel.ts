@@ -1,21 +1,15 @@
 import type { AppContext } from '@/app/context'
 import type { CartAddReply } from '@contract/cart'
-import type { AttributeValue, GoodsAttribute, GoodsRecord, OperationButton, SkuRecord } from '@contract/catalogue'
+import type { AttributeValue, OperationButton } from '@contract/catalogue'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SkuMap, type SkuData, type SkuStatistics } from '@/components/sku-map'
 import type { StepperInputs } from '@/components/stepper'
 import { openPage } from '@/app/open-page'
 import { yuan } from '@/components/goods-item'
+import type { PanelAttribute, PanelSku, SkuPanelGoods } from '@/app/page-events'
 
-/** The fields of a SKU record (the goods detail's `sku.list`) that the panel reads. */
-export type PanelSku = Pick<SkuRecord, 'goods_attr' | 'goods_sku_key' | 'stock' | 'shop_price'> &
-  Partial<Pick<SkuRecord, 'goods_image'>>
-
-/** The fields of an attribute (the goods detail's `spec.list`) that the panel reads. */
-export type PanelAttribute = Pick<GoodsAttribute, 'attr_name' | 'props'> & Partial<Pick<GoodsAttribute, 'label'>>
-
-/** The fields of the goods record (`basic.field`) that the panel reads. */
-export type SkuPanelGoods = Pick<GoodsRecord, 'goods_id'> & Partial<Pick<GoodsRecord, 'goods_image'>>
+// The panel reads the goods detail as the page hands it to the SKU window.
+export type { PanelAttribute, PanelSku, SkuPanelGoods }
 
 export interface SkuAttrValueState extends AttributeValue {
   disabled: boolean

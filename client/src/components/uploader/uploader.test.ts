@@ -1,6 +1,6 @@
 import type { UploadConfig } from '@contract/upload'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, TEST_API_BASE, type TestApp } from '@/platform/testing'
+import { createTestApp, TEST_API_BASE, type TestApp } from '@/testing'
 import { TRANSPORT_MESSAGES } from '@/utils/http'
 import { Uploader } from './uploader'
 

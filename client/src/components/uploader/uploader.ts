@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@contract/envelope'
 import type { UploadConfig, UploadedFile, UploadFormFields } from '@contract/upload'
 import type { AppContext } from '@/app/context'
-import { NETWORK_TIMEOUTS } from '@/app/settings'
+import { NETWORK_TIMEOUTS } from '@/config/settings'
 import { BAD_REPLY_MESSAGE, LOCAL_FAILURE_CODE, toResponse } from '@/utils/http'
 
 export interface UploaderEvents {

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, ok, refused, type TestApp, type TestAppOptions } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp, type TestAppOptions } from '@/testing'
 import type LoginPage from './login'
 import { QUICK_LIST, type QuickEntry } from './components/quick'
 

@@ -1,7 +1,7 @@
 import type { SendCodeReply, SignInReply, SmsSignInRequest } from '@contract/auth'
 import { Page } from '@/app/context'
 import { countdown, type CountdownHandle } from '@/utils/countdown'
-import { TOKEN_KEY } from '@/app/storage-keys'
+import { TOKEN_KEY } from '@/config/storage-keys'
 import { QuickLogin } from './components/quick'
 
 /** Sent with the code request and the sign-in alike; no control edits `password` here, so it travels empty. */
@@ -19,7 +19,6 @@ export default class LoginPage extends Page {
   loginMethod: LoginMethod = 'mobile'
   sendCodeText = SEND_CODE_IDLE
   timer: CountdownHandle | undefined = undefined
-  // Its event writes nothing to the page, so the row may be made with the page, not in onLoad.
   readonly quick = new QuickLogin(this.ctx, {
     success: (record, goBack) => void this._loginSuccessCallback(record, goBack),
   })

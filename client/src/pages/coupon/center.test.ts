@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, refused } from '@/platform/testing'
+import { createTestApp, refused } from '@/testing'
 import type CouponCenterPage from './center'
 import { centerCoupon, page as onePage } from './coupon.fixture'
 

@@ -2,7 +2,7 @@ import type { CouponRecord, CouponTerms } from '@contract/coupon'
 import type { ApiResponse, PageData } from '@contract/envelope'
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
-import { HOME_TAB } from '@/app/pages'
+import { HOME_TAB } from '@/config/paths'
 import { PagedList } from '@/components/paged-list'
 import type { FormFields } from '@/platform/types'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { createTestApp, ok, pageTable, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused, type TestApp } from '@/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsSkuWindow from './subwindow/sku/sku'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, filterGroups, goodsCard, goodsShop, TAG_OPTION, type TestApp } from '@/platform/testing'
+import { createTestApp, filterGroups, goodsCard, goodsShop, TAG_OPTION, type TestApp } from '@/testing'
 import type GoodsListPage from './list'
 import type GoodsListFilter from './subwindow/filter/filter'
 

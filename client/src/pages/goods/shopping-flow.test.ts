@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsDetailData } from '@/components/sku-panel/sku-panel.fixture'
-import { createTestApp, filterGroups, goodsShop, ok } from '@/platform/testing'
+import { createTestApp, filterGroups, goodsShop, ok } from '@/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsListPage from './list'
 import type GoodsSkuWindow from './subwindow/sku/sku'

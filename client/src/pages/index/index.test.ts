@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp } from '@/testing'
 import { barColours } from '@/components/mox-components-layout/carousel/slide-bars'
 import { GUIDE_SLIDES } from './components/app-guide/slides'
 import type LaunchPage from './index'

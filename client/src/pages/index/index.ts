@@ -1,7 +1,7 @@
 import { Page } from '@/app/context'
-import { HOME_TAB } from '@/app/pages'
+import { HOME_TAB } from '@/config/paths'
 import { AppGuide } from './components/app-guide'
-import { LAST_START_TIME_KEY } from '@/app/storage-keys'
+import { LAST_START_TIME_KEY } from '@/config/storage-keys'
 
 /** The entry page: the guide on the very first start, then on into the home tab. */
 export default class LaunchPage extends Page {

@@ -1,6 +1,6 @@
 import type { DeliveryAreaList, LocationRequest, NearbyPlace, NearbyPlaceList } from '@contract/location'
 import { Page } from '@/app/context'
-import { MAP_CHOICE_KEY } from '@/app/storage-keys'
+import { MAP_CHOICE_KEY } from '@/config/storage-keys'
 import type { GeoPoint } from '@/platform/types'
 import { MapContext } from './map-context'
 import { areaOutline, areaPolygon, type MapPoint, type MapPolygon, type MapPolyline } from './map-shapes'

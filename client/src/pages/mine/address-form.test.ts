@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, refused, type TestApp } from '@/testing'
 import { SELECTOR_DEFAULT_DELAY_MS } from '@/components/dynamic-form'
 import { regionRequests, serveRegions } from '@/components/async-selector/region.fixture'
 import type AddressFormPage from './address-form'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, refused } from '@/platform/testing'
+import { createTestApp, refused } from '@/testing'
 import type AddressListPage from './address'
-import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
+import { SETTLEMENT_ADDRESS_KEY } from '@/config/storage-keys'
 import { ADDRESS_BUTTONS } from './address'
 import { address, ok } from './address.fixture'
 

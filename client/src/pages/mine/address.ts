@@ -2,7 +2,7 @@ import type { AddressDeleteRequest, AddressFormRequest, AddressListReply, Addres
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
 import type { Query } from '@/platform/types'
-import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
+import { SETTLEMENT_ADDRESS_KEY } from '@/config/storage-keys'
 
 export const ADDRESS_FORM_PAGE = '/pages/mine/address-form'
 

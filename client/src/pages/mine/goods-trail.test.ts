@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, goodsCard, ok, refused, type RecordedRequest, type TestApp } from '@/platform/testing'
+import { createTestApp, goodsCard, ok, refused, type RecordedRequest, type TestApp } from '@/testing'
 import type { GoodsTrailPage } from './goods-trail'
 
 // The favourites and the browse history are one design with two sets of names.

@@ -1,6 +1,6 @@
 import type { ShareEntry } from '@contract/share'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused } from '@/platform/testing'
+import { createTestApp, ok, refused } from '@/testing'
 import type InvitePage from './invite'
 
 const SHARE = { title: 'Quillora商城', summary: '邀你一起逛', href: 'https://shop.test/', imageUrl: '' }

@@ -1,7 +1,7 @@
 import type { Profile } from '@contract/user'
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, TEST_API_BASE, type TestApp } from '@/platform/testing'
+import { createTestApp, TEST_API_BASE, type TestApp } from '@/testing'
 import type MinePage from '@/pages/tabbar/mine/mine'
 import type ProfilePage from './profile'
 import { NICKNAME_PAGE, QR_CODE_PAGE, type ProfileCell } from './profile'

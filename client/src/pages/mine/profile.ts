@@ -20,12 +20,7 @@ const GENDER_TEXT: Record<string, string> = { 1: '男', 2: '女' }
 export default class ProfilePage extends Page {
   readonly uploader = new Uploader(this.ctx)
   readonly qrCodeDialog = new QrCodeDialog(this.ctx)
-  // Made in onLoad, on the reactive page, like every component model with events.
-  gender!: Gender
-
-  override onLoad(): void {
-    this.gender = new Gender({ change: (value) => void this.changeGender(value) })
-  }
+  readonly gender = new Gender({ change: (value) => void this.changeGender(value) })
 
   get loginUser(): LoginUserInfo {
     return this.ctx.store.loginUser

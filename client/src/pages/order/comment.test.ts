@@ -1,6 +1,6 @@
 import type { ReviewEntry } from '@contract/review'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/platform/testing'
+import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/testing'
 import type CommentPage from './comment'
 import { goodsLine, orderRecord, status } from './order.fixture'
 

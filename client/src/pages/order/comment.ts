@@ -40,12 +40,10 @@ export default class CommentPage extends Page {
   /** Star k of an entry, 1 to 5, as the view draws them. */
   readonly stars = Array.from({ length: MAX_SCORE }, (_, i) => i + 1)
   readonly textMax = TEXT_MAX
-  // Made in onLoad, on the reactive page, so that the picked pictures are drawn.
-  uploader!: Uploader
+  readonly uploader = new Uploader(this.ctx, { choice: ({ file_url }) => this.addImages(file_url) })
 
   override onLoad(query: Query): void {
     this.order = { order_sn: query.order_sn ?? '' }
-    this.uploader = new Uploader(this.ctx, { choice: ({ file_url }) => this.addImages(file_url) })
     void this.getOrderDetail()
   }
 

@@ -1,6 +1,6 @@
 import type { OrderRecord } from '@contract/order'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/testing'
 import type OrderDetailPage from './detail'
 import { BALANCE, goodsLine, ok, orderRecord, paidRecord, refused, status } from './order.fixture'
 

@@ -18,20 +18,17 @@ export default class OrderDetailPage extends Page {
   order: OrderRecord | null = null
   /** The countdown pieces, two digits each; empty when there is no countdown. */
   digital: CountdownPiece[] = []
-  // Made in onLoad, on the reactive page, so what their events change is drawn.
-  operationBar!: OperationBar
-  payment!: OrderPayment
+  readonly operationBar = new OperationBar(this.ctx, {
+    payment: (order) => this.openPayment(order),
+    success: (_index, code) => void this.onOperationSuccess(code),
+  })
+  readonly payment = new OrderPayment(this.ctx, { success: () => void this.getOrderInfo() })
   private timer: CountdownHandle | undefined
   /** Only the reply to the newest load is drawn: an older one arriving last would bring back a stale state. */
   private latestLoad = 0
 
   override onLoad(query: Query): void {
     this.order_sn = query.order_sn ?? ''
-    this.operationBar = new OperationBar(this.ctx, {
-      payment: (order) => this.openPayment(order),
-      success: (_index, code) => void this.onOperationSuccess(code),
-    })
-    this.payment = new OrderPayment(this.ctx, { success: () => void this.getOrderInfo() })
     void this.getOrderInfo()
   }
 

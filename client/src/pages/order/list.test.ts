@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, pageTable } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/testing'
 import type OrderListPage from './list'
 import { BALANCE, ok, orderRecord, orders, ordersPage, paidRecord, refused, snsOf } from './order.fixture'
 

@@ -52,9 +52,9 @@ export default class OrderListPage extends Page {
     },
     onSettled: () => this.ctx.platform.navigator.stopPullDownRefresh(),
   })
-  // Made in onLoad, on the reactive page, so what their events change is drawn.
-  operationBar!: OperationBar
-  payment!: OrderPayment
+  // After its other operations the bar has refreshed or dropped the order in the store the cards show.
+  readonly operationBar = new OperationBar(this.ctx, { payment: (order) => this.openPayment(order) })
+  readonly payment = new OrderPayment(this.ctx, { success: () => void this.initOrderList() })
 
   get currentTab(): OrderTab {
     return ORDER_TABS[this.tabBarIndex] ?? ORDER_TABS[ORDER_TABS.length - 1]
@@ -69,9 +69,6 @@ export default class OrderListPage extends Page {
   }
 
   override onLoad(query: Query): void {
-    // After its other operations the bar has refreshed or dropped the order in the store the cards show.
-    this.operationBar = new OperationBar(this.ctx, { payment: (order) => this.openPayment(order) })
-    this.payment = new OrderPayment(this.ctx, { success: () => void this.initOrderList() })
     this.onTabChange(tabIndexOf(query.tab))
   }
 

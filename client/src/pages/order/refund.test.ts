@@ -1,7 +1,7 @@
 import type { OrderGoodsLine, OrderRecord } from '@contract/order'
 import type { RefundForm } from '@contract/refund'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/platform/testing'
+import { createTestApp, ok, refused, TEST_API_BASE, type TestApp, uploadConfig } from '@/testing'
 import { goodsLine, orderRecord, status } from './order.fixture'
 import type RefundPage from './refund'
 

@@ -22,12 +22,10 @@ export default class RefundPage extends Page {
   /** The entry whose reason is being picked; −1 while none is. */
   index = -1
   isSubmitting = false
-  // Made in onLoad, on the reactive page, so that the picked reason is drawn.
-  reason!: RefundReason
+  readonly reason = new RefundReason(this.ctx, { confirm: (reason) => this.setReason(reason) })
 
   override onLoad(query: Query): void {
     this.order = { order_sn: query.order_sn ?? '', order_goods_id: query.order_goods_id ?? '' }
-    this.reason = new RefundReason(this.ctx, { confirm: (reason) => this.setReason(reason) })
     void this.reason.getRefundReasonList()
     void this.getOrderDetail()
   }

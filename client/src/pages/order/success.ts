@@ -1,6 +1,6 @@
 import type { OrderOperation } from '@contract/order'
 import { Page } from '@/app/context'
-import { HOME_TAB } from '@/app/pages'
+import { HOME_TAB } from '@/config/paths'
 import type { Query } from '@/platform/types'
 import { orderDetailUrl } from './components/operation'
 

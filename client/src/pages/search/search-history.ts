@@ -1,5 +1,5 @@
 import type { Storage } from '@/platform/types'
-import { SEARCH_HISTORY_KEY } from '@/app/storage-keys'
+import { SEARCH_HISTORY_KEY } from '@/config/storage-keys'
 
 /**
  * The stored search history: a JSON text of keywords, oldest first, each once, of any length. A keyword

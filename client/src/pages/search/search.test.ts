@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, queryOf, type TestApp } from '@/platform/testing'
+import { createTestApp, queryOf, type TestApp } from '@/testing'
 import type SearchPage from './search'
-import { SEARCH_HISTORY_KEY } from '@/app/storage-keys'
+import { SEARCH_HISTORY_KEY } from '@/config/storage-keys'
 
 const HOT = { code: 0, message: '', data: { list: ['绿茶', '坚果'] } }
 

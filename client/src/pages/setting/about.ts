@@ -1,6 +1,6 @@
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
-import { customerServiceEmail, customerServicePhone } from '@/app/site-settings'
+import { customerServiceEmail, customerServicePhone } from '@/config/site-settings'
 import type { CellClick, CellEntry } from '@/components/mox-list-cell'
 
 const WEB_PAGE = '/pages/setting/webview/webview'

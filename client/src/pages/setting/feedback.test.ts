@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused } from '@/platform/testing'
+import { createTestApp, ok, refused } from '@/testing'
 import type FeedbackPage from './feedback'
 
 async function openFeedback() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, type TestApp } from '@/testing'
 import type AboutPage from './about'
 import { SIGN_OUT_WAIT_MS } from './setting'
 import type SettingPage from './setting'

@@ -1,7 +1,7 @@
 import type { LogoutReply } from '@contract/account'
 import { Page } from '@/app/context'
 import { openPage } from '@/app/open-page'
-import { APP_IDENTITY } from '@/app/settings'
+import { APP_IDENTITY } from '@/config/settings'
 import type { CellClick, CellEntry } from '@/components/mox-list-cell'
 import { readToken } from '@/utils/http'
 import { formatStorageSize } from './storage-size'

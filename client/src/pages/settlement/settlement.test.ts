@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { SettlementReply } from '@contract/settlement'
-import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp } from '@/testing'
 import type SettlementPage from './settlement'
 import { settlementReply, userCoupon } from './settlement.fixture'
 

@@ -11,7 +11,7 @@ import { CouponPicker, type CouponChoice } from './components/coupon-picker'
 import { integralSwitchState, integralValue, type IntegralSwitchState } from './components/integral'
 import { Remark } from './components/remark'
 import { openPage } from '@/app/open-page'
-import { SETTLEMENT_ADDRESS_KEY } from '@/app/storage-keys'
+import { SETTLEMENT_ADDRESS_KEY } from '@/config/storage-keys'
 import { isRecord } from '@/utils/is-record'
 import { goodsDetailUrl } from '@/components/goods-item/goods-item'
 import type { OrderGoodsCardLine } from '@/components/order-goods'
@@ -35,8 +35,10 @@ export default class SettlementPage extends Page {
   settlement: SettlementReply | null = null
   isCouponPickerOpen = false
   readonly remark = new Remark()
-  // Made in onLoad, on the reactive page: what its events change must reach the drawn state.
-  couponPicker!: CouponPicker
+  readonly couponPicker = new CouponPicker(this.ctx, {
+    change: (choice) => this.onCouponChange(choice),
+    close: () => (this.isCouponPickerOpen = false),
+  })
 
   // A change may be made while an earlier request runs; only the reply to the latest one is drawn and
   // later merged into the submission, so an older reply landing last cannot bring back stale sections.
@@ -44,10 +46,6 @@ export default class SettlementPage extends Page {
 
   override onLoad(query: Query): void {
     this.form.cart_id = query.cart_id ?? ''
-    this.couponPicker = new CouponPicker(this.ctx, {
-      change: (choice) => this.onCouponChange(choice),
-      close: () => (this.isCouponPickerOpen = false),
-    })
   }
 
   /** Every show, back from the address book too, picks up the address chosen for checkout. */

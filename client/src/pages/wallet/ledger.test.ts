@@ -1,6 +1,6 @@
 import type { BillMonthGroup, LedgerEntry, LedgerReply } from '@contract/wallet'
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp } from '@/testing'
 import type BillPage from './bill'
 import type IntegralListPage from './integral-list'
 import { monthTitle } from './components/month-groups/month-title'

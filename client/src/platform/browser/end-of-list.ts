@@ -1,4 +1,4 @@
-import type { EndOfListSignals } from '@/components/paged-list'
+import type { EndOfListSignals } from '@/platform/types'
 
 export interface EndOfListElements {
   scroller: HTMLElement

@@ -1,5 +1,6 @@
-import { NETWORK_TIMEOUTS } from '@/app/settings'
+import { NETWORK_TIMEOUTS } from '@/config/settings'
 import type { FormFields, Http, HttpRequest, HttpResult } from '@/platform/types'
+import { fetchResult } from './fetch-result'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
@@ -23,14 +24,6 @@ export function toFetchRequest(req: HttpRequest): { url: string; init: RequestIn
   }
   if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) headers.push(['Content-Type', FORM_TYPE])
   return { url: req.url, init: { method: req.method, headers, body: encoded } }
-}
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 /**
@@ -66,33 +59,5 @@ export function createBrowserHttp(
     },
     // The picked files and their sending load with the first upload, not with the app.
     upload: (req) => import('./local-files').then((files) => files.uploadLocalFile(fetchFn, req)),
-  }
-}
-
-/** One fetch that always ends in a result: its reply, or a transport failure (a time-out among them). */
-export async function fetchResult(
-  fetchFn: typeof fetch,
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-): Promise<HttpResult> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeoutMs)
-  try {
-    const response = await fetchFn(url, { ...init, signal: controller.signal })
-    const text = await response.text()
-    return { kind: 'reply', status: response.status, body: parseBody(text) }
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error)
-    if (timedOut) return { kind: 'failure', reason: 'timeout', detail: `no reply within ${timeoutMs} ms` }
-    // fetch rejects with a TypeError when no connection could be made at all.
-    if (error instanceof TypeError) return { kind: 'failure', reason: 'offline', detail }
-    return { kind: 'failure', reason: 'error', detail }
-  } finally {
-    clearTimeout(timer)
   }
 }

@@ -1,5 +1,5 @@
 import type { Http, Platform, Storage } from '@/platform/types'
-import type { PageStack } from '@/platform/page-stack/page-stack'
+import type { StackMoves } from '@/platform/page-stack/page-stack'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
 import { confirmDialog } from './dialog'
@@ -10,11 +10,11 @@ import { createSandboxPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createSandboxSignIn } from './sign-in'
 import { keptRandomHex } from './kept-random'
-import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/app/storage-keys'
+import { DEVICE_ID_KEY, SANDBOX_SECRET_KEY } from '@/config/storage-keys'
 
 export interface BrowserPlatformOptions {
   /** The shell's page stack, which is the navigator. */
-  stack: PageStack
+  stack: StackMoves
   apiBaseUrl: string
   /** Made by the app's entry, which sends the first requests before the rest of the platform exists. */
   http: Http

@@ -1,6 +1,6 @@
-import { NETWORK_TIMEOUTS } from '@/app/settings'
+import { NETWORK_TIMEOUTS } from '@/config/settings'
 import type { ChooseImageResult, HttpResult, UploadRequest } from '@/platform/types'
-import { fetchResult } from './http'
+import { fetchResult } from './fetch-result'
 
 /** The picture picker's default limit when the caller names none. */
 const DEFAULT_COUNT = 9

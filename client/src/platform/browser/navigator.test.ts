@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { Page, type AppContext } from '@/app/context'
-import type { PageEntry, SubWindowEntry } from '@/app/pages'
-import { PageStack, UNOBSERVED } from '@/platform/page-stack/page-stack'
+import { Page } from '@/platform/page-stack/page'
+import type { PageEntry, SubWindowEntry } from '@/platform/page-stack/page-entry'
+import { PageStack, UNOBSERVED, type StackApp } from '@/platform/page-stack/page-stack'
 import { HistorySync, type HistoryWindow } from './navigator'
 
 class Plain extends Page {}
@@ -96,7 +96,7 @@ async function setup() {
     loadView: async () => ({}),
     reactivity: UNOBSERVED,
   })
-  stack.attach({} as AppContext)
+  stack.attach({} as StackApp)
   const browser = new FakeBrowser()
   new HistorySync(stack, browser, 'run-1')
   await stack.reLaunch('/home')

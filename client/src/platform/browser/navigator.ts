@@ -1,5 +1,5 @@
 import type { Navigator } from '@/platform/types'
-import type { PageStack } from '@/platform/page-stack/page-stack'
+import type { StackMoves } from '@/platform/page-stack/page-stack'
 import { isRecord } from '@/utils/is-record'
 
 /** The parts of `window` the address bar binding uses. */
@@ -38,7 +38,7 @@ export class HistorySync {
   private answering = false
 
   constructor(
-    private readonly stack: PageStack,
+    private readonly stack: StackMoves,
     private readonly win: HistoryWindow,
     private readonly session: string,
   ) {
@@ -117,7 +117,7 @@ export class HistorySync {
 }
 
 /** The web's navigator: the shell's page stack, mirrored in the address bar. */
-export function createBrowserNavigator(stack: PageStack, win: HistoryWindow, session: string): Navigator {
+export function createBrowserNavigator(stack: StackMoves, win: HistoryWindow, session: string): Navigator {
   new HistorySync(stack, win, session)
   return stack
 }

@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUTS } from '@/app/settings'
+import { NETWORK_TIMEOUTS } from '@/config/settings'
 import type { Http, SignInProvider, SignInProviderCode, SignInResult } from '@/platform/types'
 import { isRecord } from '@/utils/is-record'
 

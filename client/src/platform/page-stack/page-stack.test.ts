@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, markRaw, reactive, type Component } from 'vue'
-import { Page, type AppContext, type PageClass, type PageContext } from '@/app/context'
-import type { PageEntry, SubWindowEntry } from '@/app/pages'
+import { isReactive, markRaw, reactive, watchEffect, type Component } from 'vue'
+import { Page, type PageClass, type PageContext } from './page'
+import type { PageEntry, SubWindowEntry } from '@/platform/page-stack/page-entry'
 import { FakeLog } from '@/platform/testing'
 import type { Query } from '@/platform/types'
-import { PageStack, type StackChange } from './page-stack'
+import { PageStack, type StackApp, type StackChange } from './page-stack'
 
 // A small page table whose models write every life-cycle call into one log.
 let log: string[] = []
@@ -101,10 +101,31 @@ function setup(options: { afterMount?: () => Promise<void> } = {}) {
     reactivity: vueReactivity,
     afterMount: options.afterMount,
   })
-  stack.attach({ toast: () => {} } as unknown as AppContext)
+  stack.attach({ toast: () => {} } as unknown as StackApp)
   stack.onChange((change) => changes.push(change))
   const paths = () => stack.stack.map((page) => page.path)
   return { stack, changes, paths }
+}
+
+/** A stack of the one page '/x', drawn with Vue's reactivity, whose failures go to `log`. */
+function onePageStack(Model: PageClass) {
+  const stack = new PageStack({
+    pages: [
+      {
+        path: '/x',
+        title: '',
+        titleBar: 'none',
+        model: async () => ({ default: Model }),
+        view: async () => ({ default: view }),
+      },
+    ],
+    subWindows: [],
+    loadView,
+    reactivity: vueReactivity,
+  })
+  const log = new FakeLog()
+  stack.attach({ platform: { log } })
+  return { stack, log }
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -242,22 +263,7 @@ describe('PageStack life cycle', () => {
         throw new Error('bad reply shape')
       }
     }
-    const stack = new PageStack({
-      pages: [
-        {
-          path: '/x',
-          title: '',
-          titleBar: 'none',
-          model: async () => ({ default: Failing }),
-          view: async () => ({ default: view }),
-        },
-      ],
-      subWindows: [],
-      loadView,
-      reactivity: vueReactivity,
-    })
-    const log = new FakeLog()
-    stack.attach({ platform: { log } } as unknown as AppContext)
+    const { stack, log } = onePageStack(Failing)
     expect(await stack.reLaunch('/x')).toEqual({ ok: true })
     expect(log.lines).toEqual(['onLoad failed Error: bad reply shape'])
   })
@@ -295,6 +301,24 @@ describe('PageStack life cycle', () => {
 })
 
 describe('PageStack page scope', () => {
+  it('builds each model observed from its first line, so what a listener made while building writes is drawn', async () => {
+    class Listening extends Page {
+      heard = ''
+      constructor(ctx: PageContext) {
+        super(ctx)
+        ctx.bus.on('word', (word) => (this.heard = String(word)))
+      }
+    }
+    const { stack } = onePageStack(Listening)
+    await stack.reLaunch('/x')
+    const model = stack.top!.model as Listening
+    const drawn: string[] = []
+    watchEffect(() => drawn.push(model.heard), { flush: 'sync' })
+    stack.top!.bus.emit('word', '你好')
+    expect(isReactive(model)).toBe(true)
+    expect(drawn).toEqual(['', '你好'])
+  })
+
   it('keeps the bus of each page to itself and its own sub-windows', async () => {
     const { stack } = setup()
     await stack.reLaunch('/home')

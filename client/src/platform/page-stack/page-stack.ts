@@ -1,10 +1,11 @@
-import type { AppContext, Page, PageClass, PageContext } from '@/app/context'
-import type { PageEvents } from '@/app/page-events'
-import { isOpenable, type PageEntry, type SubWindowEntry } from '@/app/pages'
 import type { Navigator, NavResult, OpenOptions, Query, SubWindowAnimation, SubWindows } from '@/platform/types'
 import { PageEventBus } from './event-bus'
 import { OpenPopups } from './open-popups'
+import type { PageClass, PageContext, PageHooks, StackApp } from './page'
+import { isOpenable, type PageEntry, type PageInfo, type SubWindowEntry, type SubWindowInfo } from './page-entry'
 import { parsePageUrl } from './page-url'
+
+export type { StackApp } from './page'
 
 export type MoveKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
 /** A move, or a pop-up opened or closed on a page. */
@@ -20,8 +21,8 @@ export interface BarColors {
 
 export interface SubWindowState<View extends object = object> {
   id: string
-  config: SubWindowEntry
-  model: Page
+  config: SubWindowInfo
+  model: PageHooks
   view: View
   visible: boolean
   animation: SubWindowAnimation
@@ -29,17 +30,17 @@ export interface SubWindowState<View extends object = object> {
 }
 
 /** One page on the stack (or a tab page kept alive beside it). */
-export interface PageInstance<View extends object = object> {
+export interface PageInstance<View extends object = object, Events extends object = Record<string, unknown>> {
   /** Unique for the life of the app; the host keys its layers by it. */
   key: number
   url: string
   path: string
   query: Query
-  config: PageEntry
-  model: Page
+  config: PageInfo
+  model: PageHooks
   view: View
   windows: SubWindowState<View>[]
-  bus: PageEventBus<PageEvents>
+  bus: PageEventBus<Events>
   subWindows: SubWindows
   /** Its open pop-ups (its sub-windows shown), which the system back closes first. */
   popups: OpenPopups
@@ -69,17 +70,32 @@ export interface Reactivity {
 /** For a stack that nothing draws. */
 export const UNOBSERVED: Reactivity = { reactive: (value) => value, raw: (value) => value }
 
-export interface PageStackOptions<View> {
-  pages: PageEntry[]
-  subWindows: SubWindowEntry[]
+// The table rows of a stack whose models take the app's context `App` with its page events `Events`.
+type Entry<View, App extends StackApp, Events extends object> = PageEntry<PageContext<App, Events>, View>
+type WindowEntry<View, App extends StackApp, Events extends object> = SubWindowEntry<PageContext<App, Events>, View>
+type Code<View, App extends StackApp, Events extends object> = [PageClass<PageContext<App, Events>>, View]
+
+export interface PageStackOptions<View, App extends StackApp, Events extends object> {
+  pages: Entry<View, App, Events>[]
+  subWindows: WindowEntry<View, App, Events>[]
   /** Loads the view a page or sub-window is drawn with; tests give stand-ins, the app its components. */
-  loadView: (entry: PageEntry | SubWindowEntry) => Promise<View>
+  loadView: (entry: Entry<View, App, Events> | WindowEntry<View, App, Events>) => Promise<View>
   reactivity: Reactivity
   /** Resolves once the host has drawn the new top page; onReady waits for it. */
   afterMount?: () => Promise<void>
 }
 
 type ChangeListener = (change: StackChange) => void
+
+/** The stack as the browser's history and the app's start drive it, whatever its views and context. */
+export interface StackMoves extends Navigator {
+  readonly stack: readonly Pick<PageInstance, 'url' | 'popups'>[]
+  systemBack(steps?: number): Promise<NavResult>
+  onChange(listener: ChangeListener): void
+  preload(url: string): void
+  appShow(): void
+}
+
 type WindowState = Pick<SubWindowState, 'visible' | 'animation' | 'durationMs'>
 type SetWindow = (id: string, state: WindowState) => void
 
@@ -97,20 +113,24 @@ function errorText(error: unknown): string {
  * sub-windows. Framework-free: the host makes it observable through `reactivity` and supplies the views, so the
  * app draws it and tests drive it with stand-in views.
  */
-export class PageStack<View extends object = object> implements Navigator {
+export class PageStack<
+  View extends object = object,
+  App extends StackApp = StackApp,
+  Events extends object = Record<string, unknown>,
+> implements StackMoves {
   /** Bottom first; the last entry is the page on screen. */
-  readonly stack: PageInstance<View>[]
+  readonly stack: PageInstance<View, Events>[]
   /** Tab pages opened so far, one instance each, kept alive while the app runs. */
-  readonly tabs: PageInstance<View>[]
+  readonly tabs: PageInstance<View, Events>[]
   /** How the latest move animates: the new top's entrance, or on the way back the exit of the page that leaves. */
   readonly motion: { animation: EnterAnimation }
-  private context?: AppContext
+  private context?: App
   private nextKey = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly listeners: ChangeListener[] = []
   private readonly reactivity: Reactivity
 
-  constructor(private readonly options: PageStackOptions<View>) {
+  constructor(private readonly options: PageStackOptions<View, App, Events>) {
     this.reactivity = options.reactivity
     this.stack = this.reactivity.reactive([])
     this.tabs = this.reactivity.reactive([])
@@ -118,7 +138,7 @@ export class PageStack<View extends object = object> implements Navigator {
   }
 
   /** The stack builds models with this context; set once the app's context exists. */
-  attach(context: AppContext): void {
+  attach(context: App): void {
     this.context = context
   }
 
@@ -126,12 +146,12 @@ export class PageStack<View extends object = object> implements Navigator {
     this.listeners.push(listener)
   }
 
-  get top(): PageInstance<View> | undefined {
+  get top(): PageInstance<View, Events> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
   /** Everything the host draws: hidden tab instances first, then the stack bottom to top. */
-  get layers(): PageInstance<View>[] {
+  get layers(): PageInstance<View, Events>[] {
     return [...this.tabs.filter((tab) => !this.stack.includes(tab)), ...this.stack]
   }
 
@@ -243,22 +263,22 @@ export class PageStack<View extends object = object> implements Navigator {
 
   // Events the host forwards from the screen.
 
-  pullDownRefresh(page: PageInstance<View>): void {
+  pullDownRefresh(page: PageInstance<View, Events>): void {
     if (!page.config.pullDownRefresh || page.refreshing) return
     page.refreshing = true
     this.call(page.model, 'onPullDownRefresh')
   }
 
-  reachBottom(page: PageInstance<View>): void {
+  reachBottom(page: PageInstance<View, Events>): void {
     this.call(page.model, 'onReachBottom')
   }
 
-  pageScroll(page: PageInstance<View>, scrollTop: number): void {
+  pageScroll(page: PageInstance<View, Events>, scrollTop: number): void {
     page.scrollTop = scrollTop
     this.call(page.model, 'onPageScroll', { scrollTop })
   }
 
-  navigationBarButtonTap(page: PageInstance<View>, index: number): void {
+  navigationBarButtonTap(page: PageInstance<View, Events>, index: number): void {
     const button = page.config.buttons?.[index]
     if (button) this.call(page.model, 'onNavigationBarButtonTap', { index, text: button.text })
   }
@@ -277,7 +297,7 @@ export class PageStack<View extends object = object> implements Navigator {
     return result
   }
 
-  private resolve(url: string, kind: MoveKind): { entry: PageEntry } | Refusal {
+  private resolve(url: string, kind: MoveKind): { entry: Entry<View, App, Events> } | Refusal {
     if (!this.context) return fail(`${kind}: the app has not started`)
     const { path } = parsePageUrl(url)
     const entry = this.options.pages.find((page) => page.path === path)
@@ -297,7 +317,11 @@ export class PageStack<View extends object = object> implements Navigator {
   }
 
   /** Loads the page's code and builds its models: sub-windows first, so they listen before the page speaks. */
-  private async create(entry: PageEntry, url: string, enter: EnterAnimation): Promise<PageInstance<View> | Refusal> {
+  private async create(
+    entry: Entry<View, App, Events>,
+    url: string,
+    enter: EnterAnimation,
+  ): Promise<PageInstance<View, Events> | Refusal> {
     const { reactive, raw } = this.reactivity
     const { path, query } = parsePageUrl(url)
     const ids = entry.subWindows ?? []
@@ -311,13 +335,16 @@ export class PageStack<View extends object = object> implements Navigator {
       ])
       const bus = raw(this.newBus())
       const windows: SubWindowState<View>[] = reactive([])
-      const contextFor = (windowId?: string): PageContext =>
-        raw({ ...this.context!, bus, subWindows, ...(windowId ? { windowId } : {}) })
-      const buildWindow = (config: SubWindowEntry, [WindowClass, windowView]: [PageClass, View]) => {
+      const contextFor = (windowId?: string): PageContext<App, Events> =>
+        raw({ ...this.context!, bus, subWindows, observe: reactive, ...(windowId ? { windowId } : {}) })
+      const buildWindow = (
+        config: WindowEntry<View, App, Events>,
+        [WindowClass, windowView]: Code<View, App, Events>,
+      ) => {
         windows.push({
           id: config.id,
           config: raw(config),
-          model: reactive(new WindowClass(contextFor(config.id))),
+          model: new WindowClass(contextFor(config.id)),
           view: raw(windowView),
           visible: false,
           animation: 'auto',
@@ -346,7 +373,7 @@ export class PageStack<View extends object = object> implements Navigator {
         path,
         query,
         config: raw(entry),
-        model: reactive(new PageModel(contextFor())),
+        model: new PageModel(contextFor()),
         view: raw(view),
         windows,
         bus,
@@ -368,11 +395,11 @@ export class PageStack<View extends object = object> implements Navigator {
    */
   private lateWindows(
     windows: SubWindowState<View>[],
-    whenShown: SubWindowEntry[],
-    build: (config: SubWindowEntry, code: [PageClass, View]) => SubWindowState<View>,
+    whenShown: WindowEntry<View, App, Events>[],
+    build: (config: WindowEntry<View, App, Events>, code: Code<View, App, Events>) => SubWindowState<View>,
   ): SetWindow {
     const asked = new Map<string, WindowState>()
-    const load = async (config: SubWindowEntry) => {
+    const load = async (config: WindowEntry<View, App, Events>) => {
       try {
         const win = build(config, await this.loadCode(config))
         this.call(win.model, 'onLoad', {})
@@ -406,15 +433,15 @@ export class PageStack<View extends object = object> implements Navigator {
   }
 
   /** The built sub-windows a page's table entry names, in its order. */
-  private windowsOf(entry: PageEntry): SubWindowEntry[] {
+  private windowsOf(entry: Entry<View, App, Events>): WindowEntry<View, App, Events>[] {
     return (entry.subWindows ?? [])
       .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
-      .filter((w): w is SubWindowEntry => isOpenable(w))
+      .filter((w): w is WindowEntry<View, App, Events> => isOpenable(w))
   }
 
   /** A fresh bus for each page; the test harness records what passes on it. */
-  protected newBus(): PageEventBus<PageEvents> {
-    return new PageEventBus<PageEvents>()
+  protected newBus(): PageEventBus<Events> {
+    return new PageEventBus<Events>()
   }
 
   /** A page's sub-windows (`ids` as its table entry names them); the test harness records the calls. */
@@ -422,12 +449,12 @@ export class PageStack<View extends object = object> implements Navigator {
     return subWindows
   }
 
-  private loadCode(entry: PageEntry | SubWindowEntry): Promise<[PageClass, View]> {
+  private loadCode(entry: Entry<View, App, Events> | WindowEntry<View, App, Events>): Promise<Code<View, App, Events>> {
     return Promise.all([entry.model!().then((m) => m.default), this.options.loadView(entry)])
   }
 
   /** The opening half of the life cycle, once the page is on the stack. */
-  private async start(page: PageInstance<View>): Promise<void> {
+  private async start(page: PageInstance<View, Events>): Promise<void> {
     for (const win of page.windows) this.call(win.model, 'onLoad', {})
     this.call(page.model, 'onLoad', { ...page.query })
     this.call(page.model, 'onShow')
@@ -435,7 +462,7 @@ export class PageStack<View extends object = object> implements Navigator {
     this.call(page.model, 'onReady')
   }
 
-  private unload(page: PageInstance<View>): void {
+  private unload(page: PageInstance<View, Events>): void {
     this.call(page.model, 'onUnload')
     for (const win of page.windows) this.call(win.model, 'onUnload')
     page.bus.clear()
@@ -464,7 +491,7 @@ export class PageStack<View extends object = object> implements Navigator {
     for (const listener of this.listeners) listener(change)
   }
 
-  private call(model: Page, hook: keyof Page, ...args: unknown[]): void {
+  private call(model: PageHooks, hook: keyof PageHooks, ...args: unknown[]): void {
     const method = model[hook]
     if (typeof method !== 'function') return
     try {

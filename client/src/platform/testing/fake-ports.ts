@@ -23,7 +23,6 @@ import type {
   SubWindowAnimation,
   SubWindows,
 } from '@/platform/types'
-import type { PageEvents } from '@/app/page-events'
 import { PageEventBus } from '@/platform/page-stack/event-bus'
 import { rpxToPx } from '@/utils/rpx'
 
@@ -52,15 +51,15 @@ export class FakeDevice implements Device {
 }
 
 /** One page's bus, the shell's own, that also records every event in order in `emitted`. */
-export class FakeBus extends PageEventBus<PageEvents> {
-  readonly emitted: { name: keyof PageEvents; payload: unknown }[] = []
+export class FakeBus<Events extends object = Record<string, unknown>> extends PageEventBus<Events> {
+  readonly emitted: { name: keyof Events; payload: unknown }[] = []
 
-  override emit<Name extends keyof PageEvents>(name: Name, payload: PageEvents[Name]): void {
+  override emit<Name extends keyof Events & string>(name: Name, payload: Events[Name]): void {
     this.emitted.push({ name, payload })
     super.emit(name, payload)
   }
 
-  listenerCount(name: keyof PageEvents): number {
+  listenerCount(name: keyof Events & string): number {
     return this.handlers.get(name)?.length ?? 0
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { orderRecord, ok, refused, snsOf, status } from '@/pages/order/order.fixture'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp } from '@/testing'
 
 function storeWith(...sns: string[]) {
   const t = createTestApp()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { resolveWebPageBaseUrl } from '@/app/site-settings'
-import { createTestApp, TEST_API_BASE } from '@/platform/testing'
+import { resolveWebPageBaseUrl } from '@/config/site-settings'
+import { createTestApp, TEST_API_BASE } from '@/testing'
 import { webPageAddress } from './address'
 import type WebviewPage from './webview'
 

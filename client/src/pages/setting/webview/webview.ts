@@ -1,5 +1,5 @@
 import { Page } from '@/app/context'
-import { resolveWebPageBaseUrl } from '@/app/site-settings'
+import { resolveWebPageBaseUrl } from '@/config/site-settings'
 import type { Query } from '@/platform/types'
 import { webPageAddress } from './address'
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { Stepper } from '@/components/stepper'
-import { createTestApp, ok, pageTable, refused } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused } from '@/testing'
 import type CartPage from './cart'
 import type { CartLine, CartReply, CartSubmitField } from '@contract/cart'
 

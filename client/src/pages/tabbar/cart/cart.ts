@@ -25,18 +25,12 @@ export default class CartPage extends Page {
   isLogged = false
 
   readonly empty = new CartEmpty(this.ctx)
-  // Made in onLoad, on the reactive page: what their events change must reach the drawn state.
-  cartItem!: CartItem
-  footer!: CartFooter
+  readonly cartItem = new CartItem(this.ctx, { refresh: () => this.getDataList() })
+  readonly footer = new CartFooter(this.ctx, { refresh: () => this.getDataList() })
 
   // Every show and every change asks again; only the newest reply may write, so a late older one cannot
   // bring back a quantity or a line the server no longer holds.
   private latestRequest = 0
-
-  override onLoad(): void {
-    this.cartItem = new CartItem(this.ctx, { refresh: () => this.getDataList() })
-    this.footer = new CartFooter(this.ctx, { refresh: () => this.getDataList() })
-  }
 
   override onShow(): void {
     void this.getDataList()

@@ -1,4 +1,4 @@
-import { HOME_TAB } from '@/app/pages'
+import { HOME_TAB } from '@/config/paths'
 import type { FormFields } from '@/platform/types'
 import type { GoodsListRequest } from '@contract/catalogue'
 import type { LayoutRequest } from '@contract/layout'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LayoutBlock } from '@contract/layout'
-import { createTestApp, goodsShop, refused } from '@/platform/testing'
+import { createTestApp, goodsShop, refused } from '@/testing'
 import type HomePage from './index'
 import { FEED_TEXTS } from './index'
 import { HOME_FIRST_REQUESTS } from './first-requests'

@@ -1,5 +1,5 @@
 import { Page } from '@/app/context'
-import { operatorCompanyName, siteRegistrationNumber } from '@/app/settings'
+import { operatorCompanyName, siteRegistrationNumber } from '@/config/settings'
 import { openGoodsDetail } from '@/components/goods-item'
 import type { GoodsCard, GoodsListReply, GoodsListRequest } from '@contract/catalogue'
 import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout'

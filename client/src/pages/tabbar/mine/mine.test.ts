@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, pageTable, refused, type TestApp, type TestAppOptions } from '@/platform/testing'
+import { createTestApp, ok, pageTable, refused, type TestApp, type TestAppOptions } from '@/testing'
 import type MinePage from './mine'
 import { MESSAGE_PAGE } from './mine'
 import { hasBadge, type OrderShortcut } from './components/order'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterGroups, TAG_OPTION } from '@/platform/testing'
+import { filterGroups, TAG_OPTION } from '@/testing'
 import { FilterList, type FilterCondition, type FilterGroup } from './filter-list'
 
 const groups = (): FilterGroup[] => filterGroups()

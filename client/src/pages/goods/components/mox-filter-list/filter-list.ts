@@ -1,15 +1,7 @@
-import type { FilterGroup as FilterReplyGroup, FilterOption as FilterReplyOption } from '@contract/catalogue'
+import type { FilterCondition, FilterGroup, FilterOption } from '@/app/page-events'
 
-/** An option's value: the server sends option ids; the drawer takes any value it is given and sends it back as text. */
-export type FilterValue = FilterReplyOption['value'] | string
-
-export type FilterOption = Omit<FilterReplyOption, 'value'> & { value: FilterValue }
-
-/** A group of `/goods/filter` as the drawer holds it; `value` lists the chosen options' values. */
-export type FilterGroup = Omit<FilterReplyGroup, 'list' | 'value'> & { list: FilterOption[]; value: FilterValue[] }
-
-/** What the drawer hands the goods list: the price bounds when given, and every group's values joined by ",". */
-export type FilterCondition = Record<string, string>
+// The drawer's groups and condition travel between the goods list and its drawer on the page's bus.
+export type { FilterCondition, FilterGroup, FilterOption, FilterValue } from '@/app/page-events'
 
 export interface FilterListEvents {
   /** The shopper confirmed a condition the server can take. */

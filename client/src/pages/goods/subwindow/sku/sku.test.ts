@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsDetailData } from '@/components/sku-panel/sku-panel.fixture'
-import { createTestApp, pageTable, type TestApp } from '@/platform/testing'
+import { createTestApp, pageTable, type TestApp } from '@/testing'
 import type GoodsSkuWindow from './sku'
 import { SET_BUTTON_CODE_EVENT, SKU_EVENT, SKU_WINDOW_ID } from './sku'
 

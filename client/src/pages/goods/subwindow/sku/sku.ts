@@ -1,20 +1,12 @@
 import { Page } from '@/app/context'
-import type { OperationButton } from '@contract/catalogue'
-import { SkuPanel, type PanelAttribute, type PanelSku, type SkuPanelGoods } from '@/components/sku-panel'
+import type { GoodsDetailForSku } from '@/app/page-events'
+import { SkuPanel } from '@/components/sku-panel'
 
 export const SKU_WINDOW_ID = 'sku'
 /** Carries the whole goods detail reply after each successful load. */
 export const SKU_EVENT = 'sku'
 /** Carries the code of the button that opens the panel, just before the window is shown. */
 export const SET_BUTTON_CODE_EVENT = 'setButtonCode'
-
-/** The sections of the goods detail reply that the panel is built from. */
-export interface GoodsDetailForSku {
-  basic: { field: SkuPanelGoods }
-  spec?: { list?: PanelAttribute[] }
-  sku?: { list?: PanelSku[] }
-  operation?: { list?: OperationButton[] }
-}
 
 /** The goods detail page's bottom sheet: one SKU panel, fed by the page's events. */
 export default class GoodsSkuWindow extends Page {

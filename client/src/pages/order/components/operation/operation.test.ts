@@ -1,7 +1,7 @@
 import type { OrderOperation } from '@contract/order'
 import { describe, expect, it } from 'vitest'
 import { goodsLine, ok, orderRecord, refused, snsOf, status } from '@/pages/order/order.fixture'
-import { createTestApp, pageTable } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/testing'
 import { operationButtonStyle, splitOperations } from './button-style'
 import { OperationBar } from './operation'
 

@@ -10,7 +10,7 @@ import {
   SHORT_BALANCE,
   WXPAY,
 } from '@/pages/order/order.fixture'
-import { createTestApp, pageTable } from '@/platform/testing'
+import { createTestApp, pageTable } from '@/testing'
 import { OrderPayment, UNPAID_TIME } from './order-payment'
 
 const DETAIL = 'GET /order/detail'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refused, type TestApp } from '@/platform/testing'
+import { createTestApp, ok, refused, type TestApp } from '@/testing'
 import { userCoupon } from '../../settlement.fixture'
 import { CouponPicker, UNUSABLE_TAB, USABLE_TAB, type CouponChoice } from './coupon-picker'
 

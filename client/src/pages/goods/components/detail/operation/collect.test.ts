@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, refused } from '@/platform/testing'
+import { createTestApp, refused } from '@/testing'
 import { CollectButton } from './collect'
 
 const OK = { code: 0, message: '收藏成功', data: null }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { HOME_TAB } from '@/app/pages'
+import { HOME_TAB } from '@/config/paths'
 import { LOGIN_PAGE } from '@/utils/http'
 
 export interface EmptyTexts {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/platform/testing'
+import { createTestApp } from '@/testing'
 import type HomeScreenWindow from './screen'
 
 describe('home pop-up screen', () => {

@@ -1,7 +1,6 @@
 import { isReactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { Page } from '@/app/context'
-import type { PageEntry, SubWindowEntry } from '@/app/pages'
+import { Page, type AppPageEntry, type AppSubWindowEntry } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { createTestApp, pageTable, queryOf, StandInPage } from '.'
 
@@ -37,14 +36,14 @@ class PickerWindow extends Page {
 
 const view = { view: async () => ({ default: {} }) }
 const built = { model: async () => ({ default: ListPage }), ...view }
-const PAGES: PageEntry[] = [
+const PAGES: AppPageEntry[] = [
   { path: '/list', title: 'list', titleBar: 'shell', subWindows: ['picker', 'unbuilt'], ...built },
   { path: '/other', title: 'other', titleBar: 'shell', ...built },
   { path: '/tab', title: 'tab', titleBar: 'none', tab: true, ...built },
   { path: '/tab2', title: 'tab2', titleBar: 'none', tab: true, ...built },
   { path: '/later', title: 'later', titleBar: 'shell' },
 ]
-const WINDOWS: SubWindowEntry[] = [
+const WINDOWS: AppSubWindowEntry[] = [
   {
     id: 'picker',
     page: '/list',

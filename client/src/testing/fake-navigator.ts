@@ -1,5 +1,6 @@
-import type { Page } from '@/app/context'
-import type { PageEntry } from '@/app/pages'
+import type { AppContext, Page } from '@/app/context'
+import type { PageEvents } from '@/app/page-events'
+import type { PageInfo } from '@/platform/page-stack/page-entry'
 import type { PageStack } from '@/platform/page-stack/page-stack'
 import { parsePageUrl } from '@/platform/page-stack/page-url'
 import type { NavResult, Navigator, OpenOptions } from '@/platform/types'
@@ -28,8 +29,8 @@ export class FakeNavigator implements Navigator {
   private readonly pending = new Set<Promise<unknown>>()
 
   constructor(
-    private readonly pages: PageStack,
-    private readonly table: PageEntry[],
+    private readonly pages: PageStack<object, AppContext, PageEvents>,
+    private readonly table: PageInfo[],
   ) {}
 
   get stack(): string[] {
@@ -71,7 +72,7 @@ export class FakeNavigator implements Navigator {
     return this.track(
       move.then((result) => {
         if (!result.ok) throw new Error(`cannot land on ${url}: ${result.reason}`)
-        return this.pages.top!.model
+        return this.pages.top!.model as Page
       }),
     )
   }
@@ -131,7 +132,7 @@ export class FakeNavigator implements Navigator {
 }
 
 /** The page-table entry a url names. */
-export function entryOf(table: PageEntry[], url: string): PageEntry | undefined {
+export function entryOf<E extends PageInfo>(table: E[], url: string): E | undefined {
   const { path } = parsePageUrl(url)
   return table.find((page) => page.path === path)
 }

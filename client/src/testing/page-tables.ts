@@ -1,5 +1,5 @@
-import { Page } from '@/app/context'
-import { PAGES, type PageEntry } from '@/app/pages'
+import { Page, type AppPageEntry } from '@/app/context'
+import { PAGES } from '@/page-table'
 
 /** A page with no behaviour of its own: it stands for a page the test does not look at. */
 export class StandInPage extends Page {}
@@ -20,7 +20,7 @@ export interface PageTableChanges {
  * The app's page table (or `table`) with some pages not built and some replaced by stand-ins, so that a test of
  * "a page not built yet" or "opens that page quietly" does not depend on which pages the app has today.
  */
-export function pageTable(changes: PageTableChanges, table: PageEntry[] = PAGES): PageEntry[] {
+export function pageTable(changes: PageTableChanges, table: AppPageEntry<object>[] = PAGES): AppPageEntry<object>[] {
   const known = new Set(table.map((entry) => entry.path))
   const named = [...(changes.unbuilt ?? []), ...(changes.standIn === 'all' ? [] : (changes.standIn ?? []))]
   for (const path of named) if (!known.has(path)) throw new Error(`no page ${path} in the table`)
@@ -31,6 +31,6 @@ export function pageTable(changes: PageTableChanges, table: PageEntry[] = PAGES)
   })
 }
 
-function withoutCode({ model: _model, view: _view, ...entry }: PageEntry): PageEntry {
+function withoutCode({ model: _model, view: _view, ...entry }: AppPageEntry<object>): AppPageEntry<object> {
   return entry
 }

@@ -1,39 +1,40 @@
 import { markRaw, reactive } from 'vue'
 import { onTestFinished, vi } from 'vitest'
-import type { AppContext, Page } from '@/app/context'
-import { PAGES, SUB_WINDOWS, type PageEntry, type SubWindowEntry } from '@/app/pages'
-import { NETWORK_TIMEOUTS } from '@/app/settings'
+import type { AppContext, AppPageEntry, AppSubWindowEntry, Page } from '@/app/context'
+import type { PageEvents } from '@/app/page-events'
+import { NETWORK_TIMEOUTS } from '@/config/settings'
+import { PAGES, SUB_WINDOWS } from '@/page-table'
 import { PageStack, type PageInstance } from '@/platform/page-stack/page-stack'
 import { parsePageUrl } from '@/platform/page-stack/page-url'
 import type { Platform, Query, SubWindows } from '@/platform/types'
 import { AppStore } from '@/store'
 import { ApiClient } from '@/utils/http'
-import { FakeFeedback } from './fake-feedback'
-import { entryOf, FakeNavigator } from './fake-navigator'
 import {
   FakeBus,
   FakeClipboard,
   FakeDevice,
+  FakeFeedback,
   FakeImagePicker,
+  FakeLocation,
   FakeLog,
   FakePaymentBridge,
   FakePush,
   FakeQrPainter,
+  FakeServer,
   FakeShare,
-  FakeLocation,
   FakeSignIn,
+  FakeStorage,
   FakeSubWindows,
-} from './fake-ports'
-import { FakeServer } from './fake-server'
-import { FakeStorage } from './fake-storage'
+} from '@/platform/testing'
+import { entryOf, FakeNavigator } from './fake-navigator'
 
 export interface TestAppOptions {
   /** Storage contents at start, e.g. `{ 'login@token': 'abc' }`. */
   storage?: Record<string, unknown>
   apiBaseUrl?: string
   /** Page and sub-window tables; the app's own unless the test needs others (e.g. one with a page not built). */
-  pages?: PageEntry[]
-  subWindows?: SubWindowEntry[]
+  pages?: AppPageEntry<object>[]
+  subWindows?: AppSubWindowEntry<object>[]
 }
 
 export interface TestApp {
@@ -57,7 +58,7 @@ export interface TestApp {
   ctx: AppContext
   /** The app's real page stack, drawing every page with a stand-in view. `flush` waits for the moves made
    * through `nav` (every move a model makes); a test that moves the stack itself awaits the move. */
-  stack: PageStack
+  stack: PageStack<object, AppContext, PageEvents>
   /**
    * Opens a page on the real stack without recording a move (a tab page by switching to it, another on top or
    * alone), with the real life cycle (sub-window models, then onLoad(query), onShow, onReady), then `flush`.
@@ -67,7 +68,7 @@ export interface TestApp {
   top<P extends Page = Page>(): P
   /** The model of one of an opened page's sub-windows. */
   subWindow<S extends Page = Page>(page: Page, id: string): S
-  busOf(page: Page): FakeBus
+  busOf(page: Page): FakeBus<PageEvents>
   subWindowsOf(page: Page): FakeSubWindows
   /** Settles moves, replies, the client's 1 ms steps and timers already due; later timers stay pending. */
   flush(): Promise<void>
@@ -90,9 +91,9 @@ const STAND_IN_VIEW = markRaw({ name: 'StandInView' })
 const realSetImmediate = globalThis.setImmediate
 
 /** The real stack, with a bus and sub-windows per page that record what passes through them. */
-class TestStack extends PageStack {
-  protected override newBus(): FakeBus {
-    return new FakeBus()
+class TestStack extends PageStack<object, AppContext, PageEvents> {
+  protected override newBus(): FakeBus<PageEvents> {
+    return new FakeBus<PageEvents>()
   }
 
   protected override scopeSubWindows(subWindows: SubWindows, ids: readonly string[]): FakeSubWindows {
@@ -154,11 +155,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   stack.attach(ctx)
 
   // Pages seen on the stack, so a test can still reach the bus of a page that has since closed.
-  const seen = new WeakMap<Page, PageInstance>()
+  const seen = new WeakMap<object, PageInstance<object, PageEvents>>()
   const remember = () => {
     for (const page of stack.layers) seen.set(page.model, page)
   }
-  const instanceOf = (page: Page): PageInstance => {
+  const instanceOf = (page: Page): PageInstance<object, PageEvents> => {
     remember()
     const found = seen.get(page)
     if (!found) throw new Error('not a page opened by this test app')
@@ -230,7 +231,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       if (!window) throw new Error(`the page has no built sub-window "${id}"`)
       return window.model as S
     },
-    busOf: (page) => instanceOf(page).bus as FakeBus,
+    busOf: (page) => instanceOf(page).bus as FakeBus<PageEvents>,
     subWindowsOf: (page) => instanceOf(page).subWindows as FakeSubWindows,
     flush,
     async advance(ms: number) {

@@ -1,44 +1,12 @@
+// The table of pages and sub-windows with the loaders of their code: the top of the app, beside the shell, since
+// it names every page. Each page's code is its own chunk, loaded when the page first opens.
 import type { Component } from 'vue'
-import type { PageClass } from './context'
-
-/** How the shell draws the title bar: its own bar, none at all, or a transparent bar that turns opaque on scroll. */
-export type TitleBar = 'shell' | 'none' | 'transparent'
-
-export interface TitleBarButton {
-  /** The caption, or the spoken name of an icon button. */
-  text: string
-  fontSize: number
-  color?: string
-  /** The system buttons are drawn as icons, shaded like the back arrow over a clear bar. */
-  icon?: 'menu' | 'share'
-}
-
-export interface PageEntry {
-  path: string
-  title: string
-  titleBar: TitleBar
-  /** The system back action leaves the app here instead of going back. */
-  root?: boolean
-  /** Reached only by switching tab or relaunching. */
-  tab?: boolean
-  pullDownRefresh?: boolean
-  /** Pages that do not bounce when scrolled past their ends. */
-  noBounce?: boolean
-  titleBarBackground?: string
-  buttons?: TitleBarButton[]
-  subWindows?: string[]
-  /** Present once the page is built; until then opening it fails like a path outside the table. */
-  model?: () => Promise<{ default: PageClass }>
-  view?: () => Promise<{ default: Component }>
-}
-
-export const DEFAULT_TITLE = 'Quillora'
-export const ENTRY_PAGE = '/pages/index/index'
-export const HOME_TAB = '/pages/tabbar/index/index'
+import type { AppPageEntry, AppSubWindowEntry } from '@/app/context'
+import { DEFAULT_TITLE } from '@/config/paths'
 
 const BLANK = ' '
 
-export const PAGES: PageEntry[] = [
+export const PAGES: AppPageEntry<Component>[] = [
   {
     path: '/pages/index/index',
     title: '启动页',
@@ -325,22 +293,7 @@ export const PAGES: PageEntry[] = [
   },
 ]
 
-export interface SubWindowEntry {
-  id: string
-  /** The page that owns it. */
-  page: string
-  placement: 'center' | 'right' | 'bottom'
-  /** Width or height as the placement needs: design units for 'center', a share of the screen otherwise. */
-  width: string
-  height: string
-  transparent?: boolean
-  /** Its code loads the first time it is shown instead of with its page: for a window that hears nothing before. */
-  loadWhenShown?: boolean
-  model?: () => Promise<{ default: PageClass }>
-  view?: () => Promise<{ default: Component }>
-}
-
-export const SUB_WINDOWS: SubWindowEntry[] = [
+export const SUB_WINDOWS: AppSubWindowEntry<Component>[] = [
   {
     id: 'screen',
     page: '/pages/tabbar/index/index',
@@ -372,47 +325,3 @@ export const SUB_WINDOWS: SubWindowEntry[] = [
     view: () => import('@/pages/goods/subwindow/sku/sku.vue'),
   },
 ]
-
-export interface TabEntry {
-  text: string
-  page: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
-  color: '#333333',
-  selectedColor: '#d81e06',
-  backgroundColor: '#ffffff',
-  list: [
-    {
-      text: '首页',
-      page: '/pages/tabbar/index/index',
-      icon: '/static/tabbar/home_light.png',
-      selectedIcon: '/static/tabbar/home_fill.png',
-    },
-    {
-      text: '购物车',
-      page: '/pages/tabbar/cart/cart',
-      icon: '/static/tabbar/cart.png',
-      selectedIcon: '/static/tabbar/cart-fill.png',
-    },
-    {
-      text: '我的',
-      page: '/pages/tabbar/mine/mine',
-      icon: '/static/tabbar/mine.png',
-      selectedIcon: '/static/tabbar/mine_fill.png',
-    },
-  ] satisfies TabEntry[],
-}
-
-export function findPage(path: string): PageEntry | undefined {
-  return PAGES.find((p) => p.path === path)
-}
-
-/** A page (or sub-window) can be opened once it is in the table and built. */
-export function isOpenable<E extends PageEntry | SubWindowEntry>(
-  entry: E | undefined,
-): entry is E & Required<Pick<E, 'model' | 'view'>> {
-  return !!entry?.model && !!entry.view
-}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findPage, HOME_TAB, PAGES, SUB_WINDOWS, TAB_BAR } from './pages'
+import { ENTRY_PAGE, HOME_TAB } from '@/config/paths'
+import { TAB_BAR } from '@/config/tab-bar'
+import { PAGES, SUB_WINDOWS } from './page-table'
 
 // The tables are hand-written; these checks catch an entry that names a page or window the other tables lack.
 describe('page table', () => {
@@ -15,6 +17,7 @@ describe('page table', () => {
   })
 
   it('starts at a page that is not a tab and lands on a tab', () => {
+    const findPage = (path: string) => PAGES.find((page) => page.path === path)
     expect(findPage(ENTRY_PAGE)?.tab).toBeFalsy()
     expect(findPage(HOME_TAB)?.tab).toBe(true)
   })
