@@ -38,7 +38,8 @@ const sessions = new WeakMap<FastifyRequest, Session | null>()
 
 /** Checks the token of every route that declares a sign-in; registered once, on the root instance. */
 export function addSignInHook(app: FastifyInstance, opts: { db: Db; services: Services }): void {
-  app.addHook('preHandler', async (request) => {
+  // Before the fields are read: a visitor is told to sign in, whatever they sent.
+  app.addHook('preValidation', async (request) => {
     const signIn = request.routeOptions.config.signIn
     if (signIn === undefined) return
     const session = await sessionForToken(opts.db, request.headers.authorization, opts.services.now())
