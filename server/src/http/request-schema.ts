@@ -1,3 +1,5 @@
+// The route schema's OpenAPI keys (`tags`, `hide`) come with the document's plugin.
+import type {} from '@fastify/swagger'
 import { FieldRefusal, readRequest, type RequestValue } from '@contract/fields'
 import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify'
