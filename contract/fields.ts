@@ -78,7 +78,7 @@ export const MOBILE = /^1[3-9]\d{9}$/
 /** Required, trimmed (unless `trim` is false). */
 export function text(rule: TextRule): Field<TUnsafe<string>, string> {
   const optional = readOptionalText(rule)
-  return field(textSchema(rule), (raw) => optional(raw) ?? refuse(`请输入${rule.label}`))
+  return field(textSchema(rule), (raw) => optional(raw) ?? refuseField(`请输入${rule.label}`))
 }
 
 /** Absent or empty (after trimming) gives `undefined`; anything else must pass the rule. */
@@ -93,7 +93,7 @@ export function mobile(): Field<TUnsafe<string>, string> {
 
 export function int(rule: IntRule): Field<TUnsafe<number>, number> {
   const optional = readOptionalInt(rule)
-  return field(intSchema(rule), (raw) => optional(raw) ?? refuse(`请输入${rule.label}`))
+  return field(intSchema(rule), (raw) => optional(raw) ?? refuseField(`请输入${rule.label}`))
 }
 
 /** Absent or empty gives `undefined`. */
@@ -109,9 +109,9 @@ export function oneOf<const T extends readonly (string | number)[]>(
   const schema = Type.Unsafe<T[number]>({ description: label, enum: [...allowed] })
   return field(schema, (input) => {
     const raw = rawText(input, label)?.trim()
-    if (raw === undefined || (raw === '' && !allowed.some((a) => String(a) === ''))) refuse(`请选择${label}`)
+    if (raw === undefined || (raw === '' && !allowed.some((a) => String(a) === ''))) refuseField(`请选择${label}`)
     const value = allowed.find((a) => String(a) === raw)
-    return value === undefined ? refuse(`${label}不正确`) : value
+    return value === undefined ? refuseField(`${label}不正确`) : value
   })
 }
 
@@ -120,6 +120,17 @@ export function whenSent<F extends Field>(inner: F): Field<TOptional<F>, FieldVa
   const reader = inner[READ] as Reader<FieldValue<F>>
   const optional = Type.Optional(inner) as TOptional<F>
   return field(optional, (raw) => (raw === undefined || raw === null ? undefined : reader(raw)))
+}
+
+/** The field's value, or `fallback` where it gives none. */
+export function orElse<S extends TSchema, V, D>(inner: Field<S, V | undefined>, fallback: D): Field<S, V | D> {
+  return readAs(inner, (value) => value ?? fallback)
+}
+
+/** The field's value turned into another (which may refuse it, with `refuseField`). */
+export function readAs<S extends TSchema, V, W>(inner: Field<S, V>, convert: (value: V) => W): Field<S, W> {
+  const reader = inner[READ]
+  return field(inner, (raw) => convert(reader(raw)))
 }
 
 /** The same field, sent by the app as another type (a form that posts "" for none). */
@@ -141,18 +152,18 @@ export function jsonRecords<T extends TObject>(
   const schema = Type.Unsafe<string>({ type: 'string', description: rule.label, contentMediaType: 'application/json' })
   return field(schema, (input) => {
     const raw = rawText(input, rule.label)
-    if (raw === undefined || raw.trim() === '') refuse(`请填写${rule.label}`)
+    if (raw === undefined || raw.trim() === '') refuseField(`请填写${rule.label}`)
     const list = parseJson(raw)
-    if (!Array.isArray(list)) refuse(`${rule.label}格式不正确`)
-    if (list.length === 0) refuse(`请填写${rule.label}`)
-    if (list.length > rule.max) refuse(`${rule.label}最多${rule.max}项`)
+    if (!Array.isArray(list)) refuseField(`${rule.label}格式不正确`)
+    if (list.length === 0) refuseField(`请填写${rule.label}`)
+    if (list.length > rule.max) refuseField(`${rule.label}最多${rule.max}项`)
     return list.map((item: unknown, index) => {
       const where = list.length > 1 ? `第${index + 1}项${rule.label}：` : ''
-      if (!isRecord(item)) refuse(`${where}${rule.label}格式不正确`)
+      if (!isRecord(item)) refuseField(`${where}${rule.label}格式不正确`)
       try {
         return readRequest(element, item)
       } catch (error) {
-        if (error instanceof FieldRefusal && where !== '') refuse(where + error.message)
+        if (error instanceof FieldRefusal && where !== '') refuseField(where + error.message)
         throw error
       }
     })
@@ -171,11 +182,12 @@ export function textList(rule: TextRule & { count: number; json: boolean }): Fie
     let value = input
     if (value === undefined || value === null || value === '') return []
     if (rule.json) value = typeof value === 'string' ? parseJson(value) : undefined
-    if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) refuse(`${rule.label}格式不正确`)
-    if (value.length > rule.count) refuse(`${rule.label}最多${rule.count}个`)
+    if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string'))
+      refuseField(`${rule.label}格式不正确`)
+    if (value.length > rule.count) refuseField(`${rule.label}最多${rule.count}个`)
     return value.map((entry: string) => {
       const trimmed = rule.trim === false ? entry : entry.trim()
-      if (trimmed === '') refuse(`${rule.label}格式不正确`)
+      if (trimmed === '') refuseField(`${rule.label}格式不正确`)
       return checkText(trimmed, rule)
     })
   })
@@ -212,9 +224,9 @@ function readOptionalInt(rule: IntRule): Reader<number | undefined> {
   return (input) => {
     const raw = rawText(input, rule.label)?.trim()
     if (raw === undefined || raw === '') return undefined
-    if (!/^-?\d{1,15}$/.test(raw)) refuse(`${rule.label}必须是整数`)
+    if (!/^-?\d{1,15}$/.test(raw)) refuseField(`${rule.label}必须是整数`)
     const value = Number(raw)
-    if (value < rule.min || value > rule.max) refuse(`${rule.label}应在${rule.min}到${rule.max}之间`)
+    if (value < rule.min || value > rule.max) refuseField(`${rule.label}应在${rule.min}到${rule.max}之间`)
     return value
   }
 }
@@ -223,7 +235,7 @@ function rawText(value: unknown, label: string): string | undefined {
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  refuse(`${label}格式不正确`)
+  refuseField(`${label}格式不正确`)
 }
 
 // eslint-disable-next-line no-control-regex
@@ -240,14 +252,14 @@ const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/
 
 function checkText(value: string, rule: TextRule): string {
   const length = [...value].length
-  if (length > rule.max) refuse(`${rule.label}不能超过${rule.max}个字符`)
-  if (rule.min !== undefined && length < rule.min) refuse(`${rule.label}至少${rule.min}个字符`)
+  if (length > rule.max) refuseField(`${rule.label}不能超过${rule.max}个字符`)
+  if (rule.min !== undefined && length < rule.min) refuseField(`${rule.label}至少${rule.min}个字符`)
   if ((rule.multiline ? MULTILINE_CONTROL : CONTROL).test(value) || LONE_SURROGATE.test(value))
-    refuse(`${rule.label}包含无效字符`)
-  if (rule.name && INVISIBLE_ONLY.test(value)) refuse(`${rule.label}不能只由空白或不可见字符组成`)
-  if (rule.name && BIDI_CONTROL.test(value)) refuse(`${rule.label}不能包含文字方向控制字符`)
+    refuseField(`${rule.label}包含无效字符`)
+  if (rule.name && INVISIBLE_ONLY.test(value)) refuseField(`${rule.label}不能只由空白或不可见字符组成`)
+  if (rule.name && BIDI_CONTROL.test(value)) refuseField(`${rule.label}不能包含文字方向控制字符`)
   if ((rule.pattern && !rule.pattern.test(value)) || (rule.check && !rule.check(value)))
-    refuse(`${rule.label}格式不正确`)
+    refuseField(`${rule.label}格式不正确`)
   return value
 }
 
@@ -260,7 +272,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-function refuse(message: string): never {
+/** Refuses the field being read with `message`. */
+export function refuseField(message: string): never {
   throw new FieldRefusal(message)
 }
 
