@@ -1,4 +1,4 @@
-import { type TObject, type TOptional, type TSchema, Type, type TUnsafe } from '@sinclair/typebox'
+import { type TObject, type TOptional, type TProperties, type TSchema, Type, type TUnsafe } from '@sinclair/typebox'
 
 /*
  * Request fields, declared once: each is a TypeBox schema (the type the app sends, via `Static<>`, and the
@@ -29,22 +29,43 @@ export type Field<S extends TSchema = TSchema, V = unknown> = S & { readonly [RE
 
 export type FieldValue<F> = F extends { readonly [READ]: Reader<infer V> } ? V : never
 
+/** Where `readRequest` keeps, as sent, the fields that an open request (`openRequest`) does not declare. */
+export const UNDECLARED: unique symbol = Symbol('undeclared fields')
+
 /** What the server reads from a request of this schema: the value of each field that has a reader. */
 export type RequestValue<T extends TObject> = {
   [K in keyof T['properties'] as T['properties'][K] extends { readonly [READ]: unknown } ? K : never]: FieldValue<
     T['properties'][K]
   >
+} & (T extends { readonly [UNDECLARED]: true } ? { readonly [UNDECLARED]: Readonly<Record<string, unknown>> } : unknown)
+
+/** A request that carries, besides its declared fields, others of the form `others` whose names are data. */
+export function openRequest<P extends TProperties>(
+  properties: P,
+  others: TSchema,
+): TObject<P> & { readonly [UNDECLARED]: true } {
+  return { ...Type.Object(properties, { additionalProperties: others }), [UNDECLARED]: true }
 }
 
 /** Reads every field of `schema` from a form body or a query string, in the schema's order. */
 export function readRequest<T extends TObject>(schema: T, input: unknown): RequestValue<T> {
   const values = isRecord(input) ? input : {}
-  const read: Record<string, unknown> = {}
+  const read: Record<string | symbol, unknown> = {}
   for (const [name, property] of Object.entries(schema.properties)) {
     const reader = (property as Partial<Field>)[READ]
     if (reader) read[name] = reader(values[name])
   }
+  if (UNDECLARED in schema) {
+    read[UNDECLARED] = Object.fromEntries(
+      Object.entries(values).filter(([name]) => !Object.hasOwn(schema.properties, name)),
+    )
+  }
   return read as RequestValue<T>
+}
+
+/** Reads one field's value. */
+export function readField<F extends Field>(field: F, raw: unknown): FieldValue<F> {
+  return field[READ](raw) as FieldValue<F>
 }
 
 export interface TextRule {
@@ -123,7 +144,7 @@ export function whenSent<F extends Field>(inner: F): Field<TOptional<F>, FieldVa
 }
 
 /** The field's value, or `fallback` where it gives none. */
-export function orElse<S extends TSchema, V, D>(inner: Field<S, V | undefined>, fallback: D): Field<S, V | D> {
+export function orElse<S extends TSchema, V, const D>(inner: Field<S, V | undefined>, fallback: D): Field<S, V | D> {
   return readAs(inner, (value) => value ?? fallback)
 }
 

@@ -1,6 +1,6 @@
 // The route schema's OpenAPI keys (`tags`, `hide`) come with the document's plugin.
 import type {} from '@fastify/swagger'
-import { FieldRefusal, readRequest, type RequestValue } from '@contract/fields'
+import { type Field, FieldRefusal, type FieldValue, readField, readRequest, type RequestValue } from '@contract/fields'
 import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify'
 import { ApiError, Code } from './envelope'
@@ -28,8 +28,17 @@ export function addRequestSchemas(app: FastifyInstance): void {
 
 /** The fields of `schema` read from `input`; a refused one is the 400 refusal naming it. */
 export function readFields<T extends TObject>(schema: T, input: unknown): RequestValue<T> {
+  return refusingAsInvalid(() => readRequest(schema, input))
+}
+
+/** One field read from its raw value, for a field whose name is data (a filter group's). */
+export function readFieldValue<F extends Field>(field: F, raw: unknown): FieldValue<F> {
+  return refusingAsInvalid(() => readField(field, raw))
+}
+
+function refusingAsInvalid<T>(read: () => T): T {
   try {
-    return readRequest(schema, input)
+    return read()
   } catch (error) {
     if (error instanceof FieldRefusal) throw new ApiError(Code.invalid, error.message)
     throw error
