@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { PageData } from './envelope'
-import { int, NUMBER_OR_TEXT, oneOf, optionalInt, optionalText, orElse, readAs, refuseField, sentAs } from './fields'
+import { int, NUMBER_OR_TEXT, oneOf, optionalFlag, optionalText, orElse, readAs, refuseField, sentAs } from './fields'
 
 // The cart. Requests are form fields, declared as schemas (contract/fields.ts); money travels as display
 // text in yuan ("59.00"); flags are 0 or 1.
@@ -9,12 +9,7 @@ export const MAX_LINE_QUANTITY = 100000
 /** Most cart ids one request may name. */
 export const MAX_CART_IDS = 200
 
-const FLAG = Type.Union([Type.Literal(0), Type.Literal(1)])
-const flag = (label: string, fallback: 0 | 1) =>
-  sentAs(
-    FLAG,
-    readAs(optionalInt({ label, min: 0, max: 1 }), (value) => (value ?? fallback) as 0 | 1),
-  )
+const flag = (label: string, fallback: 0 | 1) => orElse(optionalFlag(label), fallback)
 
 /** The fields of /cart/add and /cart/edit, which name a line by its goods and SKU. */
 const cartLineFields = {

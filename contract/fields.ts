@@ -143,6 +143,15 @@ export function whenSent<F extends Field>(inner: F): Field<TOptional<F>, FieldVa
   return field(optional, (raw) => (raw === undefined || raw === null ? undefined : reader(raw)))
 }
 
+/** 0 or 1; absent or empty gives `undefined`. */
+export function optionalFlag(label: string): Field<TUnsafe<0 | 1>, 0 | 1 | undefined> {
+  const wire = Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] })
+  return sentAs(
+    wire,
+    readAs(optionalInt({ label, min: 0, max: 1 }), (value) => value as 0 | 1 | undefined),
+  )
+}
+
 /** The field's value, or `fallback` where it gives none. */
 export function orElse<S extends TSchema, V, const D>(inner: Field<S, V | undefined>, fallback: D): Field<S, V | D> {
   return readAs(inner, (value) => value ?? fallback)
@@ -192,9 +201,11 @@ export function jsonRecords<T extends TObject>(
 }
 
 /** A list of texts, sent as a list or (`json`) as the JSON text of one; absent or empty gives []. */
-export function textList(rule: TextRule & { count: number; json: boolean }): Field<TUnsafe<string[]>, string[]> {
+export function textList<const J extends boolean>(
+  rule: TextRule & { count: number; json: J },
+): Field<TUnsafe<J extends true ? string : string[]>, string[]> {
   const item = { type: 'string', maxLength: rule.max }
-  const schema = Type.Unsafe<string[]>(
+  const schema = Type.Unsafe<J extends true ? string : string[]>(
     rule.json
       ? { type: 'string', description: rule.label, contentMediaType: 'application/json' }
       : { type: 'array', description: rule.label, items: item, maxItems: rule.count },
