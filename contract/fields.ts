@@ -163,9 +163,10 @@ export function readAs<S extends TSchema, V, W>(inner: Field<S, V>, convert: (va
   return field(inner, (raw) => convert(reader(raw)))
 }
 
-/** The same field, sent by the app as another type (a form that posts "" for none). */
+/** The same field, sent by the app as another type (a form that posts "" for none); its rules stay documented. */
 export function sentAs<S extends TSchema, V>(wire: S, inner: Field<TSchema, V>): Field<S, V> {
-  return field({ ...wire, description: inner.description }, inner[READ])
+  const { type: _type, ...rules } = inner
+  return field({ ...rules, ...wire }, inner[READ])
 }
 
 /** A number the app may also send as text ("" for none). */
