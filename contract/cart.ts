@@ -1,17 +1,46 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { PageData } from './envelope'
+import { int, NUMBER_OR_TEXT, oneOf, optionalFlag, optionalText, orElse, readAs, refuseField, sentAs } from './fields'
 
-// The cart. Requests are form fields (`type` aliases, so that they fit the client's FormFields); money
-// travels as display text in yuan ("59.00"); flags are 0 or 1.
+// The cart. Requests are form fields, declared as schemas (contract/fields.ts); money travels as display
+// text in yuan ("59.00"); flags are 0 or 1.
+
+export const MAX_LINE_QUANTITY = 100000
+/** Most cart ids one request may name. */
+export const MAX_CART_IDS = 200
+
+const flag = (label: string, fallback: 0 | 1) => orElse(optionalFlag(label), fallback)
+
+/** The fields of /cart/add and /cart/edit, which name a line by its goods and SKU. */
+const cartLineFields = {
+  goods_id: int({ label: '商品编号', min: 1, max: 2 ** 31 - 1 }),
+  /** "" for goods without attributes. */
+  goods_sku_key: orElse(optionalText({ label: '商品规格', max: 100 }), ''),
+  goods_number: int({ label: '购买数量', min: 1, max: MAX_LINE_QUANTITY }),
+  /** 1 when left out. */
+  is_checked: flag('选中状态', 1),
+  /** 0 when left out. */
+  is_direct: flag('立即购买', 0),
+}
+
+/**
+ * Cart ids: one id, or several joined by ","; "" for none. "4,9,12" → [4, 9, 12]; anything but positive
+ * ids joined by "," is refused.
+ */
+export const cartIds = () =>
+  sentAs(
+    NUMBER_OR_TEXT,
+    readAs(optionalText({ label: '购物车编号', max: 2000, pattern: /^\d{1,10}(,\d{1,10})*$/ }), (text = '') => {
+      const ids = text === '' ? [] : [...new Set(text.split(',').map(Number))]
+      if (ids.length > MAX_CART_IDS) refuseField(`一次最多${MAX_CART_IDS}件商品`)
+      if (ids.some((id) => id < 1 || id > 2 ** 31 - 1)) refuseField('购物车编号格式不正确')
+      return ids
+    }),
+  )
 
 /** POST /cart/add: a cart line, or for buy now (`is_direct` 1) a line settled on its own. */
-export type CartAddRequest = {
-  goods_id: number
-  /** "" for goods without attributes. */
-  goods_sku_key: string
-  goods_number: number
-  is_checked: 0 | 1
-  is_direct: 0 | 1
-}
+export const CartAddBody = Type.Object(cartLineFields)
+export type CartAddRequest = Static<typeof CartAddBody>
 
 export interface CartAddReply {
   cart_id: number
@@ -68,30 +97,21 @@ export interface CartReply {
   submit: CartSubmitSection
 }
 
-/** POST /cart/edit: sets the quantity and check of the caller's line of that SKU. */
-export type CartEditRequest = {
-  goods_id: number
-  goods_sku_key: string
-  goods_number: number
-  is_checked: 0 | 1
-  /** 0: the cart line (buy-now lines are not edited here). */
-  is_direct: 0 | 1
-}
+/** POST /cart/edit: sets the quantity and check of the caller's line of that SKU (`is_direct` 0). */
+export const CartEditBody = Type.Object(cartLineFields)
+export type CartEditRequest = Static<typeof CartEditBody>
 
 export interface CartEditReply {
   cart_id: number
 }
 
 /** POST /cart/delete: the caller's own lines only; ids of other users' lines are ignored. */
-export type CartDeleteRequest = {
-  /** One id, or several joined by ",". */
-  cart_id: string | number
-}
+export const CartDeleteBody = Type.Object({ cart_id: cartIds() })
+export type CartDeleteRequest = Static<typeof CartDeleteBody>
 
 /** POST /cart/changeSelectStatus: checks (1) or unchecks (0) every valid line of the cart. */
-export type CartChangeSelectStatusRequest = {
-  status: 0 | 1
-}
+export const CartChangeSelectStatusBody = Type.Object({ status: oneOf([0, 1] as const, '选中状态') })
+export type CartChangeSelectStatusRequest = Static<typeof CartChangeSelectStatusBody>
 
 /** The reply data of /cart/delete and /cart/changeSelectStatus. */
 export type CartChangeReply = Record<string, never>

@@ -1,13 +1,31 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { PageData } from './envelope'
+import { int, NUMBER_OR_TEXT, oneOf, openRequest, optionalInt, optionalText, orElse, sentAs, whenSent } from './fields'
 
 // The catalogue: categories, hot keywords, the goods list and its filters, the goods detail and favourites.
-// Requests are form fields or query parameters (`type` aliases, so that they fit the client's FormFields);
-// money travels as display text in yuan ("59.00"), except a SKU's `shop_price`, a number of yuan.
+// Requests are form fields or query parameters, declared as schemas (contract/fields.ts); money travels as
+// display text in yuan ("59.00"), except a SKU's `shop_price`, a number of yuan.
+
+/** Most rows of one page of a goods list (the list, favourites, history). */
+export const MAX_PAGE_SIZE = 50
+
+/** Paging of the goods list, the favourites and the history. */
+export const goodsPaging = {
+  page: Type.Optional(orElse(optionalInt({ label: '页码', min: 1, max: 100000 }), 1)),
+  /** At most 50; 10 when left out. */
+  size: Type.Optional(orElse(optionalInt({ label: '每页条数', min: 1, max: MAX_PAGE_SIZE }), 10)),
+  /** Narrows the rows to goods whose name holds it; "" for all. */
+  keyword: Type.Optional(optionalText({ label: '关键词', max: 50 })),
+}
 
 /** GET /category: the categories under `parent_id` ("" or 0: the top level). */
-export type CategoryRequest = {
-  parent_id: number | ''
-}
+export const CategoryQuery = Type.Object({
+  parent_id: sentAs(
+    Type.Union([Type.Number(), Type.Literal('')]),
+    orElse(optionalInt({ label: '上级分类', min: 0, max: 2 ** 31 - 1 }), 0),
+  ),
+})
+export type CategoryRequest = Static<typeof CategoryQuery>
 
 /** A category with every level below it. */
 export interface CategoryNode {
@@ -29,22 +47,24 @@ export interface HotKeywordReply {
 }
 
 /** The goods list's orders: "" the shop's own, then most sold, dearest and cheapest first. */
-export type GoodsSort = '' | 'sales_desc' | 'price_desc' | 'price_asc'
+export const GOODS_SORTS = ['', 'sales_desc', 'price_desc', 'price_asc'] as const
+export type GoodsSort = (typeof GOODS_SORTS)[number]
 
 /**
  * GET /goods. Every field may be left out. Besides these, each filter group's `field` carries the ids of
  * the options chosen in it, joined by ","; options of one group are alternatives, groups all apply.
  */
-export type GoodsListRequest = {
-  page?: number
-  /** At most 50; 10 when left out. */
-  size?: number
-  keyword?: string
-  sort?: GoodsSort
-  /** Yuan with at most two decimals, e.g. "9.9". */
-  min_price?: string
-  max_price?: string
-} & Record<string, string | number | undefined>
+export const GoodsListQuery = openRequest(
+  {
+    /** Yuan with at most two decimals, e.g. "9.9". */
+    min_price: Type.Optional(optionalText({ label: '最低价', max: 12 })),
+    max_price: Type.Optional(optionalText({ label: '最高价', max: 12 })),
+    ...goodsPaging,
+    sort: orElse(whenSent(oneOf(GOODS_SORTS, '排序方式')), ''),
+  },
+  Type.String({ description: '一个筛选组的所选项编号，以","分隔' }),
+)
+export type GoodsListRequest = Static<typeof GoodsListQuery> & Record<string, string | number | undefined>
 
 /** One row of any goods list (the goods list, favourites, browse history). */
 export interface GoodsCard {
@@ -86,10 +106,11 @@ export interface FilterReply {
   list: FilterGroup[]
 }
 
+const GOODS_ID = { label: '商品编号', min: 1, max: 2 ** 31 - 1 }
+
 /** GET /goods/detail; signed in, the visit joins the user's browse history. */
-export type GoodsDetailRequest = {
-  goods_id: number | string
-}
+export const GoodsDetailQuery = Type.Object({ goods_id: sentAs(NUMBER_OR_TEXT, int(GOODS_ID)) })
+export type GoodsDetailRequest = Static<typeof GoodsDetailQuery>
 
 /** A button of the goods' action bar. `code` "buy" buys at once; any other code adds to the cart. */
 export interface OperationButton {
@@ -208,9 +229,8 @@ export interface GoodsDetail {
 }
 
 /** POST /goods.collect/add and /goods.collect/delete (signed in). */
-export type CollectRequest = {
-  goods_id: number | string
-}
+export const CollectBody = Type.Object({ goods_id: sentAs(NUMBER_OR_TEXT, int(GOODS_ID)) })
+export type CollectRequest = Static<typeof CollectBody>
 
 /** The goods' favourite flag after the change. */
 export interface CollectReply {

@@ -1,4 +1,6 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { PageData } from './envelope'
+import { int, oneOf, optionalInt, orElse, readAs, whenSent } from './fields'
 
 // Coupons: templates on offer in the coupon centre, and the copies a user holds. Money travels as
 // display text in yuan without trailing zeros ("10", "12.5"); flags are 0 or 1.
@@ -39,18 +41,23 @@ export interface UnusableCoupon extends UserCoupon {
 /** Any coupon row, as the shared coupon cards read it. */
 export type CouponRecord = CouponTerms & Partial<Pick<CenterCoupon, 'is_received'>> & Partial<UnusableCoupon>
 
-/** GET /coupon: the coupons on offer (not yet ended), paged by 10. */
-export type CouponCenterRequest = {
-  page: number
-  size?: number
+const couponPaging = {
+  page: orElse(optionalInt({ label: '页码', min: 1, max: 10000 }), 1),
+  /** 1 to 50; 10 when left out. */
+  size: Type.Optional(orElse(optionalInt({ label: '每页条数', min: 1, max: 50 }), 10)),
 }
+
+/** GET /coupon: the coupons on offer (not yet ended), paged by 10. */
+export const CouponCenterQuery = Type.Object(couponPaging)
+export type CouponCenterRequest = Static<typeof CouponCenterQuery>
 
 export type CouponCenterReply = PageData<CenterCoupon>
 
 /** POST /user.coupon/receive. */
-export type CouponReceiveRequest = {
-  coupon_id: number
-}
+export const CouponReceiveBody = Type.Object({
+  coupon_id: int({ label: '优惠券编号', min: 1, max: 2 ** 31 - 1 }),
+})
+export type CouponReceiveRequest = Static<typeof CouponReceiveBody>
 
 export interface CouponReceiveReply {
   user_coupon_id: number
@@ -59,12 +66,14 @@ export interface CouponReceiveReply {
 /** 1 not yet used (and not expired), 2 used, 3 expired unused. */
 export type UserCouponStatus = 1 | 2 | 3
 
-/** GET /user.coupon: the caller's copies, newest first, paged by 10; without `status`, all of them. */
-export type UserCouponListRequest = {
-  page: number
-  size?: number
-  status?: UserCouponStatus
-}
+/** GET /user.coupon: the caller's copies, newest first, paged by 10; without `status` (or ""), all of them. */
+export const UserCouponListQuery = Type.Object({
+  ...couponPaging,
+  status: Type.Optional(
+    readAs(whenSent(oneOf(['', 1, 2, 3] as const, '优惠券状态')), (status) => (status === '' ? undefined : status)),
+  ),
+})
+export type UserCouponListRequest = Static<typeof UserCouponListQuery>
 
 export type UserCouponListReply = PageData<UserCoupon>
 

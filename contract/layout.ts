@@ -1,10 +1,12 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { text } from './fields'
+
 // Pages the server lays out (the home tab) as a list of blocks. Lengths are design units, 750 to the
 // screen width, sent as numbers or as texts holding one.
 
 /** GET /app.layout: the page's path; a query after "?" is ignored. */
-export type LayoutRequest = {
-  url: string
-}
+export const LayoutQuery = Type.Object({ url: text({ label: '页面地址', max: 200 }) })
+export type LayoutRequest = Static<typeof LayoutQuery>
 
 export interface LayoutReply {
   /** In drawing order; none for a page without a layout. */

@@ -1,10 +1,22 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { readAs, refuseField, text } from './fields'
+
 // The location picker: the shop's delivery areas and the places near a point. Coordinates are GCJ-02
 // degrees; a point travels as text.
 
+const POINT = /^(-?\d{1,3}(?:\.\d{1,17})?),(-?\d{1,3}(?:\.\d{1,17})?)$/
+
 /** GET /warehouse and GET /map/getNearByList: the point asked about, latitude "," longitude ("26.08,119.3"). */
-export type LocationRequest = {
-  location: string
-}
+export const LocationQuery = Type.Object({
+  location: readAs(text({ label: '位置', max: 50, pattern: POINT }), (point) => {
+    const match = POINT.exec(point)
+    const latitude = Number(match?.[1])
+    const longitude = Number(match?.[2])
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) refuseField('位置格式不正确')
+    return { latitude, longitude }
+  }),
+})
+export type LocationRequest = Static<typeof LocationQuery>
 
 /** One delivery area of GET /warehouse `data.list`, named as the map styles it. */
 export interface DeliveryArea {

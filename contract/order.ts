@@ -1,7 +1,9 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { PageData } from './envelope'
+import { optionalFlag, optionalInt, optionalText, orElse, readAs, refuseField, text } from './fields'
 
 // Orders: the list, the detail made of named sections, the shopper's operations and the logistics trace.
-// Requests are form fields or query parameters (`type` aliases, so that they fit the client's FormFields);
+// Requests are form fields or query parameters, declared as schemas (contract/fields.ts);
 // money travels as display text in yuan ("59.00"); times as "2026-01-05 09:30:00" in the shop's time (UTC+8).
 // Another user's order, or a deleted one, is answered as not found (code 404).
 
@@ -10,7 +12,8 @@ import type { PageData } from './envelope'
  * waiting for the shopper to confirm receipt, 8 received (waiting for a review), 10 reviewed, 0 cancelled,
  * 12 closed (refunded in full).
  */
-export type OrderStatusCode = 0 | 2 | 4 | 6 | 8 | 10 | 12
+export const ORDER_STATUS_CODES = [0, 2, 4, 6, 8, 10, 12] as const
+export type OrderStatusCode = (typeof ORDER_STATUS_CODES)[number]
 
 /** One section of an order: its payload sits under `data`. */
 export interface OrderSection<T> {
@@ -163,20 +166,31 @@ export interface OrderRecord {
  * `order_status` keeps the orders in that state; `is_comment` 0 keeps the received orders not yet reviewed,
  * 1 the reviewed ones; `tab` is the app's tab name and changes nothing.
  */
-export type OrderListRequest = {
-  page?: number
-  size?: number
-  order_status?: OrderStatusCode
-  is_comment?: 0 | 1
-  tab?: string
+export const OrderListQuery = Type.Object({
+  order_status: Type.Optional(
+    readAs(optionalInt({ label: '订单状态', min: 0, max: 12 }), (code) =>
+      code === undefined || isOrderStatusCode(code) ? code : refuseField('订单状态不正确'),
+    ),
+  ),
+  is_comment: Type.Optional(optionalFlag('评价状态')),
+  tab: Type.Optional(optionalText({ label: '标签', max: 20 })),
+  page: Type.Optional(orElse(optionalInt({ label: '页码', min: 1, max: 10000 }), 1)),
+  size: Type.Optional(orElse(optionalInt({ label: '每页数量', min: 1, max: 50 }), 10)),
+})
+export type OrderListRequest = Static<typeof OrderListQuery>
+
+function isOrderStatusCode(code: number): code is OrderStatusCode {
+  return (ORDER_STATUS_CODES as readonly number[]).includes(code)
 }
 
 export type OrderListReply = PageData<OrderRecord>
 
+/** An order's number, as the order list and detail give it. */
+export const orderSn = () => text({ label: '订单编号', max: 32, pattern: /^\d+$/ })
+
 /** GET /order/detail, /order/logistics and POST /order/cancel, /order/complete, /order/delete. */
-export type OrderSnRequest = {
-  order_sn: string
-}
+export const OrderSnForm = Type.Object({ order_sn: orderSn() })
+export type OrderSnRequest = Static<typeof OrderSnForm>
 
 export type OrderDetailReply = OrderRecord
 

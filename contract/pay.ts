@@ -1,12 +1,17 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { oneOf, optionalText, orElse, text } from './fields'
+import { orderSn } from './order'
+
 // Paying an unpaid order: the methods, starting a payment, and the demo server's sandbox payment provider.
-// Requests are form fields (`type` aliases, so that they fit the client's FormFields); money travels as
+// Requests are form fields, declared as schemas (contract/fields.ts); money travels as
 // display text in yuan ("59.00"); times as "2026-01-05 09:30:00" in the shop's time (UTC+8).
 
 /** "balance" is settled by the server alone; "alipay" and "wxpay" go through the app's payment bridge. */
 export type PaymentCode = 'balance' | 'alipay' | 'wxpay'
 
 /** A provider the payment bridge carries out, under the code the app hands to it. */
-export type PaymentProvider = 'alipay' | 'wxpay'
+export const PAYMENT_PROVIDERS = ['alipay', 'wxpay'] as const
+export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number]
 
 /** One payment method of GET /pay. */
 export interface PaymentMethod {
@@ -22,9 +27,8 @@ export interface PaymentMethod {
 }
 
 /** GET /pay: the methods open to the caller's unpaid order; a paid, cancelled or overdue order is refused. */
-export type PayMethodsRequest = {
-  order_sn: string
-}
+export const PayMethodsQuery = Type.Object({ order_sn: orderSn() })
+export type PayMethodsRequest = Static<typeof PayMethodsQuery>
 
 export interface PayMethodsReply {
   list: PaymentMethod[]
@@ -33,9 +37,8 @@ export interface PayMethodsReply {
 }
 
 /** POST to a method's `api` (/pay/balance, /pay/alipay, /pay/wxpay). */
-export type PayStartRequest = {
-  order_sn: string
-}
+export const PayStartBody = Type.Object({ order_sn: orderSn() })
+export type PayStartRequest = Static<typeof PayStartBody>
 
 /** The reply of /pay/balance: the order is paid when it arrives. */
 export interface BalancePayReply {
@@ -77,10 +80,14 @@ export interface SandboxPayResult {
   errMsg: string
 }
 
+const TRADE_NO = { label: '交易号', max: 64, pattern: /^[A-Za-z0-9]+$/ }
+
+/** GET /sandbox/pay/page: the provider's confirm page of a trade (an unknown or missing one says so). */
+export const SandboxPayPageQuery = Type.Object({ trade_no: optionalText(TRADE_NO) })
+
 /** POST /sandbox/pay/confirm: the confirm page's pay button (the provider's own endpoint). */
-export type SandboxPayConfirmRequest = {
-  trade_no: string
-}
+export const SandboxPayConfirmBody = Type.Object({ trade_no: orElse(optionalText(TRADE_NO), '') })
+export type SandboxPayConfirmRequest = Static<typeof SandboxPayConfirmBody>
 
 export interface SandboxPayConfirmReply {
   trade_no: string
@@ -92,16 +99,17 @@ export interface SandboxPayConfirmReply {
  * once (the same notification again answers as before); a forged or altered one is refused; one for an
  * order that is cancelled or paid by other means is refused and its money goes back to the wallet balance.
  */
-export type PayNotification = {
-  provider: PaymentProvider
-  trade_no: string
-  order_sn: string
-  amount: string
+export const PayNotifyBody = Type.Object({
+  provider: oneOf(PAYMENT_PROVIDERS, '支付渠道'),
+  trade_no: text(TRADE_NO),
+  order_sn: orderSn(),
+  amount: text({ label: '支付金额', max: 12, pattern: /^\d{1,9}\.\d{2}$/ }),
   /** When the provider took the money. */
-  paid_time: string
+  paid_time: text({ label: '支付时间', max: 19, pattern: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }),
   /** The provider's signature over the other fields. */
-  sign: string
-}
+  sign: orElse(optionalText({ label: '签名', max: 64 }), ''),
+})
+export type PayNotification = Static<typeof PayNotifyBody>
 
 export interface PayNotifyReply {
   order_sn: string

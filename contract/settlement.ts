@@ -1,23 +1,31 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { cartIds } from './cart'
 import type { UserCoupon } from './coupon'
+import { NUMBER_OR_TEXT, optionalInt, optionalText, orElse, sentAs } from './fields'
 
 // The checkout. The server computes every figure; the app sends its small form with every request and,
-// at submission, the form with every section's `form` merged over it. Requests are form fields (`type`
-// aliases, so that they fit the client's FormFields); money travels as display text in yuan ("59.00").
+// at submission, the form with every section's `form` merged over it. Requests are form fields, declared
+// as schemas (contract/fields.ts); money travels as display text in yuan ("59.00").
+
+const ID = { min: 1, max: 2 ** 31 - 1 }
+
+const checkoutFields = {
+  /** The coupon to apply; "" for none. Applied only when usable on this checkout. */
+  user_coupon_id: sentAs(NUMBER_OR_TEXT, optionalInt({ label: '优惠券', ...ID })),
+  /** Used when it is the caller's; otherwise the default address, else none. */
+  address_id: sentAs(NUMBER_OR_TEXT, optionalInt({ label: '收货地址', ...ID })),
+  /** Points to spend; 0 or "" for none. More than the offer allows is cut to the offer. */
+  integral: sentAs(NUMBER_OR_TEXT, orElse(optionalInt({ label: '积分', min: 0, max: 1e9 }), 0)),
+  /** A buy-now line, or ids joined by ","; "" for the checked lines of the cart. */
+  cart_id: cartIds(),
+  delivery_time: orElse(optionalText({ label: '配送时间', max: 50 }), ''),
+  /** At most 200 characters. */
+  buyer_remark: orElse(optionalText({ label: '备注', max: 200, multiline: true }), ''),
+}
 
 /** The page's form: GET /settlement takes these as query parameters, each may be empty. */
-export type SettlementRequest = {
-  /** The coupon to apply; "" for none. Applied only when usable on this checkout. */
-  user_coupon_id: number | string
-  /** Used when it is the caller's; otherwise the default address, else none. */
-  address_id: number | string
-  /** Points to spend; 0 or "" for none. More than the offer allows is cut to the offer. */
-  integral: number | string
-  /** A buy-now line, or ids joined by ","; "" for the checked lines of the cart. */
-  cart_id: number | string
-  delivery_time: string
-  /** At most 200 characters. */
-  buyer_remark: string
-}
+export const SettlementQuery = Type.Object(checkoutFields)
+export type SettlementRequest = Static<typeof SettlementQuery>
 
 /** What a section asks to be sent back with the submission. */
 export type SettlementSectionForm = Record<string, string | number>
@@ -115,9 +123,12 @@ export interface SettlementReply {
  * from the goods lines and `buyer_remark` the typed remark. Refused, with nothing changed, when the
  * checkout no longer matches what the page showed (amounts, stock, coupon, a line gone invalid).
  */
-export type SettlementSubmitRequest = SettlementRequest & {
-  checkout_token: string
-}
+export const SettlementSubmitBody = Type.Object({
+  ...checkoutFields,
+  /** Left out or empty: refused as a checkout that no longer holds. */
+  checkout_token: optionalText({ label: '结算凭证', max: 128 }),
+})
+export type SettlementSubmitRequest = Static<typeof SettlementSubmitBody>
 
 export interface SettlementSubmitReply {
   /** The placed order (status unpaid, to be paid within 30 minutes). */

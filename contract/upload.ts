@@ -21,6 +21,18 @@ export type UploadFormFields = {
   token: string
 }
 
+/** Where stored pictures are served. */
+export const UPLOADS_PREFIX = '/uploads/'
+
+/** A path under /uploads/ of plain segments (no "." or ".." steps, nothing to escape). */
+export function isUploadAddress(address: string): boolean {
+  if (!address.startsWith(UPLOADS_PREFIX)) return false
+  return address
+    .slice(UPLOADS_PREFIX.length)
+    .split('/')
+    .every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && segment !== '.' && segment !== '..')
+}
+
 /** The reply's `data` when the picture was stored. */
 export interface UploadedFile {
   /** Address of the stored picture on this server: "/uploads/…". */

@@ -1,3 +1,7 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { oneOf, sentAs, text, whenSent } from './fields'
+import { isUploadAddress, UPLOADS_PREFIX } from './upload'
+
 // The signed-in user's profile and figures (every endpoint here answers 401 to a visitor).
 
 /** GET /user/profile; also the reply of POST /user/profile. */
@@ -13,13 +17,28 @@ export interface Profile {
   integral: number
 }
 
-/** POST /user/profile: any subset of these; fields left out are kept. */
-export type ProfileUpdateRequest = {
+const GENDER = Type.Unsafe<0 | 1 | 2 | '0' | '1' | '2'>({ enum: [0, 1, 2, '0', '1', '2'] })
+
+/** POST /user/profile: any subset of these; fields left out are kept, every field sent is checked. */
+export const ProfileUpdateBody = Type.Object({
   /** 1 to 20 characters. */
-  nick_name?: string
+  nick_name: whenSent(text({ label: '昵称', max: 20, name: true })),
   /** An http(s) address or a path under /uploads/. */
-  avatar?: string
-  gender?: 0 | 1 | 2 | '0' | '1' | '2'
+  avatar: whenSent(text({ label: '头像', max: 500, check: isAvatarAddress })),
+  gender: whenSent(sentAs(GENDER, oneOf([0, 1, 2] as const, '性别'))),
+})
+export type ProfileUpdateRequest = Static<typeof ProfileUpdateBody>
+
+/** An http(s) address, or an upload address (the server then checks that the file is there). */
+function isAvatarAddress(value: string): boolean {
+  if (value.startsWith(UPLOADS_PREFIX)) return isUploadAddress(value)
+  if (/\s/.test(value)) return false
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
 }
 
 /** GET /user.statistics. */

@@ -1,14 +1,18 @@
+import { type Static, Type } from '@sinclair/typebox'
+import { optionalInt, optionalText, orElse } from './fields'
+
 // The wallet's two ledgers (balance and points), grouped by month. Money travels as
 // yuan display text ("12.50"); points as whole numbers.
 
 /** GET /user.balance and GET /user.integral. */
-export type LedgerRequest = {
-  page?: number
+export const LedgerQuery = Type.Object({
+  page: Type.Optional(orElse(optionalInt({ label: '页码', min: 1, max: 10000 }), 1)),
   /** 1 to 50; 10 when left out. */
-  size?: number
+  size: Type.Optional(orElse(optionalInt({ label: '每页条数', min: 1, max: 50 }), 10)),
   /** "2026-01"; empty or left out for every month. */
-  month?: string
-}
+  month: Type.Optional(optionalText({ label: '月份', max: 7, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ })),
+})
+export type LedgerRequest = Static<typeof LedgerQuery>
 
 /** One movement of a ledger, newest first. */
 export interface LedgerEntry {

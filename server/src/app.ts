@@ -3,12 +3,13 @@
  *
  * - service.ts holds the area's queries in one class built from the area options once, at registration:
  *   `constructor(private readonly area: AreaOptions)`, reading `this.area.db`, `.settings`, `.services.now()`.
- * - routes.ts is a Fastify plugin: `const cart = new CartService(opts)`, then each route reads and checks its
- *   fields (http/fields.ts) and calls the service (`cart.add(...)`). Routes never touch the database (lint
- *   refuses kysely, the db folder and `.db` in routes.ts).
+ * - routes.ts is a Fastify plugin: `const cart = new CartService(opts)`, then each route names its request
+ *   schemas from contract/ (`schema: { querystring, body, tags }`, see http/request-schema.ts), which check
+ *   the fields before the handler runs and type what it reads, and calls the service (`cart.add(...)`).
+ *   Routes never touch the database (lint refuses kysely, the db folder and `.db` in routes.ts).
  * - index.ts is the area's public face: its routes plugin, its service and the types others may use. Another
  *   area, app.ts or the seed imports only `modules/<area>`, never a file inside it (lint refuses it). Helpers
- *   every area may use live in shared/ (money.ts) and http/ (envelope, fields, sign-in).
+ *   every area may use live in shared/ (money.ts) and http/ (envelope, request schemas, sign-in).
  * - Sign-in is a route option: `app.post('/cart/add', SIGNED_IN, ...)` answers 401 "请先登录" before the
  *   handler runs when the token is missing, unknown or expired, and the handler reads `signedInUser(request)`.
  *   `SIGNED_IN_OR_VISITOR` lets visitors in; `userOrVisitor(request)` is then the user id or null.
@@ -28,6 +29,8 @@ import { registerSecurityHeaders } from './http/security-headers'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
 import { addRevalidation } from './http/revalidation'
+import { openApiRoutes, registerOpenApi } from './http/openapi'
+import { addRequestSchemas } from './http/request-schema'
 import { addressRoutes } from './modules/address'
 import { authRoutes, sessionForToken } from './modules/auth'
 import { cartRoutes } from './modules/cart'
@@ -109,8 +112,11 @@ export async function buildApp(
   addRevalidation(app)
   await registerSecurityHeaders(app, settings.appOrigins)
   await app.register(formbody)
+  addRequestSchemas(app)
+  await registerOpenApi(app)
   addSignInHook(app, (authorization) => sessionForToken(db, authorization, area.services.now()))
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
+  await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app
 }

@@ -364,7 +364,8 @@ describe('the sandbox provider', () => {
     })
     expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
     const sandbox = server.area.services.sandboxPayments!
-    const receive = (n: unknown) => new PayService(server.area).acceptNotification(sandbox.verifyNotification(n))
+    const receive = (n: PayNotification) =>
+      new PayService(server.area).acceptNotification(sandbox.verifyNotification(n))
     const failures: unknown[] = []
     await sandbox.retryNotifications(receive, (error) => failures.push(error))
     expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')

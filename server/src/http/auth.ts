@@ -33,7 +33,8 @@ export type FindSession = (authorization: string | undefined) => Promise<Session
 
 /** Checks the token of every route that declares a sign-in; registered once, on the root instance. */
 export function addSignInHook(app: FastifyInstance, findSession: FindSession): void {
-  app.addHook('preHandler', async (request) => {
+  // Before the fields are read: a visitor is told to sign in, whatever they sent.
+  app.addHook('preValidation', async (request) => {
     const signIn = request.routeOptions.config.signIn
     if (signIn === undefined) return
     const session = await findSession(request.headers.authorization)

@@ -1,6 +1,5 @@
 import type { PayNotification } from '@contract/pay'
 import { Code, refuse } from '../http/envelope'
-import { Fields } from '../http/fields'
 import { hmac, purposeKey, sameBytes } from '../modules/auth'
 import { centsToText, yuanTextToCents } from '../shared/money'
 import { parseShopDateTime, shopDateTime } from '../shared/shop-date'
@@ -31,17 +30,9 @@ export function signNotification(secret: Buffer, paid: PaidTrade): PayNotificati
 
 export const FORGED_NOTIFICATION = '支付通知验签失败'
 
-/** Reads a notification and refuses it unless the provider signed exactly these fields. */
-export function readSignedNotification(secret: Buffer, body: unknown): PaidTrade {
-  const f = Fields.of(body)
-  const fields: NotificationFields = {
-    provider: f.oneOf('provider', ['alipay', 'wxpay'] as const, '支付渠道'),
-    trade_no: f.text('trade_no', { label: '交易号', max: 64, pattern: /^[A-Za-z0-9]+$/ }),
-    order_sn: f.text('order_sn', { label: '订单编号', max: 32, pattern: /^\d+$/ }),
-    amount: f.text('amount', { label: '支付金额', max: 12, pattern: /^\d{1,9}\.\d{2}$/ }),
-    paid_time: f.text('paid_time', { label: '支付时间', max: 19, pattern: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }),
-  }
-  const sign = f.optionalText('sign', { label: '签名', max: 64 }) ?? ''
+/** Refuses a notification (read by its schema) unless the provider signed exactly these fields. */
+export function readSignedNotification(secret: Buffer, notification: PayNotification): PaidTrade {
+  const { sign, ...fields } = notification
   if (!sameBytes(Buffer.from(sign), Buffer.from(signature(secret, fields)))) refuse(FORGED_NOTIFICATION, Code.forbidden)
   const paidAt = parseShopDateTime(fields.paid_time)
   if (Number.isNaN(paidAt)) refuse('支付时间不正确', Code.invalid)

@@ -1,4 +1,4 @@
-import type { PaymentProvider } from '@contract/pay'
+import type { PaymentProvider, PayNotification } from '@contract/pay'
 
 // What the shop needs of an outside payment provider (Alipay, WeChat Pay): start a trade, ask for its
 // state, refund it, and check the notification it sends when a trade is paid. The sandbox provider
@@ -44,7 +44,7 @@ export interface PaymentPort {
   queryTrade(tradeNo: string): Promise<PaidTrade | null>
   refundTrade(request: RefundRequest): Promise<void>
   /** The paid trade a notification reports; refuses one the provider did not sign. */
-  verifyNotification(body: unknown): PaidTrade
+  verifyNotification(notification: PayNotification): PaidTrade
 }
 
 /** The providers the shop can take payments with; a missing one is not available. */

@@ -95,8 +95,8 @@ export class SandboxPayments implements PaymentPort {
       .execute()
   }
 
-  verifyNotification(body: unknown): PaidTrade {
-    return readSignedNotification(this.secret, body)
+  verifyNotification(notification: PayNotification): PaidTrade {
+    return readSignedNotification(this.secret, notification)
   }
 
   async confirmPage(tradeNo: string | undefined): Promise<{ html: string; csp: string }> {

@@ -1,10 +1,10 @@
-import type { AddressRecord } from '@contract/address'
+import type { AddressAddBody, AddressRecord } from '@contract/address'
+import type { RequestValue } from '@contract/fields'
 import type { Db } from '../../db'
 import type { AddressesTable } from '../../db/schema-shopper'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { Fields, MOBILE } from '../../http/fields'
 import { regionPathNames, regionText } from '../region'
 
 /** Most addresses one user may keep. */
@@ -25,36 +25,28 @@ export interface AddressInput {
   latitude: string
 }
 
-const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/
+/** The address form as read from its schema (contract/address.ts). */
+export type AddressForm = RequestValue<typeof AddressAddBody>
 
-/** Reads and checks the address form; fields the form carries besides these (names, `region`) are ignored. */
-export function readAddressInput(body: unknown): AddressInput {
-  const f = Fields.of(body)
-  const contact = f.text('contact', { label: '收货人', max: 20, name: true })
-  const contactNumber = f.text('contact_number', { label: '联系电话', max: 11, pattern: MOBILE })
-  const province = f.optionalText('province', { label: '省份', max: 6, pattern: /^\d{6}$/ }) ?? ''
-  const city = f.optionalText('city', { label: '城市', max: 6, pattern: /^\d{6}$/ }) ?? ''
-  const district = f.optionalText('district', { label: '区县', max: 6, pattern: /^\d{6}$/ }) ?? ''
+/** The form's region must be a complete path of the region tree. */
+export function addressInput(form: AddressForm): AddressInput {
+  const province = form.province ?? ''
+  const city = form.city ?? ''
+  const district = form.district ?? ''
   if (province === '') refuse('请选择所在地区', 400)
   if (!regionPathNames(province, city, district)) refuse('请选择完整的所在地区', 400)
-  const longitude = f.optionalText('longitude', { label: '经度', max: 16, check: inRange(COORDINATE, 180) }) ?? ''
-  const latitude = f.optionalText('latitude', { label: '纬度', max: 16, check: inRange(COORDINATE, 90) }) ?? ''
   return {
-    contact,
-    contactNumber,
+    contact: form.contact,
+    contactNumber: form.contact_number,
     province,
     city,
     district,
-    address: f.text('address', { label: '详细地址', max: 100 }),
-    houseNumber: f.optionalText('house_number', { label: '门牌号', max: 50 }) ?? '',
-    isDefault: (f.optionalInt('is_default', { label: '默认地址', min: 0, max: 1 }) ?? 0) === 1,
-    longitude,
-    latitude,
+    address: form.address,
+    houseNumber: form.house_number ?? '',
+    isDefault: form.is_default === 1,
+    longitude: form.longitude ?? '',
+    latitude: form.latitude ?? '',
   }
-}
-
-function inRange(pattern: RegExp, limit: number): (value: string) => boolean {
-  return (value) => pattern.test(value) && Math.abs(Number(value)) <= limit
 }
 
 type AddressRow = Pick<

@@ -1,4 +1,4 @@
-import type { SandboxAuthorization } from '@contract/auth'
+import type { SandboxAuthorization, SandboxProvider } from '@contract/auth'
 import type { Db } from '../../db'
 import { holdLock, writeTransaction } from '../../db/write-transaction'
 import { Code, refuse } from '../../http/envelope'
@@ -8,12 +8,6 @@ import { hmac, purposeKey, sameBytes } from './keys'
 // "<kind>.<subject>.<mac>", so that /login/wx and /login/qq can tell them from a made-up open id. The subject is
 // derived from a random secret the browser made for itself and never shows: the same browser and provider
 // always sign in as the same user, and nobody without the secret can ask for that user's identity.
-
-export const SANDBOX_PROVIDERS = ['weixin', 'qq'] as const
-export type SandboxProvider = (typeof SANDBOX_PROVIDERS)[number]
-
-/** The browser's secret: 32 random bytes in hex. */
-export const BROWSER_SECRET = /^[0-9a-f]{64}$/
 
 const HOUR = 60 * 60 * 1000
 

@@ -1,4 +1,4 @@
-import type { SandboxAuthorization, SendCodeReply, SignInReply } from '@contract/auth'
+import type { CodeAction, SandboxAuthorization, SandboxProvider, SendCodeReply, SignInReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import { holdLock, writeTransaction } from '../../db/write-transaction'
@@ -7,8 +7,8 @@ import { refuse } from '../../http/envelope'
 import { grantWelcomePoints } from '../points'
 import { grantWelcomeBalance } from '../wallet'
 import { verifyPassword } from './password'
-import { authorize, countSandboxRequest, isSignedIdentity, type SandboxProvider } from './sandbox'
-import { type CodeAction, consumeCode, sendCode, type SendInput } from './sms-codes'
+import { authorize, countSandboxRequest, isSignedIdentity } from './sandbox'
+import { consumeCode, sendCode, type SendInput } from './sms-codes'
 import { issueToken, revokeToken } from './tokens'
 
 /** Picture shown for a user who has not chosen one: the app's logo. */

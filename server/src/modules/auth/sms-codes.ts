@@ -1,14 +1,11 @@
 import { randomInt } from 'node:crypto'
-import type { SendCodeReply } from '@contract/auth'
+import type { CodeAction, SendCodeReply } from '@contract/auth'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import { holdLock, writeTransaction } from '../../db/write-transaction'
 import { Code, refuse } from '../../http/envelope'
 import type { AreaOptions } from '../../http/area'
 import { hmac, purposeKey, sameBytes } from './keys'
-
-export const CODE_ACTIONS = ['login'] as const
-export type CodeAction = (typeof CODE_ACTIONS)[number]
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND

@@ -1,37 +1,49 @@
-import type { CartAddReply } from '@contract/cart'
+import {
+  type CartAddReply,
+  CartAddBody,
+  CartChangeSelectStatusBody,
+  CartDeleteBody,
+  CartEditBody,
+} from '@contract/cart'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
 import { ok, refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
-import { CartService, readCartAdd, readCartIds } from './service'
+import type { RequestTypeProvider } from '../../http/request-schema'
+import { CartService, cartAddInput } from './service'
+
+const tags = ['cart']
 
 export default async function cartRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  const api = app.withTypeProvider<RequestTypeProvider>()
   const cart = new CartService(opts)
 
-  app.post('/cart/add', SIGNED_IN, async (request) => {
-    const input = readCartAdd(request.body)
+  api.post('/cart/add', { ...SIGNED_IN, schema: { body: CartAddBody, tags } }, async (request) => {
+    const input = cartAddInput(request.body)
     const { cartId } = await cart.add(signedInUser(request), input)
     return ok<CartAddReply>({ cart_id: cartId }, input.isDirect === 1 ? '操作成功' : '加入购物车成功')
   })
 
-  app.get('/cart', SIGNED_IN, async (request) => ok(await cart.cart(signedInUser(request))))
+  api.get('/cart', { ...SIGNED_IN, schema: { tags } }, async (request) => ok(await cart.cart(signedInUser(request))))
 
-  app.post('/cart/edit', SIGNED_IN, async (request) => {
-    const cartId = await cart.edit(signedInUser(request), readCartAdd(request.body))
+  api.post('/cart/edit', { ...SIGNED_IN, schema: { body: CartEditBody, tags } }, async (request) => {
+    const cartId = await cart.edit(signedInUser(request), cartAddInput(request.body))
     return ok({ cart_id: cartId })
   })
 
-  app.post('/cart/delete', SIGNED_IN, async (request) => {
-    const ids = readCartIds(Fields.of(request.body))
+  api.post('/cart/delete', { ...SIGNED_IN, schema: { body: CartDeleteBody, tags } }, async (request) => {
+    const ids = request.body.cart_id
     if (ids.length === 0) refuse('请选择要删除的商品', 400)
     await cart.delete(signedInUser(request), ids)
     return ok({}, '删除成功')
   })
 
-  app.post('/cart/changeSelectStatus', SIGNED_IN, async (request) => {
-    const status = Fields.of(request.body).oneOf('status', ['0', '1'] as const, '选中状态')
-    await cart.setAllChecked(signedInUser(request), status === '1' ? 1 : 0)
-    return ok({})
-  })
+  api.post(
+    '/cart/changeSelectStatus',
+    { ...SIGNED_IN, schema: { body: CartChangeSelectStatusBody, tags } },
+    async (request) => {
+      await cart.setAllChecked(signedInUser(request), request.body.status)
+      return ok({})
+    },
+  )
 }

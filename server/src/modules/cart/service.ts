@@ -1,12 +1,10 @@
-import type { CartLine, CartReply } from '@contract/cart'
+import type { CartAddBody, CartLine, CartReply } from '@contract/cart'
+import type { RequestValue } from '@contract/fields'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import { centsToText } from '../../shared/money'
 import { type CartLineNow, deleteLines, linesNow, shortOfStock } from './lines'
-
-export const MAX_LINE_QUANTITY = 100000
 
 export interface CartAddInput {
   goodsId: number
@@ -18,14 +16,13 @@ export interface CartAddInput {
 }
 
 /** The fields of /cart/add and /cart/edit, which name a line by its goods and SKU. */
-export function readCartAdd(body: unknown): CartAddInput {
-  const f = Fields.of(body)
+export function cartAddInput(form: RequestValue<typeof CartAddBody>): CartAddInput {
   return {
-    goodsId: f.int('goods_id', { label: '商品编号', min: 1, max: 2 ** 31 - 1 }),
-    skuKey: f.optionalText('goods_sku_key', { label: '商品规格', max: 100 }) ?? '',
-    quantity: f.int('goods_number', { label: '购买数量', min: 1, max: MAX_LINE_QUANTITY }),
-    isChecked: (f.optionalInt('is_checked', { label: '选中状态', min: 0, max: 1 }) ?? 1) as 0 | 1,
-    isDirect: (f.optionalInt('is_direct', { label: '立即购买', min: 0, max: 1 }) ?? 0) as 0 | 1,
+    goodsId: form.goods_id,
+    skuKey: form.goods_sku_key,
+    quantity: form.goods_number,
+    isChecked: form.is_checked,
+    isDirect: form.is_direct,
   }
 }
 
@@ -191,16 +188,4 @@ function cartLineOf(line: CartLineNow): CartLine {
     goods_price: centsToText(line.priceCents),
     stock: line.stock,
   }
-}
-
-/** Most ids one request may name. */
-export const MAX_IDS = 200
-
-/** "4,9,12" → [4, 9, 12]; refuses anything but positive ids joined by ",". */
-export function readCartIds(f: Fields, name = 'cart_id'): number[] {
-  const text = f.optionalText(name, { label: '购物车编号', max: 2000, pattern: /^\d{1,10}(,\d{1,10})*$/ }) ?? ''
-  const ids = text === '' ? [] : [...new Set(text.split(',').map(Number))]
-  if (ids.length > MAX_IDS) refuse(`一次最多${MAX_IDS}件商品`, 400)
-  if (ids.some((id) => id < 1 || id > 2 ** 31 - 1)) refuse('购物车编号格式不正确', 400)
-  return ids
 }

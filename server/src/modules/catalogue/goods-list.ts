@@ -1,14 +1,11 @@
-import type { GoodsListReply, GoodsSort } from '@contract/catalogue'
+import type { GoodsListQuery, GoodsListReply, GoodsSort } from '@contract/catalogue'
+import { optionalText, type RequestValue, UNDECLARED } from '@contract/fields'
 import { sql } from 'kysely'
 import type { Db } from '../../db'
 import { Code, refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
+import { readFieldValue } from '../../http/request-schema'
 import { GOODS_CARD_COLUMNS, toGoodsCard } from './goods-card'
 import { yuanTextToCents } from '../../shared/money'
-
-const GOODS_SORTS: readonly GoodsSort[] = ['', 'sales_desc', 'price_desc', 'price_asc']
-
-export const MAX_PAGE_SIZE = 50
 
 export interface FilterChoice {
   groupId: number
@@ -34,32 +31,26 @@ interface FilterGroupField {
 
 const OPTION_IDS = /^\d{1,9}(,\d{1,9}){0,49}$/
 
-/** Reads a goods-list query. Only the fields of the given filter groups are read; anything else is ignored. */
-export function readGoodsQuery(input: unknown, groups: readonly FilterGroupField[]): GoodsQuery {
-  const f = Fields.of(input)
-  const minPriceCents = readPrice(f, 'min_price', '最低价')
-  const maxPriceCents = readPrice(f, 'max_price', '最高价')
+export type GoodsListForm = RequestValue<typeof GoodsListQuery>
+
+/** The goods-list query of a form. Only the fields of the given filter groups are read; others are ignored. */
+export function goodsQuery(form: GoodsListForm, groups: readonly FilterGroupField[]): GoodsQuery {
+  const minPriceCents = priceCents(form.min_price, '最低价')
+  const maxPriceCents = priceCents(form.max_price, '最高价')
   if (minPriceCents !== undefined && maxPriceCents !== undefined && minPriceCents > maxPriceCents) {
     refuse('最低价不能高于最高价', Code.invalid)
   }
   const filters: FilterChoice[] = []
   for (const group of groups) {
-    const text = f.optionalText(group.field, { label: group.label, max: 500, pattern: OPTION_IDS })
+    const choice = optionalText({ label: group.label, max: 500, pattern: OPTION_IDS })
+    const text = readFieldValue(choice, form[UNDECLARED][group.field])
     if (text !== undefined) filters.push({ groupId: group.id, optionIds: [...new Set(text.split(',').map(Number))] })
   }
-  return {
-    page: f.optionalInt('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
-    size: f.optionalInt('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
-    keyword: f.optionalText('keyword', { label: '关键词', max: 50 }),
-    sort: f.has('sort') ? f.oneOf('sort', GOODS_SORTS, '排序方式') : '',
-    minPriceCents,
-    maxPriceCents,
-    filters,
-  }
+  const { page, size, keyword, sort } = form
+  return { page, size, keyword, sort, minPriceCents, maxPriceCents, filters }
 }
 
-function readPrice(f: Fields, name: string, label: string): number | undefined {
-  const text = f.optionalText(name, { label, max: 12 })
+function priceCents(text: string | undefined, label: string): number | undefined {
   if (text === undefined) return undefined
   const cents = yuanTextToCents(text)
   if (cents === undefined) refuse(`${label}应为不超过两位小数的金额`, Code.invalid)

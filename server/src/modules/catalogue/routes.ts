@@ -1,74 +1,75 @@
-import type { CategoryReply, CollectReply, FilterReply, HotKeywordReply } from '@contract/catalogue'
+import { BrowseDeleteBody, CollectDeleteBody, GoodsTrailQuery } from '@contract/account'
+import {
+  CategoryQuery,
+  type CategoryReply,
+  CollectBody,
+  type CollectReply,
+  type FilterReply,
+  GoodsDetailQuery,
+  GoodsListQuery,
+  type HotKeywordReply,
+} from '@contract/catalogue'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
-import { Fields } from '../../http/fields'
+import type { RequestTypeProvider } from '../../http/request-schema'
 import { isVisitor, PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
-import type { TrailQuery } from './collects'
-import { MAX_PAGE_SIZE } from './goods-list'
 import { CatalogueService } from './service'
 
-const GOODS_ID = { label: '商品编号', min: 1, max: 2 ** 31 - 1 }
-const ROW_ID = { label: '记录编号', min: 1, max: 2 ** 31 - 1 }
+const tags = ['catalogue']
 
 export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  const api = app.withTypeProvider<RequestTypeProvider>()
   const catalogue = new CatalogueService(opts)
 
-  app.get('/category', PUBLIC_READ, async (request) => {
-    const parentId = Fields.of(request.query).optionalInt('parent_id', { label: '上级分类', min: 0, max: 2 ** 31 - 1 })
-    return ok<CategoryReply>({ list: await catalogue.categoriesUnder(parentId ?? 0) })
-  })
+  api.get('/category', { ...PUBLIC_READ, schema: { querystring: CategoryQuery, tags } }, async (request) =>
+    ok<CategoryReply>({ list: await catalogue.categoriesUnder(request.query.parent_id) }),
+  )
 
-  app.get('/basic/getHotKeyword', PUBLIC_READ, async () => ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }))
+  api.get('/basic/getHotKeyword', { ...PUBLIC_READ, schema: { tags } }, async () =>
+    ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }),
+  )
 
-  app.get('/goods', PUBLIC_READ, async (request) => ok(await catalogue.goodsPage(request.query, isVisitor(request))))
+  api.get('/goods', { ...PUBLIC_READ, schema: { querystring: GoodsListQuery, tags } }, async (request) =>
+    ok(await catalogue.goodsPage(request.query, isVisitor(request))),
+  )
 
-  app.get('/goods/filter', PUBLIC_READ, async () => ok<FilterReply>({ list: await catalogue.filterGroups() }))
+  api.get('/goods/filter', { ...PUBLIC_READ, schema: { tags } }, async () =>
+    ok<FilterReply>({ list: await catalogue.filterGroups() }),
+  )
 
-  app.get('/goods/detail', PUBLIC_READ_OR_SIGNED_IN, async (request) => {
-    const goodsId = Fields.of(request.query).int('goods_id', GOODS_ID)
-    return ok(await catalogue.detail(goodsId, userOrVisitor(request), isVisitor(request)))
-  })
+  api.get(
+    '/goods/detail',
+    { ...PUBLIC_READ_OR_SIGNED_IN, schema: { querystring: GoodsDetailQuery, tags } },
+    async (request) => ok(await catalogue.detail(request.query.goods_id, userOrVisitor(request), isVisitor(request))),
+  )
 
-  app.post('/goods.collect/add', SIGNED_IN, async (request) => {
-    const goodsId = Fields.of(request.body).int('goods_id', GOODS_ID)
-    await catalogue.addCollect(signedInUser(request), goodsId)
+  api.post('/goods.collect/add', { ...SIGNED_IN, schema: { body: CollectBody, tags } }, async (request) => {
+    await catalogue.addCollect(signedInUser(request), request.body.goods_id)
     return ok<CollectReply>({ is_collect: 1 }, '收藏成功')
   })
 
-  app.post('/goods.collect/delete', SIGNED_IN, async (request) => {
-    const goodsId = Fields.of(request.body).int('goods_id', GOODS_ID)
-    await catalogue.deleteCollect(signedInUser(request), goodsId)
+  api.post('/goods.collect/delete', { ...SIGNED_IN, schema: { body: CollectBody, tags } }, async (request) => {
+    await catalogue.deleteCollect(signedInUser(request), request.body.goods_id)
     return ok<CollectReply>({ is_collect: 0 }, '已取消收藏')
   })
 
-  app.get('/user.collect', SIGNED_IN, async (request) =>
-    ok(await catalogue.collects(signedInUser(request), readTrailQuery(request.query))),
+  api.get('/user.collect', { ...SIGNED_IN, schema: { querystring: GoodsTrailQuery, tags } }, async (request) =>
+    ok(await catalogue.collects(signedInUser(request), request.query)),
   )
 
-  app.get('/user.browse', SIGNED_IN, async (request) =>
-    ok(await catalogue.browses(signedInUser(request), readTrailQuery(request.query))),
+  api.get('/user.browse', { ...SIGNED_IN, schema: { querystring: GoodsTrailQuery, tags } }, async (request) =>
+    ok(await catalogue.browses(signedInUser(request), request.query)),
   )
 
-  app.post('/user.collect/delete', SIGNED_IN, async (request) => {
-    await catalogue.deleteCollectRow(signedInUser(request), Fields.of(request.body).int('collect_id', ROW_ID))
+  api.post('/user.collect/delete', { ...SIGNED_IN, schema: { body: CollectDeleteBody, tags } }, async (request) => {
+    await catalogue.deleteCollectRow(signedInUser(request), request.body.collect_id)
     return ok({}, '已取消收藏')
   })
 
-  app.post('/user.browse/delete', SIGNED_IN, async (request) => {
-    await catalogue.deleteBrowseRow(signedInUser(request), Fields.of(request.body).int('browse_id', ROW_ID))
+  api.post('/user.browse/delete', { ...SIGNED_IN, schema: { body: BrowseDeleteBody, tags } }, async (request) => {
+    await catalogue.deleteBrowseRow(signedInUser(request), request.body.browse_id)
     return ok({}, '删除成功')
   })
-}
-
-/** Paging and the keyword of the favourites and the history; `sort` is accepted only empty. */
-function readTrailQuery(query: unknown): TrailQuery {
-  const f = Fields.of(query)
-  if (f.has('sort')) f.oneOf('sort', [''] as const, '排序方式')
-  return {
-    page: f.optionalInt('page', { label: '页码', min: 1, max: 100000 }) ?? 1,
-    size: f.optionalInt('size', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE }) ?? 10,
-    keyword: f.optionalText('keyword', { label: '关键词', max: 50 }),
-  }
 }

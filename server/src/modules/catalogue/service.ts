@@ -15,7 +15,7 @@ import {
   type TrailQuery,
 } from './collects'
 import { goodsDetail } from './detail'
-import { listGoods, readGoodsQuery } from './goods-list'
+import { type GoodsListForm, goodsQuery, listGoods } from './goods-list'
 
 /** Categories, goods lists and details, filters, hot keywords and favourites. */
 export class CatalogueService {
@@ -54,9 +54,9 @@ export class CatalogueService {
    * One page of the goods on sale that match the request's raw query, read against the filter groups. A
    * visitor's may be a kept reply a moment old (shared/reference-cache.ts).
    */
-  async goodsPage(query: unknown, visitor: boolean): Promise<GoodsListReply> {
+  async goodsPage(form: GoodsListForm, visitor: boolean): Promise<GoodsListReply> {
     const { db, services } = this.area
-    const read = readGoodsQuery(query, await this.reference('filter-groups', filterGroupRows))
+    const read = goodsQuery(form, await this.reference('filter-groups', filterGroupRows))
     if (!visitor) return listGoods(db, read)
     return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, services.now(), () => listGoods(db, read))
   }

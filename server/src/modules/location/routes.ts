@@ -1,26 +1,17 @@
+import { LocationQuery } from '@contract/location'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { ApiError, Code, ok } from '../../http/envelope'
-import { Fields } from '../../http/fields'
-import type { Point } from './geo'
+import { ok } from '../../http/envelope'
+import type { RequestTypeProvider } from '../../http/request-schema'
 import { deliveryAreas, nearbyPlaces } from './service'
 
+const schema = { querystring: LocationQuery, tags: ['location'] }
+
 export default async function locationRoutes(app: FastifyInstance, _opts: AreaOptions): Promise<void> {
-  app.get('/warehouse', async (request) => {
-    readPoint(Fields.of(request.query))
-    return ok({ list: deliveryAreas() })
-  })
+  const api = app.withTypeProvider<RequestTypeProvider>()
 
-  app.get('/map/getNearByList', async (request) => ok({ list: nearbyPlaces(readPoint(Fields.of(request.query))) }))
-}
+  // The point is checked, though every point sees the same areas.
+  api.get('/warehouse', { schema }, async () => ok({ list: deliveryAreas() }))
 
-const POINT = /^(-?\d{1,3}(?:\.\d{1,17})?),(-?\d{1,3}(?:\.\d{1,17})?)$/
-
-/** `location` as latitude "," longitude, each within its range. */
-function readPoint(f: Fields): Point {
-  const match = POINT.exec(f.text('location', { label: '位置', max: 50, pattern: POINT }))
-  const latitude = Number(match?.[1])
-  const longitude = Number(match?.[2])
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new ApiError(Code.invalid, '位置格式不正确')
-  return { latitude, longitude }
+  api.get('/map/getNearByList', { schema }, async (request) => ok({ list: nearbyPlaces(request.query.location) }))
 }

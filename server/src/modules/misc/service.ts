@@ -7,8 +7,6 @@ import { Code, refuse } from '../../http/envelope'
 const HOUR = 60 * 60 * 1000
 
 export const FEEDBACK_RULES = {
-  descMax: 200,
-  contactMax: 200,
   perUser: { limit: 10, windowMs: 24 * HOUR },
   perClient: { limit: 20, windowMs: HOUR },
 } as const

@@ -1,35 +1,19 @@
+import type { RequestValue } from '@contract/fields'
+import type { RefundFormSchema } from '@contract/refund'
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Database, Db } from '../../db'
 import type { OrderGoodsTable, RefundStatus } from '../../db/schema-orders'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import { centsToText } from '../../shared/money'
 import { changeBalance } from '../wallet'
 import { closeRefunded, type OrderRow, withdrawLines } from './lifecycle'
 import { oweProviderRefund } from './payment'
-import { ENTRIES_MAX } from './review'
 
 // Refunds of a paid order, whole or by goods line: asked ("open"), then approved (money on its way back) and
 // refunded, or refused. A line was paid its share of the order's discounts; the whole order its amount,
 // delivery included. What a refund that is not refused holds counts as given back, so no refund can return
 // more than was paid; one open refund at a time per line, and none beside an open whole one. The demo shop
 // approves each after a delay (upkeep.ts); an operator's refusal leaves the line free to ask again.
-
-export const REFUND_REASONS = [
-  '不想要了',
-  '拍错/多拍',
-  '商品信息填写错误（规格、尺码、颜色等）',
-  '地址或电话填写错误',
-  '商品质量问题',
-  '收到商品与描述不符',
-  '商品破损或少件',
-  '未按约定时间发货',
-  '其他',
-] as const
-
-export const REFUND_DESCRIPTION_MAX = 200
-export const REFUND_PICTURES_MAX = 5
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
 export interface RefundInput {
   /** Null for the whole order. */
@@ -40,22 +24,15 @@ export interface RefundInput {
   images: string[]
 }
 
-/** The `refund` field: the JSON text of the list of refund forms, each read and checked in full. */
-export function readRefunds(body: unknown): RefundInput[] {
-  const refunds = Fields.of(body).jsonRecords('refund', { label: '退款信息', max: ENTRIES_MAX }, (f) => {
-    const line = f.optionalInt('order_goods_id', { label: '退款商品', min: 1, max: Number.MAX_SAFE_INTEGER })
-    const amount = f.text('amount', { label: '退款金额', max: 16, pattern: AMOUNT })
-    const amountCents = Math.round(Number(amount) * 100)
-    if (amountCents <= 0) refuse('退款金额必须大于0', 400)
-    return {
-      orderGoodsId: line ?? null,
-      amountCents,
-      reason: f.oneOf('reason', REFUND_REASONS, '退款原因'),
-      description:
-        f.optionalText('description', { label: '退款描述', max: REFUND_DESCRIPTION_MAX, multiline: true }) ?? '',
-      images: f.textList('images', { label: '退款图片', max: 300, count: REFUND_PICTURES_MAX, json: false }),
-    }
-  })
+/** The refund forms of one request, read and checked in full. */
+export function refundInputs(forms: RequestValue<typeof RefundFormSchema>[]): RefundInput[] {
+  const refunds = forms.map((form) => ({
+    orderGoodsId: form.order_goods_id ?? null,
+    amountCents: form.amount,
+    reason: form.reason,
+    description: form.description,
+    images: form.images,
+  }))
   if (refunds.length > 1 && refunds.some((refund) => refund.orderGoodsId === null))
     refuse('整单退款不能与单件商品退款一起申请')
   if (new Set(refunds.map((refund) => refund.orderGoodsId)).size !== refunds.length)

@@ -1,14 +1,10 @@
+import type { RequestValue } from '@contract/fields'
+import type { ReviewEntrySchema } from '@contract/review'
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import type { OrderRow } from './lifecycle'
 
 // Reviews: one per goods line of a received order; the order is reviewed once every line has its review.
-
-export const REVIEW_TEXT_MAX = 200
-export const REVIEW_PICTURES_MAX = 5
-/** More entries than an order has lines are refused anyway; this bounds the work before that. */
-export const ENTRIES_MAX = 100
 
 export interface ReviewInput {
   orderGoodsId: number
@@ -17,13 +13,13 @@ export interface ReviewInput {
   images: string[]
 }
 
-/** The `comment` field: the JSON text of the list of reviews, each read and checked in full. */
-export function readReviews(body: unknown): ReviewInput[] {
-  const reviews = Fields.of(body).jsonRecords('comment', { label: '评价', max: ENTRIES_MAX }, (f) => ({
-    orderGoodsId: f.int('order_goods_id', { label: '评价的商品', min: 1, max: Number.MAX_SAFE_INTEGER }),
-    score: f.int('score', { label: '评分', min: 1, max: 5 }),
-    text: f.optionalText('text', { label: '评价内容', max: REVIEW_TEXT_MAX, multiline: true }) ?? '',
-    images: f.textList('images', { label: '评价图片', max: 300, count: REVIEW_PICTURES_MAX, json: true }),
+/** The reviews of one request, read and checked in full. */
+export function reviewInputs(entries: RequestValue<typeof ReviewEntrySchema>[]): ReviewInput[] {
+  const reviews = entries.map((entry) => ({
+    orderGoodsId: entry.order_goods_id,
+    score: entry.score,
+    text: entry.text,
+    images: entry.images,
   }))
   const ids = new Set(reviews.map((review) => review.orderGoodsId))
   if (ids.size !== reviews.length) refuse('同一商品只能评价一次')

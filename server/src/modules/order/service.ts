@@ -1,11 +1,11 @@
-import type { LogisticsReply, OrderListReply, OrderRecord } from '@contract/order'
+import type { RequestValue } from '@contract/fields'
+import type { LogisticsReply, OrderListQuery, OrderListReply, OrderRecord } from '@contract/order'
 import type { OrderStatistics } from '@contract/user'
 import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { OrderStatus } from '../../db/schema-orders'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { UploadService } from '../upload'
 import { cancelUnpaid, type OrderRow, ownOrder } from './lifecycle'
@@ -26,24 +26,12 @@ const STATUS_BY_CODE = new Map<number, OrderStatus>(
 )
 
 /** The list's query: `order_status`, or `is_comment` (0 received and not reviewed, 1 reviewed), and the page. */
-export function readOrderFilter(query: unknown): OrderFilter {
-  const f = Fields.of(query)
-  const code = f.optionalInt('order_status', { label: '订单状态', min: 0, max: 12 })
-  const byStatus = code === undefined ? undefined : (STATUS_BY_CODE.get(code) ?? refuse('订单状态不正确', 400))
-  const isComment = f.optionalInt('is_comment', { label: '评价状态', min: 0, max: 1 })
-  const byComment = isComment === undefined ? undefined : isComment === 1 ? 'completed' : 'waitComment'
+export function orderFilter(form: RequestValue<typeof OrderListQuery>): OrderFilter {
+  const byStatus = form.order_status === undefined ? undefined : STATUS_BY_CODE.get(form.order_status)
+  const byComment = form.is_comment === undefined ? undefined : form.is_comment === 1 ? 'completed' : 'waitComment'
   if (byStatus !== undefined && byComment !== undefined && byStatus !== byComment)
     refuse('订单状态与评价状态不一致', 400)
-  f.optionalText('tab', { label: '标签', max: 20 })
-  return {
-    status: byStatus ?? byComment,
-    page: f.optionalInt('page', { label: '页码', min: 1, max: 10000 }) ?? 1,
-    size: f.optionalInt('size', { label: '每页数量', min: 1, max: 50 }) ?? 10,
-  }
-}
-
-export function readOrderSn(input: unknown): string {
-  return Fields.of(input).text('order_sn', { label: '订单编号', max: 32, pattern: /^\d+$/ })
+  return { status: byStatus ?? byComment, page: form.page, size: form.size }
 }
 
 /** The shopper's orders: reading them, and the steps the shopper takes. Only the caller's own orders. */

@@ -1,46 +1,52 @@
-import type { PaymentProvider } from '@contract/pay'
+import {
+  PAYMENT_PROVIDERS,
+  PayMethodsQuery,
+  type PayNotification,
+  PayNotifyBody,
+  PayStartBody,
+  SandboxPayConfirmBody,
+  SandboxPayPageQuery,
+} from '@contract/pay'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
 import { ok } from '../../http/envelope'
-import { Fields } from '../../http/fields'
-import { readOrderSn } from '../order'
+import type { RequestTypeProvider } from '../../http/request-schema'
 import { notifyReply, PayService } from './service'
 
-const PROVIDERS: readonly PaymentProvider[] = ['alipay', 'wxpay']
-
-const readTradeNo = (input: unknown) =>
-  Fields.of(input).optionalText('trade_no', { label: '交易号', max: 64, pattern: /^[A-Za-z0-9]+$/ })
+const tags = ['pay']
 
 export default async function payRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  const api = app.withTypeProvider<RequestTypeProvider>()
   const pay = new PayService(opts)
+  const start = { ...SIGNED_IN, schema: { body: PayStartBody, tags } }
 
-  app.get('/pay', SIGNED_IN, async (request) =>
-    ok(await pay.methods(signedInUser(request), readOrderSn(request.query))),
+  api.get('/pay', { ...SIGNED_IN, schema: { querystring: PayMethodsQuery, tags } }, async (request) =>
+    ok(await pay.methods(signedInUser(request), request.query.order_sn)),
   )
 
-  app.post('/pay/balance', SIGNED_IN, async (request) =>
-    ok(await pay.payByBalance(signedInUser(request), readOrderSn(request.body)), '支付成功'),
+  api.post('/pay/balance', start, async (request) =>
+    ok(await pay.payByBalance(signedInUser(request), request.body.order_sn), '支付成功'),
   )
 
-  for (const provider of PROVIDERS) {
-    app.post(`/pay/${provider}`, SIGNED_IN, async (request) =>
-      ok(await pay.startWithProvider(signedInUser(request), readOrderSn(request.body), provider)),
+  for (const provider of PAYMENT_PROVIDERS) {
+    api.post(`/pay/${provider}`, start, async (request) =>
+      ok(await pay.startWithProvider(signedInUser(request), request.body.order_sn, provider)),
     )
   }
 
   // A provider's notification; only its signature makes it count, so it needs no sign-in.
-  app.post('/pay/notify', async (request) =>
-    ok(notifyReply(await pay.acceptNotification(pay.verifyNotification(request.body))), '支付成功'),
+  const receive = (notification: PayNotification) => pay.acceptNotification(pay.verifyNotification(notification))
+  api.post('/pay/notify', { schema: { body: PayNotifyBody, tags } }, async (request) =>
+    ok(notifyReply(await receive(request.body)), '支付成功'),
   )
 
   const sandbox = opts.services.sandboxPayments
   if (!sandbox) return
-  const receive = (notification: unknown) => pay.acceptNotification(pay.verifyNotification(notification))
 
   // The sandbox provider's own side: its confirm page and the page's pay button.
-  app.get('/sandbox/pay/page', async (request, reply) => {
-    const page = await sandbox.confirmPage(readTradeNo(request.query))
+  api.get('/sandbox/pay/page', { schema: { querystring: SandboxPayPageQuery, tags } }, async (request, reply) => {
+    const page = await sandbox.confirmPage(request.query.trade_no)
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
@@ -48,8 +54,8 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
       .send(page.html)
   })
 
-  app.post('/sandbox/pay/confirm', async (request) => {
-    const tradeNo = readTradeNo(request.body) ?? ''
+  api.post('/sandbox/pay/confirm', { schema: { body: SandboxPayConfirmBody, tags } }, async (request) => {
+    const tradeNo = request.body.trade_no
     // The provider hands its signed notification to the shop, which checks it as any other.
     const shop = notifyReply(await sandbox.deliver(await sandbox.pay(tradeNo), receive))
     return ok({ trade_no: tradeNo, order_sn: shop.order_sn }, '支付成功')

@@ -1,9 +1,15 @@
-import type { BalancePayReply, PaymentMethod, PaymentProvider, PayMethodsReply, PayNotifyReply } from '@contract/pay'
+import type {
+  BalancePayReply,
+  PaymentMethod,
+  PaymentProvider,
+  PayMethodsReply,
+  PayNotification,
+  PayNotifyReply,
+} from '@contract/pay'
 import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import type { PaidTrade } from '../../payment/port'
 import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
@@ -145,10 +151,9 @@ export class PayService {
   }
 
   /** The paid trade of a notification, checked by the provider it names; refused when none takes it. */
-  verifyNotification(body: unknown): PaidTrade {
-    const provider = Fields.of(body).oneOf('provider', ['alipay', 'wxpay'] as const, '支付渠道')
-    const port = this.area.services.payments[provider] ?? refuse(NOT_AVAILABLE)
-    return port.verifyNotification(body)
+  verifyNotification(notification: PayNotification): PaidTrade {
+    const port = this.area.services.payments[notification.provider] ?? refuse(NOT_AVAILABLE)
+    return port.verifyNotification(notification)
   }
 
   /**

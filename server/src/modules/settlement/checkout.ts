@@ -1,9 +1,10 @@
 import type { AddressRecord } from '@contract/address'
+import type { RequestValue } from '@contract/fields'
+import type { SettlementQuery } from '@contract/settlement'
 import type { Db } from '../../db'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import { defaultAddress, findAddress } from '../address'
-import { type CartLineNow, linesNow, readCartIds, shortOfStock } from '../cart'
+import { type CartLineNow, linesNow, shortOfStock } from '../cart'
 import { type CheckoutCoupons, couponsForCheckout, type UsableCoupon } from '../coupon'
 import { pointsBalance } from '../points'
 
@@ -29,17 +30,14 @@ export interface CheckoutForm {
   buyerRemark: string
 }
 
-const ID = { min: 1, max: 2 ** 31 - 1 }
-
-export function readCheckoutForm(input: unknown): CheckoutForm {
-  const f = Fields.of(input)
+export function checkoutForm(form: RequestValue<typeof SettlementQuery>): CheckoutForm {
   return {
-    userCouponId: f.optionalInt('user_coupon_id', { label: '优惠券', ...ID }),
-    addressId: f.optionalInt('address_id', { label: '收货地址', ...ID }),
-    integral: f.optionalInt('integral', { label: '积分', min: 0, max: 1e9 }) ?? 0,
-    cartIds: readCartIds(f),
-    deliveryTime: f.optionalText('delivery_time', { label: '配送时间', max: 50 }) ?? '',
-    buyerRemark: f.optionalText('buyer_remark', { label: '备注', max: 200, multiline: true }) ?? '',
+    userCouponId: form.user_coupon_id,
+    addressId: form.address_id,
+    integral: form.integral,
+    cartIds: form.cart_id,
+    deliveryTime: form.delivery_time,
+    buyerRemark: form.buyer_remark,
   }
 }
 

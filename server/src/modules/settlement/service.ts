@@ -3,7 +3,6 @@ import type { SettlementReply } from '@contract/settlement'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import { Fields } from '../../http/fields'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { deleteLines } from '../cart'
 import { couponsForCheckout, markCouponUsed } from '../coupon'
@@ -14,10 +13,6 @@ import { CheckoutTokens } from './checkout-token'
 import { settlementSections } from './sections'
 
 export const CHECKOUT_EXPIRED = '结算信息已失效，请返回重新结算'
-
-export function readCheckoutToken(body: unknown): string {
-  return Fields.of(body).optionalText('checkout_token', { label: '结算凭证', max: 128 }) ?? refuse(CHECKOUT_EXPIRED)
-}
 
 export interface PlacedOrder {
   orderSn: string

@@ -1,3 +1,3 @@
 // Picture uploads: short-lived signed upload tokens and the files kept in the upload store (services.uploads).
 export { default as uploadRoutes } from './routes'
-export { isUploadAddress, UploadService } from './service'
+export { UploadService } from './service'

@@ -6,6 +6,7 @@ import { Code, ok, refuse } from '../../http/envelope'
 import { TOO_LARGE, UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, UploadService } from './service'
 
 const UPLOAD_PATH = '/upload/file'
+const tags = ['upload']
 
 export default async function uploadRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const uploads = new UploadService(opts)
@@ -14,12 +15,12 @@ export default async function uploadRoutes(app: FastifyInstance, opts: AreaOptio
   })
 
   // The upload URL is this server's own address as the app reached it.
-  app.get('/upload/config', SIGNED_IN, async (request) =>
+  app.get('/upload/config', { ...SIGNED_IN, schema: { tags } }, async (request) =>
     ok(uploads.config(signedInSession(request), `${request.protocol}://${request.host}${app.prefix}${UPLOAD_PATH}`)),
   )
 
-  // Signed in by the form's `token`, not by the Authorization header.
-  app.post(UPLOAD_PATH, async (request) => {
+  // Signed in by the form's `token`, not by the Authorization header; a multipart form read part by part.
+  app.post(UPLOAD_PATH, { schema: { tags } }, async (request) => {
     const form = await readUploadForm(request, app)
     const userId = await uploads.uploaderOf(form.token)
     if (!form.file) refuse('请选择要上传的图片', Code.invalid)

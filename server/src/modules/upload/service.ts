@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { UploadConfig, UploadedFile } from '@contract/upload'
+import { isUploadAddress, type UploadConfig, type UploadedFile, UPLOADS_PREFIX } from '@contract/upload'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import type { Session } from '../../http/auth'
@@ -16,7 +16,6 @@ export const STORAGE_FULL = '存储空间不足，暂时无法上传图片，请
 
 const DAY = 24 * 60 * 60 * 1000
 
-const UPLOADS_PREFIX = '/uploads/'
 /** Folder of the uploads that shoppers' pictures go to; the seed's pictures live beside it. */
 const SHOPPER_FOLDER = 'user'
 const TOKEN = /^(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/
@@ -139,13 +138,6 @@ export class UploadService {
 }
 
 /** "/uploads/…" made of plain names, with no empty, "." or ".." segment, so it cannot leave the folder. */
-export function isUploadAddress(address: string): boolean {
-  if (!address.startsWith(UPLOADS_PREFIX)) return false
-  return address
-    .slice(UPLOADS_PREFIX.length)
-    .split('/')
-    .every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && segment !== '.' && segment !== '..')
-}
 
 function startsWith(bytes: Buffer, signature: number[]): boolean {
   return bytes.length >= signature.length && signature.every((byte, i) => bytes[i] === byte)
