@@ -58,6 +58,15 @@ describe('the mine tab’s entries, signed out', () => {
       // A frame 15200 px high in a page that scrolls; a finger moved up over the frame scrolls the page.
       const frameBox = await top(page).locator('iframe').boundingBox()
       expect(frameBox?.height).toBe(15200)
+      // The finger moves once the page has ended its slide in, as a shopper's would.
+      // Read from the page around the frame: a look inside the sandboxed frame would try to run a script there.
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('iframe')
+            .evaluate((element) => element.getBoundingClientRect().x),
+        )
+        .toBe(0)
       const cdp = await page.context().newCDPSession(page)
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })

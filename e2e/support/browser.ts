@@ -69,6 +69,8 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0)
 }
 
+const SANDBOX_REFUSAL = /^Blocked script execution in '[^']*' because the document's frame is sandboxed/
+
 /** A page on the phone that records every uncaught error and every content security policy violation. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
@@ -91,9 +93,11 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
     if (message.text().startsWith(CSP_VIOLATION)) cspViolations.push(message.text())
-    // A refused request is the server's answer, not a fault of the page.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      errors.push(`console: ${message.text()}`)
+    // A refused request is the server's answer, not a fault of the page; a script refused in a frame sandboxed
+    // without scripts is this harness's own init script, kept out as the sandbox promises.
+    const text = message.text()
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource') && !SANDBOX_REFUSAL.test(text))
+      errors.push(`console: ${text}`)
   })
   return { context, page, errors }
 }
