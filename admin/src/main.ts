@@ -1,9 +1,9 @@
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import { ConsoleModel } from './console/console'
 import ConsoleView from './console/ConsoleView.vue'
 import { browserPlatform } from './platform/browser'
 import './styles'
 
-const model = reactive(new ConsoleModel(browserPlatform())) as ConsoleModel
+const model = new ConsoleModel(browserPlatform())
 createApp(ConsoleView, { model }).mount('#console')
 void model.start()

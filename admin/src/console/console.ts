@@ -32,10 +32,13 @@ export class ConsoleModel {
   readonly audit: AuditPage
 
   constructor(private readonly platform: Platform) {
-    this.api = new AdminApi(platform, () => this.ended())
-    this.signInForm = new SignInForm(this.api, (reply) => this.signedIn(reply))
+    // The callbacks change the watched model, so that the views see what they do.
+    const watched = platform.observe(this)
+    this.api = new AdminApi(platform, () => watched.ended())
+    this.signInForm = new SignInForm(this.api, (reply) => watched.signedIn(reply))
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
+    return watched
   }
 
   get menu(): MenuEntry[] {

@@ -1,12 +1,14 @@
 import { ElMessage, ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
+import { reactive } from 'vue'
 import type { Platform } from './types'
 
 const TOKEN_KEY = 'admin@token'
 
 export function browserPlatform(): Platform {
   return {
+    observe: (model) => reactive(model) as typeof model,
     http: {
       async send({ method, url, headers, body }) {
         const res = await fetch(url, { method, headers, ...(body === undefined ? {} : { body }) })

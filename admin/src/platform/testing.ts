@@ -13,6 +13,7 @@ export function fakePlatform() {
   const listeners: ((path: string) => void)[] = []
   let agree = true
   const platform: Platform = {
+    observe: (model) => model,
     http: {
       async send(request) {
         sent.push(request)

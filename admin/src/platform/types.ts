@@ -38,6 +38,8 @@ export interface Feedback {
 }
 
 export interface Platform {
+  /** The model the views watch (Vue's reactive proxy in the browser); what the model's own callbacks must change. */
+  observe<T extends object>(model: T): T
   http: Http
   tokens: TokenStore
   address: Address

@@ -21,6 +21,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, builtApp(settings.clientDist, '/'))
   await app.register(fastifyStatic, { ...builtApp(settings.adminDist, ADMIN_PREFIX), decorateReply: false })
+  app.get(ADMIN_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(ADMIN_PREFIX, 301))
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
   registerPictures(app, settings)
   await app.register(fastifyStatic, {
@@ -58,8 +59,6 @@ function builtApp(root: string, prefix: string): FastifyStaticOptions {
     root,
     prefix,
     preCompressed: true,
-    // "/admin" leads to "/admin/".
-    redirect: true,
     setHeaders(reply, path) {
       reply.header('Cache-Control', relative(root, path).startsWith(HASHED_ASSETS) ? IMMUTABLE : 'no-cache')
     },
