@@ -1,7 +1,7 @@
 import type { AuditRow, OperatorRole, OperatorView, SessionReply, StaffRow } from '@contract/admin'
 import type { PageData } from '@contract/envelope'
 import type { Db } from '../../db'
-import { writeTransaction } from '../../db/write-transaction'
+import { holdLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { hashPassword, verifyPassword } from '../auth'
@@ -122,6 +122,8 @@ export class OperatorService {
     const hash = await hashPassword(operator.password)
     const now = this.now()
     return audited(this.db, actor, now, async (trx) => {
+      // Two adds of one name at once on PostgreSQL: the second waits and finds it taken.
+      await holdLock(trx, `operator:${operator.name}`)
       const taken = await trx.selectFrom('operators').select('id').where('name', '=', operator.name).executeTakeFirst()
       if (taken) refuse(`账号“${operator.name}”已存在`)
       const row = await trx
