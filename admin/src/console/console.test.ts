@@ -98,4 +98,18 @@ describe('the console', () => {
     await model.staff.load()
     expect([model.operator, fake.token]).toEqual([null, null])
   })
+
+  it('makes its changes through the watched model, which the views draw', async () => {
+    const { fake } = setUp(null)
+    const writes: string[] = []
+    fake.platform.observe = (target) =>
+      new Proxy(target, { set: (t, key, value) => (writes.push(String(key)), Reflect.set(t, key, value)) })
+    const model = new ConsoleModel(fake.platform)
+    await model.start()
+    writes.splice(0)
+    fake.reply('POST /session', { token: 'fresh', operator: OWNER, expires_at: 1 })
+    Object.assign(model.signInForm, { name: 'boss', password: 'Counter-2027' })
+    await model.signInForm.submit()
+    expect(writes).toContain('operator')
+  })
 })
