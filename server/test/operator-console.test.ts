@@ -41,8 +41,14 @@ describe('console sign-in', () => {
     expect(await admin(server, 'GET', '/session', { token })).toMatchObject(NOT_SIGNED_IN)
   })
 
-  it('stores only the hash of a session token', async () => {
-    const token = await signIn(server, 'boss')
+  it('stores only the hash of a session token, and lets no cache keep the token', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/admin/v1/session',
+      payload: { name: 'boss', password: PASSWORD },
+    })
+    expect(res.headers['cache-control']).toBe('no-store')
+    const token = res.json<{ data: SessionReply }>().data.token
     const rows = await server.db.selectFrom('operator_sessions').select('token_hash').execute()
     expect(rows.map((r) => r.token_hash)).not.toContain(token)
     expect(rows).toHaveLength(1)

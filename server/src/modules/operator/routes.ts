@@ -15,9 +15,12 @@ export default async function operatorRoutes(app: FastifyInstance, opts: AreaOpt
   const api = app.withTypeProvider<RequestTypeProvider>()
   const operators = new OperatorService(opts)
 
-  api.post('/session', { schema: { body: SessionCreateBody, tags } }, async (request) =>
-    ok(await operators.signIn(request.body.name, request.body.password, clientKeyOf(request)), '登录成功'),
-  )
+  api.post('/session', { schema: { body: SessionCreateBody, tags } }, async (request, reply) => {
+    const session = await operators.signIn(request.body.name, request.body.password, clientKeyOf(request))
+    // It carries the new token: no cache may keep it.
+    reply.header('Cache-Control', 'no-store')
+    return ok(session, '登录成功')
+  })
 
   api.get('/session', { ...ANY_OPERATOR, schema: { tags } }, async (request) =>
     ok({ operator: signedInOperator(request).operator }),
