@@ -187,6 +187,20 @@ export default tseslint.config(
   },
   ...clientLayers(),
   {
+    // The console's models and views reach the browser only through its platform ports; main.ts wires them.
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.vue'],
+    ignores: ['admin/src/platform/browser.ts', 'admin/src/main.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'Reach the browser through a port of admin/src/platform/.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
     ignores: CLIENT_EDGES,
     rules: {

@@ -17,6 +17,11 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias: { '@admin': fileURLToPath(new URL('./admin/src', import.meta.url)), '@contract': contract } },
+        test: { name: 'admin', include: ['admin/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         resolve: { alias: { '@contract': contract } },
         test: {
           name: 'server',

@@ -28,6 +28,7 @@ import { addRequestIdHeader, newRequestId } from './http/request-id'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerStaticFiles, sendAppForPagePath } from './http/static'
 import { addSignInHook } from './http/auth'
+import { addOperatorHook } from './http/operator-auth'
 import { addRevalidation } from './http/revalidation'
 import { openApiRoutes, registerOpenApi } from './http/openapi'
 import { addRequestSchemas } from './http/request-schema'
@@ -39,6 +40,7 @@ import { couponRoutes } from './modules/coupon'
 import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
+import { operatorRoutes, operatorSessionFor } from './modules/operator'
 import { orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
@@ -50,6 +52,8 @@ import { createServices, type Services } from './services'
 import type { Settings, TrustProxy } from './settings'
 
 export const API_PREFIX = '/api/v1'
+/** The operator's console API. */
+export const ADMIN_API_PREFIX = '/api/admin/v1'
 
 const AREAS = [
   authRoutes,
@@ -74,7 +78,7 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
 }
 
-/** The shop server: the API under /api/v1, the built app, packaged pictures and uploads. */
+/** The shop server: the API under /api/v1, the console's under /api/admin/v1, the built app and console, pictures and uploads. */
 export async function buildApp(
   settings: Settings,
   db: Db,
@@ -115,7 +119,9 @@ export async function buildApp(
   addRequestSchemas(app)
   await registerOpenApi(app)
   addSignInHook(app, (authorization) => sessionForToken(db, authorization, area.services.now()))
+  addOperatorHook(app, (authorization) => operatorSessionFor(db, authorization, area.services.now()))
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
+  await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

@@ -21,6 +21,8 @@ export interface Settings {
   smsOutbox: string
   /** The built app, served at "/". */
   clientDist: string
+  /** The built operator's console, served at "/admin/". */
+  adminDist: string
   /** Packaged pictures, served at "/static/". */
   staticDir: string
   /** The shop's pictures rendered from its drawings, served at "/pictures/". */
@@ -66,6 +68,8 @@ export interface Settings {
    */
   timeouts: { headersMs: number; requestMs: number; idleMs: number; shutdownMs: number }
   uploadLimits: UploadLimits
+  /** How long a console sign-in lasts. */
+  operatorSessionMs: number
 }
 
 export interface UploadLimits {
@@ -112,6 +116,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir,
     smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
+    adminDist: join(REPO_ROOT, 'dist/admin'),
     staticDir: join(REPO_ROOT, 'client/static'),
     picturesDir: PICTURES_DIR,
     siteDir: join(REPO_ROOT, 'server/site'),
@@ -136,10 +141,20 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyBytes: count('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 100) * MB,
       minFreeBytes: count('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, 1024) * MB,
     },
+    operatorSessionMs: operatorSessionHours(env.OPERATOR_SESSION_HOURS) * HOUR,
   }
 }
 
 const MB = 1024 * 1024
+const HOUR = 60 * 60 * 1000
+
+/** OPERATOR_SESSION_HOURS: from 1 hour to 30 days; a working day by default. */
+function operatorSessionHours(value: string | undefined): number {
+  const hours = count('OPERATOR_SESSION_HOURS', value, 12)
+  if (hours < 1 || hours > 720)
+    throw new StartupError(`OPERATOR_SESSION_HOURS must be from 1 to 720 hours, got "${hours}"`)
+  return hours
+}
 
 function timeouts(env: Env): Settings['timeouts'] {
   const headersMs = seconds('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10, { min: 0.1 })

@@ -11,10 +11,11 @@ const SCRIPT = `console.log(${JSON.stringify('首页'.repeat(400))})`
 
 let server: TestServer
 let dist: string
+let adminDist: string
 
 /** A built app as the build leaves it: each file with its .br and .gz beside it. */
-function writeBuilt(path: string, text: string): void {
-  const file = join(dist, path)
+function writeBuilt(path: string, text: string, root = dist): void {
+  const file = join(root, path)
   writeFileSync(file, text)
   writeFileSync(`${file}.br`, brotliCompressSync(text))
   writeFileSync(`${file}.gz`, gzipSync(text))
@@ -25,12 +26,17 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeBuilt('index.html', INDEX)
   writeBuilt('assets/index-abc123.js', SCRIPT)
-  server = await createTestServer({ settings: { clientDist: dist } })
+  adminDist = mkdtempSync(join(tmpdir(), 'quillora-admin-dist-'))
+  mkdirSync(join(adminDist, 'assets'))
+  writeBuilt('index.html', '<!doctype html><title>管理后台</title>', adminDist)
+  writeBuilt('assets/index-def456.js', SCRIPT, adminDist)
+  server = await createTestServer({ settings: { clientDist: dist, adminDist } })
   await seedLayout(server.db)
 })
 afterAll(async () => {
   await server.close()
   rmSync(dist, { recursive: true, force: true })
+  rmSync(adminDist, { recursive: true, force: true })
 })
 
 const fetchWith = (url: string, acceptEncoding?: string) =>
@@ -86,12 +92,23 @@ describe('compression', () => {
   })
 })
 
+describe('the console', () => {
+  it('is served at /admin/, and /admin leads there', async () => {
+    const page = await fetchWith('/admin/')
+    expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>管理后台</title>'])
+    const bare = await fetchWith('/admin')
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, '/admin/'])
+  })
+})
+
 describe('cache headers', () => {
   it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/pages/goods/detail?id=1', 'no-cache'],
+    ['/admin/assets/index-def456.js', 'public, max-age=31536000, immutable'],
+    ['/admin/', 'no-cache'],
   ])('%s is cached as %s, compressed or not', async (url, cacheControl) => {
     for (const accept of ['br', undefined]) {
       expect((await fetchWith(url, accept)).headers['cache-control']).toBe(cacheControl)

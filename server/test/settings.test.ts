@@ -56,6 +56,7 @@ describe('loadSettings', () => {
       UPLOAD_DAILY_COUNT: '10',
       UPLOAD_DAILY_MB: '20',
       UPLOAD_MIN_FREE_MB: '0',
+      OPERATOR_SESSION_HOURS: '2',
     })
     expect(settings).toMatchObject({
       port: 8080,
@@ -72,6 +73,7 @@ describe('loadSettings', () => {
       publicUrl: 'https://shop.example.com',
       timeouts: { headersMs: 5000, requestMs: 20_000, idleMs: 2500, shutdownMs: 0 },
       uploadLimits: { dailyCount: 10, dailyBytes: 20 * 1024 * 1024, minFreeBytes: 0 },
+      operatorSessionMs: 2 * 3600_000,
     })
   })
 
@@ -93,6 +95,8 @@ describe('loadSettings', () => {
     [{ HEADERS_TIMEOUT: '90' }, 'HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT'],
     [{ UPLOAD_DAILY_COUNT: '-1' }, 'UPLOAD_DAILY_COUNT'],
     [{ UPLOAD_DAILY_MB: '1.5' }, 'UPLOAD_DAILY_MB'],
+    [{ OPERATOR_SESSION_HOURS: '0' }, 'OPERATOR_SESSION_HOURS'],
+    [{ OPERATOR_SESSION_HOURS: '721' }, 'OPERATOR_SESSION_HOURS'],
   ])('refuses %j', (env, name) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(name)
   })

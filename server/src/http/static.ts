@@ -1,34 +1,27 @@
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 import { registerPictures } from './pictures'
 
 /** Where the site's own pages are served; the app's web page shows only addresses under it. */
 export const SITE_PREFIX = '/site/'
+/** Where the operator's console is served. */
+export const ADMIN_PREFIX = '/admin/'
 
 /** The build names every file under assets/ by a hash of its content: a changed file gets a new name. */
 const HASHED_ASSETS = `assets${sep}`
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
- * The built app at "/", the site's pages at "/site/", packaged pictures at "/static/", the shop's rendered pictures
+ * The built app at "/", the built console at "/admin/", the site's pages at "/site/", packaged pictures at "/static/", the shop's rendered pictures
  * at "/pictures/", uploaded files at "/uploads/".
  */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: settings.clientDist,
-    prefix: '/',
-    // The build writes a .br and a .gz beside each file; the one the browser accepts is sent as it is.
-    preCompressed: true,
-    // Hashed files are kept a year; the rest (index.html above all) is asked for again on every start, so a new
-    // build reaches the shopper at once.
-    setHeaders(reply, path) {
-      const hashed = relative(settings.clientDist, path).startsWith(HASHED_ASSETS)
-      reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
-    },
-  })
+  await app.register(fastifyStatic, builtApp(settings.clientDist, '/'))
+  await app.register(fastifyStatic, { ...builtApp(settings.adminDist, ADMIN_PREFIX), decorateReply: false })
+  app.get(ADMIN_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(ADMIN_PREFIX, 301))
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
   registerPictures(app, settings)
   await app.register(fastifyStatic, {
@@ -54,6 +47,22 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     },
   })
+}
+
+/**
+ * A built Vite app at `prefix`. The build writes a .br and a .gz beside each file; the one the browser accepts
+ * is sent as it is. Hashed files are kept a year; the rest (index.html above all) is asked for again on every
+ * start, so a new build reaches its users at once.
+ */
+function builtApp(root: string, prefix: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    preCompressed: true,
+    setHeaders(reply, path) {
+      reply.header('Cache-Control', relative(root, path).startsWith(HASHED_ASSETS) ? IMMUTABLE : 'no-cache')
+    },
+  }
 }
 
 /** A page path of the app (a reload or a shared link) gets the app's index.html; answers whether it did. */

@@ -10,6 +10,7 @@ import { sandboxRequests } from './008_sandbox_requests'
 import { providerRefunds } from './009_provider_refunds'
 import { uploads } from './010_uploads'
 import { latestCheckouts } from './011_latest_checkouts'
+import { operators } from './012_operators'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   providerRefunds,
   uploads,
   latestCheckouts,
+  operators,
 ]

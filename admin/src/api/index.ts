@@ -1,0 +1,48 @@
+import type { ApiResponse } from '@contract/envelope'
+import type { Platform } from '@admin/platform/types'
+
+export const ADMIN_API = '/api/admin/v1'
+export const NETWORK_ERROR = '网络错误，请稍后再试'
+
+/** The console's API client: JSON in, the envelope out; a 401 ends the sign-in it was sent with. */
+export class AdminApi {
+  constructor(
+    private readonly platform: Platform,
+    private readonly onSignedOut: () => void,
+  ) {}
+
+  get<T>(path: string, query: Record<string, string | number> = {}): Promise<ApiResponse<T>> {
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    return this.send<T>('GET', search ? `${path}?${search}` : path)
+  }
+
+  post<T>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, body)
+  }
+
+  delete<T>(path: string): Promise<ApiResponse<T>> {
+    return this.send<T>('DELETE', path)
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<ApiResponse<T>> {
+    const token = this.platform.tokens.read()
+    const headers: Record<string, string> = token ? { authorization: token } : {}
+    if (body !== undefined) headers['content-type'] = 'application/json'
+    try {
+      const reply = await this.platform.http.send({
+        method,
+        url: ADMIN_API + path,
+        headers,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      })
+      const envelope = JSON.parse(reply.body) as ApiResponse<T>
+      if (envelope.code === 401 && token) {
+        this.platform.tokens.write(null)
+        this.onSignedOut()
+      }
+      return envelope
+    } catch {
+      return { code: -1, message: NETWORK_ERROR, data: {} as T }
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { OperatorRole, OperatorView, SessionReply } from '@contract/admin'
+import type { Platform } from '@admin/platform/types'
+import { AuditPage } from '@admin/pages/audit/audit'
+import { SignInForm } from '@admin/pages/sign-in/sign-in'
+import { StaffPage } from '@admin/pages/staff/staff'
+import { AdminApi } from '@admin/api'
+
+export type PageName = 'home' | 'staff' | 'audit'
+
+export interface MenuEntry {
+  page: PageName
+  title: string
+  path: string
+}
+
+/** Every page of the console, and who may open it; the menu shows what the operator's role may open. */
+const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
+  { page: 'home', title: '首页', path: '/', roles: ['owner', 'staff'] },
+  { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
+  { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
+]
+
+/** The console as a whole: who is signed in, the page shown, and the pages' own models. */
+export class ConsoleModel {
+  /** False until the stored session has been checked. */
+  ready = false
+  operator: OperatorView | null = null
+  page: PageName = 'home'
+  readonly api: AdminApi
+  readonly signInForm: SignInForm
+  readonly staff: StaffPage
+  readonly audit: AuditPage
+
+  constructor(private readonly platform: Platform) {
+    // The callbacks change the watched model, so that the views see what they do.
+    const watched = platform.observe(this)
+    this.api = new AdminApi(platform, () => watched.ended())
+    this.signInForm = new SignInForm(this.api, (reply) => watched.signedIn(reply))
+    this.staff = new StaffPage(this.api, platform.feedback)
+    this.audit = new AuditPage(this.api, platform.feedback)
+    return watched
+  }
+
+  get menu(): MenuEntry[] {
+    const role = this.operator?.role
+    return PAGES.filter((entry) => role !== undefined && entry.roles.includes(role)).map(({ page, title, path }) => ({
+      page,
+      title,
+      path,
+    }))
+  }
+
+  /** Checks the stored session, then shows the page of the address and follows it. */
+  async start(): Promise<void> {
+    this.platform.address.onChange((path) => void this.show(path))
+    if (this.platform.tokens.read()) {
+      const reply = await this.api.get<{ operator: OperatorView }>('/session')
+      if (reply.code === 0) this.operator = reply.data.operator
+    }
+    this.ready = true
+    await this.show(this.platform.address.current())
+  }
+
+  async signOut(): Promise<void> {
+    await this.api.delete('/session')
+    this.platform.tokens.write(null)
+    this.ended()
+  }
+
+  /** Opens the page at `path`; one the operator may not open shows the home page. */
+  private async show(path: string): Promise<void> {
+    const entry = this.menu.find((candidate) => candidate.path === path)
+    this.page = entry?.page ?? 'home'
+    if (entry === undefined && path !== '/') this.platform.address.go('/')
+    if (this.page === 'staff') await this.staff.load()
+    if (this.page === 'audit') await this.audit.load()
+  }
+
+  private signedIn(reply: SessionReply): void {
+    this.platform.tokens.write(reply.token)
+    this.operator = reply.operator
+    void this.show(this.platform.address.current())
+  }
+
+  private ended(): void {
+    this.operator = null
+    this.page = 'home'
+    this.signInForm.password = ''
+  }
+}

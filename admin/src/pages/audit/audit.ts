@@ -1,0 +1,81 @@
+import type { AuditRow } from '@contract/admin'
+import type { PageData } from '@contract/envelope'
+import type { AdminApi } from '@admin/api'
+import type { Feedback } from '@admin/platform/types'
+
+const ACTIONS: Readonly<Record<string, string>> = {
+  'operator.add': '添加账号',
+  'operator.disable': '停用账号',
+  'operator.enable': '启用账号',
+  'operator.password': '重置密码',
+}
+
+const TARGET_KINDS: Readonly<Record<string, string>> = { operator: '账号' }
+
+/** An audit entry as the log shows it. */
+export interface AuditLine {
+  id: number
+  operator: string
+  at: string
+  action: string
+  target: string
+  before: string
+  after: string
+}
+
+/** The owner's audit log, newest first, a page at a time. */
+export class AuditPage {
+  lines: AuditLine[] = []
+  total = 0
+  page = 1
+  readonly pageSize = 20
+  loading = false
+
+  constructor(
+    private readonly api: AdminApi,
+    private readonly feedback: Feedback,
+  ) {}
+
+  async load(page = this.page): Promise<void> {
+    this.loading = true
+    const reply = await this.api.get<PageData<AuditRow>>('/audit', { page, page_size: this.pageSize })
+    this.loading = false
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    this.page = page
+    this.total = reply.data.total
+    this.lines = reply.data.list.map(auditLine)
+  }
+}
+
+export function auditLine(row: AuditRow): AuditLine {
+  return {
+    id: row.id,
+    operator: row.operator_name,
+    at: timeText(row.at),
+    action: ACTIONS[row.action] ?? row.action,
+    target: targetText(row.target),
+    before: valueText(row.before),
+    after: valueText(row.after),
+  }
+}
+
+/** "operator:小王" → "账号 小王". */
+function targetText(target: string): string {
+  const colon = target.indexOf(':')
+  const kind = colon < 0 ? undefined : TARGET_KINDS[target.slice(0, colon)]
+  return kind === undefined ? target : `${kind} ${target.slice(colon + 1)}`
+}
+
+function valueText(value: unknown): string {
+  return value === null || value === undefined ? '—' : JSON.stringify(value)
+}
+
+/** Local time as "2026-01-05 17:00:00". */
+function timeText(ms: number): string {
+  const at = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  )
+}

@@ -1,0 +1,50 @@
+import type { Generated } from 'kysely'
+
+/** The shop's operators: they sign in to the console, never to the app. */
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  role: 'owner' | 'staff'
+  /** scrypt hash (see modules/auth/password.ts). */
+  password_hash: string
+  disabled: Generated<number>
+  /** Failed sign-ins since the last success or lock. */
+  failed_attempts: Generated<number>
+  locked_until: number | null
+  created_at: number
+}
+
+/** Console sessions, kept only as their token's SHA-256 hash. */
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  token_hash: string
+  operator_id: number
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+export interface OperatorSignInFailuresTable {
+  id: Generated<number>
+  client_key: string
+  at: number
+}
+
+/** Every change an operator made: who, when, what, and the values before and after (JSON). */
+export interface OperatorAuditTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  at: number
+  action: string
+  target: string
+  before_json: string | null
+  after_json: string | null
+}
+
+export interface OperatorTables {
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_sign_in_failures: OperatorSignInFailuresTable
+  operator_audit: OperatorAuditTable
+}
