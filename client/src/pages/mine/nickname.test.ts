@@ -51,7 +51,7 @@ describe('the nickname page', () => {
 
     await settle(t, page.formSubmit())
 
-    expect(t.server.requestsTo('POST /user/profile')[0].data).toEqual({ nick_name: '阿明' })
+    expect(t.server.requestsTo('POST /user/profile')[0]!.data).toEqual({ nick_name: '阿明' })
     expect(t.store.loginUser).toEqual({ ...USER, nick_name: '阿明' })
     expect(t.nav.stack).toEqual([PROFILE])
   })

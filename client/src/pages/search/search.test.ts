@@ -90,7 +90,7 @@ describe('the search page', () => {
     page.onKeywordTap('纸')
     await t.flush()
     expect(stored(t)).toBe('["笔","墨","纸"]')
-    expect(page.groups[0].keywords).toEqual(['纸', '墨', '笔'])
+    expect(page.groups[0]!.keywords).toEqual(['纸', '墨', '笔'])
   })
 
   it('keeps every search, however long the history grows', async () => {
@@ -104,7 +104,7 @@ describe('the search page', () => {
 
     const kept = [...older, '新词']
     expect(JSON.parse(stored(t) as string)).toEqual(kept)
-    expect(page.groups[0].keywords).toEqual([...kept].reverse())
+    expect(page.groups[0]!.keywords).toEqual([...kept].reverse())
   })
 
   it('keeps what another page stored since it opened', async () => {
@@ -138,7 +138,7 @@ describe('the search page', () => {
     await t.flush()
 
     const [move] = t.nav.moves
-    expect(move.kind === 'redirectTo' && queryOf(move.url)).toEqual({ keyword })
+    expect(move!.kind === 'redirectTo' && queryOf(move!.url)).toEqual({ keyword })
   })
 
   it('still searches when the history cannot be written', async () => {
