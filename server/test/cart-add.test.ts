@@ -198,13 +198,13 @@ describe('/cart/add', () => {
       ],
       [
         'a fractional quantity',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: '1.5' }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: '1.5' }),
         400,
         '购买数量必须是整数',
       ],
       [
         'no quantity',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'] }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']! }),
         400,
         '请输入购买数量',
       ],
