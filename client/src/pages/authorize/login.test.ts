@@ -10,7 +10,7 @@ const entry = (provider: QuickEntry['provider']) => QUICK_LIST.find((e) => e.pro
 
 async function openLogin(options?: TestAppOptions) {
   const t = createTestApp(options)
-  t.nav.land(BENEATH)
+  await t.nav.land(BENEATH)
   const page = await t.open<LoginPage>(LOGIN)
   // The tab beneath loads its own figures; what matters is what the login page sends.
   const before = t.server.requests.length

@@ -268,7 +268,7 @@ describe('the goods list', () => {
 
   it('leads back, to the search page in its own place, and to a tapped goods', async () => {
     const t = createTestApp()
-    t.nav.land('/pages/tabbar/category/category')
+    await t.nav.land('/pages/tabbar/category/category')
     const page = await openList(t)
 
     page.openSearch()

@@ -19,7 +19,7 @@ async function openForm(stored?: AddressRecord) {
   t.server.reply(ADD, ok({ address_id: 9 }))
   t.server.reply(EDIT, ok({ address_id: stored?.address_id }))
   if (stored) t.server.reply(DETAIL, ok(stored))
-  t.nav.land(LIST)
+  await t.nav.land(LIST)
   const query = stored ? `?address_id=${stored.address_id}` : ''
   const page = await t.open<AddressFormPage>(`/pages/mine/address-form${query}`)
   await t.advance(SELECTOR_DEFAULT_DELAY_MS)

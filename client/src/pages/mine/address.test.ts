@@ -15,7 +15,7 @@ async function openList(query = '', rows = [HOME, OFFICE]) {
   const t = createTestApp()
   t.server.reply(LIST, ok({ list: rows, total: rows.length }))
   // A page beneath, so that going back has somewhere to go.
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<AddressListPage>(`/pages/mine/address${query}`)
   return { t, page }
 }

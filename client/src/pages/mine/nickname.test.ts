@@ -8,7 +8,7 @@ const USER = { user_id: 7, nick_name: '小林', avatar: '/a.png', mobile: '13800
 async function openNickname(): Promise<{ t: TestApp; page: NicknamePage }> {
   const t = createTestApp({ storage: { 'login@token': 'abc' } })
   t.store.setLoginUserInfo({ ...USER })
-  t.nav.land(PROFILE)
+  await t.nav.land(PROFILE)
   const page = await t.open<NicknamePage>('/pages/mine/nickname')
   return { t, page }
 }

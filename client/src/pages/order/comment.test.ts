@@ -19,7 +19,7 @@ async function openComment(ids = [1, 2, 3]): Promise<{ t: TestApp; page: Comment
   t.server.reply(DETAIL, ok(received(ids)))
   t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
   // The order detail beneath, so that going back has somewhere to go.
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<CommentPage>(`/pages/order/comment?order_sn=${SN}`)
   return { t, page }
 }

@@ -26,7 +26,7 @@ async function openRefund(query: string, lines = [line(1), line(2, 1)]): Promise
   t.server.reply(DETAIL, ok(paid(lines)))
   t.server.reply(REASONS, ok({ list: ['不想要了', '商品质量问题'] }))
   t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<RefundPage>(`/pages/order/refund?order_sn=${SN}${query}`)
   return { t, page }
 }

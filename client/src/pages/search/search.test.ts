@@ -8,7 +8,7 @@ const HOT = { code: 0, message: '', data: { list: ['绿茶', '坚果'] } }
 async function openSearch(t: TestApp, hot: unknown = HOT): Promise<SearchPage> {
   t.server.reply('GET /basic/getHotKeyword', hot)
   // The search page is opened from a page beneath it, which it replaces or goes back to.
-  t.nav.land('/pages/tabbar/category/category')
+  await t.nav.land('/pages/tabbar/category/category')
   return t.open<SearchPage>('/pages/search/search')
 }
 

@@ -193,7 +193,9 @@ describe('a cart line', () => {
     t.server.reply('POST /cart/edit', refused('库存不足，最多可购买10件'))
     let change: Promise<void> = Promise.resolve()
     const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]!), {
-      change: ({ number }) => (change = page.cartItem.onGoodsNumberChange(page.dataList[0]!, number)),
+      change: ({ number }) => {
+        change = page.cartItem.onGoodsNumberChange(page.dataList[0]!, number)
+      },
     })
     stepper.plus()
     await t.settle(change)
