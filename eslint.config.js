@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+const TSCONFIGS = ['./client/tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json']
 const AREA_MESSAGE = "Reach another area only through its index.ts (import '../<area>')."
 const DB_MESSAGE = 'Routes never touch the database: call the area service.'
 /** Files of an area other than its index.ts, named from outside the modules folder ("./modules/cart/routes"). */
@@ -109,7 +110,18 @@ export default tseslint.config(
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Typed linting: each side's own tsconfig, so every rule sees the types that side compiles with.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { project: TSCONFIGS, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // A promise is awaited, handed on, or marked `void` where its errors are handled inside it.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

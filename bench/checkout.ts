@@ -72,7 +72,9 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000
     await report(db, goodsIds, figures, seconds)
     const [readerGoods] = await addBenchGoods(db, 1, READER_ORDERS)
-    await readOrders(base, (await addShoppers(db, 1, BALANCE_CENTS))[0], readerGoods)
+    const [reader] = await addShoppers(db, 1, BALANCE_CENTS)
+    if (readerGoods === undefined || !reader) throw new Error('no goods or shopper was added for the order reader')
+    await readOrders(base, reader, readerGoods)
     await db
       .updateTable('goods')
       .set({ is_sale: 0 })
@@ -90,8 +92,8 @@ async function main(): Promise<void> {
 async function shop(base: string, buyer: Buyer, goodsIds: number[], soldOut: Set<number>, figures: Figures) {
   for (;;) {
     const left = goodsIds.filter((id) => !soldOut.has(id))
-    if (left.length === 0) return
     const goodsId = left[Math.floor(Math.random() * left.length)]
+    if (goodsId === undefined) return
     const placed = await placeOrder(base, buyer, goodsId, figures)
     if (placed === 'sold out') soldOut.add(goodsId)
     if (typeof placed !== 'string' || placed === 'sold out' || placed === 'refused') continue

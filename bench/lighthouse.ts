@@ -6,6 +6,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { buildApp, chromiumPath, serveApp } from './shop-server'
+import { firstGoodsId, median } from './support'
 
 // Five unless BENCH_RUNS says otherwise (a quick look while tuning).
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -67,7 +68,7 @@ try {
   const page = await browser.newPage()
   // A shopper who has seen the guide before: each run still starts with an empty cache and empty storage.
   await page.evaluateOnNewDocument(() => localStorage.setItem('lastStartTime', String(Date.now())))
-  const goodsId = await firstGoodsId(server.url)
+  const goodsId = await firstGoodsId(`${server.url}/api/v1`)
   const targets = [
     ['home tab', `${server.url}/`],
     ['goods detail', `${server.url}/pages/goods/detail?goods_id=${goodsId}`],
@@ -99,11 +100,11 @@ async function audit(page: Page, url: string, why: boolean): Promise<Figures> {
   const { categories, audits } = result.lhr
   if (why) printWhy(audits)
   return {
-    performance: (categories.performance.score ?? 0) * 100,
-    lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
-    cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
-    tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
-    accessibility: (categories.accessibility.score ?? 0) * 100,
+    performance: (categories.performance?.score ?? 0) * 100,
+    lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+    accessibility: (categories.accessibility?.score ?? 0) * 100,
   }
 }
 
@@ -164,17 +165,4 @@ function rowsOf(details: unknown): string[] {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-async function firstGoodsId(base: string): Promise<number> {
-  const reply = (await (await fetch(`${base}/api/v1/goods?page=1&size=1`)).json()) as {
-    data: { list: { goods_id: number }[] }
-  }
-  return reply.data.list[0].goods_id
 }

@@ -13,12 +13,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CartAddReply } from '@contract/cart'
-import type { GoodsDetail, GoodsListReply } from '@contract/catalogue'
+import type { GoodsDetail } from '@contract/catalogue'
 import type { ApiResponse } from '@contract/envelope'
 import { openDatabase } from '../server/src/db'
 import { LoadClients, type LoadResult } from './load'
 import {
   addShoppers,
+  firstGoodsId,
+  median,
   percentile,
   printRows,
   type RunningServer,
@@ -55,7 +57,8 @@ async function main(): Promise<void> {
     await Promise.all([waitForServer(`${bare.url}/bare`), waitForServer(`${api}/goods`)])
 
     const [shopper] = await addShoppers(db, 1, 0)
-    const goodsId = await firstGoods(api)
+    if (!shopper) throw new Error('no shopper was added')
+    const goodsId = await firstGoodsId(api)
     const cartId = await addCartLine(api, shopper.token, goodsId)
     const settlement = new URLSearchParams({
       cart_id: cartId,
@@ -68,8 +71,9 @@ async function main(): Promise<void> {
     const signedIn = { authorization: shopper.token }
     const goodsPage = `${api}/goods?page=1&size=10`
     const goodsTag = (await fetch(goodsPage)).headers.get('etag')
+    const bareRoute: Target = { label: 'bare route', url: `${bare.url}/bare` }
     const targets: Target[] = [
-      { label: 'bare route', url: `${bare.url}/bare` },
+      bareRoute,
       { label: '/goods', url: goodsPage, catalogue: true },
       { label: '/goods/detail', url: `${api}/goods/detail?goods_id=${goodsId}`, catalogue: true },
       { label: '/app.layout', url: `${api}/app.layout?url=${encodeURIComponent(HOME)}`, catalogue: true },
@@ -87,7 +91,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const target of targets) runs.get(target)!.push(await measure(clients, target))
     }
-    const barePerSecond = median(runs.get(targets[0])!.map((run) => run.perSecond))
+    const barePerSecond = median(runs.get(bareRoute)!.map((run) => run.perSecond))
     printRows(targets.map((target) => [target.label, line(target, runs.get(target)!, barePerSecond)]))
   } finally {
     clients.stop()
@@ -113,17 +117,6 @@ function line(target: Target, runs: LoadResult[], barePerSecond: number): string
   if (target.catalogue) figures.push(`${((100 * perSecond) / barePerSecond).toFixed(1)}% of bare`)
   if (failures > 0) figures.push(`${failures} failed`)
   return figures.join('   ')
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-async function firstGoods(api: string): Promise<number> {
-  const reply = await getJson<GoodsListReply>(`${api}/goods?page=1&size=1`)
-  return reply.data.list[0].goods_id
 }
 
 /** One cart line of the goods' first SKU in stock; answers its cart_id. */

@@ -53,12 +53,14 @@ const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + g
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 const pageKeys = (base: string) => [`src/${base}.ts`, `src/${base}.vue`].filter((k) => k in manifest)
-const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+const entry = Object.entries(manifest).flatMap(([key, chunk]) => (chunk.isEntry ? [key] : []))
 // What index.html links (the entry, the chunks it preloads, their stylesheets): the entry imports the app's shell
 // and pages without waiting, so they count though no static import names them.
 const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8')
-const linked = [...indexHtml.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
-const linkedKeys = Object.keys(manifest).filter((k) => linked.includes(manifest[k].file))
+const linked = [...indexHtml.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].flatMap(
+  (match) => match[1] ?? [],
+)
+const linkedKeys = Object.entries(manifest).flatMap(([key, chunk]) => (linked.includes(chunk.file) ? [key] : []))
 // A start of the app: index.html, the entry, the launch page and the home tab it opens (the guide of a very first
 // start and the home tab's pop-up screen load only when they show).
 const firstLoad = closure([

@@ -59,8 +59,9 @@ function choicesFor(shape: Shape, count: number): number[][] {
   const random = seeded(11)
   const ids = valueIds(shape)
   return Array.from({ length: count }, () => {
-    const choice = ids.filter(() => random() < 0.5).map((row) => row[Math.floor(random() * row.length)])
-    return choice.length > 0 ? choice : [ids[0][0]]
+    const choice = ids.filter(() => random() < 0.5).flatMap((row) => row[Math.floor(random() * row.length)] ?? [])
+    const first = ids[0]?.[0]
+    return choice.length > 0 || first === undefined ? choice : [first]
   })
 }
 
@@ -77,7 +78,7 @@ function measure(shape: Shape) {
 
   // Fresh lists per call: building a key sorts the caller's list in place.
   const choices = choicesFor(shape, 1000)
-  const pick = (i: number) => [...choices[i % choices.length]]
+  const pick = (i: number) => [...(choices[i % choices.length] ?? [])]
 
   let sink = 0
   const statsStart = performance.now()

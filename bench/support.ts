@@ -92,9 +92,27 @@ export async function addShoppers(db: Db, number: number, balanceCents: number):
 
 /** The sample at percentile `p` in milliseconds with one decimal, or "-" for none. */
 export function percentile(samples: ArrayLike<number>, p: number): string {
-  if (samples.length === 0) return '-'
   const sorted = Float64Array.from(samples).sort()
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)].toFixed(1)
+  const sample = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+  return sample === undefined ? '-' : sample.toFixed(1)
+}
+
+/** The middle value (the mean of the two middle ones for an even count); NaN for none. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  const upper = sorted[middle]
+  if (upper === undefined) return NaN
+  const lower = sorted[middle - 1]
+  return sorted.length % 2 === 1 || lower === undefined ? upper : (lower + upper) / 2
+}
+
+/** The first goods of the shop's list at `api` (its /api/v1 base). */
+export async function firstGoodsId(api: string): Promise<number> {
+  const reply = (await (await fetch(`${api}/goods?page=1&size=1`)).json()) as { data: { list: { goods_id: number }[] } }
+  const [first] = reply.data.list
+  if (!first) throw new Error(`${api}/goods lists no goods to measure with`)
+  return first.goods_id
 }
 
 /** Rows of label and value, the labels padded to one width. */

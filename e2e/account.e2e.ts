@@ -48,7 +48,7 @@ describe('the mine tab’s entries, signed out', () => {
       ['服务协议', 'Quillora商城服务协议'],
       ['隐私政策', 'Quillora商城隐私政策'],
     ]) {
-      await top(page).getByText(label).click()
+      await top(page).getByText(label!).click()
       await page.waitForURL('**/pages/setting/webview/webview?url=*')
       const frame = top(page).frameLocator('iframe')
       const heading = frame.getByRole('heading', { name: title })
@@ -162,7 +162,7 @@ describe('the mine tab’s entries, signed in', () => {
       await swipeLeft(page, row)
       await top(page).getByRole('button', { name: button }).click()
       await expect.poll(() => top(page).getByText('没有数据').isVisible()).toBe(true)
-      const left = await readFromServer<CollectListReply | BrowseListReply>(page, path)
+      const left = await readFromServer<CollectListReply | BrowseListReply>(page, path!)
       expect(left.total).toBe(0)
       await back(page, '/pages/tabbar/mine/mine')
     }

@@ -85,7 +85,7 @@ describe('after the sale', () => {
         .all(orderSn) as { score: number; text: string; images: string }[]
       expect(reviews).toHaveLength(1)
       expect(reviews[0]).toMatchObject({ score: 4, text: '包装很好，物流很快' })
-      expect(JSON.parse(reviews[0].images)).toEqual([expect.stringMatching(/^\/uploads\/user\/[0-9a-f]{32}\.png$/)])
+      expect(JSON.parse(reviews[0]!.images)).toEqual([expect.stringMatching(/^\/uploads\/user\/[0-9a-f]{32}\.png$/)])
     } finally {
       db.close()
     }
@@ -100,18 +100,18 @@ describe('after the sale', () => {
     const orderSn = await paidOrder(false, points)
     const [line] = (await detail(orderSn)).goods.data.list
     // With points the line's share of what was paid is less than its price; it is the amount offered.
-    const price = Number(line.goods_price) * line.goods_number
-    expect(points > 0 ? Number(line.goods_amount) < price : Number(line.goods_amount) === price).toBe(true)
+    const price = Number(line!.goods_price) * line!.goods_number
+    expect(points > 0 ? Number(line!.goods_amount) < price : Number(line!.goods_amount) === price).toBe(true)
     const balance = async () => (await shop.call<UserStatistics>('GET', '/user.statistics')).balance
     const before = await balance()
-    await page.goto(`/pages/order/refund?order_sn=${orderSn}&order_goods_id=${line.order_goods_id}`)
+    await page.goto(`/pages/order/refund?order_sn=${orderSn}&order_goods_id=${line!.order_goods_id}`)
     await page.waitForURL('**/pages/order/refund**')
 
     await top(page).getByText('请选择退款原因').click()
     await page.getByRole('radio', { name: '不想要了' }).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => top(page).getByText('不想要了').isVisible()).toBe(true)
-    await expect.poll(() => top(page).getByLabel('退款金额').inputValue()).toBe(line.goods_amount)
+    await expect.poll(() => top(page).getByLabel('退款金额').inputValue()).toBe(line!.goods_amount)
 
     const submit = top(page).getByRole('button', { name: '提交' })
     expect(await submit.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(SUBMIT_RED)
@@ -121,18 +121,20 @@ describe('after the sale', () => {
     await page.waitForURL((url) => !url.pathname.includes('/pages/order/refund'))
 
     // Its only line refunded before shipping, the order closes: nothing ships, the money is back.
-    await expect.poll(async () => (await detail(orderSn)).goods.data.list[0].refund_status, { timeout: 10_000 }).toBe(2)
+    await expect
+      .poll(async () => (await detail(orderSn)).goods.data.list[0]!.refund_status, { timeout: 10_000 })
+      .toBe(2)
     expect((await detail(orderSn)).basic.data.field.order_status).toBe(12)
     expect(Math.round(Number(await balance()) * 100)).toBe(
-      Math.round((Number(before) + Number(line.goods_amount)) * 100),
+      Math.round((Number(before) + Number(line!.goods_amount)) * 100),
     )
     await page.goto(`/pages/order/detail?order_sn=${orderSn}`)
-    await expect.poll(() => top(page).getByText(`已退款 ¥${line.goods_amount}`).first().isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByText(`已退款 ¥${line!.goods_amount}`).first().isVisible()).toBe(true)
     await expect.poll(() => top(page).getByText('已关闭', { exact: true }).isVisible()).toBe(true)
     expect(await top(page).getByRole('button', { name: '确认收货' }).count()).toBe(0)
     await page.goto('/pages/order/list')
     const card = top(page).locator('.order-item').filter({ hasText: orderSn })
-    await expect.poll(() => card.getByText(`已退款 ¥${line.goods_amount}`).isVisible()).toBe(true)
+    await expect.poll(() => card.getByText(`已退款 ¥${line!.goods_amount}`).isVisible()).toBe(true)
     expect(phone.errors).toEqual([])
   })
 })

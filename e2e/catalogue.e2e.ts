@@ -102,7 +102,8 @@ describe('finding goods', () => {
         return {
           scrollsSideways: el.scrollWidth > el.clientWidth,
           rowsOfThree: rects.length === 3 && new Set(rects.map((r) => Math.round(r.top))).size === 1,
-          thirdInside: rects[2]?.right <= Math.min(el.getBoundingClientRect().right, window.innerWidth) + 0.5,
+          thirdInside:
+            (rects[2]?.right ?? Infinity) <= Math.min(el.getBoundingClientRect().right, window.innerWidth) + 0.5,
         }
       })
     // Polled: the page slides in from the right before it settles.
@@ -225,7 +226,7 @@ describe('the home pop-up screen', () => {
       { file: string; assets?: string[] }
     >
     const picture = manifest['static/images/red-packet-background@2x.png']?.file
-    expect(manifest['src/pages/tabbar/index/subwindow/screen/screen.vue'].assets).toContain(picture)
+    expect(manifest['src/pages/tabbar/index/subwindow/screen/screen.vue']!.assets).toContain(picture)
 
     const size = await phone.page.evaluate(
       (src) =>

@@ -46,16 +46,16 @@ describe('a shipped order', () => {
     const bar = top(page).locator('.order-detail__bar')
     await expect.poll(() => bar.getByRole('button', { name: '确认收货' }).isVisible()).toBe(true)
     const section = top(page).locator('.order-detail__logistics')
-    await expect.poll(() => section.textContent()).toContain(shipment.list[0].text)
+    await expect.poll(() => section.textContent()).toContain(shipment.list[0]!.text)
 
     await section.click()
     await page.waitForURL(`**/pages/order/logistics?order_sn=${orderSn}`)
     const facts = top(page).locator('.logistics__fact')
     await expect
       .poll(() => facts.allTextContents())
-      .toEqual([`承运公司：${carrier.text}`, `联系电话：${shipment.info[1].text}`, `运单号：${tracking.text}复制`])
-    expect(carrier.text).not.toBe('')
-    expect(tracking.text).toMatch(/^[A-Z]{2}\d{12}$/)
+      .toEqual([`承运公司：${carrier!.text}`, `联系电话：${shipment.info[1]!.text}`, `运单号：${tracking!.text}复制`])
+    expect(carrier!.text).not.toBe('')
+    expect(tracking!.text).toMatch(/^[A-Z]{2}\d{12}$/)
     const events = top(page).locator('.logistics__event')
     const shown = await Promise.all(
       (await events.all()).map(async (event) => ({
@@ -64,11 +64,11 @@ describe('a shipped order', () => {
       })),
     )
     expect(shown).toEqual(shipment.list)
-    expect(shown[0].text).toMatch(/^您的快件已签收/)
+    expect(shown[0]!.text).toMatch(/^您的快件已签收/)
     for (const event of shown) expect(event.time).toMatch(DATE_TIME)
 
     await facts.getByRole('button', { name: '复制' }).click()
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(tracking.text)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(tracking!.text)
     // The app adds no message of its own to a copy that worked (the toast would follow the copy at once).
     await page.waitForTimeout(300)
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)

@@ -32,7 +32,7 @@ describe('the location picker', () => {
     await page.waitForTimeout(500)
     // The map moved by the app itself (to the device, to fit the areas) asks nothing: one list, the device's.
     expect(asked).toHaveLength(1)
-    const [latitude, longitude] = nearbyPoint(asked[0])
+    const [latitude, longitude] = nearbyPoint(asked[0]!)
     const [gcjLongitude, gcjLatitude] = gcoord.transform(
       [DEVICE.longitude, DEVICE.latitude],
       gcoord.WGS84,
@@ -40,7 +40,7 @@ describe('the location picker', () => {
     )
     expect(latitude).toBeCloseTo(gcjLatitude, 6)
     expect(longitude).toBeCloseTo(gcjLongitude, 6)
-    expect(Math.abs(longitude - DEVICE.longitude)).toBeGreaterThan(0.001)
+    expect(Math.abs(longitude! - DEVICE.longitude)).toBeGreaterThan(0.001)
     expect(await top(page).locator('.location-page__pin').isVisible()).toBe(true)
     expect(
       await top(page)
@@ -63,10 +63,10 @@ describe('the location picker', () => {
     await expect.poll(() => asked.length).toBe(3)
     await page.waitForTimeout(500)
     expect(asked).toHaveLength(3)
-    const [firstLatitude, firstLongitude] = nearbyPoint(asked[1])
-    const [movedLatitude, movedLongitude] = nearbyPoint(asked[2])
-    expect(movedLongitude).toBeGreaterThan(firstLongitude)
-    expect(movedLatitude).toBeLessThan(firstLatitude)
+    const [firstLatitude, firstLongitude] = nearbyPoint(asked[1]!)
+    const [movedLatitude, movedLongitude] = nearbyPoint(asked[2]!)
+    expect(movedLongitude).toBeGreaterThan(firstLongitude!)
+    expect(movedLatitude).toBeLessThan(firstLatitude!)
 
     // A place outside every delivery area is titled in grey, one inside in dark text.
     const titleColour = (title: string) =>

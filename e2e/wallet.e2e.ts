@@ -46,7 +46,7 @@ describe('the points page and the wallet', () => {
     await page.waitForURL('**/pages/wallet/integral-list')
     await expect.poll(() => top(page).getByText('新人注册赠送').isVisible()).toBe(true)
     const ledger = await readFromServer<LedgerReply>(page, '/user.integral?page=1&size=10')
-    const month = ledger.group[0].month
+    const month = ledger.group[0]!.month
     const [year, monthNumber] = month.split('-')
     expect(
       await top(page)

@@ -37,7 +37,7 @@ describe('the home-screen icons', () => {
     for (let y = 0; y < info.height; y++) {
       for (let x = 0; x < info.width; x++) {
         const [r, g, b] = at(x, y)
-        if (r < 200 || g < 200 || b < 200) continue
+        if (r! < 200 || g! < 200 || b! < 200) continue
         markPixels++
         farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre))
       }

@@ -17,8 +17,9 @@ export function separateIconFont(): Plugin {
     transform(code, id) {
       if (!ICON_STYLESHEET.test(id)) return null
       const found = FONT_SOURCES.exec(code)
-      if (!found) this.error('the icon stylesheet no longer inlines its font as expected')
-      const font = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      const base64 = found?.[1]
+      if (!found || base64 === undefined) this.error('the icon stylesheet no longer inlines its font as expected')
+      const font = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
       return { code: code.replace(found[0], `src:url(__VITE_ASSET__${font}__) format("woff2")`), map: null }
     },
   }

@@ -61,7 +61,7 @@ describe("the app's sources", () => {
     const reaches = [...graph]
       .filter(([file]) => file.startsWith(folder))
       .flatMap(([file, edges]) => edges.map((edge) => [file, edge.to]))
-      .filter(([, to]) => !allowed.test(to))
+      .filter(([, to]) => !allowed.test(to!))
     expect(reaches).toEqual([])
   })
 })

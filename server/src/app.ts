@@ -100,7 +100,8 @@ export async function buildApp(
     connectionTimeout: requestMs,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Errors raised before routing (a malformed URL) and by the HTTP parser get the envelope too.
-    frameworkErrors: handleError,
+    // The reply handleError answers is only thenable: nothing is left to await once it has sent.
+    frameworkErrors: (error, request, reply) => void handleError(error, request, reply),
     clientErrorHandler: (error, socket) => sendClientError(app.log, error, socket),
     genReqId: newRequestId,
   })

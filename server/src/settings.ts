@@ -316,7 +316,7 @@ function trustProxy(value: string | undefined): TrustProxy {
 }
 
 function isAddressOrRange(text: string): boolean {
-  const [address, prefix, ...rest] = text.split('/')
+  const [address = '', prefix, ...rest] = text.split('/')
   const family = isIP(address)
   if (family === 0 || rest.length > 0) return false
   if (prefix === undefined) return true

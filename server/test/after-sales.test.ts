@@ -123,12 +123,12 @@ describe('reviews', () => {
       ['refund', 'comment'],
     ])
 
-    expect(await comment(orderSn, [review(mugLine, { score: 4 })])).toMatchObject({ code: 0, message: '评价成功' })
+    expect(await comment(orderSn, [review(mugLine!, { score: 4 })])).toMatchObject({ code: 0, message: '评价成功' })
     let record = await detail(orderSn)
     expect(record.basic.data.field).toMatchObject({ order_status: 8, is_comment: 0 })
     expect(await perLine(orderSn, (line) => codes(line.operation).includes('comment'))).toEqual([false, true])
 
-    expect((await comment(orderSn, [review(penLine, { text: '', images: '[]' })])).code).toBe(0)
+    expect((await comment(orderSn, [review(penLine!, { text: '', images: '[]' })])).code).toBe(0)
     record = await detail(orderSn)
     expect(record.basic.data.field).toMatchObject({ order_status: 10, is_comment: 1 })
     expect(codes(record.operation.data.list)).not.toContain('comment')
@@ -151,19 +151,19 @@ describe('reviews', () => {
   ] as const)('refuses an order %s', async (state, message) => {
     const orderSn = await order(state)
     const [line] = await lineIds(orderSn)
-    expect(await comment(orderSn, [review(line)])).toMatchObject({ code: 1, message })
+    expect(await comment(orderSn, [review(line!)])).toMatchObject({ code: 1, message })
   })
 
   it('reviews a line once, and a reviewed order not again', async () => {
     const orderSn = await order()
     const [mugLine, penLine] = await lineIds(orderSn)
-    expect((await comment(orderSn, [review(mugLine)])).code).toBe(0)
-    expect(await comment(orderSn, [review(mugLine)])).toMatchObject({ code: 1, message: '该商品已评价，请勿重复评价' })
+    expect((await comment(orderSn, [review(mugLine!)])).code).toBe(0)
+    expect(await comment(orderSn, [review(mugLine!)])).toMatchObject({ code: 1, message: '该商品已评价，请勿重复评价' })
     // The refused pair keeps neither: the pen is still to be reviewed.
-    expect((await comment(orderSn, [review(penLine), review(mugLine)])).code).toBe(1)
+    expect((await comment(orderSn, [review(penLine!), review(mugLine!)])).code).toBe(1)
     expect((await detail(orderSn)).basic.data.field.order_status).toBe(8)
-    expect((await comment(orderSn, [review(penLine)])).code).toBe(0)
-    expect(await comment(orderSn, [review(penLine)])).toMatchObject({ code: 1, message: '订单已评价' })
+    expect((await comment(orderSn, [review(penLine!)])).code).toBe(0)
+    expect(await comment(orderSn, [review(penLine!)])).toMatchObject({ code: 1, message: '订单已评价' })
   })
 
   it.each([
@@ -184,10 +184,10 @@ describe('reviews', () => {
   ])('refuses a review with %s, keeping nothing', async (_case, changes, code) => {
     const orderSn = await order()
     const [mugLine, penLine] = await lineIds(orderSn)
-    const res = await comment(orderSn, [review(penLine), review(mugLine, changes)])
+    const res = await comment(orderSn, [review(penLine!), review(mugLine!, changes)])
     expect(res.code).toBe(code)
     expect(
-      await server.db.selectFrom('order_reviews').select('id').where('order_goods_id', '=', penLine).execute(),
+      await server.db.selectFrom('order_reviews').select('id').where('order_goods_id', '=', penLine!).execute(),
     ).toEqual([])
   })
 
@@ -210,7 +210,7 @@ describe('reviews', () => {
   it('refuses the same line twice in one review', async () => {
     const orderSn = await order()
     const [line] = await lineIds(orderSn)
-    expect(await comment(orderSn, [review(line), review(line)])).toMatchObject({
+    expect(await comment(orderSn, [review(line!), review(line!)])).toMatchObject({
       code: 1,
       message: '同一商品只能评价一次',
     })
@@ -221,8 +221,8 @@ describe('reviews', () => {
     const [line] = await lineIds(orderSn)
     const other = await server.createUser()
     await givePicture(server, other.userId, PICTURE)
-    expect((await comment(orderSn, [review(line)], other.token)).code).toBe(404)
-    expect((await comment(orderSn, [review(line)], '')).code).toBe(401)
+    expect((await comment(orderSn, [review(line!)], other.token)).code).toBe(404)
+    expect((await comment(orderSn, [review(line!)], '')).code).toBe(401)
   })
 })
 
@@ -488,7 +488,7 @@ describe('refunds', () => {
     const [mugLine] = await lineIds(orderSn)
     expect((await refund(orderSn, [refundForm({ order_goods_id: mugLine, amount: '25.00' })])).code).toBe(0)
     // Refused by an operator before the demo shop's approval came.
-    await server.db.updateTable('refunds').set({ status: 'refused' }).where('order_goods_id', '=', mugLine).execute()
+    await server.db.updateTable('refunds').set({ status: 'refused' }).where('order_goods_id', '=', mugLine!).execute()
     expect(await perLine(orderSn, (line) => [line.refund_status, line.refund_text, line.goods_amount])).toEqual([
       [-1, '退款被拒', '25.00'],
       [0, '', '75.00'],

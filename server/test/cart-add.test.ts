@@ -43,7 +43,7 @@ const add = async (body: Record<string, string | number>, token = user.token) =>
 
 describe('/cart/add', () => {
   it('adds a SKU as a checked cart line and answers its cart_id', async () => {
-    const res = await add({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: 2 })
+    const res = await add({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: 2 })
     expect(res).toMatchObject({ code: 0, message: '加入购物车成功', data: { cart_id: expect.any(Number) } })
     expect(await lines()).toEqual([
       {
@@ -60,12 +60,12 @@ describe('/cart/add', () => {
 
   it('raises the quantity of a line already in the cart, within the stock', async () => {
     const key = shirt.skuKeys['红 / S']
-    const first = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 2 })
-    const second = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 3 })
+    const first = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 2 })
+    const second = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 3 })
     expect(second.data.cart_id).toBe(first.data.cart_id)
     expect((await lines()).map((l) => l.quantity)).toEqual([5])
 
-    const third = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 1 })
+    const third = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 1 })
     expect(third).toMatchObject({ code: 1, message: '库存不足，购物车已有5件，最多可购买5件' })
     expect((await lines()).map((l) => l.quantity)).toEqual([5])
   })
@@ -73,7 +73,7 @@ describe('/cart/add', () => {
   it('lets only one of two overlapping adds take the last of the stock', async () => {
     const input = {
       goodsId: shirt.goodsId,
-      skuKey: shirt.skuKeys['红 / S'],
+      skuKey: shirt.skuKeys['红 / S']!,
       quantity: 3,
       isChecked: 1,
       isDirect: 0,
@@ -90,12 +90,12 @@ describe('/cart/add', () => {
 
   it('keeps a buy-now line apart from the cart and reuses it for the same SKU', async () => {
     const key = shirt.skuKeys['蓝 / M']
-    const inCart = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 4 })
-    const direct = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 6, is_direct: 1 })
+    const inCart = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 4 })
+    const direct = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 6, is_direct: 1 })
     expect(direct).toMatchObject({ code: 0, data: { cart_id: expect.any(Number) } })
     expect(direct.data.cart_id).not.toBe(inCart.data.cart_id)
     // Buying now asks for the number given, whatever the cart holds.
-    const again = await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 10, is_direct: 1 })
+    const again = await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 10, is_direct: 1 })
     expect(again.data.cart_id).toBe(direct.data.cart_id)
     expect((await lines()).map((l) => [l.is_direct, l.quantity])).toEqual([
       [0, 4],
@@ -115,8 +115,8 @@ describe('/cart/add', () => {
   it("keeps each user's cart apart", async () => {
     const someone = await server.createUser()
     const key = shirt.skuKeys['蓝 / S']
-    await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 2 }, someone.token)
-    expect((await add({ goods_id: shirt.goodsId, goods_sku_key: key, goods_number: 2 })).code).toBe(0)
+    await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 2 }, someone.token)
+    expect((await add({ goods_id: shirt.goodsId, goods_sku_key: key!, goods_number: 2 })).code).toBe(0)
     expect((await lines()).map((l) => [l.user_id, l.quantity])).toEqual([
       [someone.userId, 2],
       [user.userId, 2],
@@ -125,14 +125,14 @@ describe('/cart/add', () => {
 
   describe('refuses, changing nothing', () => {
     beforeEach(async () => {
-      await add({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['蓝 / S'], goods_number: 1 })
+      await add({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['蓝 / S']!, goods_number: 1 })
     })
 
     it.each<[string, () => Record<string, string | number>, number, string]>([
       ['unknown goods', () => ({ goods_id: 9999, goods_sku_key: '', goods_number: 1 }), 1, '商品不存在'],
       [
         'off-sale goods',
-        () => ({ goods_id: retired.goodsId, goods_sku_key: retired.skuKeys['黑'], goods_number: 1 }),
+        () => ({ goods_id: retired.goodsId, goods_sku_key: retired.skuKeys['黑']!, goods_number: 1 }),
         1,
         '该商品已下架',
       ],
@@ -144,7 +144,7 @@ describe('/cart/add', () => {
       ],
       [
         'a key of other goods',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: other.skuKeys['灰'], goods_number: 1 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: other.skuKeys['灰']!, goods_number: 1 }),
         1,
         '商品规格不存在',
       ],
@@ -156,55 +156,55 @@ describe('/cart/add', () => {
       ],
       [
         'a key on goods without attributes',
-        () => ({ goods_id: plain.goodsId, goods_sku_key: other.skuKeys['灰'], goods_number: 1 }),
+        () => ({ goods_id: plain.goodsId, goods_sku_key: other.skuKeys['灰']!, goods_number: 1 }),
         1,
         '商品规格不存在',
       ],
       [
         'a sold-out SKU',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / M'], goods_number: 1 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / M']!, goods_number: 1 }),
         1,
         '该规格已售罄',
       ],
       [
         'more than the stock',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: 6 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: 6 }),
         1,
         '库存不足，最多可购买5件',
       ],
       [
         'more than the stock with the cart',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['蓝 / S'], goods_number: 2 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['蓝 / S']!, goods_number: 2 }),
         1,
         '库存不足，购物车已有1件，最多可购买2件',
       ],
       [
         'buy now over the stock',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: 6, is_direct: 1 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: 6, is_direct: 1 }),
         1,
         '库存不足，最多可购买5件',
       ],
       [
         'a quantity of 0',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: 0 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: 0 }),
         400,
         '购买数量应在1到100000之间',
       ],
       [
         'a negative quantity',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: -2 }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: -2 }),
         400,
         '购买数量应在1到100000之间',
       ],
       [
         'a fractional quantity',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'], goods_number: '1.5' }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']!, goods_number: '1.5' }),
         400,
         '购买数量必须是整数',
       ],
       [
         'no quantity',
-        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S'] }),
+        () => ({ goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys['红 / S']! }),
         400,
         '请输入购买数量',
       ],

@@ -33,7 +33,7 @@ const edit = (goods: FixtureIds, key: string, number: number, checked: 0 | 1, to
     '/cart/edit',
     {
       goods_id: goods.goodsId,
-      goods_sku_key: goods.skuKeys[key],
+      goods_sku_key: goods.skuKeys[key]!,
       goods_number: number,
       is_checked: checked,
       is_direct: 0,
@@ -48,8 +48,8 @@ describe('/cart', () => {
     const green = await add(shirt, '绿', 1)
     const mugLine = await add(mug, '', 3)
     await add(mug, '', 1, 1) // buy now: never in the cart
-    await server.db.updateTable('goods_skus').set({ stock: 0 }).where('sku_key', '=', shirt.skuKeys['蓝']).execute()
-    await server.db.updateTable('goods_skus').set({ stock: 1 }).where('sku_key', '=', shirt.skuKeys['红']).execute()
+    await server.db.updateTable('goods_skus').set({ stock: 0 }).where('sku_key', '=', shirt.skuKeys['蓝']!).execute()
+    await server.db.updateTable('goods_skus').set({ stock: 1 }).where('sku_key', '=', shirt.skuKeys['红']!).execute()
     await server.db.updateTable('cart_lines').set({ sku_key: 'old' }).where('id', '=', green).execute()
     await edit(mug, '', 3, 0)
 
@@ -101,15 +101,15 @@ describe('/cart/edit', () => {
     ['more than the stock', 5, 1, 6, '库存不足，最多可购买5件'],
     ['a quantity below 1', 5, 1, 0, '购买数量应在1到100000之间'],
   ])('refuses %s, changing nothing', async (_case, stock, held, asked, message) => {
-    await server.db.updateTable('goods_skus').set({ stock }).where('sku_key', '=', shirt.skuKeys['红']).execute()
+    await server.db.updateTable('goods_skus').set({ stock }).where('sku_key', '=', shirt.skuKeys['红']!).execute()
     await add(shirt, '红', held)
     expect(await edit(shirt, '红', asked, 1)).toMatchObject({ message })
-    expect((await cart()).items.data.list[0].goods_number).toBe(held)
+    expect((await cart()).items.data.list[0]!.goods_number).toBe(held)
   })
 
   it('lets a line whose stock fell below it be unchecked and lowered, never raised', async () => {
     await add(shirt, '红', 4)
-    await server.db.updateTable('goods_skus').set({ stock: 2 }).where('sku_key', '=', shirt.skuKeys['红']).execute()
+    await server.db.updateTable('goods_skus').set({ stock: 2 }).where('sku_key', '=', shirt.skuKeys['红']!).execute()
     expect((await edit(shirt, '红', 4, 0)).code).toBe(0)
     expect((await edit(shirt, '红', 3, 0)).code).toBe(0)
     expect(await edit(shirt, '红', 4, 0)).toMatchObject({ code: 1, message: '库存不足，最多可购买2件' })
@@ -126,7 +126,7 @@ describe('/cart/edit', () => {
     const someone = await server.createUser()
     await add(mug, '', 1, 0, someone.token)
     expect(await edit(mug, '', 2, 1)).toMatchObject({ code: 1, message: '购物车中没有该商品' })
-    expect((await cart(someone.token)).items.data.list[0].goods_number).toBe(1)
+    expect((await cart(someone.token)).items.data.list[0]!.goods_number).toBe(1)
   })
 })
 

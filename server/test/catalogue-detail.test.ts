@@ -93,7 +93,7 @@ describe('/goods/detail', () => {
     const [white, black, m, l] = ['白', '黑', 'M', 'L'].map((label) => shirt.valueIds[label])
     const whiteL = data.sku.list.find((s: { goods_sku_text: string }) => s.goods_sku_text === '白 / L')
     expect(whiteL).toMatchObject({
-      goods_attr: [white, l].sort((a, b) => a - b).join(','),
+      goods_attr: [white, l].sort((a, b) => a! - b!).join(','),
       goods_sku_key: shirt.skuKeys['白 / L'],
       stock: 0,
       shop_price: 59.9,
@@ -101,7 +101,7 @@ describe('/goods/detail', () => {
     })
     const pair = (a: number, b: number) => [a, b].sort((x, y) => x - y).join(',')
     expect(data.sku.list.map((s: { goods_attr: string }) => s.goods_attr).sort()).toEqual(
-      [pair(white, m), pair(white, l), pair(black, m), pair(black, l)].sort(),
+      [pair(white!, m!), pair(white!, l!), pair(black!, m!), pair(black!, l!)].sort(),
     )
   })
 

@@ -30,13 +30,14 @@ export interface FixtureIds {
   skuKeys: Record<string, string>
 }
 
-export async function addFilterGroup(
+/** Adds a filter group with `options`; answers their ids in the same order, one per option. */
+export async function addFilterGroup<const Options extends readonly string[]>(
   db: Db,
   field: string,
   label: string,
   multi: boolean,
-  options: string[],
-): Promise<number[]> {
+  options: Options,
+): Promise<{ [K in keyof Options]: number }> {
   const group = await db
     .insertInto('filter_groups')
     .values({ field, label, multi: multi ? 1 : 0, sort: 0 })
@@ -52,7 +53,7 @@ export async function addFilterGroup(
     ids.push(row.id)
   }
   invalidateReferenceData(db)
-  return ids
+  return ids as { [K in keyof Options]: number }
 }
 
 export async function addGoods(db: Db, fixture: FixtureGoods): Promise<FixtureIds> {

@@ -48,10 +48,10 @@ describe('the demo catalogue', () => {
 
   it('answers one level at a time by parent_id', async () => {
     const first = tree[0]
-    const res = (await server.get<{ list: Category[] }>('/category', { parent_id: first.cat_id })).body
-    expect(res.data.list).toEqual(first.children)
-    const leaf = first.children[0].children[0]
-    expect((await server.get('/category', { parent_id: leaf.cat_id })).body.data.list).toEqual([])
+    const res = (await server.get<{ list: Category[] }>('/category', { parent_id: first!.cat_id })).body
+    expect(res.data.list).toEqual(first!.children)
+    const leaf = first!.children[0]!.children[0]
+    expect((await server.get('/category', { parent_id: leaf!.cat_id })).body.data.list).toEqual([])
     expect((await server.get('/category', { parent_id: 99999 })).body).toMatchObject({ code: 1, message: '分类不存在' })
     expect((await server.get('/category', { parent_id: 'abc' })).body).toMatchObject({ code: 400 })
   })
@@ -131,7 +131,7 @@ describe('the demo catalogue', () => {
       const pictureUrls = [...urls, ...description.filter((e) => e.type === 'image').map((e) => e.value)]
       if (d.banner) pictureUrls.push(d.banner.field.image)
       for (const url of pictureUrls) expect(scenes.has(url), url).toBe(true)
-      firstPictures.add(scenes.get(urls[0]) as string)
+      firstPictures.add(scenes.get(urls[0]!) as string)
     }
     expect(firstPictures.size).toBe(details.length)
   })

@@ -32,7 +32,9 @@ export async function addCartLine(
   number: number,
   isDirect: 0 | 1 = 0,
 ): Promise<number> {
-  const fields = { goods_id: goods.goodsId, goods_sku_key: goods.skuKeys[key], goods_number: number }
+  const skuKey = goods.skuKeys[key]
+  if (skuKey === undefined) throw new Error(`the fixture goods have no sku ${key}`)
+  const fields = { goods_id: goods.goodsId, goods_sku_key: skuKey, goods_number: number }
   const res = await envelopeCalls(server).post<{ cart_id: number }>(
     '/cart/add',
     { ...fields, is_checked: 1, is_direct: isDirect },

@@ -69,7 +69,7 @@ describe('the database', () => {
       expect((await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(db)).rows[0]).toEqual({
         synchronous_commit: 'on',
       })
-    else expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous).toBe(2)
+    else expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]!.synchronous).toBe(2)
   })
 
   it('enforces foreign keys', async () => {
@@ -93,7 +93,7 @@ describe('the database', () => {
   })
 
   it.skipIf(!TEST_DATABASE_URL)('goes on after PostgreSQL ended an idle connection', async () => {
-    const pid = async () => (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid
+    const pid = async () => (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0]!.pid
     const idle = await pid()
     const other = openDatabase(TEST_DATABASE_URL ?? '')
     try {

@@ -57,7 +57,7 @@ describe('favourites list', () => {
       sales_volume: 3,
       is_sale: 1,
     })
-    expect(res.body.data.list[1].is_sale).toBe(0)
+    expect(res.body.data.list[1]!.is_sale).toBe(0)
     expect(new Set(res.body.data.list.map((row) => row.collect_id)).size).toBe(3)
   })
 

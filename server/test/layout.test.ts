@@ -43,7 +43,7 @@ describe('the home layout', () => {
   it('names keywords in links so that the goods list can decode them', () => {
     const links = blocks.flatMap((b) => b.data.map((item) => item.link ?? '')).filter((l) => l.includes('keyword='))
     expect(links.length).toBeGreaterThan(0)
-    for (const link of links) expect(decodeURIComponent(link.split('keyword=')[1])).not.toBe('')
+    for (const link of links) expect(decodeURIComponent(link.split('keyword=')[1]!)).not.toBe('')
   })
 
   it.each([

@@ -65,7 +65,7 @@ async function stockOf(goods: FixtureIds, sku = '') {
     .selectFrom('goods_skus')
     .select('stock')
     .where('goods_id', '=', goods.goodsId)
-    .where('sku_key', '=', goods.skuKeys[sku])
+    .where('sku_key', '=', goods.skuKeys[sku]!)
     .executeTakeFirstOrThrow()
   return row.stock
 }
@@ -347,8 +347,8 @@ describe('the demo warehouse', () => {
     expect(codes(delivered.data)).toEqual(['refund', 'logistics', 'confirm'])
     const trace = await api.get<LogisticsReply>('/order/logistics', { order_sn: orderSn }, buyer.token)
     const [carrier, phone, tracking] = trace.data.info
-    expect(carrier.text).not.toBe('')
-    expect(phone.text).toMatch(/^\d{5}$/)
+    expect(carrier!.text).not.toBe('')
+    expect(phone!.text).toMatch(/^\d{5}$/)
     expect(tracking).toEqual({ label: '运单号', text: expect.stringMatching(/^[A-Z]{2}\d{12}$/), copy: true })
     expect(trace.data.list.map((event) => event.time)).toEqual([
       '2026-01-05 17:03:00',
@@ -358,8 +358,8 @@ describe('the demo warehouse', () => {
       '2026-01-05 17:01:00',
       '2026-01-05 17:00:00',
     ])
-    expect(trace.data.list[0].text).toBe(`您的快件已签收，签收人：张三。感谢使用${carrier.text}，期待再次为您服务`)
-    expect(trace.data.list[3].text).toBe(`【${carrier.text}】快递员已揽收，运单号${tracking.text}`)
+    expect(trace.data.list[0]!.text).toBe(`您的快件已签收，签收人：张三。感谢使用${carrier!.text}，期待再次为您服务`)
+    expect(trace.data.list[3]!.text).toBe(`【${carrier!.text}】快递员已揽收，运单号${tracking!.text}`)
   })
 
   it('delivers an order the shopper confirmed before it arrived, and writes its trace once', async () => {
@@ -419,7 +419,7 @@ describe('/order', () => {
     expect(second.data.list.map((o) => o.basic.data.field.order_sn)).toEqual(placed.slice(0, 2).reverse())
     expect((await list({ page: 3 })).data).toEqual({ list: [], total: 12 })
     expect((await list({ page: 1, size: 5 })).data.list).toHaveLength(5)
-    const row = first.data.list[0]
+    const row = first.data.list[0]!
     expect(Object.keys(row)).toEqual(['basic', 'status', 'goods', 'operation'])
     expect(row.goods.data.list).toHaveLength(1)
   })

@@ -351,9 +351,9 @@ describe('the sandbox provider', () => {
     expect(new Set(started).size).toBe(2)
     expect(await balanceOf(buyer)).toBe(50000)
     const [paid, returned] = await paymentsOf(orderSn)
-    expect([paid.outcome, returned.outcome]).toEqual(['paid', 'returned'])
-    expect(await providerRefunds(returned.trade_no!)).toEqual([PRICE])
-    expect(await providerRefunds(paid.trade_no!)).toEqual([])
+    expect([paid!.outcome, returned!.outcome]).toEqual(['paid', 'returned'])
+    expect(await providerRefunds(returned!.trade_no!)).toEqual([PRICE])
+    expect(await providerRefunds(paid!.trade_no!)).toEqual([])
   })
 
   it('takes back a payment the shop failed to record: the notification comes again until acknowledged', async () => {
@@ -370,7 +370,7 @@ describe('the sandbox provider', () => {
     await sandbox.retryNotifications(receive, (error) => failures.push(error))
     expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
 
-    server.clock.advance(NOTIFY_RETRY_DELAYS_MS[0])
+    server.clock.advance(NOTIFY_RETRY_DELAYS_MS[0]!)
     await sandbox.retryNotifications(receive, (error) => failures.push(error))
     expect(await basic(orderSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:00' })
     expect(failures).toEqual([])
@@ -381,7 +381,7 @@ describe('the sandbox provider', () => {
       .select('notified_at')
       .where('trade_no', '=', data.trade_no)
       .executeTakeFirstOrThrow()
-    expect(notified.notified_at).toBe(START + NOTIFY_RETRY_DELAYS_MS[0])
+    expect(notified.notified_at).toBe(START + NOTIFY_RETRY_DELAYS_MS[0]!)
   })
 
   it('asks the provider before cancelling at the deadline, and records the payment it took', async () => {

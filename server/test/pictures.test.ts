@@ -137,8 +137,8 @@ describe('rendering the pictures', () => {
         .extract({ left: 48, top: 4, width: 1, height: 1 })
         .raw()
         .toBuffer()
-      expect(b - r).toBeGreaterThan(10)
-      expect(b - g).toBeGreaterThan(10)
+      expect(b! - r!).toBeGreaterThan(10)
+      expect(b! - g!).toBeGreaterThan(10)
     } finally {
       rmSync(dirname(dir), { recursive: true, force: true })
     }

@@ -46,7 +46,7 @@ describe.skipIf(!TEST_DATABASE_URL || !canRunPostgres())(
         expect(server.outcome, server.stderr).toBe('running')
         servers.push(server)
       }
-      const token = await signIn(servers[0].port, dataDirs[0])
+      const token = await signIn(servers[0]!.port, dataDirs[0]!)
 
       const replies = new Map<string, number>()
       let running = true

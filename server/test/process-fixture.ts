@@ -3,7 +3,10 @@ import { chmodSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 
 /** The shop server as `npm run serve` starts it, with the command line of Node itself. */
-export const SERVE = [process.execPath, '--import', 'tsx', 'server/src/main.ts']
+export const SERVE: Command = [process.execPath, '--import', 'tsx', 'server/src/main.ts']
+
+/** A program and its arguments. */
+export type Command = readonly [string, ...string[]]
 
 export interface StartedServer {
   child: ChildProcess
@@ -28,7 +31,7 @@ export const freePort = () =>
 export async function startServer(
   env: Record<string, string>,
   started: ChildProcess[],
-  command: string[] = SERVE,
+  command: Command = SERVE,
 ): Promise<StartedServer> {
   const port = await freePort()
   const child = spawn(command[0], command.slice(1), {
@@ -50,7 +53,7 @@ export async function startServer(
  * `command` run with `path` read-only. Root writes through file modes, so as root the path is mounted
  * read-only in a mount namespace of the command's own; otherwise its mode loses the write bits.
  */
-export function withReadOnly(path: string, command: string[]): string[] {
+export function withReadOnly(path: string, command: Command): Command {
   if (process.getuid?.() !== 0) {
     chmodSync(path, statSync(path).mode & 0o555)
     return command

@@ -110,7 +110,7 @@ describe('the account figures', () => {
       .insertInto('collects')
       .values(goods.slice(0, 3).map((goods_id) => ({ user_id: userId, goods_id, created_at: 0 })))
       .execute()
-    await server.db.insertInto('collects').values({ user_id: otherId, goods_id: goods[0], created_at: 0 }).execute()
+    await server.db.insertInto('collects').values({ user_id: otherId, goods_id: goods[0]!, created_at: 0 }).execute()
     await server.db
       .insertInto('browses')
       .values(goods.slice(3).map((goods_id) => ({ user_id: userId, goods_id, visited_at: 0 })))

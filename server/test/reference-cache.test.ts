@@ -135,10 +135,10 @@ describe('catalogue reference data kept in memory', () => {
   })
 
   it('reads afresh when the clock was set back', async () => {
-    const before = await CASES[0].read()
-    await CASES[0].write(server.db)
+    const before = await CASES[0]!.read()
+    await CASES[0]!.write(server.db)
     server.clock.advance(-1)
-    expect(await CASES[0].read()).not.toEqual(before)
+    expect(await CASES[0]!.read()).not.toEqual(before)
   })
 })
 

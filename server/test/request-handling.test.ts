@@ -74,8 +74,8 @@ describe('errors of the HTTP parser, over a real socket', () => {
     const answer = await send(raw)
     const [head, body] = answer.split('\r\n\r\n')
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
-    expect(JSON.parse(body)).toEqual({ code: status, message, data: {} })
-    const reqId = /^X-Request-Id: (\S+)$/m.exec(head)?.[1]
+    expect(JSON.parse(body!)).toEqual({ code: status, message, data: {} })
+    const reqId = /^X-Request-Id: (\S+)$/m.exec(head!)?.[1]
     expect(server.logs).toContainEqual(expect.objectContaining({ msg: 'malformed request', reqId, status }))
   })
 })

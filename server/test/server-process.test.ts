@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWritable, type Database, openDatabase } from '../src/db'
 import { MIGRATIONS } from '../src/db/migrations'
 import { StartupError } from '../src/settings'
-import { SERVE, startServer, withReadOnly } from './process-fixture'
+import { type Command, SERVE, startServer, withReadOnly } from './process-fixture'
 import { TEST_DATABASE_URL } from './support'
 
 // The server process at its start and its end: what it cannot write stops it with a message, and a signal
@@ -115,7 +115,7 @@ describe('stopping', { timeout: 60_000 }, () => {
   })
 })
 
-const MIGRATE = [process.execPath, '--import', 'tsx', 'server/src/migrate.ts']
+const MIGRATE: Command = [process.execPath, '--import', 'tsx', 'server/src/migrate.ts']
 const run = promisify(execFile)
 
 async function migrateCommand(): Promise<string> {

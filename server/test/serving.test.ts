@@ -42,7 +42,7 @@ afterAll(async () => {
 const fetchWith = (url: string, acceptEncoding?: string) =>
   server.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
 
-const DECODE: Record<string, (body: Buffer) => Buffer> = {
+const DECODE: Record<(typeof ENCODINGS)[number][1], (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
   identity: (body) => body,

@@ -67,7 +67,7 @@ describe('/settlement', () => {
     const unchecked = await addLine(shirt, RED, 1)
     await api.post(
       '/cart/edit',
-      { goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys[RED], goods_number: 1, is_checked: 0, is_direct: 0 },
+      { goods_id: shirt.goodsId, goods_sku_key: shirt.skuKeys[RED]!, goods_number: 1, is_checked: 0, is_direct: 0 },
       buyer.token,
     )
     const res = await draw()
@@ -267,7 +267,7 @@ describe('/settlement/submit', () => {
     const red = await server.db
       .selectFrom('goods_skus')
       .select('stock')
-      .where('sku_key', '=', shirt.skuKeys[RED])
+      .where('sku_key', '=', shirt.skuKeys[RED]!)
       .executeTakeFirstOrThrow()
     expect(red.stock).toBe(3)
     expect(state.sales.find((g) => g.id === shirt.goodsId)?.sales_volume).toBe(2)
@@ -333,7 +333,7 @@ describe('/settlement/submit', () => {
     const sku = await server.db
       .selectFrom('goods_skus')
       .select('stock')
-      .where('sku_key', '=', shirt.skuKeys[RED])
+      .where('sku_key', '=', shirt.skuKeys[RED]!)
       .executeTakeFirstOrThrow()
     expect(sku.stock).toBe(4)
   })
@@ -416,7 +416,8 @@ describe('/settlement/submit', () => {
       ],
       [
         'stock short of the quantity',
-        () => server.db.updateTable('goods_skus').set({ stock: 1 }).where('sku_key', '=', shirt.skuKeys[RED]).execute(),
+        () =>
+          server.db.updateTable('goods_skus').set({ stock: 1 }).where('sku_key', '=', shirt.skuKeys[RED]!).execute(),
         '商品「T恤」库存不足，仅剩1件',
       ],
       [
@@ -436,7 +437,7 @@ describe('/settlement/submit', () => {
           server.db
             .updateTable('goods_skus')
             .set({ price_cents: 6100 })
-            .where('sku_key', '=', shirt.skuKeys[RED])
+            .where('sku_key', '=', shirt.skuKeys[RED]!)
             .execute(),
         '订单金额有变动，请确认后重新提交',
       ],

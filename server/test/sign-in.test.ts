@@ -31,8 +31,8 @@ describe('sending an SMS code', () => {
     expect(res.body).toMatchObject({ code: 0, data: { timer: 60 } })
     const outbox = server.outbox()
     expect(outbox).toHaveLength(1)
-    expect(outbox[0].mobile).toBe(MOBILE)
-    expect(outbox[0].text.match(/\d+/g)).toEqual([expect.stringMatching(/^\d{6}$/)])
+    expect(outbox[0]!.mobile).toBe(MOBILE)
+    expect(outbox[0]!.text.match(/\d+/g)).toEqual([expect.stringMatching(/^\d{6}$/)])
   })
 
   it('keeps the live code out of the log: only the outbox holds it', async () => {
@@ -106,7 +106,7 @@ describe('sending an SMS code', () => {
     expect((await sendCode()).body).toMatchObject({ code: 500, message: '短信发送失败，请稍后再试' })
     fail = false
     expect((await sendCode()).body.code).toBe(0)
-    const code = /\d+/.exec(delivered[0])?.[0] ?? ''
+    const code = /\d+/.exec(delivered[0]!)?.[0] ?? ''
     expect((await loginSms(code)).body.code).toBe(0)
   })
 })
@@ -277,7 +277,7 @@ describe('sign-in tokens', () => {
     const newest = await server.signInBySms(mobile)
 
     const status = async (token: string) => (await server.get('/user/profile', {}, token)).body.code
-    expect(await status(tokens[0])).toBe(401)
+    expect(await status(tokens[0]!)).toBe(401)
     for (const token of [...tokens.slice(1), newest]) expect(await status(token)).toBe(0)
   })
 

@@ -33,7 +33,7 @@ function trickle(head: string, rest: string, everyMs: number, giveUpMs = 5000): 
     socket.on('data', (chunk) => (received += chunk.toString()))
     socket.on('error', () => undefined)
     const timer = setInterval(() => {
-      if (sent < rest.length && socket.writable) socket.write(rest[sent++])
+      if (sent < rest.length && socket.writable) socket.write(rest.charAt(sent++))
     }, everyMs)
     const giveUp = setTimeout(() => finish(undefined), giveUpMs)
     const finish = (closedAfterMs: number | undefined) => {

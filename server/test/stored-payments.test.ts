@@ -49,7 +49,7 @@ async function olderShop(db: Db): Promise<void> {
     .values(
       [2500, 7500].map((price, i) => ({
         order_id: orderId,
-        goods_id: goods[i].goodsId,
+        goods_id: goods[i]!.goodsId,
         sku_key: '',
         goods_name: `商品${i}`,
         goods_image: '',
@@ -74,7 +74,7 @@ async function olderShop(db: Db): Promise<void> {
   await sql`insert into sandbox_trades (trade_no, provider, order_sn, subject, amount_cents, status, expires_at, paid_at, created_at)
     values (${TRADE_NO}, 'alipay', ${ORDER_SN}, '订单', 10000, 'paid', ${START + 1000}, ${START}, ${START})`.execute(db)
   await sql`insert into refunds (order_id, order_goods_id, amount_cents, reason, description, images, status, returned_to, created_at, approved_at)
-    values (${orderId}, ${lines[0].id}, 2500, '不想要了', '', '[]', 'approved', 'provider', ${START}, ${START})`.execute(
+    values (${orderId}, ${lines[0]!.id}, 2500, '不想要了', '', '[]', 'approved', 'provider', ${START}, ${START})`.execute(
     db,
   )
 }

@@ -6,10 +6,10 @@ import { openDatabase } from '../src/db'
 import { bringUpToDate } from '../src/modules/order'
 
 const [file, delays] = process.argv.slice(2)
-const db = openDatabase(file)
+const db = openDatabase(file!)
 process.stdout.write('ready\n')
 for await (const line of createInterface({ input: process.stdin })) {
-  await bringUpToDate({ db, settings: JSON.parse(delays), services: { now: () => Number(line), payments: {} } })
+  await bringUpToDate({ db, settings: JSON.parse(delays!), services: { now: () => Number(line), payments: {} } })
   process.stdout.write('swept\n')
 }
 await db.destroy()

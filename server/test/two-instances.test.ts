@@ -64,15 +64,15 @@ const toBoth = (path: string, fields: Record<string, string | number>, token: st
 /** A buyer with an address, points, a coupon, money, a lamp and a mug in the cart, and a drawn checkout. */
 async function readyBuyer(i: number): Promise<Buyer> {
   const [first] = servers
-  const { userId, token } = await first.createUser()
-  await addAddress(first, token)
-  await givePoints(first, userId, POINTS)
-  await changeBalance(first.db, { userId, cents: BALANCE, kind: 'grant', remark: '测试赠送', now: START })
-  const userCouponId = await giveCoupon(first, userId, couponId)
+  const { userId, token } = await first!.createUser()
+  await addAddress(first!, token)
+  await givePoints(first!, userId, POINTS)
+  await changeBalance(first!.db, { userId, cents: BALANCE, kind: 'grant', remark: '测试赠送', now: START })
+  const userCouponId = await giveCoupon(first!, userId, couponId)
   // Half put the mug in first: the lines reach the checkout in either order.
-  for (const goods of i % 2 === 0 ? [lamp, mug] : [mug, lamp]) await addCartLine(first, token, goods, '', 1)
+  for (const goods of i % 2 === 0 ? [lamp, mug] : [mug, lamp]) await addCartLine(first!, token, goods, '', 1)
   const form = { ...EMPTY_FORM, user_coupon_id: userCouponId, integral: POINTS }
-  const drawn = await first.get<SettlementReply>('/settlement', form, token)
+  const drawn = await first!.get<SettlementReply>('/settlement', form, token)
   expect(drawn.body.code, drawn.body.message).toBe(0)
   return { userId, token, userCouponId, submission: submissionOf(drawn.body.data, form) }
 }
@@ -92,7 +92,7 @@ async function startBoth() {
   for (let i = 0; i < BUYERS; i += 1) buyers.push(await readyBuyer(i))
 }
 
-const db = () => servers[0].db
+const db = () => servers[0]!.db
 const stockOf = async (goods: FixtureIds) =>
   (await db().selectFrom('goods_skus').select('stock').where('goods_id', '=', goods.goodsId).executeTakeFirstOrThrow())
     .stock
@@ -118,10 +118,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     )
 
     // A buyer's two submissions of one checkout answer alike: the same order, or the same refusal.
-    for (const [a, b] of submitted) expect({ code: b.code, data: b.data }).toEqual({ code: a.code, data: a.data })
-    const winners = buyers.filter((_, i) => submitted[i][0].code === 0)
+    for (const [a, b] of submitted) expect({ code: b!.code, data: b!.data }).toEqual({ code: a!.code, data: a!.data })
+    const winners = buyers.filter((_, i) => submitted[i]![0]!.code === 0)
     expect(winners).toHaveLength(LAMPS)
-    const refusals = new Set(submitted.filter(([a]) => a.code !== 0).map(([a]) => a.message))
+    const refusals = new Set(submitted.filter(([a]) => a!.code !== 0).map(([a]) => a!.message))
     expect(refusals).toEqual(new Set(['商品「台灯」库存不足，请重新选择']))
     expect(await stockOf(lamp)).toBe(0)
     expect(await stockOf(mug)).toBe(MUGS - LAMPS)
@@ -145,7 +145,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
       }
       expect(orders).toHaveLength(1)
       const [order] = orders
-      const lines = await db().selectFrom('order_goods').selectAll().where('order_id', '=', order.id).execute()
+      const lines = await db().selectFrom('order_goods').selectAll().where('order_id', '=', order!.id).execute()
       expect(lines.map((line) => [line.goods_id, line.quantity]).sort()).toEqual(
         [
           [lamp.goodsId, 1],
@@ -155,11 +155,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
       const spent = await db()
         .selectFrom('integral_entries')
         .select('points')
-        .where('order_sn', '=', order.order_sn)
+        .where('order_sn', '=', order!.order_sn)
         .execute()
       expect({
-        goods: order.goods_amount_cents,
-        pay: order.pay_amount_cents,
+        goods: order!.goods_amount_cents,
+        pay: order!.pay_amount_cents,
         coupon: coupon.order_sn,
         points: (await userOf(buyer.userId)).integral,
         spent,
@@ -167,17 +167,17 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
       }).toEqual({
         goods: lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0),
         pay:
-          order.goods_amount_cents +
-          order.delivery_fee_cents -
-          order.coupon_discount_cents -
-          order.integral_discount_cents,
-        coupon: order.order_sn,
-        points: POINTS - order.integral_used,
-        spent: [{ points: -order.integral_used }],
+          order!.goods_amount_cents +
+          order!.delivery_fee_cents -
+          order!.coupon_discount_cents -
+          order!.integral_discount_cents,
+        coupon: order!.order_sn,
+        points: POINTS - order!.integral_used,
+        spent: [{ points: -order!.integral_used }],
         cart: 0,
       })
-      expect(order.coupon_discount_cents).toBe(500)
-      expect(order.integral_used).toBe(POINTS)
+      expect(order!.coupon_discount_cents).toBe(500)
+      expect(order!.integral_used).toBe(POINTS)
     }
 
     // Every other winner pays, on both instances at once: the money goes once.
@@ -185,17 +185,17 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     const payments = await Promise.all(
       payers.map(async (buyer) => {
         const [order] = await ordersOf(buyer.userId)
-        return toBoth('/pay/balance', { order_sn: order.order_sn }, buyer.token)
+        return toBoth('/pay/balance', { order_sn: order!.order_sn }, buyer.token)
       }),
     )
     for (const replies of payments) expect(replies.map((reply) => reply.code).sort()).toEqual([0, 1])
     for (const buyer of payers) {
       const [order] = await ordersOf(buyer.userId)
-      const paid = await db().selectFrom('payments').select('amount_cents').where('order_id', '=', order.id).execute()
-      expect({ status: order.status, paid, balance: (await userOf(buyer.userId)).balance_cents }).toEqual({
+      const paid = await db().selectFrom('payments').select('amount_cents').where('order_id', '=', order!.id).execute()
+      expect({ status: order!.status, paid, balance: (await userOf(buyer.userId)).balance_cents }).toEqual({
         status: 'waitSend',
-        paid: [{ amount_cents: order.pay_amount_cents }],
-        balance: BALANCE - order.pay_amount_cents,
+        paid: [{ amount_cents: order!.pay_amount_cents }],
+        balance: BALANCE - order!.pay_amount_cents,
       })
     }
 
@@ -211,7 +211,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
         .select('used_at')
         .where('id', '=', buyer.userCouponId)
         .executeTakeFirstOrThrow()
-      expect({ status: order.status, points: (await userOf(buyer.userId)).integral, coupon: coupon.used_at }).toEqual({
+      expect({ status: order!.status, points: (await userOf(buyer.userId)).integral, coupon: coupon.used_at }).toEqual({
         status: 'cancelled',
         points: POINTS,
         coupon: null,
@@ -221,13 +221,17 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     await sweepBoth(START + 121 * MINUTE)
     for (const buyer of payers) {
       const [order] = await ordersOf(buyer.userId)
-      const shipments = await db().selectFrom('shipments').select('order_id').where('order_id', '=', order.id).execute()
-      const events = await db().selectFrom('shipment_events').select('id').where('order_id', '=', order.id).execute()
+      const shipments = await db()
+        .selectFrom('shipments')
+        .select('order_id')
+        .where('order_id', '=', order!.id)
+        .execute()
+      const events = await db().selectFrom('shipment_events').select('id').where('order_id', '=', order!.id).execute()
       // Three events at shipping, two at delivery.
-      expect({ status: order.status, delivered: order.delivered_at, shipments, events: events.length }).toEqual({
+      expect({ status: order!.status, delivered: order!.delivered_at, shipments, events: events.length }).toEqual({
         status: 'waitConfirm',
         delivered: START + 120 * MINUTE,
-        shipments: [{ order_id: order.id }],
+        shipments: [{ order_id: order!.id }],
         events: 5,
       })
     }
@@ -243,10 +247,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances starting together on a
       const settings = loadSettings({ DATA_DIR: dataDir })
       const runs = await Promise.all([first, second].map((database) => prepareDatabase(database.db, settings)))
       const [done, found] = [...runs].sort((a, b) => b.migrated.length - a.migrated.length)
-      expect(done.migrated).toEqual(MIGRATIONS.map((migration) => migration.name))
+      expect(done!.migrated).toEqual(MIGRATIONS.map((migration) => migration.name))
       expect(found).toEqual({ migrated: [], seeded: [] })
       const seeds = await first.db.selectFrom('app_meta').select('key').where('key', 'like', 'seed:%').execute()
-      expect(seeds).toHaveLength(done.seeded.length)
+      expect(seeds).toHaveLength(done!.seeded.length)
     } finally {
       await second.drop()
       await first.drop()

@@ -112,7 +112,7 @@ describe('the upload endpoint', () => {
   it('refuses and stores nothing', async () => {
     const { upload_token } = await config()
     const [userId, expiresAt, signature] = upload_token.split('.')
-    const other = signature.startsWith('A') ? 'B' + signature.slice(1) : 'A' + signature.slice(1)
+    const other = signature!.startsWith('A') ? 'B' + signature!.slice(1) : 'A' + signature!.slice(1)
     const cases: [string, Part[], number, string][] = [
       ['no token', [picture(PNG)], 401, '上传凭证无效，请重试'],
       ['a made-up token', [{ name: 'token', value: 'abc' }, picture(PNG)], 401, '上传凭证无效，请重试'],

@@ -26,7 +26,7 @@ const READS = [
     what: 'the goods list',
     async read(token?: string) {
       const [card] = (await server.get<GoodsListReply>('/goods', { page: 1 }, token)).body.data.list
-      return { sales: card.sales_volume, price: card.final_price }
+      return { sales: card!.sales_volume, price: card!.final_price }
     },
   },
   {
@@ -74,10 +74,10 @@ describe('catalogue replies kept for visitors', () => {
     const detail = READS[1]
     await placeOrder(server, shopper.token, { goods: tea, number: 2 })
     server.clock.advance(31 * 60 * 1000)
-    expect(await detail.read()).toMatchObject({ stock: 8 })
+    expect(await detail!.read()).toMatchObject({ stock: 8 })
     // Any read of the shopper's orders first cancels the overdue ones.
     await server.get<OrderListReply>('/order', { dataType: 'all', page: 1 }, shopper.token)
-    expect(await detail.read()).toMatchObject({ stock: 10 })
+    expect(await detail!.read()).toMatchObject({ stock: 10 })
   })
 
   it('keys the goods list by what the query reads', async () => {

@@ -80,7 +80,7 @@ describe('/user.integral', () => {
     expect(second.data.group.map((g) => [g.month, g.list.length])).toEqual([['2026-01', 3]])
     // The month split over both pages reports the same whole-month totals on each.
     const january = [first.data.group[1], second.data.group[0]]
-    expect(january.map((g) => [g.income, g.expense])).toEqual([
+    expect(january.map((g) => [g!.income, g!.expense])).toEqual([
       ['1020', '60'],
       ['1020', '60'],
     ])
@@ -89,7 +89,7 @@ describe('/user.integral', () => {
     const sum = rows.reduce((acc, r) => acc + Number(r.amount), 0)
     const statistics = await api.get<UserStatistics>('/user.statistics', {}, token)
     expect(statistics.data.integral).toBe(sum)
-    expect(rows[0].balance_after).toBe(String(sum))
+    expect(rows[0]!.balance_after).toBe(String(sum))
   })
 
   it('puts an entry into the month of the shop clock (UTC+8), not of UTC', async () => {
@@ -219,7 +219,7 @@ describe.each([
       ['2026-02', 5],
       ['2026-01', 8],
     ])
-    expect([reply.group[0].income, reply.group[0].expense]).toEqual([book.unit(2 * 7), book.unit(3 * 3)])
+    expect([reply.group[0]!.income, reply.group[0]!.expense]).toEqual([book.unit(2 * 7), book.unit(3 * 3)])
     expect(queries).toBe(1)
   })
 })

@@ -8,7 +8,7 @@ import { holdLock, writeTransaction } from '../src/db/write-transaction'
 import { holdWriteLock } from './lock-fixture'
 import { openTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support'
 
-const count = async (trx: Db) => (await sql<{ n: number }>`select n from counter`.execute(trx)).rows[0].n
+const count = async (trx: Db) => (await sql<{ n: number }>`select n from counter`.execute(trx)).rows[0]!.n
 
 async function makeCounter(db: Db) {
   await sql`create table counter (n integer not null)`.execute(db)

@@ -4,7 +4,7 @@ import type { AppContext } from './context'
 
 /** The move that opens a page: a tab page by switching to it (a tab takes no query, so it is dropped), any other on top. */
 export function movePage(navigator: Navigator, url: string): Promise<NavResult> {
-  const path = url.split('?')[0]
+  const path = url.replace(/\?.*/s, '')
   return isTabPage(path) ? navigator.switchTab(path) : navigator.navigateTo(url)
 }
 

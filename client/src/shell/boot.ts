@@ -71,7 +71,9 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   // This code may run after the page's load event (the entry imports it), so a page already loaded registers now.
   if (import.meta.env.PROD) {
     const register = () =>
-      void import('@/platform/browser/service-worker').then((worker) => worker.registerServiceWorker(platform.log))
+      void import('@/platform/browser/service-worker')
+        .then((worker) => worker.registerServiceWorker(platform.log))
+        .catch((error: unknown) => platform.log.info('the service worker code did not load', error))
     if (document.readyState === 'complete') register()
     else window.addEventListener('load', register, { once: true })
   }

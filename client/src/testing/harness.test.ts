@@ -217,7 +217,8 @@ describe('FakeNavigator', () => {
 
   it('puts a page beneath with land, before any move the test makes after it', async () => {
     const t = app()
-    t.nav.land('/tab')
+    // Not awaited: the landing is ordered before the move that follows it all the same.
+    void t.nav.land('/tab')
     await t.nav.navigateTo('/nowhere')
     expect(t.nav.stack).toEqual(['/tab'])
     expect(t.nav.moves).toEqual([{ kind: 'navigateTo', url: '/nowhere' }])

@@ -53,7 +53,7 @@ describe('countdown.start', () => {
     countdown.start({ time: 2, interval: 100 }, r.callback, r.end)
     vi.advanceTimersByTime(2_000)
     expect(r.calls).toHaveLength(21)
-    expect(r.calls.map((c) => c.pieces[3].value)).toEqual([
+    expect(r.calls.map((c) => c.pieces[3]!.value)).toEqual([
       0,
       '9',
       '8',
@@ -77,7 +77,7 @@ describe('countdown.start', () => {
       '0',
     ])
     expect(r.calls[1]).toEqual({ time: '1.9', pieces: pieces(['时', 0], ['分', 0], ['秒', 1], [undefined, '9']) })
-    expect(r.calls[20].time).toBe('0.0')
+    expect(r.calls[20]!.time).toBe('0.0')
     expect(r.ended).toHaveLength(1)
   })
 
@@ -86,7 +86,7 @@ describe('countdown.start', () => {
     countdown.start({ time: 1, interval: 300 }, r.callback, r.end)
     vi.advanceTimersByTime(1_200)
     expect(r.calls.map((c) => c.time)).toEqual([1, '0.7', '0.4', '0.1', '0.0'])
-    expect(r.calls[4].pieces).toEqual(pieces(['时', 0], ['分', 0], ['秒', 0], [undefined, '0']))
+    expect(r.calls[4]!.pieces).toEqual(pieces(['时', 0], ['分', 0], ['秒', 0], [undefined, '0']))
     expect(r.ended).toHaveLength(1)
   })
 

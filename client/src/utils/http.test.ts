@@ -14,7 +14,7 @@ describe('ApiClient requests', () => {
   it('sends the fixed headers in order, with an empty Authorization when no token is stored', async () => {
     const t = createTestApp()
     await t.settle(t.api.get('/goods'))
-    expect(Object.entries(t.server.requests[0].headers)).toEqual([
+    expect(Object.entries(t.server.requests[0]!.headers)).toEqual([
       ['Authorization', ''],
       ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
       ['Channel', 'app'],
@@ -34,7 +34,7 @@ describe('ApiClient requests', () => {
   it("merges get's header option over the fixed headers, whatever the spelling of the name", async () => {
     const t = createTestApp({ storage: { 'login@token': 'tok' } })
     await t.settle(t.api.get('/goods', undefined, { header: { authorization: 'other', 'X-Page': 'home' } }))
-    expect(Object.entries(t.server.requests[0].headers)).toEqual([
+    expect(Object.entries(t.server.requests[0]!.headers)).toEqual([
       ['Authorization', 'other'],
       ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
       ['Channel', 'app'],
@@ -50,7 +50,7 @@ describe('ApiClient requests', () => {
   ])('sends %s to %s', async (path, url) => {
     const t = createTestApp()
     await t.settle(t.api.get(path))
-    expect(t.server.requests[0].url).toBe(url)
+    expect(t.server.requests[0]!.url).toBe(url)
   })
 
   it('sends the method with its fields, and no fields at all when none are given', async () => {
@@ -76,7 +76,7 @@ describe('ApiClient requests', () => {
     await t.advance(3000)
     expect(await reply).toMatchObject({ code: -1, message: '请求超时，请稍后重试' })
     expect(t.feedback.loading).toBe(false)
-    expect(t.server.requests[0].timeoutMs).toBe(3000)
+    expect(t.server.requests[0]!.timeoutMs).toBe(3000)
   })
 })
 
@@ -129,7 +129,7 @@ describe('EarlyReplies handed to an ApiClient made later', () => {
     }
     const [sentEarly, sentLater] = server.requests
     expect(sentEarly).toEqual(sentLater)
-    expect(sentEarly.headers.Authorization).toBe('tok-1')
+    expect(sentEarly!.headers.Authorization).toBe('tok-1')
   })
 })
 

@@ -216,7 +216,7 @@ function failed<T>(message: string): ApiResponse<T> {
 }
 
 function requestKey(path: string, params: FormFields = {}): string {
-  const fields = Object.entries(params).map(([name, value]) => [name, String(value)])
+  const fields = Object.entries(params).map(([name, value]): [string, string] => [name, String(value)])
   return JSON.stringify([path, fields.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
 }
 

@@ -14,7 +14,7 @@ describe('PullDown', () => {
   ])('%s', (_name, scrollTop, refreshing, ys, refreshes) => {
     const pull = gesture()
     const [first, ...moves] = ys
-    pull.start(first, scrollTop, refreshing)
+    pull.start(first!, scrollTop, refreshing)
     for (const y of moves) pull.move(y)
     expect(pull.end()).toBe(refreshes)
     expect([pull.distance, pull.isTracking]).toEqual([0, false])

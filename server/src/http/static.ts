@@ -68,7 +68,7 @@ function builtApp(root: string, prefix: string): FastifyStaticOptions {
 /** A page path of the app (a reload or a shared link) gets the app's index.html; answers whether it did. */
 export function sendAppForPagePath(request: FastifyRequest, reply: FastifyReply, settings: Settings): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const path = request.url.split('?')[0]
+  const path = request.url.replace(/\?.*/s, '')
   if (!path.startsWith('/pages/') || !existsSync(join(settings.clientDist, 'index.html'))) return false
   void reply.sendFile('index.html', settings.clientDist)
   return true

@@ -54,12 +54,13 @@ function source(folder: 'items' | 'backdrops', name: string): string {
 function parts(svg: string, name: string): { viewBox: string; body: string } {
   const open = /<svg\b[^>]*\bviewBox="([^"]+)"[^>]*>/.exec(svg)
   const close = svg.lastIndexOf('</svg>')
-  if (!open || close < 0) throw new Error(`${name}.svg needs an <svg viewBox="…"> root`)
+  const viewBox = open?.[1]
+  if (!open || viewBox === undefined || close < 0) throw new Error(`${name}.svg needs an <svg viewBox="…"> root`)
   const body = svg
     .slice(open.index + open[0].length, close)
     .replace(/<style>[\s\S]*?<\/style>/g, '')
     .trim()
-  return { viewBox: open[1], body }
+  return { viewBox, body }
 }
 
 function paletteRules(scope: string, palette: Palette): string {

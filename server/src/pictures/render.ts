@@ -57,7 +57,9 @@ async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
   const { scene } = recipe
   const widths = [...PICTURE_WIDTHS].filter((w) => w <= recipe.maxWidth).reverse()
   // Rasterised once at the largest width and scaled down step by step, which keeps edges crisp.
-  const drawn = sharp(Buffer.from(composeScene(scene)), { density: (72 * widths[0]) / scene.width })
+  const [largest] = widths
+  if (largest === undefined) throw new Error(`no picture width fits within ${recipe.maxWidth}px`)
+  const drawn = sharp(Buffer.from(composeScene(scene)), { density: (72 * largest) / scene.width })
   // An opaque scene drops its alpha channel: a quarter less to scale and encode.
   let picture = await (recipe.fallback === 'jpg' ? drawn.removeAlpha() : drawn)
     .raw()
@@ -91,9 +93,10 @@ async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
 
 /** Runs `work` on every item, `limit` at a time. */
 async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0
+  // The lanes share one iterator, so each item is taken by exactly one of them.
+  const queue = items.values()
   const lane = async () => {
-    while (next < items.length) await work(items[next++])
+    for (const item of queue) await work(item)
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))
 }

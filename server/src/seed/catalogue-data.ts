@@ -4,20 +4,23 @@
 
 import type { DemoGoods, GoodsKind } from './catalogue-kinds'
 
+/** At least one: each level's icon shows its first entry. */
+type NonEmpty<T> = [T, ...T[]]
+
 export interface DemoLeaf {
   name: string
   kind: GoodsKind
-  goods: DemoGoods[]
+  goods: NonEmpty<DemoGoods>
 }
 
 export interface DemoBranch {
   name: string
-  leaves: DemoLeaf[]
+  leaves: NonEmpty<DemoLeaf>
 }
 
 export interface DemoTop {
   name: string
-  branches: DemoBranch[]
+  branches: NonEmpty<DemoBranch>
 }
 
 const g = (

@@ -135,15 +135,18 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
       const palette = goodsPalette(hue, variant, variant === 0 ? undefined : firstAttr?.values[variant])
       return addPicture(goodsPicture(`goods/${id}-${variant + 1}`, drawing, hue, variant, palette))
     })
+    const firstUrl = urls[0]
+    const lastUrl = urls.at(-1)
+    if (firstUrl === undefined || lastUrl === undefined) throw new Error(`${demo.name} has no pictures`)
     urls.forEach((url, variant) => rows.goods_pictures.push({ goods_id: id, url, sort: variant }))
     const banner = WITH_BANNER.has(demo.name) ? addPicture(bannerPicture(`goods/${id}-banner`, drawing, hue)) : null
 
     const [storyStart, storyEnd] = template.story(demo)
     const detail = [
       { type: 'text', value: storyStart },
-      { type: 'image', value: urls[0] },
+      { type: 'image', value: firstUrl },
       { type: 'text', value: storyEnd },
-      { type: 'image', value: urls[urls.length - 1] },
+      { type: 'image', value: lastUrl },
       { type: 'text', value: '温馨提示：图片仅供参考，请以收到的实物为准。' },
     ]
     const saleHours = SALE_HOURS[demo.name]
@@ -152,7 +155,7 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
       category_id: categoryId,
       name: demo.name,
       short_name: demo.short,
-      image: urls[0],
+      image: firstUrl,
       price_cents: yuan(demo.price),
       reference_price_cents: demo.reference === undefined ? null : yuan(demo.reference),
       sales_volume: demo.sales,
@@ -196,10 +199,11 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
         sku_text: combo.map((value) => value.label).join(' / '),
         stock: random() < 0.22 ? 0 : 3 + Math.floor(random() * 150),
         price_cents: yuan(demo.price + combo.reduce((sum, value) => sum + value.extra, 0)),
-        image: combo.length > 0 ? urls[combo[0].index % urls.length] : null,
+        image: combo[0] ? (urls[combo[0].index % urls.length] ?? null) : null,
       }
     })
-    if (skus.every((sku) => sku.stock === 0)) skus[0].stock = 12
+    const [firstSku] = skus
+    if (firstSku && skus.every((sku) => sku.stock === 0)) firstSku.stock = 12
     rows.goods_skus.push(...skus)
   }
 

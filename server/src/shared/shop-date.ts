@@ -19,6 +19,7 @@ export function shopDateTime(ms: number): string {
 /** The instants of a shop month "2026-01": from its first moment, up to (not including) the next month's. */
 export function shopMonthRange(month: string): { from: number; until: number } {
   const [year, monthNumber] = month.split('-').map(Number)
+  if (year === undefined || monthNumber === undefined) throw new Error(`"${month}" is not a month "YYYY-MM"`)
   return {
     from: Date.UTC(year, monthNumber - 1, 1) - SHOP_OFFSET_MS,
     until: Date.UTC(year, monthNumber, 1) - SHOP_OFFSET_MS,

@@ -40,7 +40,7 @@ describe('region selector: choosing level by level', () => {
     expect(regionRequests(t)).toEqual(['', '440000', '440100'])
     expect(selections).toEqual([
       {
-        data: [REGION_TREE[''][1], REGION_TREE['440000'][0], REGION_TREE['440100'][0]],
+        data: [REGION_TREE['']![1], REGION_TREE['440000']![0], REGION_TREE['440100']![0]],
         value: ['440000', '440100', '440106'],
         label: ['广东省', '广州市', '天河区'],
         index: 2,

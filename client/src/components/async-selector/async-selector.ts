@@ -100,7 +100,8 @@ export class AsyncSelector {
   setSelected(path: NodeValue[]): void {
     this.defaultPath = [...path]
     this.current = 0
-    if (this.topLevelLoaded) this.detectDefaultSelected(this.tabs[0].nodes)
+    const [top] = this.tabs
+    if (this.topLevelLoaded && top) this.detectDefaultSelected(top.nodes)
     else this.loadTopLevel()
   }
 
@@ -126,7 +127,8 @@ export class AsyncSelector {
     if (index >= this.tabs.length) return
     this.current = index
     this.tabs = this.tabs.slice(0, index + 1)
-    this.tabs[index].label = UNCHOSEN
+    const tab = this.tabs.at(index)
+    if (tab) tab.label = UNCHOSEN
     this.chosen = this.chosen.slice(0, index)
   }
 
@@ -134,7 +136,8 @@ export class AsyncSelector {
     const level = this.current
     this.chosen = [...this.chosen.slice(0, level), node]
     this.tabs = this.tabs.slice(0, level + 1)
-    this.tabs[level].label = node.label
+    const tab = this.tabs.at(level)
+    if (tab) tab.label = node.label
     if (!node[this.leafFlag] || this.chosen.length >= this.level) {
       this.confirmSelected()
       return
@@ -153,7 +156,7 @@ export class AsyncSelector {
       return
     }
     const wanted = this.defaultPath[this.current]
-    const node = nodes.find((n) => sameValue(n.value, wanted))
+    const node = wanted === undefined ? undefined : nodes.find((n) => sameValue(n.value, wanted))
     if (node) this.onClickDataItem(node)
   }
 

@@ -30,19 +30,19 @@ describe('dynamic form', () => {
     const data = form.getFormData()
     expect(data).toEqual({ name: '小林', region: ['440000'], on: 1, lng: '113.3', spot: '' })
     ;(data.region as string[]).push('440100')
-    expect(form.fields[1].value).toEqual(['440000'])
+    expect(form.fields[1]!.value).toEqual(['440000'])
   })
 
   it('shows a selector’s chosen labels, or its hint while nothing is chosen', () => {
     const { form } = setup()
     form.init(fields())
     const region = form.fields[1]
-    expect(form.displayOf(region)).toEqual({ text: '请选择地区', isHint: true })
+    expect(form.displayOf(region!)).toEqual({ text: '请选择地区', isHint: true })
 
     form.onAsyncSelected({ data: [], value: ['440000', '440100'], label: ['广东省', '广州市'], index: 1 })
 
-    expect(region.placeholder).toBe('广东省 广州市')
-    expect(form.displayOf(region)).toEqual({ text: '广东省 广州市', isHint: false })
+    expect(region!.placeholder).toBe('广东省 广州市')
+    expect(form.displayOf(region!)).toEqual({ text: '广东省 广州市', isHint: false })
   })
 
   it('stores a switch as 1 or 0', () => {
@@ -57,7 +57,7 @@ describe('dynamic form', () => {
   it('gives selectors their default path shortly after init, once even when init runs twice', async () => {
     const { t, form } = setup()
     const list = fields()
-    list[1].init = ['440000']
+    list[1]!.init = ['440000']
     form.init(list)
     form.init(list)
     await t.advance(SELECTOR_DEFAULT_DELAY_MS - 1)
@@ -66,7 +66,7 @@ describe('dynamic form', () => {
     await t.advance(1)
 
     expect(regionRequests(t)).toEqual(['', '440000'])
-    expect(form.fields[1].value).toEqual(['440000'])
+    expect(form.fields[1]!.value).toEqual(['440000'])
   })
 
   it('opens the selector of a tapped selector row after hiding the keyboard, unless it is disabled', async () => {
@@ -78,7 +78,7 @@ describe('dynamic form', () => {
     expect(form.selectors.get(1)?.visible).toBe(true)
 
     form.selectors.get(1)?.close()
-    list[1].disabled = true
+    list[1]!.disabled = true
     await form.onItemClick(1)
     expect(form.selectors.get(1)?.visible).toBe(false)
   })
@@ -88,8 +88,8 @@ describe('dynamic form', () => {
     const list = fields()
     form.init(list)
     expect(list.map((field) => form.opensOnTap(field))).toEqual([false, true, false, false, true])
-    list[1].disabled = true
-    expect(form.opensOnTap(list[1])).toBe(false)
+    list[1]!.disabled = true
+    expect(form.opensOnTap(list[1]!)).toBe(false)
   })
 
   it('opens a row’s page, and says nothing when that page cannot be opened', async () => {

@@ -12,7 +12,7 @@ describe('the gender picker', () => {
 
     gender.show(1)
     expect(gender).toMatchObject({ isOpen: true, value: 1 })
-    gender.onRowClick({ item: gender.rows[1], index: 1 })
+    gender.onRowClick({ item: gender.rows[1]!, index: 1 })
 
     expect(changes).toEqual([2])
     expect(gender.isOpen).toBe(false)

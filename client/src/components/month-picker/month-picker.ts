@@ -47,7 +47,7 @@ export class MonthPicker {
   setPickerValue(month: string): void {
     const parts = month.split('-')
     this.value = [0, 1].map((column) => {
-      const found = this.columns[column].findIndex((entry) => entry.includes(parts[column] ?? ''))
+      const found = (this.columns[column] ?? []).findIndex((entry) => entry.includes(parts[column] ?? ''))
       return found < 0 ? 0 : found
     }) as [number, number]
   }

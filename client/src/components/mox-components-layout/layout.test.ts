@@ -8,7 +8,7 @@ describe('arrangeBlocks', () => {
   it('draws every background first, even when a carousel is listed before them', () => {
     const list = [block('carousel'), block('background', 'bg1'), block('search'), block('background', 'bg2')]
     const { backgrounds, flow } = arrangeBlocks(list)
-    expect(backgrounds.map((b) => b.block.data?.[0].text)).toEqual(['bg1', 'bg2'])
+    expect(backgrounds.map((b) => b.block.data?.[0]!.text)).toEqual(['bg1', 'bg2'])
     expect(flow.map((b) => b.module)).toEqual(['carousel', 'search'])
   })
 

@@ -29,7 +29,7 @@ describe('buttonsFormat', () => {
 
   it('adds a left-to-right gradient when a second colour is given', () => {
     const [button] = buttonsFormat([{ ...red, background2: '#fa0' }])
-    expect(button.style).toBe(
+    expect(button!.style).toBe(
       'border-radius:40px;background-color: #f00;' +
         'background-color: linear-gradient(to right, #f00, #fa0);background-image: linear-gradient(to right, #f00, #fa0)',
     )

@@ -10,6 +10,6 @@ export function cssLength(value: string | number): string {
 /** Deals cells out to `count` columns in turn, so appended cells never move the ones already placed. */
 export function dealIntoColumns<T>(cells: T[], count: number): T[][] {
   const columns = Array.from({ length: Math.max(1, Math.floor(count) || 1) }, (): T[] => [])
-  cells.forEach((cell, i) => columns[i % columns.length].push(cell))
+  cells.forEach((cell, i) => columns[i % columns.length]?.push(cell))
   return columns
 }

@@ -55,7 +55,7 @@ async function scrollToEnd(list: PagedList<string>, server: ReturnType<typeof en
   for (let i = 0; i < signals; i++) {
     const before = server.calls.length
     void list.loadNext()
-    if (server.calls.length > before) await server.calls[before].answer(pageOf(server.calls[before].page, total))
+    if (server.calls.length > before) await server.calls[before]!.answer(pageOf(server.calls[before]!.page, total))
   }
 }
 
@@ -88,7 +88,7 @@ describe('PagedList paging rule', () => {
     const { list, server } = setup({ size: 2 })
     for (let i = 0; i < 3; i++) {
       void list.loadNext()
-      await server.calls[i].answer(pageOf(i + 1, 5, '', 2))
+      await server.calls[i]!.answer(pageOf(i + 1, 5, '', 2))
     }
     expect(list.rows).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
     expect(server.calls.map((c) => c.size)).toEqual([2, 2, 2])
@@ -101,19 +101,19 @@ describe('PagedList paging rule', () => {
     expect([list.loadMoreStatus, list.isLoading, list.page]).toEqual(['loading', true, 2])
     void list.loadNext()
     expect(server.pages()).toEqual([1])
-    await server.calls[0].answer(pageOf(1, 25))
+    await server.calls[0]!.answer(pageOf(1, 25))
     expect([list.loadMoreStatus, list.isLoading]).toEqual(['more', false])
   })
 
   it('stays loading until the last of two overlapping pages has answered', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 35))
+    await server.calls[0]!.answer(pageOf(1, 35))
     void list.loadNext()
     void list.loadNext()
-    await server.calls[1].answer(pageOf(2, 35))
+    await server.calls[1]!.answer(pageOf(2, 35))
     expect(list.isLoading).toBe(true)
-    await server.calls[2].answer(pageOf(3, 35))
+    await server.calls[2]!.answer(pageOf(3, 35))
     expect(list.isLoading).toBe(false)
   })
 
@@ -122,7 +122,7 @@ describe('PagedList paging rule', () => {
     await scrollToEnd(list, server, 30, 3)
     void list.reload()
     expect([list.rows.length, list.isRefreshing, list.loadMoreStatus, list.page]).toEqual([30, true, '', 2])
-    await server.calls[3].answer(pageOf(1, 30, 'new-'))
+    await server.calls[3]!.answer(pageOf(1, 30, 'new-'))
     expect(list.rows).toEqual(pageOf(1, 30, 'new-').data?.list)
     expect([list.isRefreshing, list.loadMoreStatus]).toEqual([false, 'more'])
     expect(settles()).toBe(4)
@@ -133,12 +133,12 @@ describe('PagedList with overlapping replies', () => {
   it('holds a page that overtakes its predecessor until the predecessor arrives', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 30))
+    await server.calls[0]!.answer(pageOf(1, 30))
     void list.loadNext()
     void list.loadNext()
-    await server.calls[2].answer(pageOf(3, 30))
+    await server.calls[2]!.answer(pageOf(3, 30))
     expect(list.rows).toHaveLength(10)
-    await server.calls[1].answer(pageOf(2, 30))
+    await server.calls[1]!.answer(pageOf(2, 30))
     expect(list.rows).toEqual([...pageOf(1, 30).data!.list, ...pageOf(2, 30).data!.list, ...pageOf(3, 30).data!.list])
   })
 
@@ -150,7 +150,7 @@ describe('PagedList with overlapping replies', () => {
     void list.reload()
     void list.reload()
     const replies = [pageOf(1, 5, 'old-'), pageOf(1, 3, 'new-')]
-    for (const i of order) await server.calls[i].answer(replies[i])
+    for (const i of order) await server.calls[i]!.answer(replies[i]!)
     expect(list.rows).toEqual(['new-r1', 'new-r2', 'new-r3'])
     expect([list.pageCount, list.isLoading, list.isRefreshing]).toEqual([1, false, false])
     expect(settles()).toBe(1)
@@ -159,11 +159,11 @@ describe('PagedList with overlapping replies', () => {
   it('drops a page of the old list that answers after a reload', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 30))
+    await server.calls[0]!.answer(pageOf(1, 30))
     void list.loadNext()
     void list.reload()
-    await server.calls[2].answer(pageOf(1, 30, 'new-'))
-    await server.calls[1].answer(pageOf(2, 30, 'old-'))
+    await server.calls[2]!.answer(pageOf(1, 30, 'new-'))
+    await server.calls[1]!.answer(pageOf(2, 30, 'old-'))
     expect(list.rows).toEqual(pageOf(1, 30, 'new-').data?.list)
     void list.loadNext()
     expect(server.pages()).toEqual([1, 2, 1, 2])
@@ -174,9 +174,9 @@ describe('PagedList after a failure', () => {
   it('shows the message, keeps rows and page count, and ends the load', async () => {
     const { list, server, toasts, settles } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 25))
+    await server.calls[0]!.answer(pageOf(1, 25))
     void list.loadNext()
-    await server.calls[1].answer(refused('服务繁忙'))
+    await server.calls[1]!.answer(refused('服务繁忙'))
     expect(toasts).toEqual(['服务繁忙'])
     expect({ rows: list.rows.length, pageCount: list.pageCount, page: list.page, loading: list.isLoading }).toEqual({
       rows: 10,
@@ -191,15 +191,15 @@ describe('PagedList after a failure', () => {
   it('sends nothing more on end-of-list signals until the user retries, and then asks for the failed page', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 25))
+    await server.calls[0]!.answer(pageOf(1, 25))
     void list.loadNext()
-    await server.calls[1].answer(refused())
+    await server.calls[1]!.answer(refused())
     for (let i = 0; i < 5; i++) void list.loadNext()
     expect(server.pages()).toEqual([1, 2])
     void list.retry()
     void list.retry()
     expect(server.pages()).toEqual([1, 2, 2])
-    await server.calls[2].answer(pageOf(2, 25))
+    await server.calls[2]!.answer(pageOf(2, 25))
     await scrollToEnd(list, server, 25)
     expect(server.pages()).toEqual([1, 2, 2, 3])
     expect(list.rows).toHaveLength(25)
@@ -208,14 +208,14 @@ describe('PagedList after a failure', () => {
   it('keeps a later page waiting behind a failed one until the retry fills the gap', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(pageOf(1, 30))
+    await server.calls[0]!.answer(pageOf(1, 30))
     void list.loadNext()
     void list.loadNext()
-    await server.calls[1].answer(refused())
-    await server.calls[2].answer(pageOf(3, 30))
+    await server.calls[1]!.answer(refused())
+    await server.calls[2]!.answer(pageOf(3, 30))
     expect([list.rows.length, list.loadMoreStatus]).toEqual([10, 'error'])
     void list.retry()
-    await server.calls[3].answer(pageOf(2, 30))
+    await server.calls[3]!.answer(pageOf(2, 30))
     expect(list.rows.slice(9, 21)).toEqual([
       'r10',
       'r11',
@@ -244,7 +244,7 @@ describe('PagedList after a failure', () => {
   ])('treats %s on page 1 as a failure, not as an empty list', async (_name, reply, message) => {
     const { list, server, toasts } = setup()
     void list.loadNext()
-    await server.calls[0].answer(reply)
+    await server.calls[0]!.answer(reply)
     expect(toasts).toEqual([message])
     expect([list.isShowNone, list.loadMoreStatus, list.isInitComplete]).toEqual([false, 'error', true])
   })
@@ -252,16 +252,16 @@ describe('PagedList after a failure', () => {
   it('stays silent when asked to', async () => {
     const { list, server, toasts } = setup({ onError: 'silent' })
     void list.loadNext()
-    await server.calls[0].answer(refused())
+    await server.calls[0]!.answer(refused())
     expect(toasts).toEqual([])
   })
 
   it('clears a failure on reload', async () => {
     const { list, server } = setup()
     void list.loadNext()
-    await server.calls[0].answer(refused())
+    await server.calls[0]!.answer(refused())
     void list.reload()
-    await server.calls[1].answer(pageOf(1, 4))
+    await server.calls[1]!.answer(pageOf(1, 4))
     expect([list.rows.length, list.loadMoreStatus, list.failedPages]).toEqual([4, 'nomore', []])
   })
 })
@@ -272,7 +272,7 @@ describe('PagedList sentinel form', () => {
     expect([list.total, list.loadMoreStatus, list.isShowNone]).toEqual([-1, '', false])
     void list.reload()
     expect([list.loadMoreStatus, list.isShowNone]).toEqual(['', false])
-    await server.calls[0].answer(pageOf(1, 0))
+    await server.calls[0]!.answer(pageOf(1, 0))
     expect([list.total, list.loadMoreStatus, list.isShowNone]).toEqual([0, 'nomore', true])
   })
 
@@ -288,7 +288,7 @@ describe('PagedList sentinel form', () => {
     await scrollToEnd(list, server, 12)
     void list.reload()
     expect([list.total, list.rows.length, list.loadMoreStatus]).toEqual([-1, 12, ''])
-    await server.calls[2].answer(pageOf(1, 2))
+    await server.calls[2]!.answer(pageOf(1, 2))
     expect([list.total, list.rows]).toEqual([2, ['r1', 'r2']])
   })
 })
@@ -296,6 +296,6 @@ describe('PagedList sentinel form', () => {
 it('never shows the placeholder when the list has none', async () => {
   const { list, server } = setup({ placeholder: false })
   void list.loadNext()
-  await server.calls[0].answer(pageOf(1, 0))
+  await server.calls[0]!.answer(pageOf(1, 0))
   expect([list.isShowNone, list.loadMoreStatus]).toEqual([false, 'nomore'])
 })

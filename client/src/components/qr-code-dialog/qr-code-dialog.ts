@@ -17,7 +17,10 @@ export class QrCodeDialog {
   show(text: string): void {
     this.text = text
     this.isOpen = true
-    setTimeout(() => void this.draw(), DRAW_DELAY_MS)
+    setTimeout(
+      () => void this.draw().catch((error: unknown) => this.ctx.platform.log.info('the QR code was not drawn', error)),
+      DRAW_DELAY_MS,
+    )
   }
 
   close(): void {

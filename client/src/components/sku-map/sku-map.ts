@@ -98,7 +98,7 @@ export class SkuMap<T extends object = Record<string, unknown>> {
     const groups: string[][][] = ids.map(() => [])
     for (let mask = 1; mask < 2 ** ids.length; mask++) {
       const subset = ids.filter((_, position) => Math.floor(mask / 2 ** position) % 2 === 1)
-      groups[subset.length - 1].push(subset)
+      groups[subset.length - 1]?.push(subset)
     }
     return groups.flat()
   }

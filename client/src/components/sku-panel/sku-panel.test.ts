@@ -51,7 +51,7 @@ describe('SkuPanel choosing', () => {
 
   it('shows chips in rising id order whatever order the server listed them in', () => {
     const { panel } = panelOf(createTestApp())
-    expect(panel.valuesOf(panel.skuAttrList[SIZE]).map((v) => v.attr_value_label)).toEqual(['S', 'M'])
+    expect(panel.valuesOf(panel.skuAttrList[SIZE]!).map((v) => v.attr_value_label)).toEqual(['S', 'M'])
   })
 
   it.each([
@@ -92,7 +92,7 @@ describe('SkuPanel choosing', () => {
     ],
   ])('%s', (_, taps, expected) => {
     const { panel } = panelOf(createTestApp())
-    for (const [row, id] of taps) panel.onGoodsSkuAttrClick(row, id)
+    for (const [row, id] of taps) panel.onGoodsSkuAttrClick(row!, id!)
     expect(seen(panel)).toEqual(expected)
   })
 
@@ -101,9 +101,9 @@ describe('SkuPanel choosing', () => {
     ['a value the row does not have', [COLOUR, 1], [SIZE, 99]],
   ])('ignores a tap on %s', (_, first, ignored) => {
     const { panel } = panelOf(createTestApp())
-    panel.onGoodsSkuAttrClick(first[0], first[1])
+    panel.onGoodsSkuAttrClick(first[0]!, first[1]!)
     const before = seen(panel)
-    panel.onGoodsSkuAttrClick(ignored[0], ignored[1])
+    panel.onGoodsSkuAttrClick(ignored[0]!, ignored[1]!)
     expect(seen(panel)).toEqual(before)
   })
 
@@ -113,7 +113,7 @@ describe('SkuPanel choosing', () => {
     panel.onGoodsSkuAttrClick(SIZE, 10)
     panel.onGoodsSkuAttrClick(SIZE, 10)
     expect(panel.skuSelected.goods_sku_key).toBe('')
-    expect(panel.skuList['1,10'].goods_sku_key).toBe('red-s')
+    expect(panel.skuList['1,10']!.goods_sku_key).toBe('red-s')
   })
 
   it('greys a value at the start when no SKU with it has stock', () => {
@@ -175,7 +175,7 @@ describe('SkuPanel quantity', () => {
 
     void panel.onConfirmClick('cart')
     await t.flush()
-    expect(t.server.requestsTo('POST /cart/add')[0].data?.goods_number).toBe(9)
+    expect(t.server.requestsTo('POST /cart/add')[0]!.data?.goods_number).toBe(9)
     expect(t.feedback.toasts).toEqual([{ text: '库存不足，最多可购买5件', icon: 'none' }])
   })
 
@@ -282,7 +282,7 @@ describe('SkuPanel confirm', () => {
     void panel.onConfirmClick(code)
     await t.flush()
     expect(t.feedback.toasts).toEqual([{ text: '请选择商品规格', icon: 'none' }])
-    expect(t.server.requestsTo('POST /cart/add')[0].data?.goods_sku_key).toBe(choose ? 'red-s' : '')
+    expect(t.server.requestsTo('POST /cart/add')[0]!.data?.goods_sku_key).toBe(choose ? 'red-s' : '')
     expect(seen(panel)).toEqual(before)
     expect(closed).toEqual([])
     expect(t.nav.moves).toEqual([])
@@ -312,7 +312,7 @@ describe('SkuPanel confirm', () => {
     panel.skuInitialization([{ goods_attr: '', goods_sku_key: 'only', stock: 9, shop_price: 12 }], [], GOODS)
     void panel.onConfirmClick('cart')
     await t.flush()
-    expect(t.server.requestsTo('POST /cart/add')[0].data?.goods_sku_key).toBe('')
+    expect(t.server.requestsTo('POST /cart/add')[0]!.data?.goods_sku_key).toBe('')
     expect(panel.stockText).toBe('库存9件')
   })
 })

@@ -91,8 +91,13 @@ export class Uploader {
   }
 }
 
+interface Failure {
+  position: number
+  reason: string
+}
+
 /** "图片上传失败：…" for a single picture, else which of the batch failed, with the first reason. */
-function failureText(failures: { position: number; reason: string }[], batchSize: number): string {
+function failureText(failures: Failure[], batchSize: number): string {
   const which = batchSize === 1 ? '图片' : `第${failures.map((f) => f.position).join('、')}张图片`
-  return `${which}上传失败：${failures[0].reason}`
+  return `${which}上传失败：${failures[0]?.reason ?? ''}`
 }

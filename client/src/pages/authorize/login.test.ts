@@ -10,7 +10,7 @@ const entry = (provider: QuickEntry['provider']) => QUICK_LIST.find((e) => e.pro
 
 async function openLogin(options?: TestAppOptions) {
   const t = createTestApp(options)
-  t.nav.land(BENEATH)
+  await t.nav.land(BENEATH)
   const page = await t.open<LoginPage>(LOGIN)
   // The tab beneath loads its own figures; what matters is what the login page sends.
   const before = t.server.requests.length
@@ -60,7 +60,7 @@ describe('login page: SMS code', () => {
 
     const seconds = Array.from({ length: 61 }, (_, i) => `${60 - i}s`)
     expect(captions).toEqual([...seconds, '获取验证码'])
-    expect(t.server.requestsTo('POST /validate/sendMobileCode')[0].data).toEqual({
+    expect(t.server.requestsTo('POST /validate/sendMobileCode')[0]!.data).toEqual({
       mobile: '13800000000',
       password: '',
       code: '',
@@ -156,7 +156,7 @@ describe('login page: submit', () => {
 
     expect(t.server.requestsTo(route)).toHaveLength(1)
     expect(t.storage.get('login@token')).toBe('tok-1')
-    expect(t.server.requestsTo('GET /user/profile')[0].headers.Authorization).toBe('tok-1')
+    expect(t.server.requestsTo('GET /user/profile')[0]!.headers.Authorization).toBe('tok-1')
     expect(t.store.loginUserInfo).toMatchObject({ user_id: 7, nick_name: '小林' })
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
     expect(t.nav.stack).toEqual([BENEATH])

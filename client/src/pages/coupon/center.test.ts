@@ -14,7 +14,7 @@ async function openCentre(...pages: ReturnType<typeof onePage>[]) {
 }
 
 async function receive(t: Awaited<ReturnType<typeof openCentre>>['t'], page: CouponCenterPage, index: number) {
-  const done = page.receive(page.dataList[index])
+  const done = page.receive(page.dataList[index]!)
   await t.flush()
   await done
 }
@@ -75,7 +75,7 @@ describe('coupon centre: receiving', () => {
     t.server.reply(RECEIVE, refused('优惠券已领完'))
     await receive(t, page, 0)
     expect(t.feedback.toasts).toEqual([{ text: '优惠券已领完', icon: 'none' }])
-    expect(page.dataList[0].is_received).toBe(0)
+    expect(page.dataList[0]!.is_received).toBe(0)
   })
 
   it('sends the shopper shopping from 立即使用', async () => {

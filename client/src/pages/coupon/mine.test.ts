@@ -95,10 +95,10 @@ describe('my coupons: the list', () => {
   it('folds a card’s terms out and back', async () => {
     const { page } = await openMine()
     const coupon = page.dataList[0]
-    page.toggleDesc(coupon)
-    expect(coupon.showDesc).toBe(true)
-    page.toggleDesc(coupon)
-    expect(coupon.showDesc).toBe(false)
+    page.toggleDesc(coupon!)
+    expect(coupon!.showDesc).toBe(true)
+    page.toggleDesc(coupon!)
+    expect(coupon!.showDesc).toBe(false)
   })
 
   it('leads to the coupon centre and, from 去使用, to shopping', async () => {

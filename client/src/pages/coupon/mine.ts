@@ -7,7 +7,7 @@ export interface CouponTab extends TabBarEntry {
   params: Omit<UserCouponListRequest, 'page'>
 }
 
-export const COUPON_TABS: CouponTab[] = [
+export const COUPON_TABS: [CouponTab, ...CouponTab[]] = [
   { label: '未使用', params: { status: 1 } },
   { label: '已使用', params: { status: 2 } },
   { label: '已过期', params: { status: 3 } },
@@ -20,7 +20,7 @@ export default class MyCouponsPage extends CouponListPage<UserCoupon> {
   tabBarIndex = 0
   protected readonly path = '/user.coupon'
   protected override get params() {
-    return COUPON_TABS[this.tabBarIndex].params
+    return (COUPON_TABS[this.tabBarIndex] ?? COUPON_TABS[0]).params
   }
 
   /** The old tab's rows stay until the new tab's first page replaces them; a reply for the old tab is dropped. */

@@ -191,7 +191,7 @@ describe('loading the goods', () => {
     expect(page.descriptionNotice).toBe('商品详情暂时无法显示')
     expect(page.banner).not.toBeNull()
     expect(skuEvents(t, page)).toHaveLength(1)
-    expect(skuEvents(t, page)[0].payload).toMatchObject({ basic: { field: { goods_id: 8, detail_mobile: [] } } })
+    expect(skuEvents(t, page)[0]!.payload).toMatchObject({ basic: { field: { goods_id: 8, detail_mobile: [] } } })
   })
 
   it('shows a reload whose description broke, and drops the notice once it reads again', async () => {
@@ -239,7 +239,7 @@ describe('the SKU panel hand-over', () => {
     const payloads = (page: GoodsDetailPage) =>
       skuEvents(t, page).map((e) => (e.payload as { basic: { field: { goods_id: number } } }).basic.field.goods_id)
     expect([payloads(first), payloads(second)]).toEqual([[8], [9]])
-    expect(skuEvents(t, first)[0].payload).toMatchObject({ basic: { field: { detail_mobile: DESCRIPTION } } })
+    expect(skuEvents(t, first)[0]!.payload).toMatchObject({ basic: { field: { detail_mobile: DESCRIPTION } } })
     expect(t.subWindow<GoodsSkuWindow>(first, 'sku').panel.goods?.goods_id).toBe(8)
     expect(t.subWindow<GoodsSkuWindow>(second, 'sku').panel.goods?.goods_id).toBe(9)
   })

@@ -25,7 +25,7 @@ const ids = (page: GoodsListPage) => page.goodsList.map((g) => g.goods_id)
 function confirmInDrawer(t: TestApp, page: GoodsListPage) {
   const drawer = drawerOf(t, page)
   drawer.form.setPrice('min', '10')
-  for (const option of drawer.form.filterList[1].list) drawer.form.toggleOption(1, option)
+  for (const option of drawer.form.filterList[1]!.list) drawer.form.toggleOption(1, option)
   drawer.form.confirm()
 }
 
@@ -199,7 +199,7 @@ describe('the goods list', () => {
   it.each([
     ['nothing chosen', () => {}],
     ['only a price bound', (form: GoodsListFilter['form']) => form.setPrice('max', '80')],
-    ['only an option', (form: GoodsListFilter['form']) => form.toggleOption(1, form.filterList[1].list[0])],
+    ['only an option', (form: GoodsListFilter['form']) => form.toggleOption(1, form.filterList[1]!.list[0]!)],
   ])('leaves the sort bar as it was after confirming %s: 筛选 is never the selected entry', async (_, choose) => {
     const t = createTestApp()
     const page = await openList(t)
@@ -268,7 +268,7 @@ describe('the goods list', () => {
 
   it('leads back, to the search page in its own place, and to a tapped goods', async () => {
     const t = createTestApp()
-    t.nav.land('/pages/tabbar/category/category')
+    await t.nav.land('/pages/tabbar/category/category')
     const page = await openList(t)
 
     page.openSearch()

@@ -20,7 +20,7 @@ describe('from the goods list to a SKU in the cart and back', () => {
     await t.flush()
     expect(list.goodsList).toHaveLength(20)
 
-    await t.settle(list.openGoods(list.goodsList[7]))
+    await t.settle(list.openGoods(list.goodsList[7]!))
     const detail = t.top<GoodsDetailPage>()
     expect(t.nav.stack).toEqual([LIST, '/pages/goods/detail?goods_id=8'])
     expect(t.server.requestsTo('GET /goods/detail').map((r) => r.data)).toEqual([{ goods_id: '8' }])
@@ -38,7 +38,7 @@ describe('from the goods list to a SKU in the cart and back', () => {
     ])
     expect(t.feedback.toasts).toEqual([{ text: '加入购物车成功', icon: 'success' }])
     panel.close()
-    expect(t.stack.top!.windows[0].visible).toBe(false)
+    expect(t.stack.top!.windows[0]!.visible).toBe(false)
 
     await t.stack.navigateBack()
     expect(t.top()).toBe(list)

@@ -106,7 +106,7 @@ describe('location picker', () => {
     expect(page.location).toEqual({ latitude: 26.1, longitude: 119.32 })
     expect(page.polygonList).toHaveLength(1)
     expect(page.polylineList).toHaveLength(1)
-    expect(page.includePoints).toEqual(page.polygonList[0].points)
+    expect(page.includePoints).toEqual(page.polygonList[0]!.points)
     expect(page.nearbyList.map((p) => p.title)).toEqual(['三坊七巷'])
   })
 

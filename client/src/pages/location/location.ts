@@ -90,7 +90,7 @@ export default class LocationPage extends Page {
     const place = this.nearbyList[index]
     if (!place) return
     const parts = place.location.split(',')
-    const choice: MapChoice = { ...place, latitude: parts[parts.length - 1], longitude: parts[parts.length - 2] }
+    const choice: MapChoice = { ...place, latitude: parts.at(-1) ?? '', longitude: parts.at(-2) ?? '' }
     this.ctx.platform.storage.set(MAP_CHOICE_KEY, choice)
     await this.ctx.platform.navigator.navigateBack()
   }

@@ -53,7 +53,7 @@ export function pathPoints(path: string): MapPoint[] {
   return path
     .split(':')
     .map((pair) => pair.split(','))
-    .map(([longitude, latitude]) => ({ latitude, longitude }))
+    .map(([longitude = '', latitude = '']) => ({ latitude, longitude }))
 }
 
 export function areaPolygon(area: DeliveryArea): MapPolygon {
@@ -71,7 +71,8 @@ export function areaPolygon(area: DeliveryArea): MapPolygon {
 
 export function areaOutline(polygon: MapPolygon): MapPolyline {
   return {
-    points: [...polygon.points, polygon.points[0]],
+    // Closed: back to the first point.
+    points: [...polygon.points, ...polygon.points.slice(0, 1)],
     color: toRGBA(`${polygon.strokeColor}64`),
     dottedLine: true,
     width: 2,

@@ -19,7 +19,7 @@ async function openForm(stored?: AddressRecord) {
   t.server.reply(ADD, ok({ address_id: 9 }))
   t.server.reply(EDIT, ok({ address_id: stored?.address_id }))
   if (stored) t.server.reply(DETAIL, ok(stored))
-  t.nav.land(LIST)
+  await t.nav.land(LIST)
   const query = stored ? `?address_id=${stored.address_id}` : ''
   const page = await t.open<AddressFormPage>(`/pages/mine/address-form${query}`)
   await t.advance(SELECTOR_DEFAULT_DELAY_MS)
@@ -103,7 +103,7 @@ describe('address form: a new address', () => {
     const { t, page } = await openForm()
     await chooseRegion(t, page, labels, true)
     await submit(t, page)
-    const sent = t.server.requestsTo(ADD)[0].data!
+    const sent = t.server.requestsTo(ADD)[0]!.data!
     expect([sent.province, sent.city, sent.district]).toEqual(region)
   })
 
@@ -111,7 +111,7 @@ describe('address form: a new address', () => {
     const { t, page } = await openForm()
     page.form.onSwitchChange(indexOf(page, 'is_default'), false)
     await submit(t, page)
-    expect(t.server.requestsTo(ADD)[0].data?.is_default).toBe(0)
+    expect(t.server.requestsTo(ADD)[0]!.data?.is_default).toBe(0)
   })
 
   it('shows the server’s refusal as it stands and stays on the form', async () => {

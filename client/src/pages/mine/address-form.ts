@@ -72,7 +72,8 @@ export default class AddressFormPage extends Page {
   setDynamicForm(record: AddressRecord): void {
     const values: Record<string, string | number> = record
     for (const field of this.fields) {
-      if (field.field in values) field.value = values[field.field]
+      const value = values[field.field]
+      if (value !== undefined) field.value = value
     }
     if (record.province) {
       const region = this.fields.find((f) => f.field === REGION_FIELD)!

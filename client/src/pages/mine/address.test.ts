@@ -15,7 +15,7 @@ async function openList(query = '', rows = [HOME, OFFICE]) {
   const t = createTestApp()
   t.server.reply(LIST, ok({ list: rows, total: rows.length }))
   // A page beneath, so that going back has somewhere to go.
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<AddressListPage>(`/pages/mine/address${query}`)
   return { t, page }
 }
@@ -71,7 +71,7 @@ describe('address list: choosing for checkout', () => {
   it('opened from checkout, stores the tapped row whole for the settlement page and goes back', async () => {
     const { t, page } = await openList('?from=settlement')
     expect(page.isPicking).toBe(true)
-    page.onItemClick(page.addressList[1])
+    page.onItemClick(page.addressList[1]!)
     await t.flush()
     expect(t.storage.get(SETTLEMENT_ADDRESS_KEY)).toEqual(OFFICE)
     expect(t.nav.moves).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -80,7 +80,7 @@ describe('address list: choosing for checkout', () => {
   it('opened from the mine tab, draws rows as no control and ignores their taps', async () => {
     const { t, page } = await openList()
     expect(page.isPicking).toBe(false)
-    page.onItemClick(page.addressList[1])
+    page.onItemClick(page.addressList[1]!)
     await t.flush()
     expect(t.storage.get(SETTLEMENT_ADDRESS_KEY)).toBeUndefined()
     expect(t.nav.moves).toEqual([])

@@ -142,7 +142,7 @@ describe.each(PAGES)('$name', (names) => {
     const { t, page } = await openTrail(names, 3)
     t.server.reply('GET /goods/detail', refused('x'))
 
-    await t.settle(page.openGoods(page.goodsList[1]))
+    await t.settle(page.openGoods(page.goodsList[1]!))
 
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/detail?goods_id=2' })
   })

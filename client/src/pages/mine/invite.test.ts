@@ -49,7 +49,7 @@ describe('invite', () => {
 
     await t.settle(page.onShareItemClick(0))
 
-    expect(t.share.requests).toEqual([ENTRIES[0].data])
+    expect(t.share.requests).toEqual([ENTRIES[0]!.data])
     expect(page.isInviteOpen).toBe(false)
     expect(t.feedback.toasts).toEqual([])
   })
@@ -61,7 +61,7 @@ describe('invite', () => {
 
     await t.settle(page.onShareItemClick(2))
 
-    expect(t.share.requests).toEqual([ENTRIES[2].data])
+    expect(t.share.requests).toEqual([ENTRIES[2]!.data])
     expect(t.feedback.toasts).toEqual([])
   })
 

@@ -8,7 +8,7 @@ const USER = { user_id: 7, nick_name: '小林', avatar: '/a.png', mobile: '13800
 async function openNickname(): Promise<{ t: TestApp; page: NicknamePage }> {
   const t = createTestApp({ storage: { 'login@token': 'abc' } })
   t.store.setLoginUserInfo({ ...USER })
-  t.nav.land(PROFILE)
+  await t.nav.land(PROFILE)
   const page = await t.open<NicknamePage>('/pages/mine/nickname')
   return { t, page }
 }
@@ -51,7 +51,7 @@ describe('the nickname page', () => {
 
     await settle(t, page.formSubmit())
 
-    expect(t.server.requestsTo('POST /user/profile')[0].data).toEqual({ nick_name: '阿明' })
+    expect(t.server.requestsTo('POST /user/profile')[0]!.data).toEqual({ nick_name: '阿明' })
     expect(t.store.loginUser).toEqual({ ...USER, nick_name: '阿明' })
     expect(t.nav.stack).toEqual([PROFILE])
   })

@@ -71,7 +71,7 @@ describe('the profile page', () => {
 
     await settle(t, page.updateProfile({ gender: 2 }))
 
-    expect(t.server.requestsTo('POST /user/profile')[0].data).toEqual({ gender: 2 })
+    expect(t.server.requestsTo('POST /user/profile')[0]!.data).toEqual({ gender: 2 })
     expect(cell(page, '性别').text).toBe('女')
     expect(mine.loginUserInfo).toMatchObject({ nick_name: '小林', gender: 2 })
     expect(t.server.requestsTo('GET /user/profile')).toEqual([])
@@ -135,7 +135,7 @@ describe('the profile page', () => {
       await settle(t, tap(page, '性别'))
       expect(page.gender).toMatchObject({ isOpen: true, value: 1 })
 
-      page.gender.onRowClick({ item: page.gender.rows[1], index: 1 })
+      page.gender.onRowClick({ item: page.gender.rows[1]!, index: 1 })
       await t.flush()
 
       expect(page.gender.isOpen).toBe(false)

@@ -19,7 +19,7 @@ async function openComment(ids = [1, 2, 3]): Promise<{ t: TestApp; page: Comment
   t.server.reply(DETAIL, ok(received(ids)))
   t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
   // The order detail beneath, so that going back has somewhere to go.
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<CommentPage>(`/pages/order/comment?order_sn=${SN}`)
   return { t, page }
 }
@@ -27,8 +27,8 @@ async function openComment(ids = [1, 2, 3]): Promise<{ t: TestApp; page: Comment
 /** The review entries of the one sent review, with each entry's pictures read back from their JSON text. */
 function sentEntries(t: TestApp): (Omit<ReviewEntry, 'images'> & { images: string[] })[] {
   const [request] = t.server.requestsTo(ADD)
-  expect(request.data?.order_sn).toBe(SN)
-  const entries = JSON.parse(String(request.data?.comment)) as ReviewEntry[]
+  expect(request!.data?.order_sn).toBe(SN)
+  const entries = JSON.parse(String(request!.data?.comment)) as ReviewEntry[]
   return entries.map((entry) => ({ ...entry, images: JSON.parse(entry.images) as string[] }))
 }
 
@@ -45,7 +45,7 @@ describe('the comment page: writing', () => {
     page.setScore(1, 2)
     page.setText(0, '好'.repeat(205))
     expect(page.comment.map((c) => c.score)).toEqual([5, 2, 5])
-    expect(page.comment[0].text).toHaveLength(200)
+    expect(page.comment[0]!.text).toHaveLength(200)
   })
 
   it('adds picked pictures to the entry that asked, up to five, without uploading them', async () => {
@@ -56,13 +56,13 @@ describe('the comment page: writing', () => {
     await t.settle(page.chooseImages(1))
 
     expect(t.imagePicker.counts).toEqual([5, 2])
-    expect(page.comment[1].images).toEqual(['local://a', 'local://b', 'local://c', 'local://d', 'local://e'])
+    expect(page.comment[1]!.images).toEqual(['local://a', 'local://b', 'local://c', 'local://d', 'local://e'])
     expect(page.canAddImages(1)).toBe(false)
-    expect(page.comment[0].images).toEqual([])
+    expect(page.comment[0]!.images).toEqual([])
     expect(t.server.requestsTo(UPLOAD)).toEqual([])
 
     page.removeImage(1, 0)
-    expect(page.comment[1].images).toEqual(['local://b', 'local://c', 'local://d', 'local://e'])
+    expect(page.comment[1]!.images).toEqual(['local://b', 'local://c', 'local://d', 'local://e'])
     expect(page.canAddImages(1)).toBe(true)
   })
 })
@@ -89,7 +89,7 @@ describe('the comment page: sending', () => {
       { score: 5, text: '', images: [], order_goods_id: 2 },
       { score: 3, text: '很好', images: [], order_goods_id: 3 },
     ])
-    expect(page.comment[0].images).toEqual(['local://a', 'local://b'])
+    expect(page.comment[0]!.images).toEqual(['local://a', 'local://b'])
     expect(t.feedback.toasts).toEqual([{ text: '评价成功', icon: 'success' }])
     expect(t.store.order.orderList.map((order) => order.status.data.field.text)).toEqual(['已完成'])
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
@@ -105,7 +105,7 @@ describe('the comment page: sending', () => {
 
     await t.settle(page.submit())
 
-    expect(sentEntries(t)[0].images).toEqual(['/uploads/user/b.png'])
+    expect(sentEntries(t)[0]!.images).toEqual(['/uploads/user/b.png'])
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual([
       '第1张图片上传失败：只能上传JPG、PNG、WebP或GIF图片',
       '评价成功，1张图片未能上传',
@@ -122,7 +122,7 @@ describe('the comment page: sending', () => {
     await t.settle(page.submit())
 
     expect(t.feedback.toasts).toEqual([{ text: '订单还未收货，暂不能评价', icon: 'none' }])
-    expect(page.comment[0].images).toEqual(['local://a'])
+    expect(page.comment[0]!.images).toEqual(['local://a'])
     expect(t.nav.moves.filter((m) => m.kind === 'navigateBack')).toEqual([])
 
     t.server.reply(ADD, ok({}, '评价成功'))

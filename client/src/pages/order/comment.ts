@@ -58,24 +58,30 @@ export default class CommentPage extends Page {
   }
 
   /** Star k of the entry at `index` was tapped. */
+  private entry(index: number): CommentEntry {
+    const entry = this.comment[index]
+    if (!entry) throw new Error(`no goods line ${index} to comment on`)
+    return entry
+  }
+
   setScore(index: number, score: number): void {
-    this.comment[index].score = Math.min(MAX_SCORE, Math.max(1, score))
+    this.entry(index).score = Math.min(MAX_SCORE, Math.max(1, score))
   }
 
   setText(index: number, text: string): void {
-    this.comment[index].text = text.slice(0, TEXT_MAX)
+    this.entry(index).text = text.slice(0, TEXT_MAX)
   }
 
   /** Whether the entry still takes pictures, so its add tile shows. */
   canAddImages(index: number): boolean {
-    return this.comment[index].images.length < PICTURES_MAX
+    return this.entry(index).images.length < PICTURES_MAX
   }
 
   /** Opens the picker for the pictures the entry still takes, without uploading them. */
   async chooseImages(index: number): Promise<void> {
     if (!this.canAddImages(index)) return
     this.itemIndex = index
-    await this.uploader.choice(PICTURES_MAX - this.comment[index].images.length, false)
+    await this.uploader.choice(PICTURES_MAX - this.entry(index).images.length, false)
   }
 
   /** The picker's local paths join the entry that opened it, never beyond its five. */
@@ -86,7 +92,7 @@ export default class CommentPage extends Page {
   }
 
   removeImage(index: number, imageIndex: number): void {
-    this.comment[index].images.splice(imageIndex, 1)
+    this.entry(index).images.splice(imageIndex, 1)
   }
 
   /**

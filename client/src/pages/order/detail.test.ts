@@ -28,7 +28,7 @@ describe('order detail: loading', () => {
     const page = await t.open<OrderDetailPage>('/pages/order/detail?order_sn=SN1')
     expect(t.server.requestsTo(DETAIL).map((r) => r.data)).toEqual([{ order_sn: 'SN1' }, { order_sn: 'SN1' }])
     expect(page.order?.status?.data.field.text).toBe('待发货')
-    expect(t.store.order.orderList[1].status?.data.field.text).toBe('待发货')
+    expect(t.store.order.orderList[1]!.status?.data.field.text).toBe('待发货')
   })
 
   it('keeps what it showed and toasts when a reload is refused', async () => {
@@ -80,7 +80,7 @@ describe('order detail: sections', () => {
     await t.flush()
     expect(t.nav.top).toBe('/pages/goods/detail?goods_id=107')
     await t.nav.navigateBack()
-    const done = page.operationBar.onGoodsTap(line, line.operation[0])
+    const done = page.operationBar.onGoodsTap(line, line.operation[0]!)
     await t.flush()
     await done
     expect(t.nav.top).toBe('/pages/order/refund?order_sn=SN1&order_goods_id=7')
@@ -89,7 +89,7 @@ describe('order detail: sections', () => {
   it('copies the order number from the information rows, without a message of its own', async () => {
     const info = { data: { list: [{ label: '订单编号', text: 'SN1', copy: true }] } }
     const { t, page } = await openDetail(ok(orderRecord('SN1', { info })))
-    const done = page.copy(page.order!.info!.data.list[0])
+    const done = page.copy(page.order!.info!.data.list[0]!)
     await t.flush()
     await done
     expect(t.clipboard.texts).toEqual(['SN1'])

@@ -132,7 +132,7 @@ describe('order list: paging', () => {
 describe('order list: cards', () => {
   it('a card opens the order’s detail', async () => {
     const { t, page } = await openList()
-    await page.toDetail(page.orderList[1])
+    await page.toDetail(page.orderList[1]!)
     await t.flush()
     expect(t.nav.top).toBe('/pages/order/detail?order_sn=SN2')
   })
@@ -141,7 +141,7 @@ describe('order list: cards', () => {
     const { t, page } = await openList()
     t.feedback.queueModalAnswers(true)
     t.server.reply('POST /order/delete', ok(null))
-    const done = page.operationBar.onTap(page.orderList[0].basic.data.field, { code: 'delete', label: '删除' })
+    const done = page.operationBar.onTap(page.orderList[0]!.basic.data.field, { code: 'delete', label: '删除' })
     await t.flush()
     await done
     expect(snsOf(page.orderList)).toEqual(['SN2', 'SN3'])
@@ -152,7 +152,7 @@ describe('order list: cards', () => {
     t.server.reply('GET /pay', ok({ list: [BALANCE] }))
     t.server.reply('POST /pay/balance', ok(null))
     t.server.reply('GET /order/detail', ok(paidRecord('SN2')))
-    const field = page.orderList[1].basic.data.field
+    const field = page.orderList[1]!.basic.data.field
     await page.operationBar.onTap(field, { code: 'payment', label: '立即付款' })
     expect(page.payment.order).toBe(field)
     await t.flush()
@@ -174,7 +174,7 @@ describe('order list: cards', () => {
     const page = await t.open<OrderListPage>('/pages/order/list')
     t.server.reply('GET /pay', ok({ list: [BALANCE] }))
     t.server.reply('POST /pay/balance', ok(null))
-    page.openPayment(page.orderList[0].basic.data.field)
+    page.openPayment(page.orderList[0]!.basic.data.field)
     await t.flush()
     page.payment.select(0)
     const paying = page.payment.formSubmit()

@@ -14,12 +14,14 @@ export interface OrderTab extends TabBarEntry {
   params: Omit<OrderListRequest, 'page' | 'size'>
 }
 
+const ALL_ORDERS: OrderTab = { label: '全部', params: {} }
+
 export const ORDER_TABS: OrderTab[] = [
   { label: '待付款', tab: 'waitPay', params: { order_status: 2, tab: 'waitPay' } },
   { label: '待发货', tab: 'waitSend', params: { order_status: 4, tab: 'waitSend' } },
   { label: '待收货', tab: 'waitConfirm', params: { order_status: 6, tab: 'waitConfirm' } },
   { label: '待评价', tab: 'waitComment', params: { is_comment: 0, tab: 'waitComment' } },
-  { label: '全部', params: {} },
+  ALL_ORDERS,
 ]
 
 /** The tab a `tab` query names; "全部" for none or one not in the table. */
@@ -57,7 +59,7 @@ export default class OrderListPage extends Page {
   readonly payment = new OrderPayment(this.ctx, { success: () => void this.initOrderList() })
 
   get currentTab(): OrderTab {
-    return ORDER_TABS[this.tabBarIndex] ?? ORDER_TABS[ORDER_TABS.length - 1]
+    return ORDER_TABS[this.tabBarIndex] ?? ALL_ORDERS
   }
 
   get orderList(): OrderRecord[] {

@@ -54,7 +54,7 @@ describe('logistics', () => {
   it('says so when the copy failed', async () => {
     const { t, page } = await openLogistics(ok(REPLY))
     t.clipboard.works = false
-    const done = page.copy(page.shippingInfo[2])
+    const done = page.copy(page.shippingInfo[2]!)
     await t.flush()
     await done
     expect(t.feedback.toasts).toEqual([{ text: '复制失败', icon: 'none' }])

@@ -26,15 +26,15 @@ async function openRefund(query: string, lines = [line(1), line(2, 1)]): Promise
   t.server.reply(DETAIL, ok(paid(lines)))
   t.server.reply(REASONS, ok({ list: ['不想要了', '商品质量问题'] }))
   t.server.reply('GET /upload/config', ok(uploadConfig(TEST_API_BASE)))
-  t.nav.land('/pages/tabbar/mine/mine')
+  await t.nav.land('/pages/tabbar/mine/mine')
   const page = await t.open<RefundPage>(`/pages/order/refund?order_sn=${SN}${query}`)
   return { t, page }
 }
 
 function sentForms(t: TestApp): RefundForm[] {
   const [request] = t.server.requestsTo(REFUND)
-  expect(request.data?.order_sn).toBe(SN)
-  return JSON.parse(String(request.data?.refund)) as RefundForm[]
+  expect(request!.data?.order_sn).toBe(SN)
+  return JSON.parse(String(request!.data?.refund)) as RefundForm[]
 }
 
 const FRESH = { reason: '', images: [], description: '' }
@@ -43,13 +43,13 @@ describe('the refund page: its entries', () => {
   it('makes one whole-order entry covering every line, offering the order amount', async () => {
     const { page } = await openRefund('')
     expect(page.refundList).toHaveLength(1)
-    expect(page.refundList[0].goods.map((g) => g.order_goods_id)).toEqual([1, 2])
-    expect(page.refundList[0].item.form).toEqual({ ...FRESH, amount: '38.00', order_goods_id: '' })
+    expect(page.refundList[0]!.goods.map((g) => g.order_goods_id)).toEqual([1, 2])
+    expect(page.refundList[0]!.item.form).toEqual({ ...FRESH, amount: '38.00', order_goods_id: '' })
   })
 
   it('opens the goods of a tapped card', async () => {
     const { t, page } = await openRefund('')
-    await t.settle(page.toGoodsDetail(page.refundList[0].goods[1]))
+    await t.settle(page.toGoodsDetail(page.refundList[0]!.goods[1]!))
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/detail?goods_id=102' })
   })
 
@@ -84,19 +84,19 @@ describe('the refund page: the reason picker', () => {
     const { t, page } = await openRefund('&order_goods_id=1')
     expect(page.reason.reasonList).toEqual(['不想要了', '商品质量问题'])
 
-    page.refundList[0].item.onReasonClick()
+    page.refundList[0]!.item.onReasonClick()
     expect(page.reason).toMatchObject({ isOpen: true, marked: '' })
     page.reason.mark('商品质量问题')
     page.reason.confirm()
-    expect(page.refundList[0].item.form.reason).toBe('商品质量问题')
+    expect(page.refundList[0]!.item.form.reason).toBe('商品质量问题')
     expect(page.reason.isOpen).toBe(false)
 
     // Opened again it marks the reason in hand; the close mark changes nothing.
-    page.refundList[0].item.onReasonClick()
+    page.refundList[0]!.item.onReasonClick()
     expect(page.reason.marked).toBe('商品质量问题')
     page.reason.mark('不想要了')
     page.reason.close()
-    expect(page.refundList[0].item.form.reason).toBe('商品质量问题')
+    expect(page.refundList[0]!.item.form.reason).toBe('商品质量问题')
     expect(t.server.requestsTo(REASONS)).toHaveLength(1)
   })
 
@@ -113,7 +113,7 @@ describe('the refund page: the reason picker', () => {
 describe('the refund page: pictures and sending', () => {
   it('uploads picked pictures at once, adds only the stored ones, and offers the add tile below five', async () => {
     const { t, page } = await openRefund('')
-    const item = page.refundList[0].item
+    const item = page.refundList[0]!.item
     t.server.replyOnce(UPLOAD, ok({ file_url: '/uploads/user/a.png' }))
     t.server.replyOnce(UPLOAD, refused('图片不能超过5MB', 413))
     t.server.reply(UPLOAD, ok({ file_url: '/uploads/user/c.png' }))
@@ -134,7 +134,7 @@ describe('the refund page: pictures and sending', () => {
 
   it('sends every form as JSON text as it stands, refreshes the order and goes back without a message', async () => {
     const { t, page } = await openRefund('')
-    const item = page.refundList[0].item
+    const item = page.refundList[0]!.item
     item.setAmount('12.5')
     item.setDescription('描'.repeat(210))
     t.server.reply(REFUND, ok({}, '退款申请已提交'))
@@ -147,20 +147,20 @@ describe('the refund page: pictures and sending', () => {
       { amount: '12.5', reason: '', images: [], description: '描'.repeat(200), order_goods_id: '' },
     ])
     expect(t.feedback.toasts).toEqual([])
-    expect(t.store.order.orderList[0].goods.data.list.map((goods) => goods.refund_status)).toEqual([1, 1])
+    expect(t.store.order.orderList[0]!.goods.data.list.map((goods) => goods.refund_status)).toEqual([1, 1])
     expect(t.nav.moves.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
   })
 
   it('keeps the entries when the refund is refused, and sends once when 提交 is tapped twice', async () => {
     const { t, page } = await openRefund('&order_goods_id=1')
-    page.refundList[0].item.setAmount('99')
+    page.refundList[0]!.item.setAmount('99')
     t.server.reply(REFUND, refused('退款金额不能超过¥10.00'))
 
     await t.settle(Promise.all([page.submit(), page.submit()]))
 
     expect(t.server.requestsTo(REFUND)).toHaveLength(1)
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['退款金额不能超过¥10.00'])
-    expect(page.refundList[0].item.form.amount).toBe('99')
+    expect(page.refundList[0]!.item.form.amount).toBe('99')
     expect(t.nav.moves.filter((m) => m.kind === 'navigateBack')).toEqual([])
   })
 })

@@ -66,7 +66,8 @@ export default class RefundPage extends Page {
 
   onReasonClick(index: number): void {
     this.index = index
-    this.reason.show(this.refundList[index].item.form.reason)
+    const entry = this.refundList[index]
+    if (entry) this.reason.show(entry.item.form.reason)
   }
 
   setReason(reason: string): void {

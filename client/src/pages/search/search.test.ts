@@ -8,7 +8,7 @@ const HOT = { code: 0, message: '', data: { list: ['绿茶', '坚果'] } }
 async function openSearch(t: TestApp, hot: unknown = HOT): Promise<SearchPage> {
   t.server.reply('GET /basic/getHotKeyword', hot)
   // The search page is opened from a page beneath it, which it replaces or goes back to.
-  t.nav.land('/pages/tabbar/category/category')
+  await t.nav.land('/pages/tabbar/category/category')
   return t.open<SearchPage>('/pages/search/search')
 }
 
@@ -90,7 +90,7 @@ describe('the search page', () => {
     page.onKeywordTap('纸')
     await t.flush()
     expect(stored(t)).toBe('["笔","墨","纸"]')
-    expect(page.groups[0].keywords).toEqual(['纸', '墨', '笔'])
+    expect(page.groups[0]!.keywords).toEqual(['纸', '墨', '笔'])
   })
 
   it('keeps every search, however long the history grows', async () => {
@@ -104,7 +104,7 @@ describe('the search page', () => {
 
     const kept = [...older, '新词']
     expect(JSON.parse(stored(t) as string)).toEqual(kept)
-    expect(page.groups[0].keywords).toEqual([...kept].reverse())
+    expect(page.groups[0]!.keywords).toEqual([...kept].reverse())
   })
 
   it('keeps what another page stored since it opened', async () => {
@@ -138,7 +138,7 @@ describe('the search page', () => {
     await t.flush()
 
     const [move] = t.nav.moves
-    expect(move.kind === 'redirectTo' && queryOf(move.url)).toEqual({ keyword })
+    expect(move!.kind === 'redirectTo' && queryOf(move!.url)).toEqual({ keyword })
   })
 
   it('still searches when the history cannot be written', async () => {

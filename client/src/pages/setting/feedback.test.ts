@@ -32,7 +32,7 @@ describe('feedback', () => {
 
     await t.settle(page.submit())
 
-    expect(t.server.requestsTo('POST /feedback/add')[0].data).toEqual({ desc: '', contact_number: '' })
+    expect(t.server.requestsTo('POST /feedback/add')[0]!.data).toEqual({ desc: '', contact_number: '' })
     expect(t.feedback.toasts).toEqual([{ text: '请输入问题描述', icon: 'none' }])
     expect(t.nav.moves.filter((move) => move.kind === 'navigateBack')).toEqual([])
     expect(t.top()).toBe(page)

@@ -194,7 +194,7 @@ describe('the coupon row and the picker', () => {
     page.openCouponPicker()
     expect(page.isCouponPickerOpen).toBe(true)
     t.server.reply('GET /settlement', ok(settlementReply([3, 4], { coupon: 5 })))
-    page.couponPicker.onTapCouponItem(page.coupon!.list[1], page.currentCouponId)
+    page.couponPicker.onTapCouponItem(page.coupon!.list[1]!, page.currentCouponId)
     await t.flush()
     expect([lastRequest(t)?.user_coupon_id, page.currentCouponId, page.isCouponPickerOpen]).toEqual([5, 5, true])
 
@@ -207,7 +207,7 @@ describe('the coupon row and the picker', () => {
     const drawn = computed(() => [page.currentCouponId, page.isCouponPickerOpen])
     page.openCouponPicker()
     t.server.reply('GET /settlement', ok(settlementReply([3, 4], { coupon: 5 })))
-    page.couponPicker.onTapCouponItem(page.coupon!.list[1], page.currentCouponId)
+    page.couponPicker.onTapCouponItem(page.coupon!.list[1]!, page.currentCouponId)
     await t.flush()
     expect(drawn.value).toEqual([5, true])
     page.couponPicker.close()
@@ -216,7 +216,7 @@ describe('the coupon row and the picker', () => {
 
   it('a goods line opens its goods detail', async () => {
     const { t, page } = await openSettlement()
-    await t.settle(page.toGoodsDetail(page.goods!.list[1]))
+    await t.settle(page.toGoodsDetail(page.goods!.list[1]!))
     expect(t.nav.top).toBe('/pages/goods/detail?goods_id=104')
   })
 

@@ -46,7 +46,7 @@ describe('month groups', () => {
       ['2026-01', [3, 4, 5]],
       ['2025-12', [6]],
     ])
-    expect(pages[1].list.map((e) => e.id)).toEqual([3])
+    expect(pages[1]!.list.map((e) => e.id)).toEqual([3])
   })
 
   it.each([

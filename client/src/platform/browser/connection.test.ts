@@ -10,7 +10,7 @@ function browser(onLine: boolean) {
   }
   const goes = (online: boolean) => {
     source.navigator.onLine = online
-    listeners[online ? 'online' : 'offline']()
+    listeners[online ? 'online' : 'offline']!()
   }
   return { source, goes }
 }

@@ -31,11 +31,11 @@ describe('confirmDialog', () => {
     const second = confirmDialog({ title: '提示', message: 'b' })
     await settle()
     expect(shown).toHaveLength(1)
-    shown[0].resolve()
+    shown[0]!.resolve()
     expect(await first).toBe(true)
     await settle()
     expect(shown).toHaveLength(2)
-    shown[1].reject()
+    shown[1]!.reject()
     expect(await second).toBe(false)
   })
 

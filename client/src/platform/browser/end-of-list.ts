@@ -13,12 +13,12 @@ const EARLY_MARGIN = '0px 0px 100px 0px'
 
 /** Feeds a list's end-of-list watch from the browser's observers; returns the function that stops them. */
 export function observeEndOfList(elements: EndOfListElements, signals: EndOfListSignals): () => void {
-  const visibility = new IntersectionObserver(([entry]) => signals.sentinelVisible(entry.isIntersecting), {
+  const visibility = new IntersectionObserver(([entry]) => entry && signals.sentinelVisible(entry.isIntersecting), {
     root: elements.scroller,
     rootMargin: EARLY_MARGIN,
   })
   visibility.observe(elements.sentinel)
-  const size = new ResizeObserver(([entry]) => signals.contentHeight(entry.contentRect.height))
+  const size = new ResizeObserver(([entry]) => entry && signals.contentHeight(entry.contentRect.height))
   size.observe(elements.content)
   return () => {
     visibility.disconnect()

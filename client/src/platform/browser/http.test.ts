@@ -133,7 +133,7 @@ describe('createBrowserHttp', () => {
     )
     const pending = createBrowserHttp(fetchFn).request(request({ timeoutMs: 60000 }))
     await vi.advanceTimersByTimeAsync(59999)
-    expect(fetchFn.mock.calls[0][1]!.signal!.aborted).toBe(false)
+    expect(fetchFn.mock.calls[0]![1]!.signal!.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toMatchObject({ kind: 'failure', reason: 'timeout' })
   })

@@ -43,7 +43,7 @@ describe('the browser picture picker and upload', () => {
     const fetchFn = vi.fn(async () => new Response('{"code":0,"message":"","data":{"file_url":"/uploads/user/x.png"}}'))
     const result = await uploadLocalFile(fetchFn, {
       url: 'https://shop.test/api/v1/upload/file',
-      filePath: picked.tempFilePaths[0],
+      filePath: picked.tempFilePaths[0]!,
       name: 'file',
       formData: { token: 'tk' },
       timeoutMs: 1000,

@@ -80,11 +80,11 @@ class FakeBrowser implements HistoryWindow {
   }
 
   get address() {
-    return this.entries[this.index].url
+    return this.entries[this.index]!.url
   }
 
   private fire() {
-    const event = { state: this.entries[this.index].state } as PopStateEvent
+    const event = { state: this.entries[this.index]!.state } as PopStateEvent
     for (const listener of this.listeners) listener(event)
   }
 }

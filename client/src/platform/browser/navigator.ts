@@ -62,11 +62,10 @@ export class HistorySync {
       this.win.history.go(target - this.depth)
       return
     }
-    this.write('replaceState', entries[this.depth])
-    while (this.depth < target) {
-      this.depth++
-      this.write('pushState', entries[this.depth])
-    }
+    entries.slice(this.depth).forEach((entry, i) => {
+      if (i > 0) this.depth++
+      this.write(i === 0 ? 'replaceState' : 'pushState', entry)
+    })
   }
 
   /**

@@ -131,7 +131,7 @@ function onePageStack(Model: PageClass) {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 type Heard = Page & { heard: unknown[]; context: PageContext }
-const modelOf = (stack: PageStack, index: number) => stack.stack[index].model as Heard
+const modelOf = (stack: PageStack, index: number) => stack.stack[index]!.model as Heard
 
 describe('PageStack moves that fail', () => {
   it.each([
@@ -189,8 +189,8 @@ describe('PageStack life cycle', () => {
     await stack.reLaunch('/detail')
     const page = stack.top!
     expect(page.windows.map((w) => w.id)).toEqual(['sku'])
-    expect([page.view, page.windows[0].view]).toEqual([{ of: '/detail' }, { of: 'sku' }])
-    expect((page.windows[0].model as Heard).context.windowId).toBe('sku')
+    expect([page.view, page.windows[0]!.view]).toEqual([{ of: '/detail' }, { of: 'sku' }])
+    expect((page.windows[0]!.model as Heard).context.windowId).toBe('sku')
     expect(modelOf(stack, 0).context.windowId).toBeUndefined()
   })
 
@@ -200,7 +200,7 @@ describe('PageStack life cycle', () => {
     const model = modelOf(stack, 0)
     expect(isReactive(model)).toBe(true)
     expect(isReactive(model.context)).toBe(false)
-    expect(isReactive(stack.top!.windows[0].model)).toBe(true)
+    expect(isReactive(stack.top!.windows[0]!.model)).toBe(true)
   })
 
   it('hides the page below when opening, and shows it again on the way back', async () => {
@@ -325,9 +325,9 @@ describe('PageStack page scope', () => {
     await stack.navigateTo('/detail?goods_id=1')
     await stack.navigateTo('/detail?goods_id=2')
     const [first, second] = [stack.stack[1], stack.stack[2]]
-    ;(first.windows[0].model as Heard).context.bus.emit('setButtonCode', 'from first sku')
-    expect((first.model as Heard).heard).toEqual(['from first sku'])
-    expect((second.model as Heard).heard).toEqual([])
+    ;(first!.windows[0]!.model as Heard).context.bus.emit('setButtonCode', 'from first sku')
+    expect((first!.model as Heard).heard).toEqual(['from first sku'])
+    expect((second!.model as Heard).heard).toEqual([])
   })
 
   it('shows and hides a page’s sub-window by id with the animation asked for', async () => {
@@ -358,9 +358,9 @@ describe('PageStack page scope', () => {
     expect(log.filter((line) => line.startsWith('promo'))).toEqual(['promo:new', 'promo:onLoad'])
     const promo = stack.top!.windows[1]
     expect(promo).toMatchObject({ id: 'promo', visible: true, animation: 'pop-in', durationMs: 300 })
-    expect((promo.model as Heard).context.windowId).toBe('promo')
+    expect((promo!.model as Heard).context.windowId).toBe('promo')
     subWindows.hide('promo')
-    expect(promo.visible).toBe(false)
+    expect(promo!.visible).toBe(false)
   })
 
   it('takes a shown sub-window as an open pop-up, which the system back closes, latest first, before the page', async () => {
@@ -380,7 +380,7 @@ describe('PageStack page scope', () => {
       ['promo', false],
     ])
     await stack.systemBack()
-    expect([page.windows[0].visible, page.popups.count, paths()]).toEqual([false, 0, ['/home', '/detail']])
+    expect([page.windows[0]!.visible, page.popups.count, paths()]).toEqual([false, 0, ['/home', '/detail']])
     await stack.systemBack()
     expect(paths()).toEqual(['/home'])
   })
@@ -397,7 +397,7 @@ describe('PageStack page scope', () => {
     expect(top.popups.count).toBe(0)
     subWindows.show('sku')
     await stack.systemBack(2)
-    expect([top.windows[0].visible, paths()]).toEqual([false, ['/home', '/detail']])
+    expect([top.windows[0]!.visible, paths()]).toEqual([false, ['/home', '/detail']])
   })
 
   it('preloads a page’s code and its sub-windows that open with it, without opening anything', async () => {
@@ -410,7 +410,7 @@ describe('PageStack page scope', () => {
       pages: [{ path: '/detail', title: '', titleBar: 'shell', subWindows: ['sku', 'promo'], ...counted('detail') }],
       subWindows: [
         { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...counted('sku') },
-        { ...SUB_WINDOWS[2], ...counted('promo') },
+        { ...SUB_WINDOWS[2]!, ...counted('promo') },
       ],
       loadView: (entry) => entry.view!().then((m) => m.default),
       reactivity: vueReactivity,

@@ -341,15 +341,16 @@ export class PageStack<
         config: WindowEntry<View, App, Events>,
         [WindowClass, windowView]: Code<View, App, Events>,
       ) => {
-        windows.push({
+        const window: SubWindowState<View> = {
           id: config.id,
           config: raw(config),
           model: new WindowClass(contextFor(config.id)),
           view: raw(windowView),
           visible: false,
           animation: 'auto',
-        })
-        return windows[windows.length - 1]
+        }
+        windows.push(window)
+        return window
       }
       const setWindow = this.lateWindows(windows, whenShown, buildWindow)
       const popups = raw(new OpenPopups(() => this.notify('popup')))
@@ -366,7 +367,11 @@ export class PageStack<
       }
       const subWindows = raw(this.scopeSubWindows(own, ids))
 
-      withPage.forEach((config, i) => buildWindow(config, windowCode[i]))
+      withPage.forEach((config, i) => {
+        const code = windowCode[i]
+        if (!code) throw new Error(`the code of sub-window ${config.id} was not loaded`)
+        buildWindow(config, code)
+      })
       return reactive({
         key: this.nextKey++,
         url,

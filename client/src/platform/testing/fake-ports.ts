@@ -194,8 +194,11 @@ export class FakeImagePicker implements ImagePicker {
 export class FakeQrPainter implements QrPainter {
   readonly drawings: QrCodeDrawing[] = []
   works = true
+  /** Set, the drawing fails with it (its code not loading, say). */
+  failure: Error | undefined
 
   draw(drawing: QrCodeDrawing): Promise<boolean> {
+    if (this.failure) return Promise.reject(this.failure)
     if (this.works) this.drawings.push({ ...drawing })
     return Promise.resolve(this.works)
   }

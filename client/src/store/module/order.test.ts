@@ -24,7 +24,7 @@ describe('OrderStore mutations', () => {
     const fresh = orderRecord('B', { status: status('已取消') })
     store.setOrderItem(fresh)
     expect(snsOf(store.orderList)).toEqual(['A', 'B', 'C'])
-    expect(store.orderList[1].status?.data.field.text).toBe('已取消')
+    expect(store.orderList[1]!.status?.data.field.text).toBe('已取消')
   })
 
   it('setOrderItem and removeOrderItem of an order not in the list change nothing (the last order included)', () => {
@@ -49,8 +49,8 @@ describe('OrderStore getOrderDetail', () => {
     const done = store.getOrderDetail('B')
     await t.flush()
     await done
-    expect(t.server.requestsTo('GET /order/detail')[0].data).toEqual({ order_sn: 'B' })
-    expect(store.orderList[1].status?.data.field.text).toBe('待发货')
+    expect(t.server.requestsTo('GET /order/detail')[0]!.data).toEqual({ order_sn: 'B' })
+    expect(store.orderList[1]!.status?.data.field.text).toBe('待发货')
   })
 
   it('toasts a refusal and keeps the store', async () => {
@@ -60,6 +60,6 @@ describe('OrderStore getOrderDetail', () => {
     await t.flush()
     await done
     expect(t.feedback.toasts).toEqual([{ text: '订单不存在', icon: 'none' }])
-    expect(store.orderList[0].status?.data.field.text).toBe('待付款')
+    expect(store.orderList[0]!.status?.data.field.text).toBe('待付款')
   })
 })

@@ -25,10 +25,11 @@ export function authorize(secret: Buffer, provider: SandboxProvider, browserSecr
 
 /** Whether `value` is an identity of that kind that this server signed. */
 export function isSignedIdentity(secret: Buffer, kind: IdentityKind, value: string): boolean {
-  const parts = value.split('.')
-  if (parts.length !== 3 || parts[0] !== kind || !/^[A-Za-z0-9_-]{22}$/.test(parts[1])) return false
+  const [head, nonce, tag, ...more] = value.split('.')
+  if (head !== kind || nonce === undefined || tag === undefined || more.length > 0) return false
+  if (!/^[A-Za-z0-9_-]{22}$/.test(nonce)) return false
   // Compare the texts, not decoded bytes: base64url decoding ignores stray characters and spare bits.
-  return sameBytes(Buffer.from(parts[2]), Buffer.from(mac(secret, `${kind}.${parts[1]}`)))
+  return sameBytes(Buffer.from(tag), Buffer.from(mac(secret, `${kind}.${nonce}`)))
 }
 
 /** Counts one request of the client to the sandbox; past the limit it is refused and not counted. */

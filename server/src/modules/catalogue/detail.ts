@@ -109,7 +109,8 @@ async function readLiveGoods(db: Db, goodsId: number) {
     .where('goods.id', '=', goodsId)
     .orderBy('goods_skus.id')
     .execute()
-  if (rows.length === 0) refuse('商品不存在')
+  const [goods] = rows
+  if (!goods) refuse('商品不存在')
   // Goods without SKUs come back as one row whose SKU columns are null.
   const skus = rows.flatMap((row): LiveSku[] =>
     row.sku_id === null ||
@@ -131,7 +132,7 @@ async function readLiveGoods(db: Db, goodsId: number) {
           },
         ],
   )
-  return { goods: rows[0], skus }
+  return { goods, skus }
 }
 
 /** What the shop writes about goods and seldom changes: shared between replies, so never changed by one. */

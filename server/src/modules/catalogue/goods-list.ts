@@ -110,6 +110,6 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListRep
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute()
-  const total = rows.length > 0 ? rows[0].total : (await counted.executeTakeFirstOrThrow()).total
+  const total = rows[0]?.total ?? (await counted.executeTakeFirstOrThrow()).total
   return { list: rows.map(toGoodsCard), total: Number(total) }
 }

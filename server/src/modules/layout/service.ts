@@ -4,7 +4,7 @@ import { referenceCache } from '../../shared/reference-cache'
 
 /** The page path alone: a query is dropped and a missing leading "/" added, so "pages/x?a=1" finds "/pages/x". */
 export function pagePath(url: string): string {
-  const path = url.split('?')[0]
+  const path = url.replace(/\?.*/s, '')
   return path.startsWith('/') ? path : `/${path}`
 }
 

@@ -19,14 +19,16 @@ export function distanceMetres(a: Point, b: Point): number {
 /** Whether the point lies inside the ring (even-odd rule; the ring need not repeat its first point). */
 export function isInside(point: Point, ring: Point[]): boolean {
   let inside = false
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i]
-    const b = ring[j]
+  // Each edge runs from the point before (the last point, for the first) to this one.
+  let b = ring.at(-1)
+  for (const a of ring) {
+    if (b === undefined) break
     const crosses =
       a.latitude > point.latitude !== b.latitude > point.latitude &&
       point.longitude <
         ((b.longitude - a.longitude) * (point.latitude - a.latitude)) / (b.latitude - a.latitude) + a.longitude
     if (crosses) inside = !inside
+    b = a
   }
   return inside
 }
@@ -35,6 +37,7 @@ export function isInside(point: Point, ring: Point[]): boolean {
 export function parsePath(path: string): Point[] {
   return path.split(':').map((pair) => {
     const [longitude, latitude] = pair.split(',').map(Number)
+    if (longitude === undefined || latitude === undefined) throw new Error(`"${pair}" is not "longitude,latitude"`)
     return { longitude, latitude }
   })
 }

@@ -13,7 +13,7 @@ interface Carrier {
   prefix: string
 }
 
-const CARRIERS: readonly Carrier[] = [
+const CARRIERS: readonly [Carrier, ...Carrier[]] = [
   { name: '顺丰速运', phone: '95338', prefix: 'SF' },
   { name: '中通快递', phone: '95311', prefix: 'ZT' },
   { name: '圆通速递', phone: '95554', prefix: 'YT' },
@@ -52,7 +52,7 @@ export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<bo
     .where(noRefundWaiting)
     .executeTakeFirst()
   if (shipped.numUpdatedRows !== 1n) return false
-  const carrier = CARRIERS[order.id % CARRIERS.length]
+  const carrier = CARRIERS[order.id % CARRIERS.length] ?? CARRIERS[0]
   const trackingNo = trackingNumber(carrier)
   await db
     .insertInto('shipments')

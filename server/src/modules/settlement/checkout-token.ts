@@ -31,9 +31,10 @@ export class CheckoutTokens {
   /** The checkout a token of this server names, while it lives; undefined for any other text. */
   read(token: string, now: number): DrawnCheckout | undefined {
     const match = TOKEN.exec(token)
-    if (!match) return undefined
+    const tag = match?.[5]
+    if (!match || tag === undefined) return undefined
     const payload = token.slice(0, token.lastIndexOf('.'))
-    if (!sameBytes(Buffer.from(match[5]), Buffer.from(hmac(this.key, payload).toString('base64url')))) return undefined
+    if (!sameBytes(Buffer.from(tag), Buffer.from(hmac(this.key, payload).toString('base64url')))) return undefined
     const drawn = { userId: Number(match[1]), payCents: Number(match[2]), drawnAt: Number(match[3]) }
     return drawn.drawnAt > now - CHECKOUT_LIFETIME_MS ? drawn : undefined
   }

@@ -61,7 +61,12 @@ export class UploadService {
    */
   async uploaderOf(token: string | undefined): Promise<number> {
     const match = TOKEN.exec(token ?? '')
-    if (!match || !sameBytes(Buffer.from(match[3], 'base64url'), hmac(this.key, `${match[1]}.${match[2]}`)))
+    const tag = match?.[3]
+    if (
+      !match ||
+      tag === undefined ||
+      !sameBytes(Buffer.from(tag, 'base64url'), hmac(this.key, `${match[1]}.${match[2]}`))
+    )
       refuse(INVALID_UPLOAD_TOKEN, Code.unauthorized)
     const now = this.area.services.now()
     if (Number(match[2]) <= now) refuse('上传凭证已过期，请重试', Code.unauthorized)

@@ -17,7 +17,7 @@ describe('menuGroups', () => {
   it('cuts 12 entries with 5 per row into groups of 10 and 2, in order', () => {
     const groups = menuGroups(menu({ menu: { rowNumber: 5 } }, 12))
     expect(groups.map((g) => g.length)).toEqual([10, 2])
-    expect(groups[1].map((e) => e.text)).toEqual(['入口11', '入口12'])
+    expect(groups[1]!.map((e) => e.text)).toEqual(['入口11', '入口12'])
   })
 
   it.each([

@@ -7,9 +7,9 @@ const UNBUILT = '/pages/coupon/center'
 /** Every page of the table built, but one: the rule must not depend on which pages exist today. */
 const pages = pageTable({ unbuilt: [UNBUILT], standIn: 'all' })
 
-function openHome() {
+async function openHome() {
   const t = createTestApp({ pages })
-  t.nav.land('/pages/tabbar/index/index')
+  await t.nav.land('/pages/tabbar/index/index')
   return t
 }
 
@@ -25,7 +25,7 @@ describe('toLink', () => {
     ['the home tab switches tab', '/pages/tabbar/index/index', 'switchTab', '/pages/tabbar/index/index'],
     ['a link written without the leading slash', 'pages/tabbar/mine/mine', 'switchTab', '/pages/tabbar/mine/mine'],
   ])('%s', async (_, link, kind, url) => {
-    const t = openHome()
+    const t = await openHome()
     await toLink(t.ctx, { link })
     expect(t.nav.moves).toEqual([{ kind, url }])
     expect(t.nav.stack.at(-1)).toBe(url)
@@ -37,14 +37,14 @@ describe('toLink', () => {
     ['not in the page table', '/pages/dynamic/dynamic?id=3'],
     ['not built yet', UNBUILT],
   ])('does nothing, without a word, when the page is %s', async (_, link) => {
-    const t = openHome()
+    const t = await openHome()
     await toLink(t.ctx, { link })
     expect(t.nav.stack).toEqual(['/pages/tabbar/index/index'])
     expect(t.feedback.toasts).toEqual([])
   })
 
   it.each([undefined, '', '   ', 42])('does nothing for the link %j', async (link) => {
-    const t = openHome()
+    const t = await openHome()
     await toLink(t.ctx, { link })
     expect(t.nav.moves).toEqual([])
     expect(t.feedback.toasts).toEqual([])

@@ -72,8 +72,9 @@ export function partStyle<M extends FieldMap>(part: object, fields: M, keys: rea
   const values = part as ConfigPart
   const declarations: [string, string][] = []
   for (const key of keys) {
-    if (key === 'style' || !isSet(values[key])) continue
-    const [property, kind] = fields[key]
+    const field = fields[key]
+    if (key === 'style' || !field || !isSet(values[key])) continue
+    const [property, kind] = field
     declarations.push([property, cssValue(values[key], kind)])
   }
   return joinStyle(declarations, keys.includes('style') ? values.style : undefined)

@@ -117,8 +117,8 @@ describe('a cart line', () => {
   ] as const)('%s', async (_, checked, sent) => {
     const { t, page } = await openCart(cart([line(1, { is_checked: checked, goods_number: 3 })]))
     t.server.reply('POST /cart/edit', ok(null))
-    await t.settle(page.cartItem.toggleSelected(page.dataList[0]))
-    expect(t.server.requestsTo('POST /cart/edit')[0].data).toEqual({
+    await t.settle(page.cartItem.toggleSelected(page.dataList[0]!))
+    expect(t.server.requestsTo('POST /cart/edit')[0]!.data).toEqual({
       goods_id: 101,
       goods_sku_key: 'k1',
       goods_number: 3,
@@ -132,13 +132,13 @@ describe('a cart line', () => {
     const { t, page } = await openCart(cart([line(1)]))
     t.server.replyOnce('POST /cart/edit', ok(null))
     t.server.reply('GET /cart', cart([line(1, { goods_number: 3 })]))
-    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
-    expect(t.server.requestsTo('POST /cart/edit')[0].data).toMatchObject({ goods_number: 3, is_checked: 1 })
-    expect(page.dataList[0].goods_number).toBe(3)
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0]!, 3))
+    expect(t.server.requestsTo('POST /cart/edit')[0]!.data).toMatchObject({ goods_number: 3, is_checked: 1 })
+    expect(page.dataList[0]!.goods_number).toBe(3)
 
     t.server.reply('POST /cart/edit', refused('库存不足，最多可购买3件'))
-    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 4))
-    expect(page.dataList[0].goods_number).toBe(3)
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0]!, 4))
+    expect(page.dataList[0]!.goods_number).toBe(3)
     expect(t.feedback.toasts.at(-1)?.text).toBe('库存不足，最多可购买3件')
     expect(t.server.requestsTo('GET /cart')).toHaveLength(2)
   })
@@ -149,22 +149,22 @@ describe('a cart line', () => {
     expect(shown.value).toEqual([2])
     t.server.reply('POST /cart/edit', ok(null))
     t.server.reply('GET /cart', cart([line(1, { goods_number: 3 })]))
-    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0]!, 3))
     expect(shown.value).toEqual([3])
   })
 
   it('ignores taps on a line until its change is on the server and the cart has been reloaded', async () => {
     const { t, page } = await openCart(cart([line(1), line(3)]))
     const edit = t.server.hold('POST /cart/edit')
-    const first = page.cartItem.onGoodsNumberChange(page.dataList[0], 3)
+    const first = page.cartItem.onGoodsNumberChange(page.dataList[0]!, 3)
     await t.flush()
     // Proposed from the quantity still shown (2), so it would ask for 3 again rather than 4.
-    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 3))
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0]!, 3))
     expect(t.server.requestsTo('POST /cart/edit')).toHaveLength(1)
 
     // Another line is not held up.
     t.server.reply('POST /cart/edit', ok(null))
-    await t.settle(page.cartItem.toggleSelected(page.dataList[1]))
+    await t.settle(page.cartItem.toggleSelected(page.dataList[1]!))
     expect(t.server.requestsTo('POST /cart/edit')).toHaveLength(2)
 
     const reload = t.server.hold('GET /cart')
@@ -174,7 +174,7 @@ describe('a cart line', () => {
     reload.resolve(cart([line(1, { goods_number: 3 }), line(3)]))
     await t.settle(first)
     expect(page.cartItem.busy.size).toBe(0)
-    expect(page.dataList[0].goods_number).toBe(3)
+    expect(page.dataList[0]!.goods_number).toBe(3)
   })
 
   it.each([
@@ -184,7 +184,7 @@ describe('a cart line', () => {
     ['at 100000, where plus does nothing', { goods_number: 100000, stock: 200000 }, [false, true]],
   ])('keeps the stepper’s own bounds, whatever the stock: %s', async (_, fields, disabled) => {
     const { page } = await openCart(cart([line(1, fields)]))
-    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]), { change: () => {} })
+    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]!), { change: () => {} })
     expect([stepper.max, stepper.isMinusDisabled, stepper.isPlusDisabled]).toEqual([100000, ...disabled])
   })
 
@@ -192,31 +192,33 @@ describe('a cart line', () => {
     const { t, page } = await openCart(cart([line(1, { goods_number: 10, stock: 10 })]))
     t.server.reply('POST /cart/edit', refused('库存不足，最多可购买10件'))
     let change: Promise<void> = Promise.resolve()
-    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]), {
-      change: ({ number }) => (change = page.cartItem.onGoodsNumberChange(page.dataList[0], number)),
+    const stepper = new Stepper(page.cartItem.stepperInputs(page.dataList[0]!), {
+      change: ({ number }) => {
+        change = page.cartItem.onGoodsNumberChange(page.dataList[0]!, number)
+      },
     })
     stepper.plus()
     await t.settle(change)
-    expect(t.server.requestsTo('POST /cart/edit')[0].data).toMatchObject({ goods_number: 11 })
+    expect(t.server.requestsTo('POST /cart/edit')[0]!.data).toMatchObject({ goods_number: 11 })
     expect(t.feedback.toasts).toEqual([{ text: '库存不足，最多可购买10件', icon: 'none' }])
-    expect(page.dataList[0].goods_number).toBe(10)
+    expect(page.dataList[0]!.goods_number).toBe(10)
   })
 
   it('minus to 0 asks before deleting; cancelling sends nothing, confirming deletes and reloads whatever the reply', async () => {
     const { t, page } = await openCart(cart([line(1, { goods_number: 1 })]))
-    const cancelled = page.cartItem.onGoodsNumberChange(page.dataList[0], 0)
+    const cancelled = page.cartItem.onGoodsNumberChange(page.dataList[0]!, 0)
     await t.flush()
     expect(t.feedback.openModals).toEqual([{ title: '提示', content: '确定要从购物车中删除吗？' }])
     t.feedback.answerModal(false)
     await t.settle(cancelled)
     expect(t.server.requests.filter((r) => r.method === 'POST')).toEqual([])
-    expect(page.dataList[0].goods_number).toBe(1)
+    expect(page.dataList[0]!.goods_number).toBe(1)
 
     t.feedback.queueModalAnswers(true)
     t.server.reply('POST /cart/delete', refused('删除失败'))
     t.server.reply('GET /cart', cart([]))
-    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0], 0))
-    expect(t.server.requestsTo('POST /cart/delete')[0].data).toEqual({ cart_id: 1 })
+    await t.settle(page.cartItem.onGoodsNumberChange(page.dataList[0]!, 0))
+    expect(t.server.requestsTo('POST /cart/delete')[0]!.data).toEqual({ cart_id: 1 })
     expect([page.dataList, page.showFooter]).toEqual([[], false])
   })
 })
@@ -230,8 +232,8 @@ describe('clearing the invalid lines', () => {
     t.server.reply('POST /cart/delete', ok(null))
     t.server.reply('GET /cart', cart([line(1)]))
     await t.settle(page.clearInvalid())
-    expect(t.feedback.modals[0].options).toEqual({ title: '提示', content: '确定要清空吗？' })
-    expect(t.server.requestsTo('POST /cart/delete')[0].data).toEqual({ cart_id: '4,9,12' })
+    expect(t.feedback.modals[0]!.options).toEqual({ title: '提示', content: '确定要清空吗？' })
+    expect(t.server.requestsTo('POST /cart/delete')[0]!.data).toEqual({ cart_id: '4,9,12' })
     expect(page.invalidList).toEqual([])
   })
 
@@ -258,7 +260,7 @@ describe('the cart footer', () => {
     const { t, page } = await openCart(cart([line(1)], { is_all_checked: allChecked }))
     t.server.reply('POST /cart/changeSelectStatus', ok(null))
     await t.settle(page.footer.toggleAll(page.submit))
-    expect(t.server.requestsTo('POST /cart/changeSelectStatus')[0].data).toEqual({ status })
+    expect(t.server.requestsTo('POST /cart/changeSelectStatus')[0]!.data).toEqual({ status })
     expect(t.server.requestsTo('GET /cart')).toHaveLength(2)
   })
 

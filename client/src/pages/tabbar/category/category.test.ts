@@ -81,7 +81,7 @@ describe('the category page', () => {
 
   it('keeps the pane empty for a first category without children until it is tapped', async () => {
     const t = createTestApp()
-    const page = await openCategory(t, ok([TOP[1], TOP[2]]))
+    const page = await openCategory(t, ok([TOP[1]!, TOP[2]!]))
     expect(page.subCategories).toEqual([])
     expect(parentIds(t)).toEqual([''])
 
@@ -107,7 +107,7 @@ describe('the category page', () => {
 
     expect(page.topNavIndex).toBe(2)
     expect(names(page.subCategories)).toEqual(['纸品'])
-    expect(names(page.categories[1].children ?? [])).toEqual(['坚果'])
+    expect(names(page.categories[1]!.children ?? [])).toEqual(['坚果'])
   })
 
   it('shows one empty selected row while the top level fails, and asks again when it is tapped', async () => {

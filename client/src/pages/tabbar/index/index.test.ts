@@ -208,7 +208,7 @@ describe('home pull-down refresh', () => {
 describe('home taps', () => {
   it('opens a goods card on top of the stack', async () => {
     const { t, page } = await openHome()
-    await page.openGoods(page.goodsList[2])
+    await page.openGoods(page.goodsList[2]!)
     expect(t.nav.moves).toContainEqual({ kind: 'navigateTo', url: '/pages/goods/detail?goods_id=3' })
   })
 

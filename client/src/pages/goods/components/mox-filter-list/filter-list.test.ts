@@ -13,11 +13,11 @@ function formWith(source = groups(), sent: FilterCondition[] = []): FilterList {
 const BRAND = 0
 const { new: NEW, free: FREE, hot: HOT } = TAG_OPTION
 const TAG = 1
-const option = (form: FilterList, group: number, index: number) => form.filterList[group].list[index]
+const option = (form: FilterList, group: number, index: number) => form.filterList[group]!.list[index]
 
 /** Taps options by [group, option index] and returns the groups' values after. */
 function tap(form: FilterList, taps: [number, number][]): unknown[][] {
-  for (const [group, index] of taps) form.toggleOption(group, option(form, group, index))
+  for (const [group, index] of taps) form.toggleOption(group, option(form, group, index)!)
   return form.filterList.map((g) => g.value)
 }
 
@@ -74,7 +74,7 @@ describe('the filter form', () => {
     form.toggleFold(TAG)
     expect(form.filterList.map((g) => g.fold)).toEqual([0, 1])
     form.toggleFold(TAG)
-    expect(form.filterList[TAG].fold).toBe(0)
+    expect(form.filterList[TAG]!.fold).toBe(0)
   })
 
   it('resets every group and keeps the price fields', () => {
@@ -131,13 +131,13 @@ describe('the filter form', () => {
 
   it('takes the values the server already selected and tolerates missing lists', () => {
     const form = formWith([
-      { ...groups()[TAG], value: [FREE] },
+      { ...groups()[TAG]!, value: [FREE] },
       { label: '空', field: 'empty', multi: false, fold: 1 } as unknown as FilterGroup,
     ])
 
     expect(form.condition).toEqual({ tag: `${FREE}`, empty: '' })
-    expect(form.filterList[1].list).toEqual([])
-    expect(form.filterList[1].fold).toBe(1)
+    expect(form.filterList[1]!.list).toEqual([])
+    expect(form.filterList[1]!.fold).toBe(1)
   })
 
   it.each([

@@ -13,7 +13,7 @@ function tapAll(bar: FilterTabbar, taps: number[]): string[] {
   return sent
 }
 
-const priceArrows = (bar: FilterTabbar) => sortArrows(bar.tabBarList[PRICE])
+const priceArrows = (bar: FilterTabbar) => sortArrows(bar.tabBarList[PRICE]!)
 
 describe('the sort bar', () => {
   it('starts on 综合 with the empty sort value and both price arrows grey', () => {
@@ -54,6 +54,6 @@ describe('the sort bar', () => {
     expect(bar.tap(FILTER)).toBe('showFilter')
     expect(bar.selectedIndex).toBe(PRICE)
     expect(bar.sort).toBe('price_asc')
-    expect(bar.tabBarList[FILTER].direction).toBe('')
+    expect(bar.tabBarList[FILTER]!.direction).toBe('')
   })
 })

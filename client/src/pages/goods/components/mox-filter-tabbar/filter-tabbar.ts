@@ -27,7 +27,7 @@ export class FilterTabbar {
   get sort(): GoodsSort {
     const entry = this.tabBarList[this.selectedIndex]
     // The selected entry always has a direction, and only the price ever sorts rising (see `tap`).
-    return entry.code ? (`${entry.code}_${entry.direction}` as GoodsSort) : ''
+    return entry?.code ? (`${entry.code}_${entry.direction}` as GoodsSort) : ''
   }
 
   tap(index: number): SortBarSignal | undefined {
@@ -35,7 +35,8 @@ export class FilterTabbar {
     if (!entry) return undefined
     if (entry.kind === 'filter') return 'showFilter'
     entry.direction = entry.direction === 'desc' ? 'asc' : 'desc'
-    if (index !== this.selectedIndex) this.tabBarList[this.selectedIndex].direction = ''
+    const selected = this.tabBarList[this.selectedIndex]
+    if (selected && index !== this.selectedIndex) selected.direction = ''
     // Only the price alternates; every other entry always sorts one way.
     if (entry.code !== 'price') entry.direction = 'desc'
     this.selectedIndex = index

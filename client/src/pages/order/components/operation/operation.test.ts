@@ -19,7 +19,7 @@ async function bar(options: { unbuilt?: string[] } = {}) {
     payment: (order) => reports.push(['payment', order.order_sn]),
     success: (index, code) => reports.push(['success', index, code]),
   })
-  const order = t.store.order.orderList[1].basic.data.field
+  const order = t.store.order.orderList[1]!.basic.data.field
   const tap = async (code: string, index = 1) => {
     const done = model.onTap(order, { code, label: code }, index)
     await t.flush()
@@ -94,7 +94,7 @@ describe('operation bar: order-level codes', () => {
     t.server.reply('POST /order/cancel', ok(null))
     t.server.reply('GET /order/detail', refused('忙'))
     await tap('cancel')
-    expect(t.store.order.orderList[1].status?.data.field.text).toBe('待付款')
+    expect(t.store.order.orderList[1]!.status?.data.field.text).toBe('待付款')
     expect(t.feedback.toasts).toEqual([])
   })
 

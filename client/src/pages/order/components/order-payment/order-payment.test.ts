@@ -149,7 +149,7 @@ describe('payment sheet: the confirmation poll', () => {
       // Each reply lands 1 ms after its request; the next delay runs from the reply.
       if (t.server.requestsTo(DETAIL).length > askedAt.length) askedAt.push(elapsed)
     }
-    const gaps = askedAt.map((at, i) => at - (i === 0 ? 0 : askedAt[i - 1]))
+    const gaps = askedAt.map((at, i) => at - (i === 0 ? 0 : askedAt[i - 1])!)
     expect(gaps[0]).toBe(500)
     expect(new Set(gaps.slice(1).map((gap) => Math.round(gap / 100) * 100))).toEqual(new Set([2000]))
     expect(askedAt.length).toBeGreaterThan(140)

@@ -34,7 +34,7 @@ describe('the coupon picker', () => {
     model.onItemClick(UNUSABLE_TAB)
     await t.flush()
     expect(t.server.requestsTo('GET /user.coupon/notAvailable')).toHaveLength(1)
-    expect(t.server.requestsTo('GET /user.coupon/notAvailable')[0].data).toBeUndefined()
+    expect(t.server.requestsTo('GET /user.coupon/notAvailable')[0]!.data).toBeUndefined()
     expect(model.list([userCoupon(1)]).map((c) => c.user_coupon_id)).toEqual([30])
   })
 
@@ -58,7 +58,7 @@ describe('the coupon picker', () => {
     t.server.reply('GET /user.coupon/notAvailable', ok({ list: UNUSABLE }))
     model.onItemClick(UNUSABLE_TAB)
     await t.flush()
-    model.onTapCouponItem(model.notAvailableList[0], '')
+    model.onTapCouponItem(model.notAvailableList[0]!, '')
     expect(changes).toEqual([])
     expect(t.feedback.toasts).toEqual([{ text: '还差¥20.00可用', icon: 'none' }])
   })
