@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-const TSCONFIGS = ['./client/tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json']
+const TSCONFIGS = ['./client/tsconfig.json', './admin/tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json']
 const AREA_MESSAGE = "Reach another area only through its index.ts (import '../<area>')."
 const DB_MESSAGE = 'Routes never touch the database: call the area service.'
 /** Files of an area other than its index.ts, named from outside the modules folder ("./modules/cart/routes"). */
