@@ -41,7 +41,7 @@ import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
 import { operatorRoutes, operatorSessionFor } from './modules/operator'
-import { orderRoutes } from './modules/order'
+import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
@@ -123,6 +123,7 @@ export async function buildApp(
   addOperatorHook(app, (authorization) => operatorSessionFor(db, authorization, area.services.now()))
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

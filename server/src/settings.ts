@@ -39,6 +39,11 @@ export interface Settings {
   signInSandbox: boolean
   /** The sandbox payment provider ("alipay", "wxpay"); off shows them as not available. */
   paySandbox: boolean
+  /**
+   * The demo shop: its warehouse ships paid orders, refunds are approved after a delay and an empty database
+   * is seeded with demo goods. Off, orders and refunds wait for an operator and nothing is seeded.
+   */
+  demo: boolean
   /** The demo warehouse ships a paid order this long after its payment, and delivers it this long after. */
   shipAfterMs: number
   deliverAfterMs: number
@@ -124,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     signInSandbox: onOff('SIGNIN_SANDBOX', env.SIGNIN_SANDBOX, true),
     paySandbox: onOff('PAY_SANDBOX', env.PAY_SANDBOX, true),
+    demo: onOff('DEMO', env.DEMO, true),
     shipAfterMs: seconds('WAREHOUSE_SHIP_AFTER', env.WAREHOUSE_SHIP_AFTER, 30),
     deliverAfterMs: seconds('WAREHOUSE_DELIVER_AFTER', env.WAREHOUSE_DELIVER_AFTER, 60),
     refundApproveAfterMs: seconds('REFUND_APPROVE_AFTER', env.REFUND_APPROVE_AFTER, 10),

@@ -11,7 +11,7 @@ import type { Generated } from 'kysely'
 export type OrderStatus = 'waitPay' | 'waitSend' | 'waitConfirm' | 'waitComment' | 'completed' | 'cancelled' | 'closed'
 
 /** Who cancelled an order: the shopper, or the server when the pay deadline passed; "" while not cancelled. */
-export type CancelReason = '' | 'shopper' | 'overdue'
+export type CancelReason = '' | 'shopper' | 'overdue' | 'operator'
 
 export type PaymentMethodCode = 'balance' | 'alipay' | 'wxpay'
 
@@ -153,7 +153,7 @@ export interface SandboxRefundsTable {
   created_at: number
 }
 
-/** The carrier the demo warehouse handed an order to. */
+/** The carrier the demo warehouse or an operator handed an order to; `carrier_phone` is "" when not known. */
 export interface ShipmentsTable {
   order_id: number
   carrier: string
@@ -206,6 +206,9 @@ export interface RefundsTable {
   created_at: number
   approved_at: number | null
   refunded_at: Generated<number | null>
+  /** What the shop told the shopper when it refused; "" otherwise. */
+  refused_reason: Generated<string>
+  refused_at: Generated<number | null>
 }
 
 export interface OrderTables {

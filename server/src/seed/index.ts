@@ -22,9 +22,29 @@ const SEEDS: readonly Seed[] = [
   { name: 'sign-in', run: seedSignIn },
 ]
 
-/** Runs every seed that has not yet run on this database (recorded in app_meta as "seed:<name>"). Returns the names it ran. */
+/** Whether the database holds the demo shop or a shop of its own, recorded in app_meta. */
+const SHOP_KIND = 'shop'
+
+/**
+ * The kind of shop on this database, decided at its first start: a database seeded before the kind was
+ * recorded is the demo; an empty one is what `DEMO` says.
+ */
+async function shopKind(db: Db, settings: Settings): Promise<'demo' | 'own'> {
+  const recorded = await db.selectFrom('app_meta').select('value').where('key', '=', SHOP_KIND).executeTakeFirst()
+  if (recorded?.value === 'demo' || recorded?.value === 'own') return recorded.value
+  const seeded = await db.selectFrom('app_meta').select('key').where('key', 'like', 'seed:%').executeTakeFirst()
+  const kind = seeded !== undefined || settings.demo ? 'demo' : 'own'
+  await db.insertInto('app_meta').values({ key: SHOP_KIND, value: kind }).execute()
+  return kind
+}
+
+/**
+ * Runs every seed that has not yet run on a demo shop's database (recorded in app_meta as "seed:<name>") while
+ * `DEMO` is on; a shop of its own is never seeded, not by an upgrade either. Returns the names it ran.
+ */
 export async function seedDatabase(db: Db, settings: Settings): Promise<string[]> {
   const ran: string[] = []
+  if ((await shopKind(db, settings)) === 'own' || !settings.demo) return ran
   for (const seed of SEEDS) {
     const key = `seed:${seed.name}`
     const done = await db.selectFrom('app_meta').select('key').where('key', '=', key).executeTakeFirst()

@@ -9,8 +9,11 @@ import { operationsOf, stepRefusal } from './state'
 // What reviews and refunds add to an order as the app reads it: each line's refund state and the amount
 // offered for a refund, the order's refunds in and done, and the review and refund operations now.
 
+/** A refund as the order's reader sees it: with the reason the shop gave for refusing it. */
+export type SalesRefund = RefundFact & { order_id: number; refused_reason: string }
+
 export interface AfterSales {
-  refunds: (RefundFact & { order_id: number })[]
+  refunds: SalesRefund[]
   /** The goods lines that have their review. */
   reviewed: Set<number>
 }
@@ -19,7 +22,7 @@ export async function afterSalesOf(db: Db, orderIds: number[]): Promise<AfterSal
   if (orderIds.length === 0) return { refunds: [], reviewed: new Set() }
   const refunds = await db
     .selectFrom('refunds')
-    .select(['order_id', 'order_goods_id', 'amount_cents', 'status'])
+    .select(['order_id', 'order_goods_id', 'amount_cents', 'status', 'refused_reason'])
     .where('order_id', 'in', orderIds)
     .orderBy('id')
     .execute()
@@ -31,7 +34,7 @@ export async function afterSalesOf(db: Db, orderIds: number[]): Promise<AfterSal
   return { refunds, reviewed: new Set(reviews.map((review) => review.order_goods_id)) }
 }
 
-export const refundsOf = (sales: AfterSales, orderId: number): RefundFact[] =>
+export const refundsOf = (sales: AfterSales, orderId: number): SalesRefund[] =>
   sales.refunds.filter((refund) => refund.order_id === orderId)
 
 const inProgress = (refund: RefundFact) => refund.status === 'open' || refund.status === 'approved'

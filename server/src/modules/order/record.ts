@@ -18,6 +18,7 @@ import {
   orderOperations,
   refundsOf,
   refundTotals,
+  type SalesRefund,
 } from './after-sales'
 import type { OrderRow } from './lifecycle'
 import { RefundableAmounts, type RefundFact } from './refund'
@@ -146,10 +147,12 @@ function statusNote(order: OrderRow, now: number): string {
   }
 }
 
-/** While money is on its way back, the status note says so. */
-function refundNote(refunds: RefundFact[]): string | undefined {
+/** While money is on its way back, the status note says so; after a refusal, it gives the shop's reason. */
+function refundNote(refunds: SalesRefund[]): string | undefined {
   const { inProgress } = refundTotals(refunds)
-  return inProgress > 0 ? `退款中：${yuan(inProgress)}，退款将原路返回` : undefined
+  if (inProgress > 0) return `退款中：${yuan(inProgress)}，退款将原路返回`
+  const last = refunds.at(-1)
+  return last?.status === 'refused' && last.refused_reason !== '' ? `退款被拒：${last.refused_reason}` : undefined
 }
 
 function goodsLine(order: OrderRow, line: LineRow, sales: AfterSales, amounts: RefundableAmounts): OrderGoodsLine {

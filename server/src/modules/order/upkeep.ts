@@ -16,19 +16,22 @@ import { deliverOrder, shipOrder } from './warehouse'
 // claims its order or refund with a conditional update of its state, so when several server instances
 // sweep one database, only one of them takes each step.
 
-type Delays = Pick<Settings, 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
+type Delays = Pick<Settings, 'demo' | 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
 
 /** What the upkeep needs: the payment side and the delays. */
 export type UpkeepArea = PaymentArea & { settings: Delays }
+
+/** Every order, or only `userId`'s. */
+function ordersOf(db: UpkeepArea['db'], userId: number | undefined) {
+  const query = db.selectFrom('orders').selectAll()
+  return userId === undefined ? query : query.where('user_id', '=', userId)
+}
 
 /** Takes every step that is due now, each order in its own write transaction; only `userId`'s when given. */
 export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<void> {
   const { db, settings: delays } = area
   const now = area.services.now()
-  const orders = () => {
-    const query = db.selectFrom('orders').selectAll()
-    return userId === undefined ? query : query.where('user_id', '=', userId)
-  }
+  const orders = () => ordersOf(db, userId)
   const overdue = await orders().where('status', '=', 'waitPay').where('pay_deadline', '<=', now).execute()
   for (const order of overdue) {
     await settleStartedTrades(area, order)
@@ -40,7 +43,16 @@ export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<
     })
   }
   if (overdue.length > 0) invalidateVisitorReplies(db)
+  // A real shop's operators ship and approve; only the demo shop does it by the clock.
+  if (delays.demo) await runDemoShop(area, userId)
+  await sendProviderRefunds(area, { userId })
+}
 
+/** The demo warehouse ships and delivers, and the demo shop approves refunds, each when its delay is over. */
+async function runDemoShop(area: UpkeepArea, userId: number | undefined): Promise<void> {
+  const { db, settings: delays } = area
+  const now = area.services.now()
+  const orders = () => ordersOf(db, userId)
   const toShip = await orders()
     .where('status', '=', 'waitSend')
     .where('paid_at', '<=', now - delays.shipAfterMs)
@@ -76,7 +88,6 @@ export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<
     })
   // An order closed before shipping gave its stock back.
   if (approved.length > 0) invalidateVisitorReplies(db)
-  await sendProviderRefunds(area, { userId })
 }
 
 const shipDue = (order: OrderRow, delays: Delays) => (order.paid_at ?? 0) + delays.shipAfterMs

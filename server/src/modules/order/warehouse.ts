@@ -35,15 +35,25 @@ async function destination(db: Db, orderId: number): Promise<{ city: string; con
   return { city: names[1] ?? names[0] ?? '收货地', contact: address?.contact ?? '本人' }
 }
 
-async function addEvents(db: Db, orderId: number, at: number, texts: string[]): Promise<void> {
+export async function addEvents(db: Db, orderId: number, at: number, texts: string[]): Promise<void> {
   await db
     .insertInto('shipment_events')
     .values(texts.map((text) => ({ order_id: orderId, text, happened_at: at })))
     .execute()
 }
 
-/** Hands a paid order to a carrier at `at`; false when it is not waiting to be shipped or a refund of it waits. */
-export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<boolean> {
+/** A parcel handed to a carrier: its name, its phone ("" when not known) and the tracking number. */
+export interface Parcel {
+  carrier: string
+  carrier_phone: string
+  tracking_no: string
+}
+
+/**
+ * Hands a paid order to a carrier at `at` and writes the first events of its trace; false, changing nothing,
+ * when it is not waiting to be shipped or a refund of it waits, so it ships once.
+ */
+export async function handOver(db: Db, order: OrderRow, at: number, parcel: Parcel, texts: string[]): Promise<boolean> {
   const shipped = await db
     .updateTable('orders')
     .set({ status: 'waitConfirm', shipped_at: at, updated_at: at })
@@ -52,19 +62,24 @@ export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<bo
     .where(noRefundWaiting)
     .executeTakeFirst()
   if (shipped.numUpdatedRows !== 1n) return false
-  const carrier = CARRIERS[order.id % CARRIERS.length] ?? CARRIERS[0]
-  const trackingNo = trackingNumber(carrier)
   await db
     .insertInto('shipments')
-    .values({ order_id: order.id, carrier: carrier.name, carrier_phone: carrier.phone, tracking_no: trackingNo })
+    .values({ order_id: order.id, ...parcel })
     .execute()
+  await addEvents(db, order.id, at, texts)
+  return true
+}
+
+/** The demo warehouse ships a paid order at `at` with a made-up carrier and tracking number. */
+export async function shipOrder(db: Db, order: OrderRow, at: number): Promise<boolean> {
+  const carrier = CARRIERS[order.id % CARRIERS.length] ?? CARRIERS[0]
+  const trackingNo = trackingNumber(carrier)
   const { city } = await destination(db, order.id)
-  await addEvents(db, order.id, at, [
+  return handOver(db, order, at, { carrier: carrier.name, carrier_phone: carrier.phone, tracking_no: trackingNo }, [
     '您的订单已由Quillora商城仓库打包出库',
     `【${carrier.name}】快递员已揽收，运单号${trackingNo}`,
     `快件已发出，正在运往【${city}】`,
   ])
-  return true
 }
 
 /** The carrier delivers a shipped order at `at`; false when it is not on its way. */
@@ -83,8 +98,9 @@ export async function deliverOrder(db: Db, order: OrderRow, at: number): Promise
     .where('order_id', '=', order.id)
     .executeTakeFirstOrThrow()
   const { city, contact } = await destination(db, order.id)
+  const call = shipment.carrier_phone === '' ? '' : `，如有疑问请致电${shipment.carrier_phone}`
   await addEvents(db, order.id, at, [
-    `快件已到达【${city}】，快递员正在派送，如有疑问请致电${shipment.carrier_phone}`,
+    `快件已到达【${city}】，快递员正在派送${call}`,
     `您的快件已签收，签收人：${contact}。感谢使用${shipment.carrier}，期待再次为您服务`,
   ])
   return true
