@@ -18,6 +18,17 @@ export const ADMIN_ORDER_STATES = [
 ] as const
 export type AdminOrderState = (typeof ADMIN_ORDER_STATES)[number]
 
+/** Each state as the shopper's app and the console name it. */
+export const ORDER_STATE_NAMES: Readonly<Record<AdminOrderState, string>> = {
+  waitPay: '待付款',
+  waitSend: '待发货',
+  waitConfirm: '待收货',
+  waitComment: '待评价',
+  completed: '已完成',
+  cancelled: '已取消',
+  closed: '已关闭',
+}
+
 const day = (label: string) => optionalText({ label, max: 10, pattern: /^\d{4}-\d\d-\d\d$/ })
 
 /** The list's filters: state, the shop days the order was placed on (both included), its number, the buyer's phone. */

@@ -4,21 +4,12 @@ import {
   type AdminOrderListReply,
   type AdminOrderRow,
   type AdminOrderState,
+  ORDER_STATE_NAMES,
 } from '@contract/admin-orders'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
 
-export const STATE_NAMES: Readonly<Record<AdminOrderState, string>> = {
-  waitPay: '待付款',
-  waitSend: '待发货',
-  waitConfirm: '待收货',
-  waitComment: '待评价',
-  completed: '已完成',
-  cancelled: '已取消',
-  closed: '已关闭',
-}
-
-export const STATE_OPTIONS = ADMIN_ORDER_STATES.map((value) => ({ value, label: STATE_NAMES[value] }))
+export const STATE_OPTIONS = ADMIN_ORDER_STATES.map((value) => ({ value, label: ORDER_STATE_NAMES[value] }))
 
 /** What the list is filtered by, as the operator typed it; empty texts filter nothing. */
 export interface OrderFilterForm {

@@ -17,7 +17,7 @@ import { cancelUnpaid, type OrderRow } from './lifecycle'
 import { PAY_METHOD_NAMES } from './record'
 import { approveRefund } from './refund'
 import { statusText } from './state'
-import { addEvents, deliverOrder, handOver } from './warehouse'
+import { addEvents, deliverOrder, handOver, shipmentOf, traceEvents } from './warehouse'
 
 // The console's side of orders and refunds: what operators read, and the steps they take. Each step claims
 // its order or refund with the same conditional update the sweep uses, inside its audited transaction, so
@@ -135,18 +135,8 @@ export class OrderConsole {
       .where('order_id', '=', order.id)
       .orderBy('id')
       .execute()
-    const shipment = await db
-      .selectFrom('shipments')
-      .select(['carrier', 'carrier_phone', 'tracking_no'])
-      .where('order_id', '=', order.id)
-      .executeTakeFirst()
-    const trace = await db
-      .selectFrom('shipment_events')
-      .select(['text', 'happened_at'])
-      .where('order_id', '=', order.id)
-      .orderBy('happened_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute()
+    const shipment = await shipmentOf(db, order.id)
+    const trace = await traceEvents(db, order.id)
     return {
       ...row,
       lines: lines.map((line) => ({

@@ -23,6 +23,7 @@ import {
 import type { OrderRow } from './lifecycle'
 import { RefundableAmounts, type RefundFact } from './refund'
 import { STATUS_CODE, statusText } from './state'
+import { shipmentOf, traceEvents } from './warehouse'
 
 // An order as the app reads it: named sections, each with its payload under `data`.
 
@@ -223,13 +224,7 @@ function information(order: OrderRow): OrderInfoRow[] {
 
 /** The trace newest first, ending with the payment that set the warehouse going. */
 async function trace(db: Db, order: OrderRow): Promise<LogisticsReply['list']> {
-  const events = await db
-    .selectFrom('shipment_events')
-    .select(['text', 'happened_at'])
-    .where('order_id', '=', order.id)
-    .orderBy('happened_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  const events = await traceEvents(db, order.id)
   const list = events.map((event) => ({ text: event.text, time: shopDateTime(event.happened_at) }))
   if (order.paid_at !== null) list.push({ text: '订单已支付，仓库正在备货', time: shopDateTime(order.paid_at) })
   return list
@@ -242,11 +237,7 @@ async function logisticsSection(db: Db, order: OrderRow): Promise<OrderLogistics
 
 /** The shipment's facts and trace; the facts read "" until the order is shipped. */
 export async function logisticsOf(db: Db, order: OrderRow): Promise<LogisticsReply> {
-  const shipment = await db
-    .selectFrom('shipments')
-    .select(['carrier', 'carrier_phone', 'tracking_no'])
-    .where('order_id', '=', order.id)
-    .executeTakeFirst()
+  const shipment = await shipmentOf(db, order.id)
   return {
     info: [
       { label: '承运公司', text: shipment?.carrier ?? '' },

@@ -1,3 +1,4 @@
+import { ORDER_STATE_NAMES } from '@contract/admin-orders'
 import type { OrderOperation, OrderStatusCode } from '@contract/order'
 import type { OrderStatus } from '../../db/schema-orders'
 
@@ -17,15 +18,7 @@ interface StepRule {
   refusal: (status: OrderStatus) => string
 }
 
-const STATUS_TEXT: Record<OrderStatus, string> = {
-  waitPay: '待付款',
-  waitSend: '待发货',
-  waitConfirm: '待收货',
-  waitComment: '待评价',
-  completed: '已完成',
-  cancelled: '已取消',
-  closed: '已关闭',
-}
+const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = ORDER_STATE_NAMES
 
 export const STATUS_CODE: Record<OrderStatus, OrderStatusCode> = {
   waitPay: 2,

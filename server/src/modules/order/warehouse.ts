@@ -35,6 +35,26 @@ async function destination(db: Db, orderId: number): Promise<{ city: string; con
   return { city: names[1] ?? names[0] ?? '收货地', contact: address?.contact ?? '本人' }
 }
 
+/** The parcel an order was handed over in; undefined before it ships. */
+export function shipmentOf(db: Db, orderId: number): Promise<Parcel | undefined> {
+  return db
+    .selectFrom('shipments')
+    .select(['carrier', 'carrier_phone', 'tracking_no'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+}
+
+/** The carrier's trace of an order, newest first. */
+export function traceEvents(db: Db, orderId: number): Promise<{ text: string; happened_at: number }[]> {
+  return db
+    .selectFrom('shipment_events')
+    .select(['text', 'happened_at'])
+    .where('order_id', '=', orderId)
+    .orderBy('happened_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
 export async function addEvents(db: Db, orderId: number, at: number, texts: string[]): Promise<void> {
   await db
     .insertInto('shipment_events')
