@@ -21,7 +21,7 @@ import { createTestServer, START } from './support'
 const BUYERS = 15
 const STOCK = 1000
 const MINUTE = 60_000
-const DELAYS = { refundApproveAfterMs: MINUTE, shipAfterMs: 60 * MINUTE, deliverAfterMs: 60 * MINUTE }
+const DELAYS = { demo: true, refundApproveAfterMs: MINUTE, shipAfterMs: 60 * MINUTE, deliverAfterMs: 60 * MINUTE }
 const REFUND_CENTS = 2500
 /** Times at which exactly one kind of step is due: refund approvals, cancels, shipping, delivery. */
 const ROUNDS = [START + 2 * MINUTE, START + PAY_WINDOW_MS + MINUTE, START + 61 * MINUTE, START + 121 * MINUTE]
