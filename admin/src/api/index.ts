@@ -16,6 +16,22 @@ export class AdminApi {
     return this.send<T>('GET', search ? `${path}?${search}` : path)
   }
 
+  /** A file the server makes (an export): its text, or the envelope refusing it. */
+  async file(path: string, query: Record<string, string | number> = {}): Promise<string | ApiResponse<unknown>> {
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    const token = this.platform.tokens.read()
+    try {
+      const reply = await this.platform.http.send({
+        method: 'GET',
+        url: `${ADMIN_API}${path}${search ? `?${search}` : ''}`,
+        headers: token ? { authorization: token } : {},
+      })
+      return reply.status === 200 ? reply.body : this.envelope(reply.body, token)
+    } catch {
+      return { code: -1, message: NETWORK_ERROR, data: {} }
+    }
+  }
+
   post<T>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
     return this.send<T>('POST', path, body)
   }
@@ -35,14 +51,19 @@ export class AdminApi {
         headers,
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       })
-      const envelope = JSON.parse(reply.body) as ApiResponse<T>
-      if (envelope.code === 401 && token) {
-        this.platform.tokens.write(null)
-        this.onSignedOut()
-      }
-      return envelope
+      return this.envelope<T>(reply.body, token)
     } catch {
       return { code: -1, message: NETWORK_ERROR, data: {} as T }
     }
+  }
+
+  /** The reply's envelope; a 401 ends the sign-in it was sent with. */
+  private envelope<T>(body: string, token: string | null): ApiResponse<T> {
+    const envelope = JSON.parse(body) as ApiResponse<T>
+    if (envelope.code === 401 && token) {
+      this.platform.tokens.write(null)
+      this.onSignedOut()
+    }
+    return envelope
   }
 }

@@ -28,6 +28,15 @@ export function browserPlatform(): Platform {
         window.addEventListener('hashchange', () => listener(location.hash.replace(/^#/, '') || '/'))
       },
     },
+    files: {
+      save(name, type, content) {
+        const link = document.createElement('a')
+        link.href = URL.createObjectURL(new Blob([content], { type }))
+        link.download = name
+        link.click()
+        URL.revokeObjectURL(link.href)
+      },
+    },
     feedback: {
       success: (message) => void ElMessage.success(message),
       error: (message) => void ElMessage.error(message),

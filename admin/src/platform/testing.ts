@@ -5,13 +5,14 @@ type Route = `${HttpRequest['method']} ${string}`
 
 /** A platform for model tests: scripted replies per "METHOD /path", and what was sent and shown. */
 export function fakePlatform() {
-  const replies = new Map<Route, { status: number; body: ApiResponse }>()
+  const replies = new Map<Route, { status: number; body: ApiResponse | string }>()
   const sent: HttpRequest[] = []
   const shown: { success: string[]; error: string[]; confirmed: string[] } = { success: [], error: [], confirmed: [] }
   let token: string | null = null
   let path = '/'
   const listeners: ((path: string) => void)[] = []
   let agree = true
+  const saved: { name: string; type: string; content: string }[] = []
   const platform: Platform = {
     observe: (model) => model,
     http: {
@@ -20,7 +21,7 @@ export function fakePlatform() {
         const route = `${request.method} ${request.url.replace(/^\/api\/admin\/v1/, '').split('?')[0] ?? ''}` as Route
         const reply = replies.get(route)
         if (!reply) throw new Error(`no reply scripted for ${route}`)
-        return { status: reply.status, body: JSON.stringify(reply.body) }
+        return { status: reply.status, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) }
       },
     },
     tokens: { read: () => token, write: (value) => void (token = value) },
@@ -32,6 +33,7 @@ export function fakePlatform() {
       },
       onChange: (listener) => void listeners.push(listener),
     },
+    files: { save: (name, type, content) => void saved.push({ name, type, content }) },
     feedback: {
       success: (message) => void shown.success.push(message),
       error: (message) => void shown.error.push(message),
@@ -45,8 +47,13 @@ export function fakePlatform() {
     platform,
     sent,
     shown,
+    saved,
     reply(route: Route, data: unknown, { code = 0, message = '操作成功', status = 200 } = {}) {
       replies.set(route, { status, body: { code, message, data } })
+    },
+    /** A reply that is a file, not the envelope. */
+    replyFile(route: Route, content: string) {
+      replies.set(route, { status: 200, body: content })
     },
     get token() {
       return token

@@ -37,6 +37,11 @@ export interface Feedback {
   confirm(message: string): Promise<boolean>
 }
 
+/** Hands a file the console made to the operator (the browser's download). */
+export interface Files {
+  save(name: string, type: string, content: string): void
+}
+
 export interface Platform {
   /** The model the views watch (Vue's reactive proxy in the browser); what the model's own callbacks must change. */
   observe<T extends object>(model: T): T
@@ -44,4 +49,5 @@ export interface Platform {
   tokens: TokenStore
   address: Address
   feedback: Feedback
+  files: Files
 }

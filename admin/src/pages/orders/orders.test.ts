@@ -33,7 +33,7 @@ function setUp() {
   const fake = fakePlatform()
   fake.reply('GET /orders', { list: [ROW], total: 1 })
   fake.reply(`GET /orders/${ROW.order_sn}`, DETAIL)
-  const page = new OrdersPage(new AdminApi(fake.platform, () => undefined), fake.platform.feedback)
+  const page = new OrdersPage(new AdminApi(fake.platform, () => undefined), fake.platform.feedback, fake.platform.files)
   const urls = () => fake.sent.map((request) => `${request.method} ${request.url}`)
   return { fake, page, urls }
 }
@@ -109,6 +109,26 @@ describe('the orders page', () => {
     await page.deliver()
     expect(fake.shown.confirmed).toHaveLength(2)
     expect(fake.sent.filter((request) => request.method === 'POST')).toEqual([])
+  })
+})
+
+describe('the export', () => {
+  it('saves the CSV of the filtered orders', async () => {
+    const { fake, page, urls } = setUp()
+    fake.replyFile('GET /orders/export', '\uFEFF订单编号\r\n1\r\n')
+    page.setFilter('status', 'waitSend')
+    await page.exportCsv()
+    expect(urls()).toEqual(['GET /api/admin/v1/orders/export?status=waitSend'])
+    expect(fake.saved).toEqual([
+      { name: 'orders.csv', type: 'text/csv;charset=utf-8', content: '\uFEFF订单编号\r\n1\r\n' },
+    ])
+  })
+
+  it('shows a refusal and saves nothing', async () => {
+    const { fake, page } = setUp()
+    fake.reply('GET /orders/export', {}, { code: 400, message: '结束日期格式不正确', status: 400 })
+    await page.exportCsv()
+    expect([fake.shown.error, fake.saved]).toEqual([['结束日期格式不正确'], []])
   })
 })
 

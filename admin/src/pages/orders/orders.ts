@@ -7,7 +7,7 @@ import {
   ORDER_STATE_NAMES,
 } from '@contract/admin-orders'
 import type { AdminApi } from '@admin/api'
-import type { Feedback } from '@admin/platform/types'
+import type { Feedback, Files } from '@admin/platform/types'
 
 export const STATE_OPTIONS = ADMIN_ORDER_STATES.map((value) => ({ value, label: ORDER_STATE_NAMES[value] }))
 
@@ -40,6 +40,7 @@ export class OrdersPage {
   constructor(
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
+    private readonly files: Files,
   ) {}
 
   setFilter<K extends keyof OrderFilterForm>(key: K, value: OrderFilterForm[K] | null): void {
@@ -74,6 +75,13 @@ export class OrdersPage {
 
   search(): Promise<void> {
     return this.load(1)
+  }
+
+  /** Every order the filters find, saved as a CSV file. */
+  async exportCsv(): Promise<void> {
+    const file = await this.api.file('/orders/export', this.query)
+    if (typeof file !== 'string') return this.feedback.error(file.message)
+    this.files.save('orders.csv', 'text/csv;charset=utf-8', file)
   }
 
   reset(): Promise<void> {
