@@ -8,9 +8,15 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'operator.disable': '停用账号',
   'operator.enable': '启用账号',
   'operator.password': '重置密码',
+  'order.ship': '发货',
+  'order.trace': '添加物流信息',
+  'order.deliver': '标记签收',
+  'order.cancel': '取消订单',
+  'refund.approve': '同意退款',
+  'refund.refuse': '拒绝退款',
 }
 
-const TARGET_KINDS: Readonly<Record<string, string>> = { operator: '账号' }
+const TARGET_KINDS: Readonly<Record<string, string>> = { operator: '账号', order: '订单', refund: '退款申请' }
 
 /** An audit entry as the log shows it. */
 export interface AuditLine {

@@ -298,12 +298,11 @@ export class OrderConsole {
     return audited(this.db, actor, now, async (trx) => {
       const refund = await trx.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirst()
       if (refund === undefined) refuse(REFUND_NOT_FOUND, Code.notFound)
-      const order = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', refund.order_id)
-        .executeTakeFirstOrThrow()
-      await holdShopperLock(trx, order.user_id)
+      const orderOf = () =>
+        trx.selectFrom('orders').selectAll().where('id', '=', refund.order_id).executeTakeFirstOrThrow()
+      await holdShopperLock(trx, (await orderOf()).user_id)
+      // Read again under the shopper's lock: a step of the shopper's may have moved the order meanwhile.
+      const order = await orderOf()
       if (refund.status !== 'open') refuse('该退款申请已处理')
       const after = await change(trx, refund, order, now)
       return {
