@@ -11,6 +11,7 @@ import { providerRefunds } from './009_provider_refunds'
 import { uploads } from './010_uploads'
 import { latestCheckouts } from './011_latest_checkouts'
 import { operators } from './012_operators'
+import { stockLedger } from './014_stock_ledger'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   uploads,
   latestCheckouts,
   operators,
+  stockLedger,
 ]

@@ -1,0 +1,83 @@
+import { Type } from '@sinclair/typebox'
+import { int, optionalFlag, optionalInt, optionalText, orElse, type RequestValue, text } from './fields'
+
+/*
+ * The console's goods: the list, stock changes with their reason, SKU prices, on/off sale. Money is integer
+ * cents; times epoch milliseconds.
+ */
+
+const id = (label: string) => int({ label, min: 1, max: 2_000_000_000 })
+/** ¥1,000,000.00 at most. */
+export const MAX_PRICE_CENTS = 100_000_000
+/** The most stock one SKU may hold. */
+export const MAX_STOCK = 1_000_000
+
+export const GoodsListAdminQuery = Type.Object({
+  keyword: optionalText({ label: '商品名称', max: 50 }),
+  category_id: optionalInt({ label: '分类', min: 1, max: 2_000_000_000 }),
+  is_sale: optionalFlag('上架状态'),
+  /** Pages after the goods with this id (newest first); absent for the first page. */
+  after_id: optionalInt({ label: '分页位置', min: 1, max: 2_000_000_000 }),
+  page_size: orElse(optionalInt({ label: '每页条数', min: 1, max: 100 }), 20),
+})
+export type GoodsListAdminRequest = RequestValue<typeof GoodsListAdminQuery>
+
+export interface GoodsAdminRow {
+  id: number
+  name: string
+  category_id: number
+  category_name: string
+  image: string
+  price_cents: number
+  is_sale: boolean
+  /** The stock of all its SKUs together. */
+  stock: number
+  sale_ends_at: number | null
+}
+
+/** A page of goods, and whether more follow (no full count: it would scan the catalogue per keystroke). */
+export interface GoodsAdminPage {
+  list: GoodsAdminRow[]
+  /** The `after_id` of the next page, or null on the last. */
+  next_after_id: number | null
+}
+
+export const GoodsParams = Type.Object({ id: id('商品') })
+export const SkuParams = Type.Object({ id: id('商品'), skuId: id('规格') })
+
+export interface SkuAdminRow {
+  id: number
+  sku_text: string
+  price_cents: number
+  stock: number
+  image: string | null
+}
+
+export interface GoodsAdminDetail extends GoodsAdminRow {
+  skus: SkuAdminRow[]
+}
+
+export const StockChangeBody = Type.Object({
+  /** Added (positive) or taken (negative). */
+  change: int({ label: '库存变动', min: -MAX_STOCK, max: MAX_STOCK }),
+  reason: text({ label: '变动原因', max: 100 }),
+})
+export type StockChangeRequest = RequestValue<typeof StockChangeBody>
+
+export const SkuPriceBody = Type.Object({
+  price_cents: int({ label: '价格', min: 1, max: MAX_PRICE_CENTS }),
+})
+
+export const SaleStateBody = Type.Object({
+  is_sale: int({ label: '上架状态', min: 0, max: 1 }),
+})
+
+export interface StockLedgerRow {
+  id: number
+  sku_id: number
+  change: number
+  stock_after: number
+  reason: string
+  operator_name: string | null
+  at: number
+}

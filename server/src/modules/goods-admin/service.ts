@@ -1,0 +1,207 @@
+import type {
+  GoodsAdminDetail,
+  GoodsAdminPage,
+  GoodsAdminRow,
+  GoodsListAdminRequest,
+  StockChangeRequest,
+  StockLedgerRow,
+} from '@contract/admin-goods'
+import type { Db } from '../../db'
+import type { AreaOptions } from '../../http/area'
+import { refuse } from '../../http/envelope'
+import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
+import { nameContains } from '../catalogue'
+import { type Actor, audited } from '../operator'
+
+const GOODS_MISSING = '商品不存在'
+const SKU_MISSING = '规格不存在'
+
+/** The console's goods: each change in one transaction with its audit entry and the fields derived from it. */
+export class GoodsAdminService {
+  constructor(private readonly area: AreaOptions) {}
+
+  /** Newest first, paged by id so that no page counts the whole catalogue. */
+  async page(query: GoodsListAdminRequest): Promise<GoodsAdminPage> {
+    let select = goodsRows(this.area.db)
+    if (query.keyword !== undefined) select = select.where(nameContains(query.keyword))
+    if (query.category_id !== undefined) select = select.where('goods.category_id', '=', query.category_id)
+    if (query.is_sale !== undefined) select = select.where('goods.is_sale', '=', query.is_sale)
+    if (query.after_id !== undefined) select = select.where('goods.id', '<', query.after_id)
+    const rows = await select
+      .orderBy('goods.id', 'desc')
+      .limit(query.page_size + 1)
+      .execute()
+    const list = rows.slice(0, query.page_size).map(toRow)
+    const last = list.at(-1)
+    return { list, next_after_id: rows.length > query.page_size && last ? last.id : null }
+  }
+
+  async detail(goodsId: number): Promise<GoodsAdminDetail> {
+    return goodsDetail(this.area.db, goodsId)
+  }
+
+  /**
+   * Adds or takes stock with its reason. Taking is a conditional update, as the checkout's is, so that it never
+   * takes more than is left even while shoppers check out.
+   */
+  async changeStock(actor: Actor, goodsId: number, skuId: number, form: StockChangeRequest): Promise<GoodsAdminDetail> {
+    const { db, services } = this.area
+    const now = services.now()
+    const detail = await audited(db, actor, now, async (trx) => {
+      const before = await skuOf(trx, goodsId, skuId)
+      const changed = await trx
+        .updateTable('goods_skus')
+        .set((eb) => ({ stock: eb('stock', '+', form.change) }))
+        .where('id', '=', skuId)
+        .where('stock', '>=', -form.change)
+        .returning('stock')
+        .executeTakeFirst()
+      if (changed === undefined) refuse('库存不足，无法减少这么多')
+      await trx
+        .insertInto('stock_ledger')
+        .values({
+          goods_id: goodsId,
+          sku_id: skuId,
+          change: form.change,
+          stock_after: changed.stock,
+          reason: form.reason,
+          operator_id: actor.id,
+          at: now,
+        })
+        .execute()
+      return {
+        action: 'goods.stock',
+        target: `goods:${goodsId}/sku:${skuId}`,
+        before: { stock: before.stock },
+        after: { stock: changed.stock, reason: form.reason },
+        result: await goodsDetail(trx, goodsId),
+      }
+    })
+    invalidateVisitorReplies(db)
+    return detail
+  }
+
+  /** A SKU's price; the goods' listed price (the lowest SKU price) follows in the same transaction. */
+  async setSkuPrice(actor: Actor, goodsId: number, skuId: number, priceCents: number): Promise<GoodsAdminDetail> {
+    const { db, services } = this.area
+    const detail = await audited(db, actor, services.now(), async (trx) => {
+      const before = await skuOf(trx, goodsId, skuId)
+      await trx.updateTable('goods_skus').set({ price_cents: priceCents }).where('id', '=', skuId).execute()
+      await keepListedPrice(trx, goodsId)
+      return {
+        action: 'goods.price',
+        target: `goods:${goodsId}/sku:${skuId}`,
+        before: { price_cents: before.price_cents },
+        after: { price_cents: priceCents },
+        result: await goodsDetail(trx, goodsId),
+      }
+    })
+    invalidateVisitorReplies(db)
+    return detail
+  }
+
+  async setOnSale(actor: Actor, goodsId: number, onSale: boolean): Promise<GoodsAdminDetail> {
+    const { db, services } = this.area
+    const detail = await audited(db, actor, services.now(), async (trx) => {
+      const before = await goodsDetail(trx, goodsId)
+      await trx
+        .updateTable('goods')
+        .set({ is_sale: onSale ? 1 : 0 })
+        .where('id', '=', goodsId)
+        .execute()
+      return {
+        action: onSale ? 'goods.on-sale' : 'goods.off-sale',
+        target: `goods:${goodsId}`,
+        before: { is_sale: before.is_sale },
+        after: { is_sale: onSale },
+        result: await goodsDetail(trx, goodsId),
+      }
+    })
+    // The filters offer only what goods on sale carry.
+    invalidateReferenceData(db)
+    return detail
+  }
+
+  async stockLedger(goodsId: number): Promise<StockLedgerRow[]> {
+    await goodsDetail(this.area.db, goodsId)
+    return this.area.db
+      .selectFrom('stock_ledger')
+      .leftJoin('operators', 'operators.id', 'stock_ledger.operator_id')
+      .select([
+        'stock_ledger.id',
+        'stock_ledger.sku_id',
+        'stock_ledger.change',
+        'stock_ledger.stock_after',
+        'stock_ledger.reason',
+        'stock_ledger.at',
+        'operators.name as operator_name',
+      ])
+      .where('stock_ledger.goods_id', '=', goodsId)
+      .orderBy('stock_ledger.id', 'desc')
+      .limit(200)
+      .execute()
+  }
+}
+
+function goodsRows(db: Db) {
+  return db
+    .selectFrom('goods')
+    .innerJoin('categories', 'categories.id', 'goods.category_id')
+    .select((eb) => [
+      'goods.id',
+      'goods.name',
+      'goods.category_id',
+      'categories.name as category_name',
+      'goods.image',
+      'goods.price_cents',
+      'goods.is_sale',
+      'goods.sale_ends_at',
+      eb
+        .selectFrom('goods_skus')
+        .select((sku) => sku.fn.coalesce(sku.fn.sum<number>('goods_skus.stock'), sku.lit(0)).as('stock'))
+        .whereRef('goods_skus.goods_id', '=', 'goods.id')
+        .as('stock'),
+    ])
+}
+
+type GoodsRowData = Awaited<ReturnType<ReturnType<typeof goodsRows>['executeTakeFirstOrThrow']>>
+
+function toRow(row: GoodsRowData): GoodsAdminRow {
+  return { ...row, is_sale: row.is_sale === 1, stock: Number(row.stock ?? 0) }
+}
+
+async function goodsDetail(db: Db, goodsId: number): Promise<GoodsAdminDetail> {
+  const row = (await goodsRows(db).where('goods.id', '=', goodsId).executeTakeFirst()) ?? refuse(GOODS_MISSING)
+  const skus = await db
+    .selectFrom('goods_skus')
+    .select(['id', 'sku_text', 'price_cents', 'stock', 'image'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
+  return { ...toRow(row), skus }
+}
+
+async function skuOf(db: Db, goodsId: number, skuId: number) {
+  return (
+    (await db
+      .selectFrom('goods_skus')
+      .select(['price_cents', 'stock'])
+      .where('id', '=', skuId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()) ?? refuse(SKU_MISSING)
+  )
+}
+
+/** `goods.price_cents` is a copy of the lowest SKU price, for the lists: kept with every SKU price change. */
+async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
+  await trx
+    .updateTable('goods')
+    .set((eb) => ({
+      price_cents: eb
+        .selectFrom('goods_skus')
+        .select((sku) => sku.fn.min<number>('goods_skus.price_cents').as('p'))
+        .where('goods_skus.goods_id', '=', goodsId),
+    }))
+    .where('id', '=', goodsId)
+    .execute()
+}
