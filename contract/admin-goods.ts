@@ -1,5 +1,16 @@
 import { Type } from '@sinclair/typebox'
-import { int, optionalFlag, optionalInt, optionalText, orElse, type RequestValue, text } from './fields'
+import {
+  int,
+  optionalFlag,
+  optionalInt,
+  optionalText,
+  orElse,
+  readAs,
+  refuseField,
+  type RequestValue,
+  text,
+} from './fields'
+import { yuanTextToCents } from './money'
 
 /*
  * The console's goods: the list, stock changes with their reason, SKU prices, on/off sale. Money is integer
@@ -64,9 +75,15 @@ export const StockChangeBody = Type.Object({
 })
 export type StockChangeRequest = RequestValue<typeof StockChangeBody>
 
-export const SkuPriceBody = Type.Object({
-  price_cents: int({ label: '价格', min: 1, max: MAX_PRICE_CENTS }),
+export const PRICE_FORM = '价格应为0.01至1000000.00元，最多两位小数'
+
+/** A price as the operator types it in yuan ("58", "58.5"), read as cents. */
+export const price = readAs(text({ label: '价格', max: 12 }), (value) => {
+  const cents = yuanTextToCents(value)
+  return cents !== undefined && cents >= 1 && cents <= MAX_PRICE_CENTS ? cents : refuseField(PRICE_FORM)
 })
+
+export const SkuPriceBody = Type.Object({ price })
 
 export const SaleStateBody = Type.Object({
   is_sale: int({ label: '上架状态', min: 0, max: 1 }),

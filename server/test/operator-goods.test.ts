@@ -1,4 +1,4 @@
-import type { GoodsAdminDetail, GoodsAdminPage, StockLedgerRow } from '@contract/admin-goods'
+import { type GoodsAdminDetail, type GoodsAdminPage, PRICE_FORM, type StockLedgerRow } from '@contract/admin-goods'
 import type { GoodsListReply } from '@contract/catalogue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
@@ -42,11 +42,8 @@ const detailOf = async (token = staffToken) =>
   (await admin<GoodsAdminDetail>(server, 'GET', `/goods/${shirt.goodsId}`, { token })).body
 const changeStock = (skuId: number, body: Fields, token = staffToken) =>
   admin<GoodsAdminDetail>(server, 'POST', `/goods/${shirt.goodsId}/skus/${skuId}/stock`, { token, body })
-const setPrice = (skuId: number, priceCents: number, token = staffToken) =>
-  admin<GoodsAdminDetail>(server, 'POST', `/goods/${shirt.goodsId}/skus/${skuId}/price`, {
-    token,
-    body: { price_cents: priceCents },
-  })
+const setPrice = (skuId: number, price: string, token = staffToken) =>
+  admin<GoodsAdminDetail>(server, 'POST', `/goods/${shirt.goodsId}/skus/${skuId}/price`, { token, body: { price } })
 const appList = async () => (await server.get<GoodsListReply>('/goods', { keyword: '衬衫' })).body.data.list
 
 describe('who may use the console goods', () => {
@@ -56,7 +53,7 @@ describe('who may use the console goods', () => {
     ['the stock ledger', 'GET', () => `/goods/${shirt.goodsId}/stock-ledger`],
     ['on/off sale', 'POST', () => `/goods/${shirt.goodsId}/sale`, { is_sale: 0 }],
     ['a stock change', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/stock`, { change: 1, reason: '盘点' }],
-    ['a price', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/price`, { price_cents: 100 }],
+    ['a price', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/price`, { price: '1' }],
   ]
 
   it.each(routes)('lets owner and staff reach %s, never a shopper or nobody', async (_name, method, path, body) => {
@@ -112,10 +109,10 @@ describe('the console goods list', () => {
 describe('SKU prices', () => {
   it('keeps the listed price as the lowest SKU price, and the app shows it at once', async () => {
     expect((await appList())[0]?.final_price).toBe('58.00')
-    const reply = await setPrice(sku('白'), 7200)
+    const reply = await setPrice(sku('白'), '72')
     expect(reply.body.data.price_cents).toBe(6800)
     expect((await appList())[0]?.final_price).toBe('68.00')
-    await setPrice(sku('蓝'), 4900)
+    await setPrice(sku('蓝'), '49.0')
     expect((await detailOf()).data.price_cents).toBe(4900)
     expect((await appList())[0]?.final_price).toBe('49.00')
   })
@@ -124,7 +121,7 @@ describe('SKU prices', () => {
     const buyer = await server.createUser()
     await addAddress(server, buyer.token)
     const orderSn = await placeOrder(server, buyer.token, { goods: shirt, sku: '白' })
-    await setPrice(sku('白'), 9900)
+    await setPrice(sku('白'), '99.00')
     const line = await server.db
       .selectFrom('order_goods')
       .innerJoin('orders', 'orders.id', 'order_goods.order_id')
@@ -134,20 +131,20 @@ describe('SKU prices', () => {
     expect(line.price_cents).toBe(5800)
   })
 
-  it.each([
-    [0, '价格'],
-    [100_000_001, '价格'],
-  ])('refuses a price of %i cents and changes nothing', async (cents, label) => {
-    const reply = await setPrice(sku('白'), cents)
-    expect(reply.body.message).toContain(label)
-    expect((await detailOf()).data.price_cents).toBe(5800)
-  })
+  it.each([['0'], ['1000000.01'], ['1.234'], ['-5'], ['五十']])(
+    'refuses a price of %j and changes nothing',
+    async (text) => {
+      const reply = await setPrice(sku('白'), text)
+      expect(reply.body.message).toBe(PRICE_FORM)
+      expect((await detailOf()).data.price_cents).toBe(5800)
+    },
+  )
 
   it('refuses a SKU of other goods', async () => {
     const other = await addGoods(server.db, { name: '台灯', price: 100 })
     const reply = await admin(server, 'POST', `/goods/${other.goodsId}/skus/${sku('白')}/price`, {
       token: staffToken,
-      body: { price_cents: 1 },
+      body: { price: '0.01' },
     })
     expect(reply.body).toMatchObject({ message: '规格不存在' })
     expect((await detailOf()).data.skus.map((s) => s.price_cents)).toEqual([5800, 6800])

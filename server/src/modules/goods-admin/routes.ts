@@ -58,7 +58,7 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
     { ...ANY_OPERATOR, schema: { params: SkuParams, body: SkuPriceBody, tags } },
     async (request) =>
       ok(
-        await goods.setSkuPrice(actorOf(request), request.params.id, request.params.skuId, request.body.price_cents),
+        await goods.setSkuPrice(actorOf(request), request.params.id, request.params.skuId, request.body.price),
         '价格已更新',
       ),
   )
