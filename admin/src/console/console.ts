@@ -1,11 +1,12 @@
 import type { OperatorRole, OperatorView, SessionReply } from '@contract/admin'
 import type { Platform } from '@admin/platform/types'
 import { AuditPage } from '@admin/pages/audit/audit'
+import { GoodsPage } from '@admin/pages/goods/goods'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'staff' | 'audit'
+export type PageName = 'home' | 'goods' | 'staff' | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -16,6 +17,7 @@ export interface MenuEntry {
 /** Every page of the console, and who may open it; the menu shows what the operator's role may open. */
 const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'home', title: '首页', path: '/', roles: ['owner', 'staff'] },
+  { page: 'goods', title: '商品', path: '/goods', roles: ['owner', 'staff'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
 ]
@@ -30,6 +32,7 @@ export class ConsoleModel {
   readonly signInForm: SignInForm
   readonly staff: StaffPage
   readonly audit: AuditPage
+  readonly goods: GoodsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
@@ -38,6 +41,7 @@ export class ConsoleModel {
     this.signInForm = new SignInForm(this.api, (reply) => watched.signedIn(reply))
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
+    this.goods = new GoodsPage(this.api, platform.feedback)
     return watched
   }
 
@@ -74,6 +78,7 @@ export class ConsoleModel {
     if (entry === undefined && path !== '/') this.platform.address.go('/')
     if (this.page === 'staff') await this.staff.load()
     if (this.page === 'audit') await this.audit.load()
+    if (this.page === 'goods') await this.goods.load()
   }
 
   private signedIn(reply: SessionReply): void {
