@@ -64,9 +64,18 @@ export interface SkuAdminRow {
   image: string | null
 }
 
+/** A picture of the goods' gallery, in its order. */
+export interface GoodsPictureRow {
+  id: number
+  url: string
+}
+
 export interface GoodsAdminDetail extends GoodsAdminRow {
   skus: SkuAdminRow[]
+  pictures: GoodsPictureRow[]
 }
+
+export const PictureParams = Type.Object({ id: id('商品'), pictureId: id('图片') })
 
 export const StockChangeBody = Type.Object({
   /** Added (positive) or taken (negative). */

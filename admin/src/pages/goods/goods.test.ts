@@ -22,6 +22,7 @@ const DETAIL: GoodsAdminDetail = {
     { id: 11, sku_text: '白', price_cents: 5800, stock: 3, image: null },
     { id: 12, sku_text: '蓝', price_cents: 6800, stock: 5, image: null },
   ],
+  pictures: [],
 }
 
 function setUp() {

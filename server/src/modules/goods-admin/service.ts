@@ -12,6 +12,7 @@ import { refuse } from '../../http/envelope'
 import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
 import { nameContains } from '../catalogue'
 import { type Actor, audited } from '../operator'
+import { PictureRefusal, storeOperatorPicture } from '../../pictures/operator-picture'
 
 const GOODS_MISSING = '商品不存在'
 const SKU_MISSING = '规格不存在'
@@ -122,6 +123,51 @@ export class GoodsAdminService {
     return detail
   }
 
+  /** Makes the upload into the app's sizes (outside the transaction: its files are named by their content) and adds it last. */
+  async addPicture(actor: Actor, goodsId: number, bytes: Buffer): Promise<GoodsAdminDetail> {
+    const { db, services, settings } = this.area
+    // Unknown goods are refused before the work of sizing the picture.
+    await goodsDetail(db, goodsId)
+    const url = await storeGoodsPicture(settings.uploadsDir, bytes)
+    const detail = await audited(db, actor, services.now(), async (trx) => {
+      const before = await goodsDetail(trx, goodsId)
+      const last = before.pictures.length
+      await trx.insertInto('goods_pictures').values({ goods_id: goodsId, url, sort: last }).execute()
+      return {
+        action: 'goods.picture-add',
+        target: `goods:${goodsId}`,
+        before: null,
+        after: { url },
+        result: await goodsDetail(trx, goodsId),
+      }
+    })
+    invalidateReferenceData(db)
+    return detail
+  }
+
+  async removePicture(actor: Actor, goodsId: number, pictureId: number): Promise<GoodsAdminDetail> {
+    const { db, services } = this.area
+    const detail = await audited(db, actor, services.now(), async (trx) => {
+      const picture =
+        (await trx
+          .selectFrom('goods_pictures')
+          .select('url')
+          .where('id', '=', pictureId)
+          .where('goods_id', '=', goodsId)
+          .executeTakeFirst()) ?? refuse('图片不存在')
+      await trx.deleteFrom('goods_pictures').where('id', '=', pictureId).execute()
+      return {
+        action: 'goods.picture-remove',
+        target: `goods:${goodsId}`,
+        before: { url: picture.url },
+        after: null,
+        result: await goodsDetail(trx, goodsId),
+      }
+    })
+    invalidateReferenceData(db)
+    return detail
+  }
+
   async stockLedger(goodsId: number): Promise<StockLedgerRow[]> {
     await goodsDetail(this.area.db, goodsId)
     return this.area.db
@@ -178,7 +224,14 @@ async function goodsDetail(db: Db, goodsId: number): Promise<GoodsAdminDetail> {
     .where('goods_id', '=', goodsId)
     .orderBy('id')
     .execute()
-  return { ...toRow(row), skus }
+  const pictures = await db
+    .selectFrom('goods_pictures')
+    .select(['id', 'url'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return { ...toRow(row), skus, pictures }
 }
 
 async function skuOf(db: Db, goodsId: number, skuId: number) {
@@ -204,4 +257,14 @@ async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
     }))
     .where('id', '=', goodsId)
     .execute()
+}
+
+/** The picture's sizes, or the refusal an operator can read. */
+async function storeGoodsPicture(uploadsDir: string, bytes: Buffer): Promise<string> {
+  try {
+    return await storeOperatorPicture(uploadsDir, bytes)
+  } catch (error) {
+    if (error instanceof PictureRefusal) refuse(error.message)
+    throw error
+  }
 }
