@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import {
   int,
+  jsonRecords,
   optionalFlag,
   optionalInt,
   optionalText,
@@ -9,6 +10,8 @@ import {
   refuseField,
   type RequestValue,
   text,
+  textList,
+  whenSent,
 } from './fields'
 import { yuanTextToCents } from './money'
 
@@ -107,3 +110,27 @@ export interface StockLedgerRow {
   operator_name: string | null
   at: number
 }
+
+/** An attribute and its values, in their order ("颜色": "白", "蓝"). */
+const AttrSchema = Type.Object({
+  name: text({ label: '属性名', max: 20 }),
+  values: textList({ label: '属性值', max: 20, count: 20, json: false }),
+})
+
+/** One row of the SKU table: a value of each attribute, in the attributes' order. */
+const SkuRowSchema = Type.Object({
+  values: textList({ label: '规格值', max: 20, count: 6, json: false }),
+  price,
+  stock: int({ label: '库存', min: 0, max: MAX_STOCK }),
+})
+
+/** New goods: attributes (absent: one SKU without attributes) and the SKU table they make, as JSON texts. */
+export const GoodsCreateBody = Type.Object({
+  name: text({ label: '商品名称', max: 60 }),
+  category_id: id('分类'),
+  description: optionalText({ label: '商品详情', max: 5000 }),
+  attrs: whenSent(jsonRecords({ label: '商品属性', max: 6 }, AttrSchema)),
+  skus: jsonRecords({ label: '规格', max: 500 }, SkuRowSchema),
+  is_sale: optionalFlag('上架状态'),
+})
+export type GoodsCreateRequest = RequestValue<typeof GoodsCreateBody>

@@ -27,6 +27,7 @@ beforeEach(async () => {
   })
   const skus = await server.db.selectFrom('goods_skus').select(['id', 'sku_text']).execute()
   skuIds = Object.fromEntries(skus.map((s) => [s.sku_text, s.id]))
+  categoryId = (await server.db.selectFrom('categories').select('id').executeTakeFirstOrThrow()).id
   // The fixture sets one price for every SKU; give blue its own.
   await server.db.updateTable('goods_skus').set({ price_cents: 6800 }).where('id', '=', sku('蓝')).execute()
 })
@@ -46,19 +47,47 @@ const setPrice = (skuId: number, price: string, token = staffToken) =>
   admin<GoodsAdminDetail>(server, 'POST', `/goods/${shirt.goodsId}/skus/${skuId}/price`, { token, body: { price } })
 const appList = async () => (await server.get<GoodsListReply>('/goods', { keyword: '衬衫' })).body.data.list
 
+/** A 2 × 2 table: colour × size, blue L the cheapest. */
+function newGoods(skus = TABLE): Fields {
+  return {
+    name: '亚麻长裤',
+    category_id: categoryId,
+    description: '透气亚麻，四季可穿',
+    is_sale: 1,
+    attrs: JSON.stringify([
+      { name: '颜色', values: ['白', '蓝'] },
+      { name: '尺码', values: ['M', 'L'] },
+    ]),
+    skus: JSON.stringify(skus),
+  }
+}
+const TABLE = [
+  { values: ['白', 'M'], price: '99', stock: 5 },
+  { values: ['白', 'L'], price: '99', stock: 5 },
+  { values: ['蓝', 'M'], price: '109.5', stock: 2 },
+  { values: ['蓝', 'L'], price: '89.9', stock: 0 },
+]
+let categoryId: number
+
 describe('who may use the console goods', () => {
-  const routes: Array<[string, 'GET' | 'POST', () => string, Fields?]> = [
+  const routes: Array<[string, 'GET' | 'POST', () => string, (() => Fields)?]> = [
     ['the list', 'GET', () => '/goods'],
     ['a detail', 'GET', () => `/goods/${shirt.goodsId}`],
     ['the stock ledger', 'GET', () => `/goods/${shirt.goodsId}/stock-ledger`],
-    ['on/off sale', 'POST', () => `/goods/${shirt.goodsId}/sale`, { is_sale: 0 }],
-    ['a stock change', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/stock`, { change: 1, reason: '盘点' }],
-    ['a price', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/price`, { price: '1' }],
+    ['on/off sale', 'POST', () => `/goods/${shirt.goodsId}/sale`, () => ({ is_sale: 0 })],
+    [
+      'a stock change',
+      'POST',
+      () => `/goods/${shirt.goodsId}/skus/${sku('白')}/stock`,
+      () => ({ change: 1, reason: '盘点' }),
+    ],
+    ['a price', 'POST', () => `/goods/${shirt.goodsId}/skus/${sku('白')}/price`, () => ({ price: '1' })],
+    ['adding goods', 'POST', () => '/goods', () => ({ ...newGoods(), name: `新品${Math.random()}` })],
   ]
 
   it.each(routes)('lets owner and staff reach %s, never a shopper or nobody', async (_name, method, path, body) => {
     const shopper = await server.createUser()
-    const opts = (token: string) => ({ token, ...(body ? { body } : {}) })
+    const opts = (token: string) => ({ token, ...(body ? { body: body() } : {}) })
     expect((await admin(server, method, path(), opts(ownerToken))).body.code).toBe(0)
     expect((await admin(server, method, path(), opts(staffToken))).body.code).toBe(0)
     expect(await admin(server, method, path(), opts(shopper.token))).toMatchObject({ status: 401 })
@@ -234,5 +263,59 @@ describe('on and off sale', () => {
     expect((await admin(server, 'GET', '/goods/999999', { token: staffToken })).body).toMatchObject({
       message: '商品不存在',
     })
+  })
+})
+
+describe('adding goods', () => {
+  it('makes the SKU table of the attributes, derives the listed price, and the app sells it', async () => {
+    const reply = await admin<GoodsAdminDetail>(server, 'POST', '/goods', { token: staffToken, body: newGoods() })
+    expect(reply.body).toMatchObject({ code: 0, message: '商品已添加', data: { price_cents: 8990, stock: 12 } })
+    expect(reply.body.data.skus.map((s) => [s.sku_text, s.price_cents, s.stock])).toEqual([
+      ['白 / M', 9900, 5],
+      ['白 / L', 9900, 5],
+      ['蓝 / M', 10950, 2],
+      ['蓝 / L', 8990, 0],
+    ])
+    const found = (await server.get<GoodsListReply>('/goods', { keyword: '亚麻' })).body.data.list
+    expect(found.map((g) => [g.goods_name, g.final_price])).toEqual([['亚麻长裤', '89.90']])
+    const goods: FixtureIds = { goodsId: reply.body.data.id, valueIds: {}, skuKeys: {} }
+    const keyOf = await server.db
+      .selectFrom('goods_skus')
+      .select('sku_key')
+      .where('goods_id', '=', goods.goodsId)
+      .where('sku_text', '=', '蓝 / M')
+      .executeTakeFirstOrThrow()
+    goods.skuKeys['蓝 / M'] = keyOf.sku_key
+    const buyer = await server.createUser()
+    await addAddress(server, buyer.token)
+    await placeOrder(server, buyer.token, { goods, sku: '蓝 / M', number: 2 })
+    expect(
+      (await admin<GoodsAdminDetail>(server, 'GET', `/goods/${goods.goodsId}`, { token: staffToken })).body.data
+        .skus[2],
+    ).toMatchObject({ stock: 0 })
+  })
+
+  it.each([
+    ['a missing combination', TABLE.slice(1), '规格表应有4行，每种属性组合一行'],
+    ['a repeated combination', [...TABLE.slice(1), TABLE[1]], '规格「白 / L」重复'],
+    [
+      'a value no attribute has',
+      [...TABLE.slice(1), { values: ['红', 'M'], price: '1', stock: 1 }],
+      '规格「红 / M」与商品属性不符',
+    ],
+    ['a bad price', [{ ...TABLE[0], price: '0' }, ...TABLE.slice(1)], PRICE_FORM],
+  ])('refuses %s and adds nothing', async (_case, skus, message) => {
+    const reply = await admin(server, 'POST', '/goods', { token: staffToken, body: newGoods(skus as typeof TABLE) })
+    expect(reply.body.message).toContain(message)
+    expect(await server.db.selectFrom('goods').select('id').where('name', '=', '亚麻长裤').execute()).toEqual([])
+  })
+
+  it('refuses a category that has children', async () => {
+    await server.db
+      .insertInto('categories')
+      .values({ parent_id: categoryId, name: '子类', icon: '', sort: 0 })
+      .execute()
+    const reply = await admin(server, 'POST', '/goods', { token: staffToken, body: newGoods() })
+    expect(reply.body.message).toBe('请选择最下一级分类')
   })
 })

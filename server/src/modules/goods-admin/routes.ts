@@ -1,4 +1,5 @@
 import {
+  GoodsCreateBody,
   GoodsListAdminQuery,
   GoodsParams,
   PictureParams,
@@ -29,6 +30,10 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
 
   api.get('/goods', { ...ANY_OPERATOR, schema: { querystring: GoodsListAdminQuery, tags } }, async (request) =>
     ok(await goods.page(request.query)),
+  )
+
+  api.post('/goods', { ...ANY_OPERATOR, schema: { body: GoodsCreateBody, tags } }, async (request) =>
+    ok(await goods.create(actorOf(request), request.body), '商品已添加'),
   )
 
   api.get('/goods/:id', { ...ANY_OPERATOR, schema: { params: GoodsParams, tags } }, async (request) =>

@@ -1,5 +1,6 @@
 import type {
   GoodsAdminDetail,
+  GoodsCreateRequest,
   GoodsAdminPage,
   GoodsAdminRow,
   GoodsListAdminRequest,
@@ -35,6 +36,72 @@ export class GoodsAdminService {
     const list = rows.slice(0, query.page_size).map(toRow)
     const last = list.at(-1)
     return { list, next_after_id: rows.length > query.page_size && last ? last.id : null }
+  }
+
+  /** Adds goods with their attributes and SKU table; the listed price is the lowest SKU price. */
+  async create(actor: Actor, form: GoodsCreateRequest): Promise<GoodsAdminDetail> {
+    const { db, services } = this.area
+    const now = services.now()
+    const attrs = form.attrs ?? []
+    const skus = skuTable(attrs, form.skus)
+    const detail = await audited(db, actor, now, async (trx) => {
+      await leafCategory(trx, form.category_id)
+      const goods = await trx
+        .insertInto('goods')
+        .values({
+          category_id: form.category_id,
+          name: form.name,
+          short_name: '',
+          image: '',
+          price_cents: Math.min(...skus.map((sku) => sku.price)),
+          reference_price_cents: null,
+          sales_volume: 0,
+          is_sale: form.is_sale ?? 0,
+          banner_image: null,
+          sale_ends_at: null,
+          detail_json: JSON.stringify(
+            form.description === undefined ? [] : [{ type: 'text', value: form.description }],
+          ),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const valueIds = new Map<string, number>()
+      for (const [sort, attr] of attrs.entries()) {
+        const row = await trx
+          .insertInto('goods_attrs')
+          .values({ goods_id: goods.id, name: attr.name, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (const [valueSort, label] of attr.values.entries()) {
+          const value = await trx
+            .insertInto('goods_attr_values')
+            .values({ attr_id: row.id, goods_id: goods.id, label, sort: valueSort })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          valueIds.set(`${sort}:${label}`, value.id)
+        }
+      }
+      for (const sku of skus) {
+        const ids = sku.values.map((label, a) => valueIds.get(`${a}:${label}`) ?? 0).sort((x, y) => x - y)
+        await trx
+          .insertInto('goods_skus')
+          .values({
+            goods_id: goods.id,
+            attr_key: ids.join(','),
+            sku_key: ids.length > 0 ? `${goods.id}_${ids.join('_')}` : '',
+            sku_text: sku.values.join(' / '),
+            stock: sku.stock,
+            price_cents: sku.price,
+            image: null,
+          })
+          .execute()
+      }
+      const created = await goodsDetail(trx, goods.id)
+      return { action: 'goods.add', target: `goods:${goods.id}`, before: null, after: form, result: created }
+    })
+    invalidateReferenceData(db)
+    return detail
   }
 
   async detail(goodsId: number): Promise<GoodsAdminDetail> {
@@ -133,6 +200,8 @@ export class GoodsAdminService {
       const before = await goodsDetail(trx, goodsId)
       const last = before.pictures.length
       await trx.insertInto('goods_pictures').values({ goods_id: goodsId, url, sort: last }).execute()
+      // The first picture is the goods' main one, shown in the lists.
+      if (before.image === '') await trx.updateTable('goods').set({ image: url }).where('id', '=', goodsId).execute()
       return {
         action: 'goods.picture-add',
         target: `goods:${goodsId}`,
@@ -267,4 +336,35 @@ async function storeGoodsPicture(uploadsDir: string, bytes: Buffer): Promise<str
     if (error instanceof PictureRefusal) refuse(error.message)
     throw error
   }
+}
+
+type SkuRow = GoodsCreateRequest['skus'][number]
+
+/** The SKU table, checked against the attributes: each combination of their values exactly once. */
+function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[]): SkuRow[] {
+  for (const attr of attrs) {
+    if (attr.values.length === 0) refuse(`请填写属性「${attr.name}」的值`)
+    if (new Set(attr.values).size !== attr.values.length) refuse(`属性「${attr.name}」的值重复`)
+  }
+  if (new Set(attrs.map((attr) => attr.name)).size !== attrs.length) refuse('属性名重复')
+  const combinations = attrs.reduce((count, attr) => count * attr.values.length, 1)
+  const seen = new Set<string>()
+  for (const row of rows) {
+    const fits =
+      row.values.length === attrs.length && row.values.every((label, a) => attrs[a]?.values.includes(label) === true)
+    if (!fits) refuse(`规格「${row.values.join(' / ') || '默认'}」与商品属性不符`)
+    const key = row.values.join('\u0000')
+    if (seen.has(key)) refuse(`规格「${row.values.join(' / ')}」重复`)
+    seen.add(key)
+  }
+  if (seen.size !== combinations) refuse(`规格表应有${combinations}行，每种属性组合一行`)
+  return rows
+}
+
+/** Goods belong to a category without children (the third level of the app's tree). */
+async function leafCategory(db: Db, categoryId: number): Promise<void> {
+  const category = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst()
+  if (category === undefined) refuse('分类不存在')
+  const child = await db.selectFrom('categories').select('id').where('parent_id', '=', categoryId).executeTakeFirst()
+  if (child !== undefined) refuse('请选择最下一级分类')
 }
