@@ -134,3 +134,9 @@ export const GoodsCreateBody = Type.Object({
   is_sale: optionalFlag('上架状态'),
 })
 export type GoodsCreateRequest = RequestValue<typeof GoodsCreateBody>
+
+/** A category goods may be put in, named by its path. */
+export interface CategoryChoice {
+  id: number
+  name: string
+}

@@ -73,6 +73,7 @@ describe('who may use the console goods', () => {
   const routes: Array<[string, 'GET' | 'POST', () => string, (() => Fields)?]> = [
     ['the list', 'GET', () => '/goods'],
     ['a detail', 'GET', () => `/goods/${shirt.goodsId}`],
+    ['the categories', 'GET', () => '/goods-categories'],
     ['the stock ledger', 'GET', () => `/goods/${shirt.goodsId}/stock-ledger`],
     ['on/off sale', 'POST', () => `/goods/${shirt.goodsId}/sale`, () => ({ is_sale: 0 })],
     [

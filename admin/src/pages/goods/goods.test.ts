@@ -130,4 +130,15 @@ describe('editing goods', () => {
     expect(fake.shown.confirmed).toEqual(['下架后顾客将看不到“纯棉衬衫”，确定下架吗？'])
     expect(fake.sent.filter((r) => r.method === 'POST')).toEqual([])
   })
+
+  it('uploads a picture as a multipart form and shows the gallery the server answers', async () => {
+    const { fake, page } = setUp()
+    await page.open(7)
+    const pictures = [{ id: 1, url: '/pictures/shop/ab.jpg' }]
+    fake.reply('POST /goods/7/pictures', { ...DETAIL, pictures }, { message: '图片已添加' })
+    await page.uploadPicture(new Blob(['x']), 'p.jpg')
+    const sent = fake.sent.find((r) => r.method === 'POST')
+    expect([sent?.form?.get('file') instanceof Blob, sent?.headers['content-type']]).toEqual([true, undefined])
+    expect(page.editing?.pictures).toEqual(pictures)
+  })
 })

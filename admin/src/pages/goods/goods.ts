@@ -3,6 +3,7 @@ import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
+import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
 
@@ -30,6 +31,8 @@ export class GoodsPage {
   /** Prices as typed, by SKU id. */
   prices: Record<number, string> = {}
   stockDialog: StockDialog | null = null
+  /** The new goods being typed; null when none. */
+  creating: NewGoodsForm | null = null
 
   constructor(
     private readonly api: AdminApi,
@@ -88,6 +91,22 @@ export class GoodsPage {
     this.show(reply.data)
   }
 
+  async openNew(): Promise<void> {
+    this.creating = new NewGoodsForm(this.api, (goods) => void this.created(goods))
+    // Through this model, so that the view sees the categories arrive.
+    await this.creating.loadCategories()
+  }
+
+  closeNew(): void {
+    this.creating = null
+  }
+
+  private async created(goods: GoodsAdminDetail): Promise<void> {
+    this.creating = null
+    await this.changed(goods, '商品已添加')
+    this.show(goods)
+  }
+
   close(): void {
     this.editing = null
     this.stockDialog = null
@@ -105,6 +124,22 @@ export class GoodsPage {
     const cents = yuanTextToCents(text)
     if (cents === undefined || cents < 1) return this.feedback.error(PRICE_FORM)
     await this.change(`/goods/${goods.id}/skus/${skuId}/price`, { price: text })
+  }
+
+  async uploadPicture(file: Blob, fileName: string): Promise<void> {
+    const goods = this.editing
+    if (goods === null) return
+    const reply = await this.api.upload<GoodsAdminDetail>(`/goods/${goods.id}/pictures`, file, fileName)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    await this.changed(reply.data, reply.message)
+  }
+
+  async removePicture(pictureId: number): Promise<void> {
+    const goods = this.editing
+    if (goods === null || !(await this.feedback.confirm('确定删除这张图片吗？'))) return
+    const reply = await this.api.delete<GoodsAdminDetail>(`/goods/${goods.id}/pictures/${pictureId}`)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    await this.changed(reply.data, reply.message)
   }
 
   openStock(skuId: number): void {

@@ -32,6 +32,10 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
     ok(await goods.page(request.query)),
   )
 
+  api.get('/goods-categories', { ...ANY_OPERATOR, schema: { tags } }, async () =>
+    ok({ list: await goods.leafCategories() }),
+  )
+
   api.post('/goods', { ...ANY_OPERATOR, schema: { body: GoodsCreateBody, tags } }, async (request) =>
     ok(await goods.create(actorOf(request), request.body), '商品已添加'),
   )

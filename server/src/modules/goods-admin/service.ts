@@ -1,4 +1,5 @@
 import type {
+  CategoryChoice,
   GoodsAdminDetail,
   GoodsCreateRequest,
   GoodsAdminPage,
@@ -102,6 +103,23 @@ export class GoodsAdminService {
     })
     invalidateReferenceData(db)
     return detail
+  }
+
+  /** The categories goods may be put in (those without children), each named by its path ("服装 / 男装 / 衬衫"). */
+  async leafCategories(): Promise<CategoryChoice[]> {
+    const rows = await this.area.db
+      .selectFrom('categories')
+      .select(['id', 'parent_id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    const parents = new Set(rows.map((row) => row.parent_id))
+    const path = (id: number): string[] => {
+      const row = byId.get(id)
+      return row === undefined ? [] : [...path(row.parent_id), row.name]
+    }
+    return rows.filter((row) => !parents.has(row.id)).map((row) => ({ id: row.id, name: path(row.id).join(' / ') }))
   }
 
   async detail(goodsId: number): Promise<GoodsAdminDetail> {
