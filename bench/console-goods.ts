@@ -52,10 +52,11 @@ await sql`insert into goods_skus (goods_id, attr_key, sku_key, sku_text, stock, 
 console.log(`filled ${GOODS.toLocaleString('en')} goods in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
 const app = await buildApp(settings, db)
-await new OperatorService({ db, settings, services: createServices(settings, db, app.log, {}), log: app.log }).add(
-  COMMAND_LINE,
-  { name: 'bench', role: 'staff', password: 'Bench-pass-2027' },
-)
+await new OperatorService({ db, settings, services: createServices(settings, db, app.log, {}) }).add(COMMAND_LINE, {
+  name: 'bench',
+  role: 'staff',
+  password: 'Bench-pass-2027',
+})
 const session = await app.inject({
   method: 'POST',
   url: '/api/admin/v1/session',
