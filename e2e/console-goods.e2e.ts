@@ -1,10 +1,8 @@
-import { spawnSync } from 'node:child_process'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
-import type { ApiResponse } from '@contract/envelope'
-import type { SettlementSubmitReply } from '@contract/settlement'
-import { pickAvailableSku, skipGuide, topPage as top } from './support/app'
+import { buyNow, skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
+import { addOwnerByCommand } from './support/operator'
 import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
@@ -12,18 +10,8 @@ const OWNER = { name: 'goods-owner', password: 'Owner-pass-2027' }
 const GOODS = '亚麻休闲长裤'
 const MOBILE = '13900005555'
 
-beforeAll(() => {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator.ts', 'add', OWNER.name, '--role', 'owner'],
-    {
-      env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn' },
-      input: `${OWNER.password}\n`,
-      encoding: 'utf8',
-    },
-  )
-  if (run.status !== 0) throw new Error(`adding the owner failed: ${run.stderr}`)
-})
+// The first owner, made as a shop makes it.
+beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
 describe('goods made in the console', () => {
   it('are added with a 2 × 2 SKU table and a picture, and a shopper finds and buys them', async () => {
@@ -77,17 +65,7 @@ describe('goods made in the console', () => {
     await top(phone).getByText(GOODS).first().click()
     await phone.waitForURL('**/pages/goods/detail?goods_id=*')
     await expect.poll(() => top(phone).getByText('129').first().isVisible()).toBe(true)
-    await top(phone).getByRole('button', { name: '立即购买' }).click()
-    const panel = phone.locator('.sku-panel')
-    await expect.poll(() => panel.isVisible()).toBe(true)
-    await pickAvailableSku(phone)
-    await panel.getByRole('button', { name: '确定' }).click()
-    await phone.waitForURL('**/pages/settlement/settlement?cart_id=*')
-    const submit = top(phone).locator('.settlement__submit-button')
-    await expect.poll(() => submit.isVisible()).toBe(true)
-    const reply = phone.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
-    await submit.click()
-    const placed = (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
+    const placed = await buyNow(phone)
     expect(placed.code).toBe(0)
   })
 })

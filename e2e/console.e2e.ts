@@ -1,25 +1,14 @@
-import { spawnSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { useChromium } from './support/browser'
+import { addOwnerByCommand } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'e2e-owner', password: 'Owner-pass-2027' }
 const CLERK = { name: 'e2e-clerk', password: 'Clerk-pass-2027' }
 
-beforeAll(() => {
-  // The first owner, made as a shop makes it: the command, with the password on standard input.
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator.ts', 'add', OWNER.name, '--role', 'owner'],
-    {
-      env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn' },
-      input: `${OWNER.password}\n`,
-      encoding: 'utf8',
-    },
-  )
-  if (run.status !== 0) throw new Error(`adding the owner failed: ${run.stderr}`)
-})
+// The first owner, made as a shop makes it.
+beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
 async function signIn(page: Page, account: { name: string; password: string }): Promise<void> {
   await page.goto('/admin/')
