@@ -1,25 +1,14 @@
-import { spawnSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { useChromium } from './support/browser'
+import { addOwnerByCommand } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'e2e-owner', password: 'Owner-pass-2027' }
 const CLERK = { name: 'e2e-clerk', password: 'Clerk-pass-2027' }
 
-beforeAll(() => {
-  // The first owner, made as a shop makes it: the command, with the password on standard input.
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator.ts', 'add', OWNER.name, '--role', 'owner'],
-    {
-      env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn' },
-      input: `${OWNER.password}\n`,
-      encoding: 'utf8',
-    },
-  )
-  if (run.status !== 0) throw new Error(`adding the owner failed: ${run.stderr}`)
-})
+// The first owner, made as a shop makes it.
+beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
 async function signIn(page: Page, account: { name: string; password: string }): Promise<void> {
   await page.goto('/admin/')
@@ -36,7 +25,7 @@ describe('the console', () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
-    expect(await menuTitles(page)).toEqual(['首页', '订单管理', '售后退款', '员工账号', '操作日志'])
+    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志'])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
     await page.getByRole('button', { name: '添加员工' }).click()
@@ -66,7 +55,7 @@ describe('the console', () => {
   it('shows staff no owner page, not even by its address', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, CLERK)
-    expect(await menuTitles(page)).toEqual(['首页', '订单管理', '售后退款'])
+    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款'])
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)

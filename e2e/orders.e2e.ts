@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import type { ApiResponse } from '@contract/envelope'
 import type { OrderRecord } from '@contract/order'
-import type { SettlementSubmitReply } from '@contract/settlement'
-import { pickAvailableSku, readFromServer, signInFromMineTab, topPage as top } from './support/app'
+import { buyNow, readFromServer, signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
@@ -39,17 +37,7 @@ async function addAddress(page: Page): Promise<void> {
 /** Buys one piece of the goods now and submits the checkout; the page lands on the order list. */
 async function placeOrder(page: Page): Promise<string> {
   await page.goto(`/pages/goods/detail?goods_id=${GOODS_ID}`)
-  await top(page).getByRole('button', { name: '立即购买' }).click()
-  const panel = page.locator('.sku-panel')
-  await expect.poll(() => panel.isVisible()).toBe(true)
-  await pickAvailableSku(page)
-  await panel.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
-  const submit = top(page).locator('.settlement__submit-button')
-  await expect.poll(() => submit.isVisible()).toBe(true)
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
-  await submit.click()
-  const placed = (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
+  const placed = await buyNow(page)
   expect(placed.code).toBe(0)
   await page.waitForURL('**/pages/order/list')
   return placed.data.order_sn

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
+import type { ApiResponse } from '@contract/envelope'
+import type { SettlementSubmitReply } from '@contract/settlement'
 import { latestSmsCode } from './sms'
 
 /** Opens the app, skips the guide of a first start and waits for the home tab. */
@@ -133,4 +135,19 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 25)
   await touch('touchEnd', 0)
   await cdp.detach()
+}
+
+/** On an open goods detail: buys one piece now and submits the checkout; answers the submission's reply. */
+export async function buyNow(page: Page): Promise<ApiResponse<SettlementSubmitReply>> {
+  await topPage(page).getByRole('button', { name: '立即购买' }).click()
+  const panel = page.locator('.sku-panel')
+  await expect.poll(() => panel.isVisible()).toBe(true)
+  await pickAvailableSku(page)
+  await panel.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
+  const submit = topPage(page).locator('.settlement__submit-button')
+  await expect.poll(() => submit.isVisible()).toBe(true)
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
+  await submit.click()
+  return (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
 }

@@ -36,6 +36,13 @@ export class AdminApi {
     return this.send<T>('POST', path, body)
   }
 
+  /** Sends `file` as the form's `file` part. */
+  upload<T>(path: string, file: Blob, fileName: string): Promise<ApiResponse<T>> {
+    const form = new FormData()
+    form.append('file', file, fileName)
+    return this.send<T>('POST', path, form)
+  }
+
   delete<T>(path: string): Promise<ApiResponse<T>> {
     return this.send<T>('DELETE', path)
   }
@@ -43,13 +50,14 @@ export class AdminApi {
   private async send<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<ApiResponse<T>> {
     const token = this.platform.tokens.read()
     const headers: Record<string, string> = token ? { authorization: token } : {}
-    if (body !== undefined) headers['content-type'] = 'application/json'
+    // A multipart form sets its own content type, with its boundary.
+    if (body !== undefined && !(body instanceof FormData)) headers['content-type'] = 'application/json'
     try {
       const reply = await this.platform.http.send({
         method,
         url: ADMIN_API + path,
         headers,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(body === undefined ? {} : body instanceof FormData ? { form: body } : { body: JSON.stringify(body) }),
       })
       return this.envelope<T>(reply.body, token)
     } catch {

@@ -10,8 +10,9 @@ export function browserPlatform(): Platform {
   return {
     observe: (model) => reactive(model) as typeof model,
     http: {
-      async send({ method, url, headers, body }) {
-        const res = await fetch(url, { method, headers, ...(body === undefined ? {} : { body }) })
+      async send({ method, url, headers, body, form }) {
+        const payload = form ?? body
+        const res = await fetch(url, { method, headers, ...(payload === undefined ? {} : { body: payload }) })
         return { status: res.status, body: await res.text() }
       },
     },

@@ -4,7 +4,10 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE'
   url: string
   headers: Record<string, string>
+  /** JSON text. */
   body?: string
+  /** A multipart form (a file upload), sent instead of `body`. */
+  form?: FormData
 }
 
 export interface HttpReply {

@@ -42,9 +42,23 @@ export interface OperatorAuditTable {
   after_json: string | null
 }
 
+/** One stock change an operator made to a SKU, and why. */
+export interface StockLedgerTable {
+  id: Generated<number>
+  goods_id: number
+  sku_id: number
+  /** Added (positive) or taken (negative). */
+  change: number
+  stock_after: number
+  reason: string
+  operator_id: number | null
+  at: number
+}
+
 export interface OperatorTables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   operator_sign_in_failures: OperatorSignInFailuresTable
   operator_audit: OperatorAuditTable
+  stock_ledger: StockLedgerTable
 }

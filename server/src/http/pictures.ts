@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { OPERATOR_PICTURE_KIND } from '../pictures/operator-picture'
 import type { Settings } from '../settings'
 
 // The shop's rendered pictures (server/src/pictures). "/pictures/goods/12-1.jpg" is the picture at its default
 // width and "/pictures/goods/12-1.768.jpg" at 768 px; either comes as WebP to a browser that takes it, else in
-// the format its name says.
+// the format its name says. Operators' uploads ("/pictures/shop/…") live in the uploads folder, on the same ladder.
 
 const PICTURE_PATH = /^([a-z]+\/[a-z0-9-]+)(?:\.(\d{2,4}))?\.(jpg|png)$/
 const ONE_DAY_MS = 24 * 60 * 60 * 1000
@@ -21,9 +22,12 @@ export function registerPictures(app: FastifyInstance, settings: Settings): void
     const [, name, width, fallback] = match
     const format = takesWebp(request.headers.accept) ? 'webp' : fallback
     const sized = `${name}.${width}.${format}`
+    const dir = name?.startsWith(`${OPERATOR_PICTURE_KIND}/`)
+      ? join(settings.uploadsDir, 'pictures')
+      : settings.picturesDir
     // A width that was not rendered gets the picture at its default width.
-    const file = width && existsSync(join(settings.picturesDir, sized)) ? sized : `${name}.${format}`
+    const file = width && existsSync(join(dir, sized)) ? sized : `${name}.${format}`
     void reply.header('Vary', 'Accept')
-    return reply.sendFile(file, settings.picturesDir, { maxAge: ONE_DAY_MS })
+    return reply.sendFile(file, dir, { maxAge: ONE_DAY_MS })
   })
 }

@@ -1,23 +1,7 @@
 // Money travels as integer cents inside the server and as display text ("59.00") to the app.
-
-/** 5990 → "59.90". */
-export function centsToText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { centsToText, yuanTextToCents } from '@contract/money'
 
 /** 5990 → 59.9, for fields the app reads as numbers. */
 export function centsToNumber(cents: number): number {
   return cents / 100
-}
-
-const YUAN_TEXT = /^(\d{1,8})(?:\.(\d{0,2}))?$/
-
-/** "59.9" → 5990; undefined when the text is not a plain amount of yuan with at most two decimals. */
-export function yuanTextToCents(text: string): number | undefined {
-  const match = YUAN_TEXT.exec(text)
-  if (!match) return undefined
-  const fraction = (match[2] ?? '').padEnd(2, '0')
-  return Number(match[1]) * 100 + Number(fraction)
 }

@@ -12,6 +12,7 @@ import { uploads } from './010_uploads'
 import { latestCheckouts } from './011_latest_checkouts'
 import { operators } from './012_operators'
 import { refundRefusals } from './013_refund_refusals'
+import { stockLedger } from './014_stock_ledger'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   latestCheckouts,
   operators,
   refundRefusals,
+  stockLedger,
 ]

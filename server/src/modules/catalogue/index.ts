@@ -1,3 +1,4 @@
 // Categories, goods lists and details, filters, hot keywords and favourites.
 export { default as catalogueRoutes } from './routes'
 export { CatalogueService } from './service'
+export { nameContains } from './goods-list'

@@ -64,7 +64,8 @@ export default async function operatorRoutes(app: FastifyInstance, opts: AreaOpt
   )
 }
 
-function actorOf(request: FastifyRequest): Actor {
+/** The signed-in operator of a route declared with `ANY_OPERATOR` or `OWNER_ONLY`, as the author of a change. */
+export function actorOf(request: FastifyRequest): Actor {
   const { operator } = signedInOperator(request)
   return { id: operator.id, name: operator.name }
 }

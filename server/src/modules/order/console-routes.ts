@@ -8,12 +8,12 @@ import {
   ShipBody,
   TraceBody,
 } from '@contract/admin-orders'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'
-import { ANY_OPERATOR, signedInOperator } from '../../http/operator-auth'
+import { ANY_OPERATOR } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
-import type { Actor } from '../operator'
+import { actorOf } from '../operator'
 import { OrderConsole } from './console'
 
 const tags = ['admin']
@@ -98,9 +98,4 @@ export default async function orderConsoleRoutes(app: FastifyInstance, opts: Are
       return ok({}, '已拒绝退款')
     },
   )
-}
-
-function actorOf(request: FastifyRequest): Actor {
-  const { operator } = signedInOperator(request)
-  return { id: operator.id, name: operator.name }
 }

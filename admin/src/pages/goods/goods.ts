@@ -1,0 +1,199 @@
+import type { GoodsAdminDetail, GoodsAdminPage, GoodsAdminRow } from '@contract/admin-goods'
+import { PRICE_FORM } from '@contract/admin-goods'
+import { centsToText, yuanTextToCents } from '@contract/money'
+import type { AdminApi } from '@admin/api'
+import type { Feedback } from '@admin/platform/types'
+import { NewGoodsForm } from './new-goods'
+
+export type SaleFilter = '' | 0 | 1
+
+/** A stock change being typed: how many to add (or take, negative) and why. */
+export interface StockDialog {
+  skuId: number
+  skuText: string
+  change: string
+  reason: string
+  error: string
+}
+
+const PAGE_SIZE = 20
+
+/** The goods list (search, on-sale filter, pages by position) and one goods' SKU prices, stock and sale state. */
+export class GoodsPage {
+  rows: GoodsAdminRow[] = []
+  keyword = ''
+  sale: SaleFilter = ''
+  loading = false
+  /** The `after_id` of each page shown so far; the last is the page shown (undefined: the first). */
+  private cursors: (number | undefined)[] = [undefined]
+  nextAfterId: number | null = null
+  editing: GoodsAdminDetail | null = null
+  /** Prices as typed, by SKU id. */
+  prices: Record<number, string> = {}
+  stockDialog: StockDialog | null = null
+  /** The new goods being typed; null when none. */
+  creating: NewGoodsForm | null = null
+
+  constructor(
+    private readonly api: AdminApi,
+    private readonly feedback: Feedback,
+  ) {}
+
+  get pageNumber(): number {
+    return this.cursors.length
+  }
+
+  typeKeyword(value: string): void {
+    this.keyword = value
+  }
+
+  async filterSale(value: SaleFilter): Promise<void> {
+    this.sale = value
+    await this.load()
+  }
+
+  /** Reads the first page of what the search and filter ask. */
+  async load(): Promise<void> {
+    this.cursors = [undefined]
+    await this.read()
+  }
+
+  async nextPage(): Promise<void> {
+    if (this.nextAfterId === null) return
+    this.cursors.push(this.nextAfterId)
+    await this.read()
+  }
+
+  async previousPage(): Promise<void> {
+    if (this.cursors.length === 1) return
+    this.cursors.pop()
+    await this.read()
+  }
+
+  private async read(): Promise<void> {
+    const query: Record<string, string | number> = { page_size: PAGE_SIZE }
+    const keyword = this.keyword.trim()
+    if (keyword !== '') query.keyword = keyword
+    if (this.sale !== '') query.is_sale = this.sale
+    const after = this.cursors.at(-1)
+    if (after !== undefined) query.after_id = after
+    this.loading = true
+    const reply = await this.api.get<GoodsAdminPage>('/goods', query)
+    this.loading = false
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    this.rows = reply.data.list
+    this.nextAfterId = reply.data.next_after_id
+  }
+
+  async open(goodsId: number): Promise<void> {
+    const reply = await this.api.get<GoodsAdminDetail>(`/goods/${goodsId}`)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    this.show(reply.data)
+  }
+
+  async openNew(): Promise<void> {
+    this.creating = new NewGoodsForm(this.api, (goods) => void this.created(goods))
+    // Through this model, so that the view sees the categories arrive.
+    await this.creating.loadCategories()
+  }
+
+  closeNew(): void {
+    this.creating = null
+  }
+
+  private async created(goods: GoodsAdminDetail): Promise<void> {
+    this.creating = null
+    await this.changed(goods, '商品已添加')
+    this.show(goods)
+  }
+
+  close(): void {
+    this.editing = null
+    this.stockDialog = null
+  }
+
+  typePrice(skuId: number, text: string): void {
+    this.prices[skuId] = text
+  }
+
+  /** Sends the SKU's typed price; the list price the server derives comes back with the goods. */
+  async savePrice(skuId: number): Promise<void> {
+    const goods = this.editing
+    const text = (this.prices[skuId] ?? '').trim()
+    if (goods === null) return
+    const cents = yuanTextToCents(text)
+    if (cents === undefined || cents < 1) return this.feedback.error(PRICE_FORM)
+    await this.change(`/goods/${goods.id}/skus/${skuId}/price`, { price: text })
+  }
+
+  async uploadPicture(file: Blob, fileName: string): Promise<void> {
+    const goods = this.editing
+    if (goods === null) return
+    const reply = await this.api.upload<GoodsAdminDetail>(`/goods/${goods.id}/pictures`, file, fileName)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    await this.changed(reply.data, reply.message)
+  }
+
+  async removePicture(pictureId: number): Promise<void> {
+    const goods = this.editing
+    if (goods === null || !(await this.feedback.confirm('确定删除这张图片吗？'))) return
+    const reply = await this.api.delete<GoodsAdminDetail>(`/goods/${goods.id}/pictures/${pictureId}`)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    await this.changed(reply.data, reply.message)
+  }
+
+  openStock(skuId: number): void {
+    const sku = this.editing?.skus.find((candidate) => candidate.id === skuId)
+    if (sku) this.stockDialog = { skuId, skuText: sku.sku_text, change: '', reason: '', error: '' }
+  }
+
+  typeStock(field: 'change' | 'reason', value: string): void {
+    if (this.stockDialog) this.stockDialog[field] = value
+  }
+
+  closeStock(): void {
+    this.stockDialog = null
+  }
+
+  async saveStock(): Promise<void> {
+    const dialog = this.stockDialog
+    const goods = this.editing
+    if (dialog === null || goods === null) return
+    const change = dialog.change.trim()
+    if (!/^-?\d{1,7}$/.test(change) || Number(change) === 0) return void (dialog.error = '请输入增加或减少的件数')
+    if (dialog.reason.trim() === '') return void (dialog.error = '请输入变动原因')
+    const reply = await this.api.post<GoodsAdminDetail>(`/goods/${goods.id}/skus/${dialog.skuId}/stock`, {
+      change: Number(change),
+      reason: dialog.reason.trim(),
+    })
+    if (reply.code !== 0) return void (dialog.error = reply.message)
+    this.stockDialog = null
+    await this.changed(reply.data, reply.message)
+  }
+
+  async setOnSale(onSale: boolean): Promise<void> {
+    const goods = this.editing
+    if (goods === null) return
+    if (!onSale && !(await this.feedback.confirm(`下架后顾客将看不到“${goods.name}”，确定下架吗？`))) return
+    await this.change(`/goods/${goods.id}/sale`, { is_sale: onSale ? 1 : 0 })
+  }
+
+  private async change(path: string, body: Record<string, unknown>): Promise<void> {
+    const reply = await this.api.post<GoodsAdminDetail>(path, body)
+    if (reply.code !== 0) return this.feedback.error(reply.message)
+    await this.changed(reply.data, reply.message)
+  }
+
+  /** Shows the goods as the server now has them, and the list page with them. */
+  private async changed(goods: GoodsAdminDetail, message: string): Promise<void> {
+    // The operator may have opened other goods while this change was on its way.
+    if (this.editing?.id === goods.id) this.show(goods)
+    this.feedback.success(message)
+    await this.read()
+  }
+
+  private show(goods: GoodsAdminDetail): void {
+    this.editing = goods
+    this.prices = Object.fromEntries(goods.skus.map((sku) => [sku.id, centsToText(sku.price_cents)]))
+  }
+}
