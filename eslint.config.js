@@ -258,15 +258,15 @@ export default tseslint.config(
     },
   },
   {
-    // The shared helpers are the one place for these texts: a second copy would drift.
+    // Storage keys have one place, so a second copy cannot drift; and an inert control says nothing.
     files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
-    ignores: ['client/src/**/*.test.ts', 'client/src/app/open-page.ts', 'client/src/config/storage-keys.ts'],
+    ignores: ['client/src/**/*.test.ts', 'client/src/config/storage-keys.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "Literal[value='功能未完善']",
-          message: 'Open the page with openPage, or wrap the move in sayIfRefused (app/open-page.ts).',
+          message: 'A control that does nothing, or a page the table does not hold, says nothing.',
         },
         {
           selector: `Literal[value=/^(${STORAGE_KEY_NAMES.join('|')})$/]`,
