@@ -1,230 +1,36 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import type { OrderGoodsLine, OrderRecord } from '@contract/order'
+import type { OrderRecord } from '@contract/order'
 import type { SandboxPayOrder } from '@contract/pay'
-import type { RefundForm, RefundReasonListReply } from '@contract/refund'
-import type { ReviewEntry } from '@contract/review'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RefundReasonListReply } from '@contract/refund'
+import { describe, expect, it } from 'vitest'
 import { writeTransaction } from '../src/db/write-transaction'
 import { shipOrder } from '../src/modules/order/warehouse'
-import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon, givePoints } from './checkout-fixture'
-import { markOrderPaid, placeOrder, sandboxRefundsOf } from './order-fixture'
-import { createTestServer, givePicture, START, type TestServer, type TestUser } from './support'
+import { addCoupon, giveCoupon, givePoints } from './checkout-fixture'
+import {
+  SHIP_AFTER,
+  APPROVE_AFTER,
+  PICTURE,
+  OTHERS_PICTURE,
+  SHOP_PICTURE,
+  server,
+  api,
+  mug,
+  pen,
+  buyer,
+  detail,
+  linesOf,
+  codes,
+  order,
+  lineIds,
+  perLine,
+  refundForm,
+  refund,
+  stockOf,
+  providerRefunds,
+  balance,
+  useAfterSalesShop,
+} from './after-sales-fixture'
 
-const SHIP_AFTER = 60_000
-const APPROVE_AFTER = 30_000
-const PICTURE = '/uploads/user/review-picture.png'
-/** A picture another shopper uploaded. */
-const OTHERS_PICTURE = '/uploads/user/someone-elses.png'
-/** A picture the shop keeps among its uploads, which no shopper uploaded. */
-const SHOP_PICTURE = '/uploads/goods/shop-picture.png'
-
-let server: TestServer
-let api: EnvelopeCalls
-let mug: FixtureIds
-let pen: FixtureIds
-let buyer: TestUser
-
-beforeAll(async () => {
-  server = await createTestServer({
-    settings: { shipAfterMs: SHIP_AFTER, deliverAfterMs: SHIP_AFTER, refundApproveAfterMs: APPROVE_AFTER },
-  })
-  api = envelopeCalls(server)
-  mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: 1000 })
-  pen = await addGoods(server.db, { name: '钢笔', price: 7500, stock: 1000 })
-  // Pictures this server holds: one of the shop's own, one another shopper uploaded; PICTURE is the buyer's.
-  const file = join(server.settings.uploadsDir, SHOP_PICTURE.slice('/uploads/'.length))
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-  await givePicture(server, (await server.createUser()).userId, OTHERS_PICTURE)
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  server.clock.now = START
-  buyer = await server.createUser()
-  await givePicture(server, buyer.userId, PICTURE)
-  await addAddress(server, buyer.token)
-})
-
-const detail = async (orderSn: string, token = buyer.token) =>
-  (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, token)).data
-const linesOf = async (orderSn: string) => (await detail(orderSn)).goods.data.list
-const codes = (operations: { code: string }[]) => operations.map((operation) => operation.code)
-
-/** A paid order of a mug and a pen (¥100.00, free delivery), taken on to shipped or received. */
-async function order(state: 'unpaid' | 'paid' | 'shipped' | 'received' = 'received', extra = {}): Promise<string> {
-  const orderSn = await placeOrder(server, buyer.token, { goods: mug, more: [{ goods: pen }], ...extra })
-  if (state === 'unpaid') return orderSn
-  await markOrderPaid(server, orderSn)
-  if (state === 'paid') return orderSn
-  server.clock.advance(SHIP_AFTER)
-  if (state === 'received') expect((await api.post('/order/complete', { order_sn: orderSn }, buyer.token)).code).toBe(0)
-  return orderSn
-}
-
-/** The order's line of the mug, then that of the pen. */
-async function lineIds(orderSn: string): Promise<number[]> {
-  const lines = await linesOf(orderSn)
-  return [mug, pen].map((goods) => lines.find((line) => line.goods_id === goods.goodsId)!.order_goods_id)
-}
-
-/** What `read` gives of the mug's line, then of the pen's. */
-async function perLine<T>(orderSn: string, read: (line: OrderGoodsLine) => T): Promise<T[]> {
-  const lines = await linesOf(orderSn)
-  return [mug, pen].map((goods) => read(lines.find((line) => line.goods_id === goods.goodsId)!))
-}
-
-const review = (id: number, changes: Partial<Omit<ReviewEntry, 'images'>> & { images?: unknown } = {}) => ({
-  order_goods_id: id,
-  score: 5,
-  text: '很好用',
-  images: JSON.stringify([PICTURE]),
-  ...changes,
-})
-
-const comment = (orderSn: string, entries: unknown, token = buyer.token) =>
-  api.post('/order.comment/add', { order_sn: orderSn, comment: JSON.stringify(entries) }, token)
-
-const refundForm = (changes: Partial<Record<keyof RefundForm, unknown>> = {}) => ({
-  amount: '10.00',
-  reason: '不想要了',
-  images: [] as string[],
-  description: '',
-  order_goods_id: '',
-  ...changes,
-})
-
-const refund = (orderSn: string, forms: unknown, token = buyer.token) =>
-  api.post('/order/refund', { order_sn: orderSn, refund: JSON.stringify(forms) }, token)
-
-const stockOf = async (goods: FixtureIds) =>
-  (
-    await server.db
-      .selectFrom('goods_skus')
-      .select('stock')
-      .where('goods_id', '=', goods.goodsId)
-      .executeTakeFirstOrThrow()
-  ).stock
-
-const providerRefunds = (tradeNo: string) => sandboxRefundsOf(server, tradeNo)
-
-const balance = async () =>
-  (await server.db.selectFrom('users').select('balance_cents').where('id', '=', buyer.userId).executeTakeFirstOrThrow())
-    .balance_cents
-
-describe('reviews', () => {
-  it('keeps a review per line and makes the order reviewed with the last line', async () => {
-    const orderSn = await order()
-    const [mugLine, penLine] = await lineIds(orderSn)
-    expect(await perLine(orderSn, (line) => codes(line.operation))).toEqual([
-      ['refund', 'comment'],
-      ['refund', 'comment'],
-    ])
-
-    expect(await comment(orderSn, [review(mugLine!, { score: 4 })])).toMatchObject({ code: 0, message: '评价成功' })
-    let record = await detail(orderSn)
-    expect(record.basic.data.field).toMatchObject({ order_status: 8, is_comment: 0 })
-    expect(await perLine(orderSn, (line) => codes(line.operation).includes('comment'))).toEqual([false, true])
-
-    expect((await comment(orderSn, [review(penLine!, { text: '', images: '[]' })])).code).toBe(0)
-    record = await detail(orderSn)
-    expect(record.basic.data.field).toMatchObject({ order_status: 10, is_comment: 1 })
-    expect(codes(record.operation.data.list)).not.toContain('comment')
-    const kept = await server.db
-      .selectFrom('order_reviews')
-      .select(['order_goods_id', 'score', 'text', 'images'])
-      .orderBy('id')
-      .where('user_id', '=', buyer.userId)
-      .execute()
-    expect(kept).toEqual([
-      { order_goods_id: mugLine, score: 4, text: '很好用', images: JSON.stringify([PICTURE]) },
-      { order_goods_id: penLine, score: 5, text: '', images: '[]' },
-    ])
-  })
-
-  it.each([
-    ['unpaid', '订单还未收货，暂不能评价'],
-    ['paid', '订单还未收货，暂不能评价'],
-    ['shipped', '订单还未收货，暂不能评价'],
-  ] as const)('refuses an order %s', async (state, message) => {
-    const orderSn = await order(state)
-    const [line] = await lineIds(orderSn)
-    expect(await comment(orderSn, [review(line!)])).toMatchObject({ code: 1, message })
-  })
-
-  it('reviews a line once, and a reviewed order not again', async () => {
-    const orderSn = await order()
-    const [mugLine, penLine] = await lineIds(orderSn)
-    expect((await comment(orderSn, [review(mugLine!)])).code).toBe(0)
-    expect(await comment(orderSn, [review(mugLine!)])).toMatchObject({ code: 1, message: '该商品已评价，请勿重复评价' })
-    // The refused pair keeps neither: the pen is still to be reviewed.
-    expect((await comment(orderSn, [review(penLine!), review(mugLine!)])).code).toBe(1)
-    expect((await detail(orderSn)).basic.data.field.order_status).toBe(8)
-    expect((await comment(orderSn, [review(penLine!)])).code).toBe(0)
-    expect(await comment(orderSn, [review(penLine!)])).toMatchObject({ code: 1, message: '订单已评价' })
-  })
-
-  it.each([
-    ['a score of 0', { score: 0 }, 400],
-    ['a score of 6', { score: 6 }, 400],
-    ['a score of 2.5', { score: 2.5 }, 400],
-    ['a text of 201 characters', { text: '好'.repeat(201) }, 400],
-    ['six pictures', { images: JSON.stringify(Array(6).fill(PICTURE)) }, 400],
-    ['a picture the server does not hold', { images: JSON.stringify(['/uploads/user/nothing.png']) }, 400],
-    ['a picture elsewhere', { images: JSON.stringify(['https://example.com/a.png']) }, 400],
-    ['one of the shop’s own pictures', { images: JSON.stringify([SHOP_PICTURE]) }, 400],
-    ['another shopper’s upload', { images: JSON.stringify([OTHERS_PICTURE]) }, 400],
-    ['a local path', { images: JSON.stringify(['blob:http://127.0.0.1/1']) }, 400],
-    ['a path out of the uploads', { images: JSON.stringify(['/uploads/../server-secret.key']) }, 400],
-    ['pictures as a list instead of its JSON text', { images: [PICTURE] }, 400],
-    ['no line', { order_goods_id: undefined }, 400],
-    ['a line of another order', { order_goods_id: 999999 }, 1],
-  ])('refuses a review with %s, keeping nothing', async (_case, changes, code) => {
-    const orderSn = await order()
-    const [mugLine, penLine] = await lineIds(orderSn)
-    const res = await comment(orderSn, [review(penLine!), review(mugLine!, changes)])
-    expect(res.code).toBe(code)
-    expect(
-      await server.db.selectFrom('order_reviews').select('id').where('order_goods_id', '=', penLine!).execute(),
-    ).toEqual([])
-  })
-
-  it.each([
-    ['no comment field', undefined],
-    ['a text that is no JSON', '{'],
-    ['no list', JSON.stringify({ score: 5 })],
-    ['an empty list', '[]'],
-    ['an element that is no record', JSON.stringify([5])],
-  ])('refuses %s', async (_case, text) => {
-    const orderSn = await order()
-    const res = await api.post(
-      '/order.comment/add',
-      { order_sn: orderSn, ...(text === undefined ? {} : { comment: text }) },
-      buyer.token,
-    )
-    expect(res.code).toBe(400)
-  })
-
-  it('refuses the same line twice in one review', async () => {
-    const orderSn = await order()
-    const [line] = await lineIds(orderSn)
-    expect(await comment(orderSn, [review(line!), review(line!)])).toMatchObject({
-      code: 1,
-      message: '同一商品只能评价一次',
-    })
-  })
-
-  it('answers another shopper’s order as not found, and a signed-out caller with 401', async () => {
-    const orderSn = await order()
-    const [line] = await lineIds(orderSn)
-    const other = await server.createUser()
-    await givePicture(server, other.userId, PICTURE)
-    expect((await comment(orderSn, [review(line!)], other.token)).code).toBe(404)
-    expect((await comment(orderSn, [review(line!)], '')).code).toBe(401)
-  })
-})
+useAfterSalesShop()
 
 describe('refunds', () => {
   it('lists the reasons to anyone', async () => {
