@@ -121,7 +121,7 @@ export async function buildApp(
   addRequestSchemas(app)
   await registerOpenApi(app)
   addSignInHook(app, (authorization) => sessionForToken(db, authorization, area.services.now()))
-  addOperatorHook(app, (authorization) => operatorSessionFor(db, authorization, area.services.now()))
+  addOperatorHook(app, ADMIN_API_PREFIX, (authorization) => operatorSessionFor(db, authorization, area.services.now()))
   for (const routes of AREAS) await app.register(routes, { prefix: API_PREFIX, ...area })
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })

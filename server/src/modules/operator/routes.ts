@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { clientKeyOf } from '../../http/client-address'
 import { ok } from '../../http/envelope'
-import { ANY_OPERATOR, OWNER_ONLY, signedInOperator } from '../../http/operator-auth'
+import { ANY_OPERATOR, ANYONE, OWNER_ONLY, signedInOperator } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import type { Actor } from './audit'
 import { OperatorService } from './service'
@@ -15,7 +15,7 @@ export default async function operatorRoutes(app: FastifyInstance, opts: AreaOpt
   const api = app.withTypeProvider<RequestTypeProvider>()
   const operators = new OperatorService(opts)
 
-  api.post('/session', { schema: { body: SessionCreateBody, tags } }, async (request, reply) => {
+  api.post('/session', { ...ANYONE, schema: { body: SessionCreateBody, tags } }, async (request, reply) => {
     const session = await operators.signIn(request.body.name, request.body.password, clientKeyOf(request))
     // It carries the new token: no cache may keep it.
     reply.header('Cache-Control', 'no-store')
