@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { buyNow, readFromServer, skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand } from './support/operator'
+import { addOwnerByCommand, signInToConsole } from './support/operator'
 import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
@@ -27,10 +27,7 @@ async function shopperPhone(mobile: string): Promise<{ phone: Page; shop: ShopAp
 describe('a coupon made in the console', () => {
   it('is taken in the coupon centre and used at checkout; once stopped, no other shopper can take it', async () => {
     const { page: desk } = await chromium.openPhone({ desktop: true })
-    await desk.goto('/admin/')
-    await desk.locator('input[name="name"]').fill(OWNER.name)
-    await desk.locator('input[name="password"]').fill(OWNER.password)
-    await desk.getByRole('button', { name: '登录' }).click()
+    await signInToConsole(desk, OWNER)
     await desk.getByRole('menuitem', { name: '优惠券' }).click()
     await desk.getByRole('button', { name: '添加优惠券' }).click()
 

@@ -5,7 +5,7 @@ import type { PageData } from '@contract/envelope'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, DAY, envelopeCalls } from './checkout-fixture'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { admin, signIn, signInOwnerAndStaff } from './operator-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type Fields, START, type TestServer } from './support'
 
@@ -18,10 +18,7 @@ let lamp: FixtureIds
 
 beforeEach(async () => {
   server = await createTestServer()
-  await addOperator(server, 'boss', 'owner')
-  await addOperator(server, 'clerk', 'staff')
-  ownerToken = await signIn(server, 'boss')
-  staffToken = await signIn(server, 'clerk')
+  ;({ owner: ownerToken, staff: staffToken } = await signInOwnerAndStaff(server))
   lamp = await addGoods(server.db, { name: '台灯', price: 12000, stock: 50 })
 })
 afterEach(() => server.close())
