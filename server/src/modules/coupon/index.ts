@@ -6,6 +6,5 @@ export {
   CouponService,
   couponsForCheckout,
   markCouponUsed,
-  offeredNow,
   type UsableCoupon,
 } from './service'

@@ -76,7 +76,7 @@ export function copyValidity(
  * Templates a shopper may take now: issuing not stopped, not ended, and (counted in days from taking) begun.
  * One that is used between fixed dates may be taken before its start.
  */
-export function offeredNow(now: number) {
+function offeredNow(now: number) {
   return (eb: ExpressionBuilder<Database, 'coupons'>) =>
     eb.and([
       eb('coupons.stopped_at', 'is', null),
@@ -169,6 +169,8 @@ export class CouponService {
         .updateTable('coupons')
         .set((eb) => ({ issued_count: eb('issued_count', '+', 1) }))
         .where('id', '=', couponId)
+        // A stop that came meanwhile holds too.
+        .where('stopped_at', 'is', null)
         .where((eb) => eb.or([eb('total_count', 'is', null), eb('issued_count', '<', eb.ref('total_count'))]))
         .executeTakeFirst()
       if (issued.numUpdatedRows === 0n) refuse('该优惠券已领完')
