@@ -137,8 +137,14 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
-/** On an open goods detail: buys one piece now and submits the checkout; answers the submission's reply. */
-export async function buyNow(page: Page): Promise<ApiResponse<SettlementSubmitReply>> {
+/**
+ * On an open goods detail: buys one piece now and submits the checkout, after `choose` has made its choices on
+ * the settlement page; answers the submission's reply.
+ */
+export async function buyNow(
+  page: Page,
+  choose: () => Promise<void> = async () => undefined,
+): Promise<ApiResponse<SettlementSubmitReply>> {
   await topPage(page).getByRole('button', { name: '立即购买' }).click()
   const panel = page.locator('.sku-panel')
   await expect.poll(() => panel.isVisible()).toBe(true)
@@ -147,6 +153,7 @@ export async function buyNow(page: Page): Promise<ApiResponse<SettlementSubmitRe
   await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
   const submit = topPage(page).locator('.settlement__submit-button')
   await expect.poll(() => submit.isVisible()).toBe(true)
+  await choose()
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
   await submit.click()
   return (await (await reply).json()) as ApiResponse<SettlementSubmitReply>

@@ -37,6 +37,7 @@ import { authRoutes, sessionForToken } from './modules/auth'
 import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
+import { couponAdminRoutes } from './modules/coupon-admin'
 import { goodsAdminRoutes } from './modules/goods-admin'
 import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
@@ -126,6 +127,7 @@ export async function buildApp(
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(couponAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

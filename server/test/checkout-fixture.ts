@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { CouponsTable } from '../src/db/schema-shopper'
+import { copyValidity } from '../src/modules/coupon'
 import { changePoints } from '../src/modules/points'
 import type { ApiResponse } from '@contract/envelope'
 import type { SettlementReply } from '@contract/settlement'
@@ -95,11 +96,23 @@ export async function addCoupon(server: TestServer, template: Partial<Insertable
   return row.id
 }
 
-/** Issues the user a copy of the template directly; answers the user_coupon_id. */
+/** Issues the user a copy of the template directly, taken at START; answers the user_coupon_id. */
 export async function giveCoupon(server: TestServer, userId: number, couponId: number): Promise<number> {
+  const template = await server.db
+    .selectFrom('coupons')
+    .select(['starts_at', 'ends_at', 'valid_days'])
+    .where('id', '=', couponId)
+    .executeTakeFirstOrThrow()
   const row = await server.db
     .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: couponId, received_at: START, used_at: null, order_sn: null })
+    .values({
+      user_id: userId,
+      coupon_id: couponId,
+      received_at: START,
+      ...copyValidity(template, START),
+      used_at: null,
+      order_sn: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

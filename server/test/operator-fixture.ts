@@ -36,3 +36,10 @@ export async function signIn(server: TestServer, name: string, password = PASSWO
   if (reply.body.code !== 0) throw new Error(`console sign-in failed: ${reply.body.message}`)
   return reply.body.data.token
 }
+
+/** The owner "boss" and the staff member "clerk", signed in; answers their tokens. */
+export async function signInOwnerAndStaff(server: TestServer): Promise<{ owner: string; staff: string }> {
+  await addOperator(server, 'boss', 'owner')
+  await addOperator(server, 'clerk', 'staff')
+  return { owner: await signIn(server, 'boss'), staff: await signIn(server, 'clerk') }
+}

@@ -3,7 +3,7 @@ import type { GoodsListReply } from '@contract/catalogue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress } from './checkout-fixture'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { admin, signInOwnerAndStaff } from './operator-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type Fields, type TestServer } from './support'
 
@@ -15,10 +15,7 @@ let skuIds: Record<string, number>
 
 beforeEach(async () => {
   server = await createTestServer()
-  await addOperator(server, 'boss', 'owner')
-  await addOperator(server, 'clerk', 'staff')
-  ownerToken = await signIn(server, 'boss')
-  staffToken = await signIn(server, 'clerk')
+  ;({ owner: ownerToken, staff: staffToken } = await signInOwnerAndStaff(server))
   shirt = await addGoods(server.db, {
     name: '纯棉衬衫',
     price: 5800,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { balanceCents } from '../src/modules/wallet'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { addOperator, admin, signIn, signInOwnerAndStaff } from './operator-fixture'
 import { markOrderPaid, placeOrder } from './order-fixture'
 import { createTestServer, START, type TestServer, type TestUser } from './support'
 
@@ -22,10 +22,7 @@ beforeAll(async () => {
   server = await createTestServer({ settings: { demo: false, shipAfterMs: 1000, refundApproveAfterMs: 1000 } })
   api = envelopeCalls(server)
   mug = await addGoods(server.db, { name: '马克杯', price: 2500, stock: 100 })
-  await addOperator(server, 'boss', 'owner')
-  await addOperator(server, 'clerk', 'staff')
-  owner = await signIn(server, 'boss')
-  staff = await signIn(server, 'clerk')
+  ;({ owner, staff } = await signInOwnerAndStaff(server))
 })
 afterAll(() => server.close())
 

@@ -428,7 +428,7 @@ describe('/settlement/submit', () => {
       ],
       [
         'a coupon expired meanwhile',
-        () => server.db.updateTable('coupons').set({ ends_at: START }).execute(),
+        () => server.db.updateTable('user_coupons').set({ valid_until: START }).execute(),
         '所选优惠券不可用，请重新选择',
       ],
       [

@@ -34,9 +34,16 @@ export interface CouponsTable {
   issued_count: Generated<number>
   /** Copies one user may hold. */
   per_user_limit: number
-  /** Copies can be used from `starts_at` until before `ends_at`, and received until `ends_at`. */
+  /**
+   * Without `valid_days`, copies can be used from `starts_at` until before `ends_at`, and taken until `ends_at`.
+   * With it, copies can be taken from `starts_at` until before `ends_at`, each usable for `valid_days` days
+   * from its taking.
+   */
   starts_at: number
   ends_at: number
+  valid_days: number | null
+  /** When issuing was stopped; copies already taken stay usable. */
+  stopped_at: number | null
   sort: number
   created_at: number
 }
@@ -47,6 +54,9 @@ export interface UserCouponsTable {
   user_id: number
   coupon_id: number
   received_at: number
+  /** This copy's validity, fixed when it was taken: usable from `valid_from` until before `valid_until`. */
+  valid_from: number
+  valid_until: number
   used_at: number | null
   /** The order it was used on. */
   order_sn: string | null

@@ -14,9 +14,17 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'order.cancel': '取消订单',
   'refund.approve': '同意退款',
   'refund.refuse': '拒绝退款',
+  'coupon.add': '添加优惠券',
+  'coupon.edit': '修改优惠券',
+  'coupon.stop': '停止发放优惠券',
 }
 
-const TARGET_KINDS: Readonly<Record<string, string>> = { operator: '账号', order: '订单', refund: '退款申请' }
+const TARGET_KINDS: Readonly<Record<string, string>> = {
+  operator: '账号',
+  order: '订单',
+  refund: '退款申请',
+  coupon: '优惠券',
+}
 
 /** An audit entry as the log shows it. */
 export interface AuditLine {

@@ -1,3 +1,10 @@
 // Coupon templates on offer, the copies users hold, and which of them a checkout can use.
 export { default as couponRoutes } from './routes'
-export { type CheckoutCoupons, CouponService, couponsForCheckout, markCouponUsed, type UsableCoupon } from './service'
+export {
+  type CheckoutCoupons,
+  copyValidity,
+  CouponService,
+  couponsForCheckout,
+  markCouponUsed,
+  type UsableCoupon,
+} from './service'

@@ -1,19 +1,23 @@
 import type { PageData } from '@contract/envelope'
 import type { CenterCoupon, CouponTerms, UnusableCoupon, UserCoupon, UserCouponStatus } from '@contract/coupon'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db'
-import type { CouponsTable } from '../../db/schema-shopper'
+import type { Database } from '../../db/schema'
+import type { CouponsTable, UserCouponsTable } from '../../db/schema-shopper'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { shopDate } from '../../shared/shop-date'
 import { centsToNumber, centsToText } from '../../shared/money'
 
-// Coupon templates ("coupons") and the copies users hold ("user_coupons"). A copy is usable from the
-// template's start until before its end, once, on goods worth at least the template's minimum.
+// Coupon templates ("coupons") and the copies users hold ("user_coupons"). A copy is usable within its own
+// validity (fixed when it is taken), once, on goods worth at least the template's minimum.
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 type Template = Pick<
   CouponsTable,
-  'name' | 'discount_cents' | 'minimum_cents' | 'description' | 'starts_at' | 'ends_at'
+  'name' | 'discount_cents' | 'minimum_cents' | 'description' | 'starts_at' | 'ends_at' | 'valid_days'
 > & { id: number }
 
 const TEMPLATE_COLUMNS = [
@@ -24,21 +28,61 @@ const TEMPLATE_COLUMNS = [
   'coupons.description',
   'coupons.starts_at',
   'coupons.ends_at',
+  'coupons.valid_days',
+] as const
+
+const COPY_COLUMNS = [
+  'user_coupons.id as user_coupon_id',
+  'user_coupons.used_at',
+  'user_coupons.valid_from',
+  'user_coupons.valid_until',
 ] as const
 
 /** Money on a coupon reads without trailing zeros: "10", "12.5". */
 const plainYuan = (cents: number) => String(centsToNumber(cents))
 
-function termsOf(template: Template): CouponTerms {
+/** The end is exclusive: a validity that ends at midnight was last valid the day before. */
+const periodText = (from: number, until: number) => `${shopDate(from)}-${shopDate(until - 1)}`
+
+function termsOf(template: Template, effectiveTime: string): CouponTerms {
   return {
     coupon_id: template.id,
     coupon_name: template.name,
     discount: plainYuan(template.discount_cents),
     minimum: plainYuan(template.minimum_cents),
-    // The end is exclusive: a coupon that ends at midnight was last valid the day before.
-    effective_time: `${shopDate(template.starts_at)}-${shopDate(template.ends_at - 1)}`,
+    effective_time: effectiveTime,
     coupon_desc: template.description,
   }
+}
+
+/** How long the copies of a template are valid, as the coupon centre shows it. */
+function offeredValidity(template: Template): string {
+  return template.valid_days === null
+    ? periodText(template.starts_at, template.ends_at)
+    : `领取后${template.valid_days}天内有效`
+}
+
+/** The validity a copy taken at `now` gets. */
+export function copyValidity(
+  template: Pick<CouponsTable, 'starts_at' | 'ends_at' | 'valid_days'>,
+  now: number,
+): Pick<UserCouponsTable, 'valid_from' | 'valid_until'> {
+  return template.valid_days === null
+    ? { valid_from: template.starts_at, valid_until: template.ends_at }
+    : { valid_from: now, valid_until: now + template.valid_days * DAY_MS }
+}
+
+/**
+ * Templates a shopper may take now: issuing not stopped, not ended, and (counted in days from taking) begun.
+ * One that is used between fixed dates may be taken before its start.
+ */
+function offeredNow(now: number) {
+  return (eb: ExpressionBuilder<Database, 'coupons'>) =>
+    eb.and([
+      eb('coupons.stopped_at', 'is', null),
+      eb('coupons.ends_at', '>', now),
+      eb.or([eb('coupons.valid_days', 'is', null), eb('coupons.starts_at', '<=', now)]),
+    ])
 }
 
 const pageOffset = (page: number, size: number) => (page - 1) * size
@@ -50,14 +94,14 @@ function heldCoupons(db: Db, userId: number) {
     .where('user_coupons.user_id', '=', userId)
 }
 
-type HeldRow = Template & { user_coupon_id: number; used_at: number | null }
+type HeldRow = Template & Pick<UserCouponsTable, 'used_at' | 'valid_from' | 'valid_until'> & { user_coupon_id: number }
 
 function userCouponOf(row: HeldRow, now: number): UserCoupon {
   return {
-    ...termsOf(row),
+    ...termsOf(row, periodText(row.valid_from, row.valid_until)),
     user_coupon_id: row.user_coupon_id,
     is_used: row.used_at !== null ? 1 : 0,
-    is_expired: row.used_at === null && row.ends_at <= now ? 1 : 0,
+    is_expired: row.used_at === null && row.valid_until <= now ? 1 : 0,
   }
 }
 
@@ -65,10 +109,10 @@ function userCouponOf(row: HeldRow, now: number): UserCoupon {
 export class CouponService {
   constructor(private readonly area: AreaOptions) {}
 
-  /** The coupons on offer: every template that has not ended, in the shop's order. */
+  /** The coupons on offer, in the shop's order. */
   async center(userId: number | null, page: number, size: number): Promise<PageData<CenterCoupon>> {
     const now = this.area.services.now()
-    const offered = this.area.db.selectFrom('coupons').where('ends_at', '>', now)
+    const offered = this.area.db.selectFrom('coupons').where(offeredNow(now))
     const { total } = await offered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
     const rows = await offered
       .select(TEMPLATE_COLUMNS)
@@ -88,13 +132,16 @@ export class CouponService {
       .limit(size)
       .offset(pageOffset(page, size))
       .execute()
-    return { list: rows.map((row) => ({ ...termsOf(row), is_received: row.is_received ? 1 : 0 })), total }
+    return {
+      list: rows.map((row) => ({ ...termsOf(row, offeredValidity(row)), is_received: row.is_received ? 1 : 0 })),
+      total,
+    }
   }
 
   /**
-   * Issues the caller a copy of the template. Refuses an unknown or ended template, a copy beyond what one
-   * user may hold, and a template whose copies are all issued; the count is raised only while it is below
-   * the total, inside the write lock, so concurrent receipts never issue more.
+   * Issues the caller a copy of the template. Refuses an unknown, stopped, ended or not yet begun template, a
+   * copy beyond what one user may hold, and a template whose copies are all issued; the count is raised only
+   * while it is below the total, inside the write lock, so concurrent receipts never issue more.
    */
   async receive(userId: number, couponId: number): Promise<number> {
     const now = this.area.services.now()
@@ -102,11 +149,13 @@ export class CouponService {
       await holdShopperLock(trx, userId)
       const template = await trx
         .selectFrom('coupons')
-        .select(['id', 'ends_at', 'per_user_limit'])
+        .select(['id', 'starts_at', 'ends_at', 'valid_days', 'stopped_at', 'per_user_limit'])
         .where('id', '=', couponId)
         .executeTakeFirst()
       if (!template) refuse('优惠券不存在')
+      if (template.stopped_at !== null) refuse('该优惠券已停止发放')
       if (template.ends_at <= now) refuse('该优惠券已过期')
+      if (template.valid_days !== null && template.starts_at > now) refuse(`${shopDate(template.starts_at)}起可领取`)
       const { held } = await trx
         .selectFrom('user_coupons')
         .select((eb) => eb.fn.countAll<number>().as('held'))
@@ -120,12 +169,21 @@ export class CouponService {
         .updateTable('coupons')
         .set((eb) => ({ issued_count: eb('issued_count', '+', 1) }))
         .where('id', '=', couponId)
+        // A stop that came meanwhile holds too.
+        .where('stopped_at', 'is', null)
         .where((eb) => eb.or([eb('total_count', 'is', null), eb('issued_count', '<', eb.ref('total_count'))]))
         .executeTakeFirst()
       if (issued.numUpdatedRows === 0n) refuse('该优惠券已领完')
       const copy = await trx
         .insertInto('user_coupons')
-        .values({ user_id: userId, coupon_id: couponId, received_at: now, used_at: null, order_sn: null })
+        .values({
+          user_id: userId,
+          coupon_id: couponId,
+          received_at: now,
+          ...copyValidity(template, now),
+          used_at: null,
+          order_sn: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       return copy.id
@@ -141,12 +199,12 @@ export class CouponService {
   ): Promise<PageData<UserCoupon>> {
     const now = this.area.services.now()
     let held = heldCoupons(this.area.db, userId)
-    if (status === 1) held = held.where('user_coupons.used_at', 'is', null).where('coupons.ends_at', '>', now)
+    if (status === 1) held = held.where('user_coupons.used_at', 'is', null).where('user_coupons.valid_until', '>', now)
     if (status === 2) held = held.where('user_coupons.used_at', 'is not', null)
-    if (status === 3) held = held.where('user_coupons.used_at', 'is', null).where('coupons.ends_at', '<=', now)
+    if (status === 3) held = held.where('user_coupons.used_at', 'is', null).where('user_coupons.valid_until', '<=', now)
     const { total } = await held.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
     const rows = await held
-      .select([...TEMPLATE_COLUMNS, 'user_coupons.id as user_coupon_id', 'user_coupons.used_at'])
+      .select([...TEMPLATE_COLUMNS, ...COPY_COLUMNS])
       .orderBy('user_coupons.received_at', 'desc')
       .orderBy('user_coupons.id', 'desc')
       .limit(size)
@@ -176,11 +234,11 @@ export async function couponsForCheckout(
   now: number,
 ): Promise<CheckoutCoupons> {
   const rows = await heldCoupons(db, userId)
-    .select([...TEMPLATE_COLUMNS, 'user_coupons.id as user_coupon_id', 'user_coupons.used_at'])
+    .select([...TEMPLATE_COLUMNS, ...COPY_COLUMNS])
     .where('user_coupons.used_at', 'is', null)
-    .where('coupons.ends_at', '>', now)
+    .where('user_coupons.valid_until', '>', now)
     .orderBy('coupons.discount_cents', 'desc')
-    .orderBy('coupons.ends_at')
+    .orderBy('user_coupons.valid_until')
     .orderBy('user_coupons.id')
     .execute()
   const result: CheckoutCoupons = { usable: [], unusable: [] }
@@ -193,9 +251,9 @@ export async function couponsForCheckout(
   return result
 }
 
-function unusableReason(template: Template, goodsCents: number, now: number): string | undefined {
-  if (template.starts_at > now) return `${shopDate(template.starts_at)}起可用`
-  if (goodsCents < template.minimum_cents) return `还差¥${centsToText(template.minimum_cents - goodsCents)}可用`
+function unusableReason(copy: HeldRow, goodsCents: number, now: number): string | undefined {
+  if (copy.valid_from > now) return `${shopDate(copy.valid_from)}起可用`
+  if (goodsCents < copy.minimum_cents) return `还差¥${centsToText(copy.minimum_cents - goodsCents)}可用`
   return undefined
 }
 

@@ -1,0 +1,2 @@
+// The console's coupons: add, change what can be changed safely, stop issuing; counts taken and used.
+export { default as couponAdminRoutes } from './routes'
