@@ -12,16 +12,11 @@ const WORDS = ['衬衫', '台灯', '茶杯', '毛巾', '背包', '耳机', '拖�
 const shop = await emptyShop()
 const { db } = shop
 const started = performance.now()
-const category = await db
-  .insertInto('categories')
-  .values({ parent_id: 0, name: '百货', icon: '', sort: 0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
 for (let from = 0; from < GOODS; from += 1000) {
   const rows = Array.from({ length: Math.min(1000, GOODS - from) }, (_, i) => {
     const n = from + i
     return {
-      category_id: category.id,
+      category_id: shop.categoryId,
       name: `${WORDS[n % WORDS.length] ?? ''} ${n}号`,
       short_name: '',
       image: '/pictures/goods/1-1.jpg',

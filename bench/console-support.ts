@@ -19,15 +19,22 @@ export interface BenchShop {
   db: Db
   settings: Settings
   dataDir: string
+  /** The one category, for the goods a bench adds. */
+  categoryId: number
 }
 
-/** A migrated, empty SQLite shop in a temporary DATA_DIR, without the background sweep. */
+/** A migrated SQLite shop of one category and nothing else, in a temporary DATA_DIR, without the background sweep. */
 export async function emptyShop(): Promise<BenchShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', ORDER_SWEEP_EVERY: '0' })
   const db = openDatabase(join(dataDir, 'quillora.sqlite'))
   await migrate(db)
-  return { db, settings, dataDir }
+  const category = await db
+    .insertInto('categories')
+    .values({ parent_id: 0, name: '百货', icon: '', sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { db, settings, dataDir, categoryId: category.id }
 }
 
 export interface ConsoleServer {

@@ -17,14 +17,9 @@ const shop = await emptyShop()
 const { db } = shop
 const started = performance.now()
 const now = Date.now()
-const category = await db
-  .insertInto('categories')
-  .values({ parent_id: 0, name: '百货', icon: '', sort: 0 })
-  .returning('id')
-  .executeTakeFirstOrThrow()
 const goods = Array.from({ length: GOODS }, (_, n) => ({
   id: n + 1,
-  category_id: category.id,
+  category_id: shop.categoryId,
   name: `商品 ${n + 1}号`,
   short_name: '',
   image: '/pictures/goods/1-1.jpg',
