@@ -65,7 +65,7 @@ export class ReportsService {
 
   async dashboard(lowStockBelow: number): Promise<DashboardReply> {
     const today = shopDay(this.area.services.now())
-    const range = { from: today, to: today, start: shopDayStart(today), until: shopDayStart(today) + DAY_MS }
+    const range = this.range({ from: today, to: today })
     return readTransaction(this.area.db, async (trx) => {
       const [sales] = await salesByDay(trx, range)
       const waitSend = await trx
