@@ -46,6 +46,7 @@ import { operatorRoutes, operatorSessionFor } from './modules/operator'
 import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
+import { reportsRoutes } from './modules/reports'
 import { settlementRoutes } from './modules/settlement'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
@@ -128,6 +129,7 @@ export async function buildApp(
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(couponAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(reportsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

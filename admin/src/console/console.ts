@@ -3,13 +3,15 @@ import type { Platform } from '@admin/platform/types'
 import { AuditPage } from '@admin/pages/audit/audit'
 import { CouponsPage } from '@admin/pages/coupons/coupons'
 import { GoodsPage } from '@admin/pages/goods/goods'
+import { DashboardPage, type DashboardLink } from '@admin/pages/home/home'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
+import { ReportsPage } from '@admin/pages/reports/reports'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'goods' | 'coupons' | 'orders' | 'refunds' | 'staff' | 'audit'
+export type PageName = 'home' | 'goods' | 'coupons' | 'orders' | 'refunds' | 'reports' | 'staff' | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -24,6 +26,7 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'coupons', title: '优惠券', path: '/coupons', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
+  { page: 'reports', title: '数据报表', path: '/reports', roles: ['owner'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
 ]
@@ -36,24 +39,28 @@ export class ConsoleModel {
   page: PageName = 'home'
   readonly api: AdminApi
   readonly signInForm: SignInForm
+  readonly home: DashboardPage
   readonly staff: StaffPage
   readonly audit: AuditPage
   readonly goods: GoodsPage
   readonly coupons: CouponsPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
+  readonly reports: ReportsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
     const watched = platform.observe(this)
     this.api = new AdminApi(platform, () => watched.ended())
     this.signInForm = new SignInForm(this.api, (reply) => watched.signedIn(reply))
+    this.home = new DashboardPage(this.api, platform.feedback, (link) => void watched.follow(link))
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
     this.goods = new GoodsPage(this.api, platform.feedback)
     this.coupons = new CouponsPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
+    this.reports = new ReportsPage(this.api, platform.feedback, platform.files)
     return watched
   }
 
@@ -87,13 +94,24 @@ export class ConsoleModel {
   private async show(path: string): Promise<void> {
     const entry = this.menu.find((candidate) => candidate.path === path)
     this.page = entry?.page ?? 'home'
-    if (entry === undefined && path !== '/') this.platform.address.go('/')
+    // The address's change shows the home page.
+    if (entry === undefined && path !== '/') return this.platform.address.go('/')
+    if (this.page === 'home' && this.operator !== null) await this.home.load()
     if (this.page === 'staff') await this.staff.load()
     if (this.page === 'audit') await this.audit.load()
     if (this.page === 'goods') await this.goods.load()
     if (this.page === 'coupons') await this.coupons.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
+    if (this.page === 'reports') await this.reports.load()
+  }
+
+  /** Opens the list a dashboard card leads to, filtered as it says. */
+  private async follow(link: DashboardLink): Promise<void> {
+    if (link.page === 'orders') this.orders.filterTo(link.filters)
+    if (link.page === 'refunds') this.refunds.status = link.status
+    this.platform.address.go(`/${link.page}`)
+    if (link.page === 'goods') await this.goods.open(link.goodsId)
   }
 
   private signedIn(reply: SessionReply): void {

@@ -1,9 +1,20 @@
 // The shop's calendar is China's: UTC+8 all year, no daylight saving.
 export const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+export const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The shop's date of an instant as "2026-01-05". */
 export function shopDay(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** The first instant of a shop day "2026-01-05": 2026-01-04T16:00Z. */
+export function shopDayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET_MS
+}
+
+/** The shop day `days` after (or before, when negative) `day`. */
+export function addShopDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10)
 }
 
 /** 2026-01-05T09:00Z → "2026.01.05". */

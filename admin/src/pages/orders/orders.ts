@@ -48,6 +48,11 @@ export class OrdersPage {
     this.filters = { ...this.filters, [key]: value ?? '' }
   }
 
+  /** Filters by these alone (the next load reads them). */
+  filterTo(filters: Partial<OrderFilterForm>): void {
+    this.filters = { ...NO_FILTER, ...filters }
+  }
+
   setShip(key: 'carrier' | 'trackingNo', value: string): void {
     this.ship = { ...this.ship, [key]: value }
   }

@@ -14,6 +14,7 @@ import { operators } from './012_operators'
 import { refundRefusals } from './013_refund_refusals'
 import { stockLedger } from './014_stock_ledger'
 import { couponIssuing } from './019_coupon_issuing'
+import { reportIndexes } from './022_report_indexes'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   refundRefusals,
   stockLedger,
   couponIssuing,
+  reportIndexes,
 ]

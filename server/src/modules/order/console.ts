@@ -11,7 +11,8 @@ import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText } from '../../shared/money'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
-import { SHOP_OFFSET_MS, shopDateTime } from '../../shared/shop-date'
+import { csvDocument } from '../../shared/csv'
+import { DAY_MS, shopDateTime, shopDayStart } from '../../shared/shop-date'
 import { type Actor, audited } from '../operator'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
 import { PAY_METHOD_NAMES } from './record'
@@ -31,12 +32,9 @@ export interface OrderFilters {
   phone?: string
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
 const EXPORT_MAX = 50_000
 const ORDER_NOT_FOUND = '订单不存在'
 const REFUND_NOT_FOUND = '退款申请不存在'
-
-const shopDayStart = (day: string) => Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET_MS
 
 export class OrderConsole {
   constructor(private readonly area: AreaOptions) {}
@@ -94,23 +92,21 @@ export class OrderConsole {
     return { list: await this.rows(filters, size, (page - 1) * size), total: Number(counted.n) }
   }
 
-  /** The filtered orders as CSV (UTF-8 with a BOM, so that spreadsheet programs read the Chinese). */
+  /** The filtered orders as CSV. */
   async exportCsv(filters: OrderFilters): Promise<string> {
     const rows = await this.rows(filters, EXPORT_MAX, 0)
     const head = ['订单编号', '状态', '手机号', '收货人', '实付金额', '件数', '下单时间', '支付时间']
-    const lines = rows.map((row) =>
-      [
-        row.order_sn,
-        row.status_text,
-        row.buyer_phone,
-        row.contact,
-        row.pay_amount,
-        String(row.goods_count),
-        shopDateTime(row.created_at),
-        row.paid_at === null ? '' : shopDateTime(row.paid_at),
-      ].map(csvCell),
-    )
-    return '\uFEFF' + [head, ...lines].map((cells) => cells.join(',')).join('\r\n') + '\r\n'
+    const lines = rows.map((row) => [
+      row.order_sn,
+      row.status_text,
+      row.buyer_phone,
+      row.contact,
+      row.pay_amount,
+      String(row.goods_count),
+      shopDateTime(row.created_at),
+      row.paid_at === null ? '' : shopDateTime(row.paid_at),
+    ])
+    return csvDocument(head, lines)
   }
 
   async detail(orderSn: string): Promise<AdminOrderDetail> {
@@ -359,9 +355,3 @@ export class OrderConsole {
 
 type RefundQuery = ReturnType<OrderConsole['refundBase']>
 type RefundRecord = { id: number; order_goods_id: number | null; amount_cents: number }
-
-/** A CSV cell, quoted when it must be, and never read as a formula by a spreadsheet. */
-function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe
-}
