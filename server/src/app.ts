@@ -37,7 +37,7 @@ import { authRoutes, sessionForToken } from './modules/auth'
 import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
-import { goodsAdminRoutes } from './modules/goods-admin'
+import { goodsAdminRoutes, goodsBulkRoutes } from './modules/goods-admin'
 import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
@@ -126,6 +126,7 @@ export async function buildApp(
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(goodsBulkRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

@@ -9,6 +9,7 @@ import type { Db } from '../../db'
 import { holdShopperLock } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
+import { CSV_BOM, csvLine } from '../../shared/csv'
 import { centsToText } from '../../shared/money'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
 import { SHOP_OFFSET_MS, shopDateTime } from '../../shared/shop-date'
@@ -98,19 +99,17 @@ export class OrderConsole {
   async exportCsv(filters: OrderFilters): Promise<string> {
     const rows = await this.rows(filters, EXPORT_MAX, 0)
     const head = ['订单编号', '状态', '手机号', '收货人', '实付金额', '件数', '下单时间', '支付时间']
-    const lines = rows.map((row) =>
-      [
-        row.order_sn,
-        row.status_text,
-        row.buyer_phone,
-        row.contact,
-        row.pay_amount,
-        String(row.goods_count),
-        shopDateTime(row.created_at),
-        row.paid_at === null ? '' : shopDateTime(row.paid_at),
-      ].map(csvCell),
-    )
-    return '\uFEFF' + [head, ...lines].map((cells) => cells.join(',')).join('\r\n') + '\r\n'
+    const lines = rows.map((row) => [
+      row.order_sn,
+      row.status_text,
+      row.buyer_phone,
+      row.contact,
+      row.pay_amount,
+      String(row.goods_count),
+      shopDateTime(row.created_at),
+      row.paid_at === null ? '' : shopDateTime(row.paid_at),
+    ])
+    return CSV_BOM + [head, ...lines].map(csvLine).join('')
   }
 
   async detail(orderSn: string): Promise<AdminOrderDetail> {
@@ -359,9 +358,3 @@ export class OrderConsole {
 
 type RefundQuery = ReturnType<OrderConsole['refundBase']>
 type RefundRecord = { id: number; order_goods_id: number | null; amount_cents: number }
-
-/** A CSV cell, quoted when it must be, and never read as a formula by a spreadsheet. */
-function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe
-}
