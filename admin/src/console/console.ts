@@ -47,7 +47,7 @@ export class ConsoleModel {
     this.signInForm = new SignInForm(this.api, (reply) => watched.signedIn(reply))
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
-    this.goods = new GoodsPage(this.api, platform.feedback)
+    this.goods = new GoodsPage(this.api, platform.feedback, platform.files)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
     return watched
