@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand } from './support/operator'
+import { addOwnerByCommand, signInToConsole } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'bulk-owner', password: 'Owner-pass-2027' }
@@ -55,10 +55,7 @@ describe('bulk work in the console', () => {
     for (const name of NAMES) await expect.poll(() => top(phone).getByText(name).first().isVisible()).toBe(true)
 
     const { page } = await chromium.openPhone({ desktop: true })
-    await page.goto('/admin/')
-    await page.locator('input[name="name"]').fill(OWNER.name)
-    await page.locator('input[name="password"]').fill(OWNER.password)
-    await page.getByRole('button', { name: '登录' }).click()
+    await signInToConsole(page, OWNER)
     await page.getByRole('menuitem', { name: '商品' }).click()
     await page.locator('input[name="goods-keyword"]').fill(PREFIX)
     await page.getByRole('button', { name: '搜索' }).click()

@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { buyNow, skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand } from './support/operator'
+import { addOwnerByCommand, signInToConsole } from './support/operator'
 import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
@@ -16,10 +16,7 @@ beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 describe('goods made in the console', () => {
   it('are added with a 2 × 2 SKU table and a picture, and a shopper finds and buys them', async () => {
     const { page } = await chromium.openPhone({ desktop: true })
-    await page.goto('/admin/')
-    await page.locator('input[name="name"]').fill(OWNER.name)
-    await page.locator('input[name="password"]').fill(OWNER.password)
-    await page.getByRole('button', { name: '登录' }).click()
+    await signInToConsole(page, OWNER)
     await page.getByRole('menuitem', { name: '商品' }).click()
     await page.getByRole('button', { name: '添加商品' }).click()
 

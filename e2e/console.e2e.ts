@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand } from './support/operator'
+import { addOwnerByCommand, signInToConsole } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'e2e-owner', password: 'Owner-pass-2027' }
@@ -10,20 +10,12 @@ const CLERK = { name: 'e2e-clerk', password: 'Clerk-pass-2027' }
 // The first owner, made as a shop makes it.
 beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
-async function signIn(page: Page, account: { name: string; password: string }): Promise<void> {
-  await page.goto('/admin/')
-  await page.locator('input[name="name"]').fill(account.name)
-  await page.locator('input[name="password"]').fill(account.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true)
-}
-
 const menuTitles = (page: Page) => page.getByRole('menuitem').allInnerTexts()
 
 describe('the console', () => {
   it('lets the owner add a staff account, see it in the audit log, and sign out', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
-    await signIn(page, OWNER)
+    await signInToConsole(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
     expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志'])
 
@@ -54,7 +46,7 @@ describe('the console', () => {
 
   it('shows staff no owner page, not even by its address', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
-    await signIn(page, CLERK)
+    await signInToConsole(page, CLERK)
     expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款'])
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
