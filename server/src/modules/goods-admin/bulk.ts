@@ -25,7 +25,7 @@ import { filteredGoods, GoodsAdminService, insertGoods, keepListedPrice } from '
 const EXPORT_CHUNK = 500
 /** Ids per `in (…)` list. */
 const ID_CHUNK = 500
-export const MAX_IMPORT_ROWS = 50_000
+const MAX_IMPORT_ROWS = 50_000
 /** Problems and changes a report lists; it counts them all. */
 const REPORT_LIST = 200
 /** Problems a refused import names in its message. */
@@ -109,14 +109,11 @@ export class GoodsBulkService {
         .execute()
       const last = goods.at(-1)
       if (last === undefined) return
+      const ids = goods.map((g) => g.id)
       const skus = await db
         .selectFrom('goods_skus')
         .select(['id', 'goods_id', 'sku_text', 'price_cents', 'stock'])
-        .where(
-          'goods_id',
-          'in',
-          goods.map((g) => g.id),
-        )
+        .where('goods_id', 'in', ids)
         .orderBy('id')
         .execute()
       const skusOf = groupBy(skus, (sku) => sku.goods_id)
