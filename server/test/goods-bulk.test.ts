@@ -389,4 +389,24 @@ describe('the CSV import', () => {
     const ledger = await server.db.selectFrom('stock_ledger').select(['change', 'stock_after', 'reason']).execute()
     expect(ledger).toEqual([{ change: 1, stock_after: 1, reason: '导入' }])
   })
+
+  it('loses no sale when imports race checkouts: every count it sets is in the ledger', async () => {
+    const buyers = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const buyer = await server.createUser()
+        await addAddress(server, buyer.token)
+        return buyer
+      }),
+    )
+    const csv = file(shirtLine('白', '58.00', 2), shirtLine('蓝', '68.00', 3))
+    const results = await Promise.allSettled([
+      ...buyers.map((b) => placeOrder(server, b.token, { goods: shirt, sku: '白' })),
+      ...[1, 2, 3].map(() => importFile(csv)),
+    ])
+    const sold = results.slice(0, 4).filter((r) => r.status === 'fulfilled').length
+    const ledger = await server.db.selectFrom('stock_ledger').select('change').where('sku_id', '=', sku('白')).execute()
+    const left = (await detail(shirt)).skus[0]?.stock ?? -1
+    expect(left).toBeGreaterThanOrEqual(0)
+    expect(3 + ledger.reduce((sum, row) => sum + row.change, 0) - sold).toBe(left)
+  })
 })
