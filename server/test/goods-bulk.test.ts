@@ -3,7 +3,7 @@ import type { BulkReply, ImportReport } from '@contract/admin-goods-bulk'
 import type { GoodsListReply } from '@contract/catalogue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress } from './checkout-fixture'
+import { addAddress, addBuyers } from './checkout-fixture'
 import { addOperator, admin, adminUpload, signIn } from './operator-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type Fields, type TestServer } from './support'
@@ -391,13 +391,7 @@ describe('the CSV import', () => {
   })
 
   it('loses no sale when imports race checkouts: every count it sets is in the ledger', async () => {
-    const buyers = await Promise.all(
-      Array.from({ length: 4 }, async () => {
-        const buyer = await server.createUser()
-        await addAddress(server, buyer.token)
-        return buyer
-      }),
-    )
+    const buyers = await addBuyers(server, 4)
     const csv = file(shirtLine('白', '58.00', 2), shirtLine('蓝', '68.00', 3))
     const results = await Promise.allSettled([
       ...buyers.map((b) => placeOrder(server, b.token, { goods: shirt, sku: '白' })),
