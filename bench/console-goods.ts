@@ -2,40 +2,13 @@
 // (in process, through app.inject): the first page, deep pages by position, name searches as typed, the
 // on-sale filter; then the same first page and search through a real HTTP listener on a loopback port.
 // It prints figures only; nothing here passes or fails on time.
-import { performance } from 'node:perf_hooks'
-import { sql } from 'kysely'
+import { fillGoods, WORDS } from './console-shop'
 import { consoleServer, emptyShop, inProcess, overHttp, time } from './console-support'
 
 const GOODS = Number(process.env.BENCH_GOODS) || 100_000
-const WORDS = ['衬衫', '台灯', '茶杯', '毛巾', '背包', '耳机', '拖鞋', '雨伞', '枕头', '水壶']
 
 const shop = await emptyShop()
-const { db } = shop
-const started = performance.now()
-for (let from = 0; from < GOODS; from += 1000) {
-  const rows = Array.from({ length: Math.min(1000, GOODS - from) }, (_, i) => {
-    const n = from + i
-    return {
-      category_id: shop.categoryId,
-      name: `${WORDS[n % WORDS.length] ?? ''} ${n}号`,
-      short_name: '',
-      image: '/pictures/goods/1-1.jpg',
-      price_cents: 1000 + (n % 500),
-      reference_price_cents: null,
-      sales_volume: 0,
-      is_sale: n % 7 === 0 ? 0 : 1,
-      banner_image: null,
-      sale_ends_at: null,
-      detail_json: '[]',
-      created_at: 0,
-    }
-  })
-  await db.insertInto('goods').values(rows).execute()
-}
-await sql`insert into goods_skus (goods_id, attr_key, sku_key, sku_text, stock, price_cents, image)
-  select id, v.k, v.k, v.k, 10, price_cents, null from goods, (select '1' as k union all select '2') as v`.execute(db)
-console.log(`filled ${GOODS.toLocaleString('en')} goods in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-
+await fillGoods(shop, GOODS)
 const server = await consoleServer(shop, 'staff')
 const local = inProcess(server)
 let i = 0

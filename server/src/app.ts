@@ -38,7 +38,7 @@ import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
 import { couponAdminRoutes } from './modules/coupon-admin'
-import { goodsAdminRoutes } from './modules/goods-admin'
+import { goodsAdminRoutes, goodsBulkRoutes } from './modules/goods-admin'
 import { layoutRoutes } from './modules/layout'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
@@ -130,6 +130,7 @@ export async function buildApp(
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(couponAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(reportsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(goodsBulkRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

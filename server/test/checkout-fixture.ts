@@ -74,6 +74,17 @@ export async function addAddress(
   return res.data.address_id
 }
 
+/** `count` shoppers, each signed in with a default address. */
+export function addBuyers(server: TestServer, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const buyer = await server.createUser()
+      await addAddress(server, buyer.token)
+      return buyer
+    }),
+  )
+}
+
 /** A coupon template, valid from a day before the test clock for 30 days unless told otherwise. */
 export async function addCoupon(server: TestServer, template: Partial<Insertable<CouponsTable>> = {}): Promise<number> {
   const row = await server.db

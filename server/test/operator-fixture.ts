@@ -43,3 +43,21 @@ export async function signInOwnerAndStaff(server: TestServer): Promise<{ owner: 
   await addOperator(server, 'clerk', 'staff')
   return { owner: await signIn(server, 'boss'), staff: await signIn(server, 'clerk') }
 }
+
+/** A console upload: `bytes` as the multipart form's one file. */
+export async function adminUpload<T = Record<string, unknown>>(
+  server: TestServer,
+  path: string,
+  bytes: Buffer,
+  options: { token: string; field?: string; fileName?: string; type?: string },
+): Promise<ApiResponse<T>> {
+  const boundary = 'quillora-test-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.fileName ?? 'f'}"\r\nContent-Type: ${options.type ?? 'application/octet-stream'}\r\n\r\n`
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api/admin/v1${path}`,
+    headers: { authorization: options.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  })
+  return res.json<ApiResponse<T>>()
+}

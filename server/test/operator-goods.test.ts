@@ -2,7 +2,7 @@ import { type GoodsAdminDetail, type GoodsAdminPage, PRICE_FORM, type StockLedge
 import type { GoodsListReply } from '@contract/catalogue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress } from './checkout-fixture'
+import { addAddress, addBuyers } from './checkout-fixture'
 import { admin, signInOwnerAndStaff } from './operator-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type Fields, type TestServer } from './support'
@@ -215,13 +215,7 @@ describe('stock changes', () => {
   })
 
   it('never oversells while an operator lowers stock during a run of checkouts', async () => {
-    const buyers = await Promise.all(
-      Array.from({ length: 6 }, async () => {
-        const buyer = await server.createUser()
-        await addAddress(server, buyer.token)
-        return buyer
-      }),
-    )
+    const buyers = await addBuyers(server, 6)
     // Five blue shirts: six buyers of one each and three takings of two race for them.
     const results = await Promise.allSettled([
       ...buyers.map((b) => placeOrder(server, b.token, { goods: shirt, sku: '蓝' })),

@@ -56,7 +56,7 @@ export class ConsoleModel {
     this.home = new DashboardPage(this.api, platform.feedback, (link) => void watched.follow(link))
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
-    this.goods = new GoodsPage(this.api, platform.feedback)
+    this.goods = new GoodsPage(this.api, platform.feedback, platform.files)
     this.coupons = new CouponsPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)

@@ -29,7 +29,7 @@ function setUp() {
   const fake = fakePlatform()
   fake.reply('GET /goods', { list: [ROW], next_after_id: 7 })
   fake.reply('GET /goods/7', DETAIL)
-  const page = new GoodsPage(new AdminApi(fake.platform, () => undefined), fake.platform.feedback)
+  const page = new GoodsPage(new AdminApi(fake.platform, () => undefined), fake.platform.feedback, fake.platform.files)
   return { fake, page }
 }
 

@@ -2,7 +2,9 @@ import type { GoodsAdminDetail, GoodsAdminPage, GoodsAdminRow } from '@contract/
 import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
-import type { Feedback } from '@admin/platform/types'
+import type { Feedback, Files } from '@admin/platform/types'
+import { GoodsImport } from './bulk-import'
+import { GoodsSelection } from './bulk'
 import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
@@ -33,10 +35,14 @@ export class GoodsPage {
   stockDialog: StockDialog | null = null
   /** The new goods being typed; null when none. */
   creating: NewGoodsForm | null = null
+  /** The goods ticked in the list; null when none is. */
+  selection: GoodsSelection | null = null
+  importing: GoodsImport | null = null
 
   constructor(
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
+    private readonly files: Files,
   ) {}
 
   get pageNumber(): number {
@@ -70,11 +76,17 @@ export class GoodsPage {
     await this.read()
   }
 
-  private async read(): Promise<void> {
-    const query: Record<string, string | number> = { page_size: PAGE_SIZE }
+  /** The search and filter, as the server reads them. */
+  private get filters(): Record<string, string | number> {
+    const query: Record<string, string | number> = {}
     const keyword = this.keyword.trim()
     if (keyword !== '') query.keyword = keyword
     if (this.sale !== '') query.is_sale = this.sale
+    return query
+  }
+
+  private async read(): Promise<void> {
+    const query: Record<string, string | number> = { page_size: PAGE_SIZE, ...this.filters }
     const after = this.cursors.at(-1)
     if (after !== undefined) query.after_id = after
     this.loading = true
@@ -83,6 +95,32 @@ export class GoodsPage {
     if (reply.code !== 0) return this.feedback.error(reply.message)
     this.rows = reply.data.list
     this.nextAfterId = reply.data.next_after_id
+  }
+
+  select(rows: GoodsAdminRow[]): void {
+    this.selection =
+      rows.length === 0 ? null : new GoodsSelection(this.api, this.feedback, rows, () => this.afterBulk())
+  }
+
+  /** Every goods the search and filter find, one row per SKU, saved as a CSV file. */
+  async exportCsv(): Promise<void> {
+    const file = await this.api.file('/goods/export', this.filters)
+    if (typeof file !== 'string') return this.feedback.error(file.message)
+    this.files.save('goods.csv', 'text/csv;charset=utf-8', file)
+  }
+
+  openImport(): void {
+    this.importing = new GoodsImport(this.api, this.feedback, () => this.afterBulk())
+  }
+
+  closeImport(): void {
+    this.importing = null
+  }
+
+  private async afterBulk(): Promise<void> {
+    this.selection = null
+    this.importing = null
+    await this.read()
   }
 
   async open(goodsId: number): Promise<void> {

@@ -9,9 +9,10 @@ import {
   StockChangeBody,
 } from '@contract/admin-goods'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { Code, ok, refuse } from '../../http/envelope'
+import { ok } from '../../http/envelope'
+import { filePart } from '../../http/file-part'
 import { ANY_OPERATOR } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
@@ -20,7 +21,7 @@ import { GoodsAdminService } from './service'
 const tags = ['admin']
 /** A phone photo is a few megabytes; a 4000×3000 JPEG fits well within this. */
 const PICTURE_MAX_BYTES = 15 * 1024 * 1024
-const PICTURE_FIELD = 'file'
+const PICTURE = { field: 'file', tooLarge: '图片不能超过15MB', missing: '请选择要上传的图片' }
 
 /** The console's goods, for staff and owners alike. */
 export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
@@ -79,7 +80,7 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
   )
 
   api.post('/goods/:id/pictures', { ...ANY_OPERATOR, schema: { params: GoodsParams, tags } }, async (request) => {
-    const bytes = await pictureOf(request, app)
+    const bytes = await filePart(app, request, PICTURE)
     return ok(await goods.addPicture(actorOf(request), request.params.id, bytes), '图片已添加')
   })
 
@@ -89,17 +90,4 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
     async (request) =>
       ok(await goods.removePicture(actorOf(request), request.params.id, request.params.pictureId), '图片已删除'),
   )
-}
-
-/** The one file of a multipart form. */
-async function pictureOf(request: FastifyRequest, app: FastifyInstance): Promise<Buffer> {
-  const { RequestFileTooLargeError } = app.multipartErrors
-  try {
-    const part = await request.file()
-    if (part?.fieldname === PICTURE_FIELD) return await part.toBuffer()
-  } catch (error) {
-    if (error instanceof RequestFileTooLargeError) refuse('图片不能超过15MB', Code.tooLarge)
-    request.log.info({ detail: (error as Error).message }, 'malformed picture upload')
-  }
-  return refuse('请选择要上传的图片', Code.invalid)
 }

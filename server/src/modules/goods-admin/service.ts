@@ -25,13 +25,7 @@ export class GoodsAdminService {
 
   /** Newest first, paged by id so that no page counts the whole catalogue. */
   async page(query: GoodsListAdminRequest): Promise<GoodsAdminPage> {
-    let select = goodsRows(this.area.db)
-    if (query.keyword !== undefined) select = select.where(nameContains(query.keyword))
-    if (query.category_id !== undefined) select = select.where('goods.category_id', '=', query.category_id)
-    if (query.is_sale !== undefined) select = select.where('goods.is_sale', '=', query.is_sale)
-    if (query.after_id !== undefined) select = select.where('goods.id', '<', query.after_id)
-    const rows = await select
-      .orderBy('goods.id', 'desc')
+    const rows = await filteredGoods(this.area.db, query)
       .limit(query.page_size + 1)
       .execute()
     const list = rows.slice(0, query.page_size).map(toRow)
@@ -43,63 +37,12 @@ export class GoodsAdminService {
   async create(actor: Actor, form: GoodsCreateRequest): Promise<GoodsAdminDetail> {
     const { db, services } = this.area
     const now = services.now()
-    const attrs = form.attrs ?? []
-    const skus = skuTable(attrs, form.skus)
+    skuTable(form.attrs ?? [], form.skus)
     const detail = await audited(db, actor, now, async (trx) => {
       await leafCategory(trx, form.category_id)
-      const goods = await trx
-        .insertInto('goods')
-        .values({
-          category_id: form.category_id,
-          name: form.name,
-          short_name: '',
-          image: '',
-          price_cents: Math.min(...skus.map((sku) => sku.price)),
-          reference_price_cents: null,
-          sales_volume: 0,
-          is_sale: form.is_sale ?? 0,
-          banner_image: null,
-          sale_ends_at: null,
-          detail_json: JSON.stringify(
-            form.description === undefined ? [] : [{ type: 'text', value: form.description }],
-          ),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const valueIds = new Map<string, number>()
-      for (const [sort, attr] of attrs.entries()) {
-        const row = await trx
-          .insertInto('goods_attrs')
-          .values({ goods_id: goods.id, name: attr.name, sort })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        for (const [valueSort, label] of attr.values.entries()) {
-          const value = await trx
-            .insertInto('goods_attr_values')
-            .values({ attr_id: row.id, goods_id: goods.id, label, sort: valueSort })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          valueIds.set(`${sort}:${label}`, value.id)
-        }
-      }
-      for (const sku of skus) {
-        const ids = sku.values.map((label, a) => valueIds.get(`${a}:${label}`) ?? 0).sort((x, y) => x - y)
-        await trx
-          .insertInto('goods_skus')
-          .values({
-            goods_id: goods.id,
-            attr_key: ids.join(','),
-            sku_key: ids.length > 0 ? `${goods.id}_${ids.join('_')}` : '',
-            sku_text: sku.values.join(' / '),
-            stock: sku.stock,
-            price_cents: sku.price,
-            image: null,
-          })
-          .execute()
-      }
-      const created = await goodsDetail(trx, goods.id)
-      return { action: 'goods.add', target: `goods:${goods.id}`, before: null, after: form, result: created }
+      const goodsId = await insertGoods(trx, form, now)
+      const created = await goodsDetail(trx, goodsId)
+      return { action: 'goods.add', target: `goods:${goodsId}`, before: null, after: form, result: created }
     })
     invalidateReferenceData(db)
     return detail
@@ -276,6 +219,71 @@ export class GoodsAdminService {
   }
 }
 
+/** Inserts goods with their attributes and SKU table, as checked by `skuTable`; answers their id. */
+export async function insertGoods(trx: Db, form: GoodsCreateRequest, now: number): Promise<number> {
+  const attrs = form.attrs ?? []
+  const goods = await trx
+    .insertInto('goods')
+    .values({
+      category_id: form.category_id,
+      name: form.name,
+      short_name: '',
+      image: '',
+      price_cents: Math.min(...form.skus.map((sku) => sku.price)),
+      reference_price_cents: null,
+      sales_volume: 0,
+      is_sale: form.is_sale ?? 0,
+      banner_image: null,
+      sale_ends_at: null,
+      detail_json: JSON.stringify(form.description === undefined ? [] : [{ type: 'text', value: form.description }]),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const valueIds = new Map<string, number>()
+  for (const [sort, attr] of attrs.entries()) {
+    const row = await trx
+      .insertInto('goods_attrs')
+      .values({ goods_id: goods.id, name: attr.name, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [valueSort, label] of attr.values.entries()) {
+      const value = await trx
+        .insertInto('goods_attr_values')
+        .values({ attr_id: row.id, goods_id: goods.id, label, sort: valueSort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      valueIds.set(`${sort}:${label}`, value.id)
+    }
+  }
+  for (const sku of form.skus) {
+    const ids = sku.values.map((label, a) => valueIds.get(`${a}:${label}`) ?? 0).sort((x, y) => x - y)
+    await trx
+      .insertInto('goods_skus')
+      .values({
+        goods_id: goods.id,
+        attr_key: ids.join(','),
+        sku_key: ids.length > 0 ? `${goods.id}_${ids.join('_')}` : '',
+        sku_text: sku.values.join(' / '),
+        stock: sku.stock,
+        price_cents: sku.price,
+        image: null,
+      })
+      .execute()
+  }
+  return goods.id
+}
+
+/** The goods the list's filters find, newest first, after `after_id` when it is given. */
+export function filteredGoods(db: Db, query: Omit<GoodsListAdminRequest, 'page_size'>) {
+  let select = goodsRows(db)
+  if (query.keyword !== undefined) select = select.where(nameContains(query.keyword))
+  if (query.category_id !== undefined) select = select.where('goods.category_id', '=', query.category_id)
+  if (query.is_sale !== undefined) select = select.where('goods.is_sale', '=', query.is_sale)
+  if (query.after_id !== undefined) select = select.where('goods.id', '<', query.after_id)
+  return select.orderBy('goods.id', 'desc')
+}
+
 function goodsRows(db: Db) {
   return db
     .selectFrom('goods')
@@ -333,7 +341,7 @@ async function skuOf(db: Db, goodsId: number, skuId: number) {
 }
 
 /** `goods.price_cents` is a copy of the lowest SKU price, for the lists: kept with every SKU price change. */
-async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
+export async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
   await trx
     .updateTable('goods')
     .set((eb) => ({
@@ -359,7 +367,7 @@ async function storeGoodsPicture(uploadsDir: string, bytes: Buffer): Promise<str
 type SkuRow = GoodsCreateRequest['skus'][number]
 
 /** The SKU table, checked against the attributes: each combination of their values exactly once. */
-function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[]): SkuRow[] {
+function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[]): void {
   for (const attr of attrs) {
     if (attr.values.length === 0) refuse(`请填写属性「${attr.name}」的值`)
     if (new Set(attr.values).size !== attr.values.length) refuse(`属性「${attr.name}」的值重复`)
@@ -376,7 +384,6 @@ function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[
     seen.add(key)
   }
   if (seen.size !== combinations) refuse(`规格表应有${combinations}行，每种属性组合一行`)
-  return rows
 }
 
 /** Goods belong to a category without children (the third level of the app's tree). */
