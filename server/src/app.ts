@@ -45,7 +45,9 @@ import { operatorRoutes, operatorSessionFor } from './modules/operator'
 import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
+import { reviewAdminRoutes } from './modules/review-admin'
 import { settlementRoutes } from './modules/settlement'
+import { shopperAdminRoutes } from './modules/shopper-admin'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
@@ -126,6 +128,8 @@ export async function buildApp(
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(shopperAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(reviewAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app
