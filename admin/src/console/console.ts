@@ -4,11 +4,13 @@ import { AuditPage } from '@admin/pages/audit/audit'
 import { GoodsPage } from '@admin/pages/goods/goods'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
+import { ReviewsPage } from '@admin/pages/reviews/reviews'
+import { ShoppersPage } from '@admin/pages/shoppers/shoppers'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'goods' | 'orders' | 'refunds' | 'staff' | 'audit'
+export type PageName = 'home' | 'goods' | 'orders' | 'refunds' | 'shoppers' | 'reviews' | 'staff' | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -22,6 +24,8 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'goods', title: '商品', path: '/goods', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
+  { page: 'shoppers', title: '会员', path: '/shoppers', roles: ['owner', 'staff'] },
+  { page: 'reviews', title: '评价', path: '/reviews', roles: ['owner', 'staff'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
 ]
@@ -39,6 +43,8 @@ export class ConsoleModel {
   readonly goods: GoodsPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
+  readonly shoppers: ShoppersPage
+  readonly reviews: ReviewsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
@@ -50,6 +56,8 @@ export class ConsoleModel {
     this.goods = new GoodsPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
+    this.shoppers = new ShoppersPage(this.api, platform.feedback)
+    this.reviews = new ReviewsPage(this.api, platform.feedback)
     return watched
   }
 
@@ -89,6 +97,8 @@ export class ConsoleModel {
     if (this.page === 'goods') await this.goods.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
+    if (this.page === 'shoppers') await this.shoppers.load()
+    if (this.page === 'reviews') await this.reviews.start()
   }
 
   private signedIn(reply: SessionReply): void {

@@ -2,6 +2,7 @@ import type { GoodsAdminDetail, GoodsAdminPage, GoodsAdminRow } from '@contract/
 import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
+import { PositionPages } from '@admin/components/position-pages'
 import type { Feedback } from '@admin/platform/types'
 import { NewGoodsForm } from './new-goods'
 
@@ -24,9 +25,7 @@ export class GoodsPage {
   keyword = ''
   sale: SaleFilter = ''
   loading = false
-  /** The `after_id` of each page shown so far; the last is the page shown (undefined: the first). */
-  private cursors: (number | undefined)[] = [undefined]
-  nextAfterId: number | null = null
+  readonly pages = new PositionPages()
   editing: GoodsAdminDetail | null = null
   /** Prices as typed, by SKU id. */
   prices: Record<number, string> = {}
@@ -39,10 +38,6 @@ export class GoodsPage {
     private readonly feedback: Feedback,
   ) {}
 
-  get pageNumber(): number {
-    return this.cursors.length
-  }
-
   typeKeyword(value: string): void {
     this.keyword = value
   }
@@ -54,20 +49,16 @@ export class GoodsPage {
 
   /** Reads the first page of what the search and filter ask. */
   async load(): Promise<void> {
-    this.cursors = [undefined]
+    this.pages.first()
     await this.read()
   }
 
   async nextPage(): Promise<void> {
-    if (this.nextAfterId === null) return
-    this.cursors.push(this.nextAfterId)
-    await this.read()
+    if (this.pages.forward()) await this.read()
   }
 
   async previousPage(): Promise<void> {
-    if (this.cursors.length === 1) return
-    this.cursors.pop()
-    await this.read()
+    if (this.pages.back()) await this.read()
   }
 
   private async read(): Promise<void> {
@@ -75,14 +66,12 @@ export class GoodsPage {
     const keyword = this.keyword.trim()
     if (keyword !== '') query.keyword = keyword
     if (this.sale !== '') query.is_sale = this.sale
-    const after = this.cursors.at(-1)
-    if (after !== undefined) query.after_id = after
     this.loading = true
-    const reply = await this.api.get<GoodsAdminPage>('/goods', query)
+    const reply = await this.api.get<GoodsAdminPage>('/goods', { ...query, ...this.pages.query })
     this.loading = false
     if (reply.code !== 0) return this.feedback.error(reply.message)
     this.rows = reply.data.list
-    this.nextAfterId = reply.data.next_after_id
+    this.pages.next = reply.data.next_after_id
   }
 
   async open(goodsId: number): Promise<void> {
