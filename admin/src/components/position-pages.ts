@@ -36,3 +36,24 @@ export class PositionPages {
     return true
   }
 }
+
+/** A page model whose list is paged by position: `read` reads the page `pages` is on. */
+export abstract class PagedByPosition {
+  readonly pages = new PositionPages()
+
+  protected abstract read(): Promise<void>
+
+  /** Reads the first page of what the search and filters ask. */
+  async load(): Promise<void> {
+    this.pages.first()
+    await this.read()
+  }
+
+  async nextPage(): Promise<void> {
+    if (this.pages.forward()) await this.read()
+  }
+
+  async previousPage(): Promise<void> {
+    if (this.pages.back()) await this.read()
+  }
+}

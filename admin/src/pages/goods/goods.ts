@@ -2,7 +2,7 @@ import type { GoodsAdminDetail, GoodsAdminPage, GoodsAdminRow } from '@contract/
 import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
-import { PositionPages } from '@admin/components/position-pages'
+import { PagedByPosition } from '@admin/components/position-pages'
 import type { Feedback } from '@admin/platform/types'
 import { NewGoodsForm } from './new-goods'
 
@@ -20,12 +20,11 @@ export interface StockDialog {
 const PAGE_SIZE = 20
 
 /** The goods list (search, on-sale filter, pages by position) and one goods' SKU prices, stock and sale state. */
-export class GoodsPage {
+export class GoodsPage extends PagedByPosition {
   rows: GoodsAdminRow[] = []
   keyword = ''
   sale: SaleFilter = ''
   loading = false
-  readonly pages = new PositionPages()
   editing: GoodsAdminDetail | null = null
   /** Prices as typed, by SKU id. */
   prices: Record<number, string> = {}
@@ -36,7 +35,9 @@ export class GoodsPage {
   constructor(
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
-  ) {}
+  ) {
+    super()
+  }
 
   typeKeyword(value: string): void {
     this.keyword = value
@@ -47,21 +48,7 @@ export class GoodsPage {
     await this.load()
   }
 
-  /** Reads the first page of what the search and filter ask. */
-  async load(): Promise<void> {
-    this.pages.first()
-    await this.read()
-  }
-
-  async nextPage(): Promise<void> {
-    if (this.pages.forward()) await this.read()
-  }
-
-  async previousPage(): Promise<void> {
-    if (this.pages.back()) await this.read()
-  }
-
-  private async read(): Promise<void> {
+  protected async read(): Promise<void> {
     const query: Record<string, string | number> = { page_size: PAGE_SIZE }
     const keyword = this.keyword.trim()
     if (keyword !== '') query.keyword = keyword

@@ -36,7 +36,7 @@ describe('the reviews page', () => {
     const { fake, page } = setUp()
     await page.start()
     expect(page.goodsChoices).toEqual([{ id: 3, name: '马克杯' }])
-    await page.load(2)
+    await page.list.load(2)
     await page.filterGoods(3)
     await page.filterGoods('')
     await page.searchGoods(' 杯 ')
@@ -66,7 +66,7 @@ describe('the reviews page', () => {
     const { fake, page } = setUp()
     fake.reply('POST /reviews/5/hide', {}, { code: 1, message: '该评价已隐藏' })
     await page.toggleHidden(SHOWN)
-    expect([fake.shown.error, page.rows]).toEqual([['该评价已隐藏'], [HIDDEN, SHOWN]])
+    expect([fake.shown.error, page.list.rows]).toEqual([['该评价已隐藏'], [HIDDEN, SHOWN]])
   })
 
   it('replies with the trimmed text, never an empty one; a refusal keeps the dialog', async () => {

@@ -1,6 +1,7 @@
 import type { GoodsAdminPage } from '@contract/admin-goods'
 import type { AdminReviewRow, ReviewPage } from '@contract/admin-shoppers'
 import type { AdminApi } from '@admin/api'
+import { NumberedList, pageOf } from '@admin/components/numbered-list'
 import type { Feedback } from '@admin/platform/types'
 
 /** Goods the list may be narrowed to. */
@@ -20,32 +21,31 @@ export interface ReplyDialog {
 export class ReviewsPage {
   goodsId: number | null = null
   goodsChoices: GoodsChoice[] = []
-  rows: AdminReviewRow[] = []
-  total = 0
-  page = 1
-  readonly pageSize = 20
-  loading = false
+  readonly list: NumberedList<AdminReviewRow>
   replying: ReplyDialog | null = null
 
   constructor(
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
-  ) {}
+  ) {
+    this.list = new NumberedList(
+      (page, size) =>
+        pageOf(
+          api.get<ReviewPage>('/reviews', {
+            ...(this.goodsId === null ? {} : { goods_id: this.goodsId }),
+            page,
+            page_size: size,
+          }),
+          (data) => ({ rows: data.list, total: data.total }),
+        ),
+      feedback,
+      20,
+    )
+  }
 
   /** The first list, and goods to narrow it to. */
   async start(): Promise<void> {
-    await Promise.all([this.load(), this.searchGoods('')])
-  }
-
-  async load(page = this.page): Promise<void> {
-    const query = { ...(this.goodsId === null ? {} : { goods_id: this.goodsId }), page, page_size: this.pageSize }
-    this.loading = true
-    const reply = await this.api.get<ReviewPage>('/reviews', query)
-    this.loading = false
-    if (reply.code !== 0) return this.feedback.error(reply.message)
-    this.page = page
-    this.rows = reply.data.list
-    this.total = reply.data.total
+    await Promise.all([this.list.load(), this.searchGoods('')])
   }
 
   /** The goods whose name holds `keyword`, to pick from; a refusal leaves the choices as they were. */
@@ -59,7 +59,7 @@ export class ReviewsPage {
   /** Shows the reviews of one goods (null or "": all), from the first page. */
   filterGoods(goodsId: number | '' | null): Promise<void> {
     this.goodsId = goodsId === '' ? null : goodsId
-    return this.load(1)
+    return this.list.load(1)
   }
 
   /** Hides a shown review from the shop, or shows a hidden one again. */
@@ -67,7 +67,7 @@ export class ReviewsPage {
     const reply = await this.api.post<AdminReviewRow>(`/reviews/${row.id}/${row.hidden ? 'show' : 'hide'}`)
     if (reply.code !== 0) this.feedback.error(reply.message)
     else this.feedback.success(reply.message)
-    await this.load()
+    await this.list.load()
   }
 
   openReply(row: AdminReviewRow): void {
@@ -91,6 +91,6 @@ export class ReviewsPage {
     if (reply.code !== 0) return void (dialog.error = reply.message)
     this.replying = null
     this.feedback.success(reply.message)
-    await this.load()
+    await this.list.load()
   }
 }

@@ -1,11 +1,10 @@
 import type { AdminOrderListReply, AdminOrderRow } from '@contract/admin-orders'
 import type { ShopperDetail, ShopperPage, ShopperRow } from '@contract/admin-shoppers'
-import type { ApiResponse } from '@contract/envelope'
 import type { LedgerEntry, LedgerReply } from '@contract/wallet'
 import type { AdminApi } from '@admin/api'
-import { PositionPages } from '@admin/components/position-pages'
+import { PagedByPosition } from '@admin/components/position-pages'
 import type { Feedback } from '@admin/platform/types'
-import { NumberedList, type NumberedPage } from './numbered-list'
+import { NumberedList, pageOf } from '@admin/components/numbered-list'
 
 const PAGE_SIZE = 20
 
@@ -25,38 +24,25 @@ export interface OpenShopper {
 }
 
 /** The shoppers (会员): the list searched by phone or nickname, one shopper's page, disabling their account. */
-export class ShoppersPage {
+export class ShoppersPage extends PagedByPosition {
   rows: ShopperRow[] = []
   keyword = ''
   loading = false
-  readonly pages = new PositionPages()
   opened: OpenShopper | null = null
   account: AccountDialog | null = null
 
   constructor(
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
-  ) {}
+  ) {
+    super()
+  }
 
   typeKeyword(value: string): void {
     this.keyword = value
   }
 
-  /** Reads the first page of what the search asks. */
-  async load(): Promise<void> {
-    this.pages.first()
-    await this.read()
-  }
-
-  async nextPage(): Promise<void> {
-    if (this.pages.forward()) await this.read()
-  }
-
-  async previousPage(): Promise<void> {
-    if (this.pages.back()) await this.read()
-  }
-
-  private async read(): Promise<void> {
+  protected async read(): Promise<void> {
     const keyword = this.keyword.trim()
     const query = { page_size: PAGE_SIZE, ...(keyword === '' ? {} : { keyword }), ...this.pages.query }
     this.loading = true
@@ -132,13 +118,4 @@ export class ShoppersPage {
     this.feedback.success(reply.message)
     await this.read()
   }
-}
-
-/** A list reply read as a numbered page; a refusal carries no rows. */
-async function pageOf<T, Row>(
-  sent: Promise<ApiResponse<T>>,
-  rows: (data: T) => NumberedPage<Row>,
-): Promise<ApiResponse<NumberedPage<Row>>> {
-  const reply = await sent
-  return { ...reply, data: reply.code === 0 ? rows(reply.data) : { rows: [], total: 0 } }
 }
