@@ -66,7 +66,7 @@ export class ShoppersPage extends PagedByPosition {
           })),
         this.feedback,
       )
-    const opened: OpenShopper = {
+    this.opened = {
       shopper: reply.data,
       orders: new NumberedList<AdminOrderRow>(
         (page, size) =>
@@ -79,10 +79,9 @@ export class ShoppersPage extends PagedByPosition {
       points: ledger('points'),
       balance: ledger('balance'),
     }
-    this.opened = opened
-    // Through the model, so that the view sees the pages arrive.
-    const watched = this.opened
-    await Promise.all([watched.orders.load(1), watched.points.load(1), watched.balance.load(1)])
+    // Read back through the model, so that the view sees the pages arrive.
+    const opened = this.opened
+    await Promise.all([opened.orders.load(1), opened.points.load(1), opened.balance.load(1)])
   }
 
   close(): void {
