@@ -31,13 +31,17 @@ export const ORDER_STATE_NAMES: Readonly<Record<AdminOrderState, string>> = {
 
 const day = (label: string) => optionalText({ label, max: 10, pattern: /^\d{4}-\d\d-\d\d$/ })
 
-/** The list's filters: state, the shop days the order was placed on (both included), its number, the buyer's phone. */
+/**
+ * The list's filters: state, the shop days the order was placed on (both included), its number, the buyer's
+ * phone, the buyer (the shopper's page).
+ */
 const OrderFilters = {
   status: whenSent(oneOf(['', ...ADMIN_ORDER_STATES], '订单状态')),
   from: day('开始日期'),
   to: day('结束日期'),
   order_sn: optionalText({ label: '订单编号', max: 32, pattern: /^\d+$/ }),
   phone: optionalText({ label: '手机号', max: 11, pattern: /^\d+$/ }),
+  user_id: optionalInt({ label: '会员', min: 1, max: 2_000_000_000 }),
 }
 
 /** GET /orders: a page of orders, newest first. GET /orders/export: every order the filters find, as CSV. */

@@ -47,7 +47,9 @@ import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
 import { reportsRoutes } from './modules/reports'
+import { reviewAdminRoutes } from './modules/review-admin'
 import { settlementRoutes } from './modules/settlement'
+import { shopperAdminRoutes } from './modules/shopper-admin'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
@@ -131,6 +133,8 @@ export async function buildApp(
   await app.register(couponAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(reportsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsBulkRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(shopperAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(reviewAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

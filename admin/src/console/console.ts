@@ -7,11 +7,14 @@ import { DashboardPage, type DashboardLink } from '@admin/pages/home/home'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
 import { ReportsPage } from '@admin/pages/reports/reports'
+import { ReviewsPage } from '@admin/pages/reviews/reviews'
+import { ShoppersPage } from '@admin/pages/shoppers/shoppers'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'goods' | 'coupons' | 'orders' | 'refunds' | 'reports' | 'staff' | 'audit'
+export type PageName =
+  'home' | 'goods' | 'coupons' | 'orders' | 'refunds' | 'shoppers' | 'reviews' | 'reports' | 'staff' | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -26,6 +29,8 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'coupons', title: '优惠券', path: '/coupons', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
+  { page: 'shoppers', title: '会员', path: '/shoppers', roles: ['owner', 'staff'] },
+  { page: 'reviews', title: '评价', path: '/reviews', roles: ['owner', 'staff'] },
   { page: 'reports', title: '数据报表', path: '/reports', roles: ['owner'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
@@ -47,6 +52,8 @@ export class ConsoleModel {
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
   readonly reports: ReportsPage
+  readonly shoppers: ShoppersPage
+  readonly reviews: ReviewsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
@@ -61,6 +68,8 @@ export class ConsoleModel {
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
     this.reports = new ReportsPage(this.api, platform.feedback, platform.files)
+    this.shoppers = new ShoppersPage(this.api, platform.feedback)
+    this.reviews = new ReviewsPage(this.api, platform.feedback)
     return watched
   }
 
@@ -103,6 +112,8 @@ export class ConsoleModel {
     if (this.page === 'coupons') await this.coupons.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
+    if (this.page === 'shoppers') await this.shoppers.load()
+    if (this.page === 'reviews') await this.reviews.start()
     if (this.page === 'reports') await this.reports.load()
   }
 

@@ -15,6 +15,9 @@ export interface UsersTable {
   integral: Generated<number>
   balance_cents: Generated<number>
   created_at: number
+  /** Set while an operator has the account disabled: it holds no token and cannot sign in. */
+  disabled_at: Generated<number | null>
+  disabled_reason: Generated<string>
 }
 
 /** Sign-in tokens, kept only as their SHA-256 hash. */

@@ -180,6 +180,11 @@ export interface OrderReviewsTable {
   text: string
   images: string
   created_at: number
+  /** Set while an operator keeps the review out of the shop. */
+  hidden_at: Generated<number | null>
+  /** The shop's answer; "" for none. */
+  reply: Generated<string>
+  replied_at: Generated<number | null>
 }
 
 /**

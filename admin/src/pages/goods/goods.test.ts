@@ -43,7 +43,7 @@ describe('the goods list', () => {
     await page.nextPage()
     fake.reply('GET /goods', { list: [ROW], next_after_id: null })
     await page.nextPage()
-    expect(page.pageNumber).toBe(3)
+    expect(page.pages.number).toBe(3)
     await page.nextPage()
     await page.previousPage()
     await page.load()
@@ -54,7 +54,7 @@ describe('the goods list', () => {
       `GET /api/admin/v1/goods?page_size=20&keyword=${encodeURIComponent('衬衫')}&is_sale=0&after_id=7`,
       `GET /api/admin/v1/goods?page_size=20&keyword=${encodeURIComponent('衬衫')}&is_sale=0`,
     ])
-    expect(page.pageNumber).toBe(1)
+    expect(page.pages.number).toBe(1)
   })
 
   it('shows the server’s refusal and keeps the rows it had', async () => {

@@ -2,6 +2,7 @@ import type { GoodsAdminDetail, GoodsAdminPage, GoodsAdminRow } from '@contract/
 import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
+import { PagedByPosition } from '@admin/components/position-pages'
 import type { Feedback, Files } from '@admin/platform/types'
 import { GoodsImport } from './bulk-import'
 import { GoodsSelection } from './bulk'
@@ -21,14 +22,11 @@ export interface StockDialog {
 const PAGE_SIZE = 20
 
 /** The goods list (search, on-sale filter, pages by position) and one goods' SKU prices, stock and sale state. */
-export class GoodsPage {
+export class GoodsPage extends PagedByPosition {
   rows: GoodsAdminRow[] = []
   keyword = ''
   sale: SaleFilter = ''
   loading = false
-  /** The `after_id` of each page shown so far; the last is the page shown (undefined: the first). */
-  private cursors: (number | undefined)[] = [undefined]
-  nextAfterId: number | null = null
   editing: GoodsAdminDetail | null = null
   /** Prices as typed, by SKU id. */
   prices: Record<number, string> = {}
@@ -43,10 +41,8 @@ export class GoodsPage {
     private readonly api: AdminApi,
     private readonly feedback: Feedback,
     private readonly files: Files,
-  ) {}
-
-  get pageNumber(): number {
-    return this.cursors.length
+  ) {
+    super()
   }
 
   typeKeyword(value: string): void {
@@ -58,24 +54,6 @@ export class GoodsPage {
     await this.load()
   }
 
-  /** Reads the first page of what the search and filter ask. */
-  async load(): Promise<void> {
-    this.cursors = [undefined]
-    await this.read()
-  }
-
-  async nextPage(): Promise<void> {
-    if (this.nextAfterId === null) return
-    this.cursors.push(this.nextAfterId)
-    await this.read()
-  }
-
-  async previousPage(): Promise<void> {
-    if (this.cursors.length === 1) return
-    this.cursors.pop()
-    await this.read()
-  }
-
   /** The search and filter, as the server reads them. */
   private get filters(): Record<string, string | number> {
     const query: Record<string, string | number> = {}
@@ -85,16 +63,14 @@ export class GoodsPage {
     return query
   }
 
-  private async read(): Promise<void> {
+  protected async read(): Promise<void> {
     const query: Record<string, string | number> = { page_size: PAGE_SIZE, ...this.filters }
-    const after = this.cursors.at(-1)
-    if (after !== undefined) query.after_id = after
     this.loading = true
-    const reply = await this.api.get<GoodsAdminPage>('/goods', query)
+    const reply = await this.api.get<GoodsAdminPage>('/goods', { ...query, ...this.pages.query })
     this.loading = false
     if (reply.code !== 0) return this.feedback.error(reply.message)
     this.rows = reply.data.list
-    this.nextAfterId = reply.data.next_after_id
+    this.pages.next = reply.data.next_after_id
   }
 
   select(rows: GoodsAdminRow[]): void {

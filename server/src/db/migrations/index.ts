@@ -15,6 +15,7 @@ import { refundRefusals } from './013_refund_refusals'
 import { stockLedger } from './014_stock_ledger'
 import { couponIssuing } from './019_coupon_issuing'
 import { reportIndexes } from './022_report_indexes'
+import { shopperCare } from './021_shopper_care'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   stockLedger,
   couponIssuing,
   reportIndexes,
+  shopperCare,
 ]

@@ -2,5 +2,14 @@
 export { default as authRoutes } from './routes'
 export { AuthService } from './service'
 export { hmac, purposeKey, sameBytes } from './keys'
-export { issueToken, MAX_LIVE_TOKENS, revokeToken, sessionForToken, TOKEN_LIFETIME_MS, userOfLiveToken } from './tokens'
+export {
+  ACCOUNT_DISABLED,
+  issueToken,
+  MAX_LIVE_TOKENS,
+  revokeAllTokens,
+  revokeToken,
+  sessionForToken,
+  TOKEN_LIFETIME_MS,
+  userOfLiveToken,
+} from './tokens'
 export { hashPassword, verifyPassword } from './password'

@@ -2,21 +2,26 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
 import { holdShopperLock } from '../../db/write-transaction'
 import type { Session } from '../../http/auth'
+import { refuse } from '../../http/envelope'
 
 // Sign-in tokens (`user_tokens`): only their hash is stored, and each lives TOKEN_LIFETIME_MS.
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 /** Live tokens a user keeps at most (one per device signed in); a new sign-in past it ends the oldest. */
 export const MAX_LIVE_TOKENS = 10
+export const ACCOUNT_DISABLED = '该账号已被停用，如有疑问请联系客服'
 
 /**
  * Creates a sign-in token for the user and ends their expired ones and the oldest beyond MAX_LIVE_TOKENS.
  * Only its hash is stored; the raw token is returned once, here. Call it inside the sign-in's write transaction,
- * so that the new token and the ones it ends change together.
+ * so that the new token and the ones it ends change together. A disabled account is refused.
  */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
-  // Sign-ins of one user at once, on several instances too, count each other's tokens.
+  // Sign-ins of one user at once, on several instances too, count each other's tokens; and an operator who
+  // disables the account (under the same lock) either comes first and is seen here, or ends this token too.
   await holdShopperLock(db, userId)
+  const user = await db.selectFrom('users').select('disabled_at').where('id', '=', userId).executeTakeFirstOrThrow()
+  if (user.disabled_at !== null) refuse(ACCOUNT_DISABLED)
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('user_tokens')
@@ -31,6 +36,12 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
     .limit(MAX_LIVE_TOKENS)
   await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('id', 'not in', kept).execute()
   return token
+}
+
+/** Ends every sign-in of the user at once; call it under the user's lock (holdShopperLock). */
+export async function revokeAllTokens(db: Db, userId: number): Promise<number> {
+  const ended = await db.deleteFrom('user_tokens').where('user_id', '=', userId).executeTakeFirst()
+  return Number(ended.numDeletedRows)
 }
 
 function hashToken(token: string): string {

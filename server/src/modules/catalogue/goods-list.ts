@@ -6,6 +6,7 @@ import { Code, refuse } from '../../http/envelope'
 import { readFieldValue } from '../../http/request-schema'
 import { GOODS_CARD_COLUMNS, toGoodsCard } from './goods-card'
 import { yuanTextToCents } from '../../shared/money'
+import { containsPattern } from '../../shared/text-search'
 
 export interface FilterChoice {
   groupId: number
@@ -62,8 +63,7 @@ function priceCents(text: string | undefined, label: string): number | undefined
  * does, PostgreSQL's does not). "%", "_" and the escape character itself match only literally.
  */
 export function nameContains(keyword: string) {
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<boolean>`lower(goods.name) like lower(${pattern}) escape '\\'`
+  return sql<boolean>`lower(goods.name) like lower(${containsPattern(keyword)}) escape '\\'`
 }
 
 /** One page of the goods on sale that match the query, with the number of all that match. */

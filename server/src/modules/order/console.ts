@@ -30,6 +30,7 @@ export interface OrderFilters {
   to?: string
   order_sn?: string
   phone?: string
+  user_id?: number
 }
 
 const EXPORT_MAX = 50_000
@@ -53,6 +54,7 @@ export class OrderConsole {
     if (filters.to !== undefined) query = query.where('orders.created_at', '<', shopDayStart(filters.to) + DAY_MS)
     if (filters.order_sn !== undefined) query = query.where('orders.order_sn', '=', filters.order_sn)
     if (filters.phone !== undefined) query = query.where('users.mobile', 'like', `%${filters.phone}%`)
+    if (filters.user_id !== undefined) query = query.where('orders.user_id', '=', filters.user_id)
     return query
   }
 
