@@ -20,7 +20,7 @@ describe('goods made in the console', () => {
     await page.locator('input[name="name"]').fill(OWNER.name)
     await page.locator('input[name="password"]').fill(OWNER.password)
     await page.getByRole('button', { name: '登录' }).click()
-    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
     await page.getByRole('button', { name: '添加商品' }).click()
 
     const dialog = page.getByRole('dialog', { name: '添加商品' })
