@@ -25,7 +25,16 @@ describe('the console', () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
-    expect(await menuTitles(page)).toEqual(['首页', '商品', '商品分类', '热门搜索', '订单管理', '售后退款', '员工账号', '操作日志'])
+    expect(await menuTitles(page)).toEqual([
+      '首页',
+      '商品',
+      '商品分类',
+      '热门搜索',
+      '订单管理',
+      '售后退款',
+      '员工账号',
+      '操作日志',
+    ])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
     await page.getByRole('button', { name: '添加员工' }).click()
