@@ -41,7 +41,7 @@ export class CategoriesPage {
   /** Whether a sub-category may be added: the app shows three levels, and goods sit only in the lowest. */
   canHoldChildren(id: number): boolean {
     const node = this.find(id)
-    return node !== undefined && node.depth < MAX_CATEGORY_DEPTH && node.goods_count === 0
+    return node !== undefined && canHold(node, 1)
   }
 
   openAdd(parentId: number): void {
@@ -76,8 +76,8 @@ export class CategoriesPage {
       for (const node of nodes) {
         if (node.id === moving?.id) continue
         const named = [...path, node.name]
-        const fits = node.depth + levels <= MAX_CATEGORY_DEPTH && node.goods_count === 0
-        if (fits || node.id === moving?.parent_id) choices.push({ id: node.id, name: named.join(' / ') })
+        if (canHold(node, levels) || node.id === moving?.parent_id)
+          choices.push({ id: node.id, name: named.join(' / ') })
         visit(node.children, named)
       }
     }
@@ -145,6 +145,11 @@ export class CategoriesPage {
     }
     return undefined
   }
+}
+
+/** Whether `levels` levels of categories may go under `node`. */
+function canHold(node: CategoryAdminNode, levels: number): boolean {
+  return node.depth + levels <= MAX_CATEGORY_DEPTH && node.goods_count === 0
 }
 
 /** The levels of a category and what is under it (1 with no sub-categories). */
