@@ -17,7 +17,7 @@ describe('goods made in the console', () => {
   it('are added with a 2 × 2 SKU table and a picture, and a shopper finds and buys them', async () => {
     const { page } = await chromium.openPhone({ desktop: true })
     await signInToConsole(page, OWNER)
-    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
     await page.getByRole('button', { name: '添加商品' }).click()
 
     const dialog = page.getByRole('dialog', { name: '添加商品' })

@@ -20,6 +20,8 @@ describe('the console', () => {
     expect(await menuTitles(page)).toEqual([
       '首页',
       '商品',
+      '商品分类',
+      '热门搜索',
       '优惠券',
       '订单管理',
       '售后退款',
@@ -58,7 +60,17 @@ describe('the console', () => {
   it('shows staff no owner page, not even by its address', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signInToConsole(page, CLERK)
-    expect(await menuTitles(page)).toEqual(['首页', '商品', '优惠券', '订单管理', '售后退款', '会员', '评价'])
+    expect(await menuTitles(page)).toEqual([
+      '首页',
+      '商品',
+      '商品分类',
+      '热门搜索',
+      '优惠券',
+      '订单管理',
+      '售后退款',
+      '会员',
+      '评价',
+    ])
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)

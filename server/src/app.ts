@@ -50,6 +50,7 @@ import { reportsRoutes } from './modules/reports'
 import { reviewAdminRoutes } from './modules/review-admin'
 import { settlementRoutes } from './modules/settlement'
 import { shopperAdminRoutes } from './modules/shopper-admin'
+import { storefrontAdminRoutes } from './modules/storefront-admin'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
@@ -135,6 +136,7 @@ export async function buildApp(
   await app.register(goodsBulkRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(shopperAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(reviewAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(storefrontAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

@@ -34,8 +34,24 @@ function setUp(operator: OperatorView | null, path = '/') {
 
 describe('the console', () => {
   it.each([
-    [OWNER, ['首页', '商品', '优惠券', '订单管理', '售后退款', '会员', '评价', '数据报表', '员工账号', '操作日志']],
-    [STAFF, ['首页', '商品', '优惠券', '订单管理', '售后退款', '会员', '评价']],
+    [
+      OWNER,
+      [
+        '首页',
+        '商品',
+        '商品分类',
+        '热门搜索',
+        '优惠券',
+        '订单管理',
+        '售后退款',
+        '会员',
+        '评价',
+        '数据报表',
+        '员工账号',
+        '操作日志',
+      ],
+    ],
+    [STAFF, ['首页', '商品', '商品分类', '热门搜索', '优惠券', '订单管理', '售后退款', '会员', '评价']],
   ])('shows %o only the menu entries of its role', async (operator, titles) => {
     const { model } = setUp(operator)
     await model.start()

@@ -1,9 +1,11 @@
 import type { OperatorRole, OperatorView, SessionReply } from '@contract/admin'
 import type { Platform } from '@admin/platform/types'
 import { AuditPage } from '@admin/pages/audit/audit'
+import { CategoriesPage } from '@admin/pages/categories/categories'
 import { CouponsPage } from '@admin/pages/coupons/coupons'
 import { GoodsPage } from '@admin/pages/goods/goods'
 import { DashboardPage, type DashboardLink } from '@admin/pages/home/home'
+import { HotKeywordsPage } from '@admin/pages/hot-keywords/hot-keywords'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
 import { ReportsPage } from '@admin/pages/reports/reports'
@@ -14,7 +16,18 @@ import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
 export type PageName =
-  'home' | 'goods' | 'coupons' | 'orders' | 'refunds' | 'shoppers' | 'reviews' | 'reports' | 'staff' | 'audit'
+  | 'home'
+  | 'goods'
+  | 'categories'
+  | 'hot-keywords'
+  | 'coupons'
+  | 'orders'
+  | 'refunds'
+  | 'shoppers'
+  | 'reviews'
+  | 'reports'
+  | 'staff'
+  | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -26,6 +39,8 @@ export interface MenuEntry {
 const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'home', title: '首页', path: '/', roles: ['owner', 'staff'] },
   { page: 'goods', title: '商品', path: '/goods', roles: ['owner', 'staff'] },
+  { page: 'categories', title: '商品分类', path: '/categories', roles: ['owner', 'staff'] },
+  { page: 'hot-keywords', title: '热门搜索', path: '/hot-keywords', roles: ['owner', 'staff'] },
   { page: 'coupons', title: '优惠券', path: '/coupons', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
@@ -48,6 +63,8 @@ export class ConsoleModel {
   readonly staff: StaffPage
   readonly audit: AuditPage
   readonly goods: GoodsPage
+  readonly categories: CategoriesPage
+  readonly hotKeywords: HotKeywordsPage
   readonly coupons: CouponsPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
@@ -64,6 +81,8 @@ export class ConsoleModel {
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
     this.goods = new GoodsPage(this.api, platform.feedback, platform.files)
+    this.categories = new CategoriesPage(this.api, platform.feedback)
+    this.hotKeywords = new HotKeywordsPage(this.api, platform.feedback)
     this.coupons = new CouponsPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
@@ -109,6 +128,8 @@ export class ConsoleModel {
     if (this.page === 'staff') await this.staff.load()
     if (this.page === 'audit') await this.audit.load()
     if (this.page === 'goods') await this.goods.load()
+    if (this.page === 'categories') await this.categories.load()
+    if (this.page === 'hot-keywords') await this.hotKeywords.load()
     if (this.page === 'coupons') await this.coupons.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()

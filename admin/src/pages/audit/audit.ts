@@ -17,6 +17,16 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'coupon.add': '添加优惠券',
   'coupon.edit': '修改优惠券',
   'coupon.stop': '停止发放优惠券',
+  'category.add': '添加分类',
+  'category.rename': '重命名分类',
+  'category.move': '移动分类',
+  'category.order': '调整子分类顺序',
+  'category.remove': '删除分类',
+  'category.icon': '更换分类图标',
+  'hot-keyword.add': '添加热门搜索词',
+  'hot-keyword.edit': '修改热门搜索词',
+  'hot-keyword.order': '调整热门搜索词顺序',
+  'hot-keyword.remove': '删除热门搜索词',
 }
 
 const TARGET_KINDS: Readonly<Record<string, string>> = {
@@ -24,6 +34,8 @@ const TARGET_KINDS: Readonly<Record<string, string>> = {
   order: '订单',
   refund: '退款申请',
   coupon: '优惠券',
+  category: '分类',
+  'hot-keyword': '热门搜索词',
 }
 
 /** An audit entry as the log shows it. */

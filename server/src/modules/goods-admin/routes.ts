@@ -8,26 +8,22 @@ import {
   SkuPriceBody,
   StockChangeBody,
 } from '@contract/admin-goods'
-import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'
-import { filePart } from '../../http/file-part'
 import { ANY_OPERATOR } from '../../http/operator-auth'
+import { registerPictureUploads, uploadedPicture } from '../../http/picture-upload'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
 import { GoodsAdminService } from './service'
 
 const tags = ['admin']
-/** A phone photo is a few megabytes; a 4000×3000 JPEG fits well within this. */
-const PICTURE_MAX_BYTES = 15 * 1024 * 1024
-const PICTURE = { field: 'file', tooLarge: '图片不能超过15MB', missing: '请选择要上传的图片' }
 
 /** The console's goods, for staff and owners alike. */
 export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const api = app.withTypeProvider<RequestTypeProvider>()
   const goods = new GoodsAdminService(opts)
-  await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 0, parts: 1 } })
+  await registerPictureUploads(app)
 
   api.get('/goods', { ...ANY_OPERATOR, schema: { querystring: GoodsListAdminQuery, tags } }, async (request) =>
     ok(await goods.page(request.query)),
@@ -80,7 +76,7 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
   )
 
   api.post('/goods/:id/pictures', { ...ANY_OPERATOR, schema: { params: GoodsParams, tags } }, async (request) => {
-    const bytes = await filePart(app, request, PICTURE)
+    const bytes = await uploadedPicture(request, app)
     return ok(await goods.addPicture(actorOf(request), request.params.id, bytes), '图片已添加')
   })
 
