@@ -46,6 +46,7 @@ import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
 import { regionRoutes } from './modules/region'
 import { settlementRoutes } from './modules/settlement'
+import { shopSettingsRoutes } from './modules/shop-settings'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
@@ -126,6 +127,7 @@ export async function buildApp(
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(shopSettingsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app
