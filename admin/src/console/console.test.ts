@@ -21,7 +21,7 @@ function setUp(operator: OperatorView | null, path = '/') {
 
 describe('the console', () => {
   it.each([
-    [OWNER, ['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志']],
+    [OWNER, ['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志', '店铺设置']],
     [STAFF, ['首页', '商品', '订单管理', '售后退款']],
   ])('shows %o only the menu entries of its role', async (operator, titles) => {
     const { model } = setUp(operator)
@@ -29,8 +29,8 @@ describe('the console', () => {
     expect(model.menu.map((entry) => entry.title)).toEqual(titles)
   })
 
-  it('keeps staff off the owner pages, even by address', async () => {
-    const { fake, model } = setUp(STAFF, '/staff')
+  it.each(['/staff', '/shop-settings'])('keeps staff off the owner page %s, even by address', async (path) => {
+    const { fake, model } = setUp(STAFF, path)
     await model.start()
     expect(model.page).toBe('home')
     expect(fake.path).toBe('/')

@@ -4,11 +4,12 @@ import { AuditPage } from '@admin/pages/audit/audit'
 import { GoodsPage } from '@admin/pages/goods/goods'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
+import { ShopSettingsPage } from '@admin/pages/shop-settings/shop-settings'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'goods' | 'orders' | 'refunds' | 'staff' | 'audit'
+export type PageName = 'home' | 'goods' | 'orders' | 'refunds' | 'staff' | 'audit' | 'shop-settings'
 
 export interface MenuEntry {
   page: PageName
@@ -24,6 +25,7 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
+  { page: 'shop-settings', title: '店铺设置', path: '/shop-settings', roles: ['owner'] },
 ]
 
 /** The console as a whole: who is signed in, the page shown, and the pages' own models. */
@@ -39,6 +41,7 @@ export class ConsoleModel {
   readonly goods: GoodsPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
+  readonly shopSettings: ShopSettingsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
@@ -50,6 +53,7 @@ export class ConsoleModel {
     this.goods = new GoodsPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
+    this.shopSettings = new ShopSettingsPage(this.api, platform.feedback)
     return watched
   }
 
@@ -89,6 +93,7 @@ export class ConsoleModel {
     if (this.page === 'goods') await this.goods.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
+    if (this.page === 'shop-settings') await this.shopSettings.load()
   }
 
   private signedIn(reply: SessionReply): void {
