@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
 import { launchChromium, openPhone } from './support/browser'
+import { signInToConsole } from './support/operator'
 import { ShopApi } from './support/shop-api'
 import { type ShopServer, startShopServer } from './support/shop-server'
 
@@ -57,14 +58,6 @@ async function paidOrder(): Promise<string> {
   return orderSn
 }
 
-async function signInToConsole(page: Page): Promise<void> {
-  await page.goto('/admin/')
-  await page.locator('input[name="name"]').fill(OWNER.name)
-  await page.locator('input[name="password"]').fill(OWNER.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true)
-}
-
 async function phoneOf(): Promise<Page> {
   const { page } = await openPhone(browser, server.baseURL)
   await skipGuide(page)
@@ -80,7 +73,7 @@ describe('a real shop run from the console', () => {
     expect((await detail(orderSn)).basic.data.field.order_status).toBe(4)
 
     const { page: desk, errors } = await openPhone(browser, server.baseURL, { desktop: true })
-    await signInToConsole(desk)
+    await signInToConsole(desk, OWNER)
     await desk.getByRole('menuitem', { name: '订单管理' }).click()
     await desk.locator('input[name="order_sn"]').fill(orderSn)
     await desk.getByRole('button', { name: '查询' }).click()
@@ -119,7 +112,7 @@ describe('a real shop run from the console', () => {
     expect((await detail(approved)).goods.data.list[0]?.refund_text).toBe('退款中')
 
     const { page: desk, errors } = await openPhone(browser, server.baseURL, { desktop: true })
-    await signInToConsole(desk)
+    await signInToConsole(desk, OWNER)
     await desk.getByRole('menuitem', { name: '售后退款' }).click()
     const rowOf = (orderSn: string) => desk.locator('.el-table__row', { hasText: orderSn })
     await expect.poll(() => rowOf(refused).innerText()).toContain('待处理')

@@ -139,15 +139,20 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 /** On an open goods detail: buys one piece now and submits the checkout; answers the submission's reply. */
 export async function buyNow(page: Page): Promise<ApiResponse<SettlementSubmitReply>> {
+  await openBuyNowSettlement(page)
+  const submit = topPage(page).locator('.settlement__submit-button')
+  await expect.poll(() => submit.isVisible()).toBe(true)
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
+  await submit.click()
+  return (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
+}
+
+/** On the goods detail page: 立即购买 with an available SKU, on to the settlement page it opens. */
+export async function openBuyNowSettlement(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '立即购买' }).click()
   const panel = page.locator('.sku-panel')
   await expect.poll(() => panel.isVisible()).toBe(true)
   await pickAvailableSku(page)
   await panel.getByRole('button', { name: '确定' }).click()
   await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
-  const submit = topPage(page).locator('.settlement__submit-button')
-  await expect.poll(() => submit.isVisible()).toBe(true)
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
-  await submit.click()
-  return (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
 }

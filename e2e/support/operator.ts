@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 /** Makes an owner as a shop makes its first one: the command, with the password on standard input. */
 export function addOwnerByCommand(dataDir: string, account: { name: string; password: string }): void {
@@ -8,4 +10,13 @@ export function addOwnerByCommand(dataDir: string, account: { name: string; pass
     { env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, input: `${account.password}\n`, encoding: 'utf8' },
   )
   if (run.status !== 0) throw new Error(`adding the owner failed: ${run.stderr}`)
+}
+
+/** Signs in to the console at the page's server as `account`, and waits for its layout. */
+export async function signInToConsole(page: Page, account: { name: string; password: string }): Promise<void> {
+  await page.goto('/admin/')
+  await page.locator('input[name="name"]').fill(account.name)
+  await page.locator('input[name="password"]').fill(account.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true)
 }
