@@ -13,9 +13,9 @@ const VIEW: ShopSettingsView = {
   demo: false,
 }
 
-async function setUp() {
+async function setUp(view: ShopSettingsView = VIEW) {
   const fake = fakePlatform()
-  fake.reply('GET /shop-settings', VIEW)
+  fake.reply('GET /shop-settings', view)
   const page = new ShopSettingsPage(new AdminApi(fake.platform, () => undefined), fake.platform.feedback)
   await page.load()
   return { fake, page }
@@ -34,14 +34,24 @@ describe('the shop settings page', () => {
       refund: { approval: 'operator', after_minutes: '0.17' },
       warehouse: { ship_after_seconds: '30', deliver_after_seconds: '60' },
     })
-    expect([page.demo, page.asksRefundDelay]).toEqual([false, false])
+    // No demo warehouse in a real shop, and no delay while operators approve.
+    expect(page.groups.map((group) => [group.group, group.fields.map((field) => field.field)])).toEqual([
+      ['delivery', ['fee', 'free_from']],
+      ['points', ['per_yuan', 'share_percent']],
+      ['payment', ['pay_window_minutes']],
+      ['refund', []],
+    ])
+    expect(page.value('delivery', 'free_from')).toBe('99.00')
   })
 
   it('asks the refund delay only for approval by itself, and sends it with the choice', async () => {
     const { fake, page } = await setUp()
     page.chooseRefundApproval('auto')
     page.type('refund', 'after_minutes', '5')
-    expect([page.asksRefundDelay, page.autoApprovalLabel]).toEqual([true, '自动同意，延迟5分钟'])
+    expect(page.groups.find((group) => group.group === 'refund')?.fields.map((field) => field.field)).toEqual([
+      'after_minutes',
+    ])
+    expect(page.autoApprovalLabel).toBe('自动同意，延迟5分钟')
     fake.reply(
       'POST /shop-settings/refund',
       { ...VIEW, refund: { approval: 'auto', after_minutes: '5' } },
@@ -78,6 +88,14 @@ describe('the shop settings page', () => {
     fake.reply('POST /shop-settings/points', { ...VIEW, points: { per_yuan: 100, share_percent: 50 } })
     await page.save('points')
     expect([page.errors, page.forms?.points]).toEqual([{}, { per_yuan: '100', share_percent: '50' }])
+  })
+
+  it('offers the demo warehouse’s timings in the demo shop', async () => {
+    const { page } = await setUp({ ...VIEW, demo: true })
+    expect(page.groups.at(-1)?.fields.map((field) => field.field)).toEqual([
+      'ship_after_seconds',
+      'deliver_after_seconds',
+    ])
   })
 
   it('says why the rules cannot be read, and shows no form', async () => {

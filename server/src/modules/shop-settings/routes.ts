@@ -3,18 +3,20 @@ import {
   PaymentSettingsBody,
   PointsSettingsBody,
   RefundSettingsBody,
+  type ShopSettingsGroup,
   WarehouseSettingsBody,
 } from '@contract/admin-shop-settings'
+import type { RequestValue } from '@contract/fields'
+import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'
 import { OWNER_ONLY } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
-import { ShopSettingsService } from './service'
+import { type GroupColumns, ShopSettingsService } from './service'
 
 const tags = ['admin']
-const SAVED = '设置已保存'
 
 /** The owner's shop settings, a form per group. */
 export default async function shopSettingsRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
@@ -23,59 +25,34 @@ export default async function shopSettingsRoutes(app: FastifyInstance, opts: Are
 
   api.get('/shop-settings', { ...OWNER_ONLY, schema: { tags } }, async () => ok(await settings.view()))
 
-  api.post(
-    '/shop-settings/delivery',
-    { ...OWNER_ONLY, schema: { body: DeliverySettingsBody, tags } },
-    async (request) => {
-      const { fee, free_from } = request.body
-      const view = await settings.save(actorOf(request), 'delivery', {
-        delivery_fee_cents: fee,
-        free_delivery_from_cents: free_from,
-      })
-      return ok(view, SAVED)
-    },
-  )
-
-  api.post('/shop-settings/points', { ...OWNER_ONLY, schema: { body: PointsSettingsBody, tags } }, async (request) => {
-    const { per_yuan, share_percent } = request.body
-    const view = await settings.save(actorOf(request), 'points', {
-      points_per_yuan: per_yuan,
-      points_share_percent: share_percent,
+  /** Saves a group's form, read by `body`, as the columns `columnsOf` makes of it. */
+  function saveRoute<T extends TObject>(
+    group: ShopSettingsGroup,
+    body: T,
+    columnsOf: (form: RequestValue<T>) => GroupColumns,
+  ): void {
+    api.post(`/shop-settings/${group}`, { ...OWNER_ONLY, schema: { body, tags } }, async (request) => {
+      const columns = columnsOf(request.body as RequestValue<T>)
+      return ok(await settings.save(actorOf(request), group, columns), '设置已保存')
     })
-    return ok(view, SAVED)
-  })
+  }
 
-  api.post(
-    '/shop-settings/payment',
-    { ...OWNER_ONLY, schema: { body: PaymentSettingsBody, tags } },
-    async (request) => {
-      const view = await settings.save(actorOf(request), 'payment', {
-        pay_window_minutes: request.body.pay_window_minutes,
-      })
-      return ok(view, SAVED)
-    },
-  )
-
-  api.post('/shop-settings/refund', { ...OWNER_ONLY, schema: { body: RefundSettingsBody, tags } }, async (request) => {
-    // The delay arrives in minutes and is read as whole seconds.
-    const { approval, after_minutes: afterSeconds } = request.body
-    const view = await settings.save(actorOf(request), 'refund', {
-      refund_auto_approve: approval === 'auto' ? 1 : 0,
-      refund_approve_after_seconds: afterSeconds,
-    })
-    return ok(view, SAVED)
-  })
-
-  api.post(
-    '/shop-settings/warehouse',
-    { ...OWNER_ONLY, schema: { body: WarehouseSettingsBody, tags } },
-    async (request) => {
-      const { ship_after_seconds, deliver_after_seconds } = request.body
-      const view = await settings.save(actorOf(request), 'warehouse', {
-        ship_after_seconds,
-        deliver_after_seconds,
-      })
-      return ok(view, SAVED)
-    },
-  )
+  saveRoute('delivery', DeliverySettingsBody, (form) => ({
+    delivery_fee_cents: form.fee,
+    free_delivery_from_cents: form.free_from,
+  }))
+  saveRoute('points', PointsSettingsBody, (form) => ({
+    points_per_yuan: form.per_yuan,
+    points_share_percent: form.share_percent,
+  }))
+  saveRoute('payment', PaymentSettingsBody, (form) => ({ pay_window_minutes: form.pay_window_minutes }))
+  // The delay arrives in minutes and is read as whole seconds.
+  saveRoute('refund', RefundSettingsBody, (form) => ({
+    refund_auto_approve: form.approval === 'auto' ? 1 : 0,
+    refund_approve_after_seconds: form.after_minutes,
+  }))
+  saveRoute('warehouse', WarehouseSettingsBody, (form) => ({
+    ship_after_seconds: form.ship_after_seconds,
+    deliver_after_seconds: form.deliver_after_seconds,
+  }))
 }
