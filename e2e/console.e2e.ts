@@ -25,7 +25,7 @@ describe('the console', () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
-    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志'])
+    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志', '店铺设置'])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
     await page.getByRole('button', { name: '添加员工' }).click()
@@ -59,6 +59,9 @@ describe('the console', () => {
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)
+    await page.goto('/admin/#/shop-settings')
+    await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
+    expect(await page.getByText('店铺设置').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })
