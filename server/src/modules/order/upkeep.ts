@@ -14,9 +14,8 @@ import { deliverOrder, shipOrder } from './warehouse'
 // approves refunds by itself does so after its delay, and refunds owed to a payment provider are sent until
 // it takes them. The delays are the shop's rules of the moment (modules/shop-settings). The background sweep
 // does it for every order; each read does it first for the reader's orders, so nothing shows a state that
-// time has already ended. Each step
-// claims its order or refund with a conditional update of its state, so when several server instances
-// sweep one database, only one of them takes each step.
+// time has already ended. Each step claims its order or refund with a conditional update of its state, so
+// when several server instances sweep one database, only one of them takes each step.
 
 /** What the upkeep needs: the payment side and the settings the shop's rules start from. */
 export type UpkeepArea = PaymentArea & { settings: RuleSettings }
