@@ -30,6 +30,7 @@ describe('the console', () => {
       '数据报表',
       '员工账号',
       '操作日志',
+      '店铺设置',
     ])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
@@ -74,6 +75,9 @@ describe('the console', () => {
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)
+    await page.goto('/admin/#/shop-settings')
+    await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
+    expect(await page.getByText('店铺设置').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })

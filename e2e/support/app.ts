@@ -145,16 +145,21 @@ export async function buyNow(
   page: Page,
   choose: () => Promise<void> = async () => undefined,
 ): Promise<ApiResponse<SettlementSubmitReply>> {
-  await topPage(page).getByRole('button', { name: '立即购买' }).click()
-  const panel = page.locator('.sku-panel')
-  await expect.poll(() => panel.isVisible()).toBe(true)
-  await pickAvailableSku(page)
-  await panel.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
+  await openBuyNowSettlement(page)
   const submit = topPage(page).locator('.settlement__submit-button')
   await expect.poll(() => submit.isVisible()).toBe(true)
   await choose()
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/settlement/submit')
   await submit.click()
   return (await (await reply).json()) as ApiResponse<SettlementSubmitReply>
+}
+
+/** On the goods detail page: 立即购买 with an available SKU, on to the settlement page it opens. */
+export async function openBuyNowSettlement(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '立即购买' }).click()
+  const panel = page.locator('.sku-panel')
+  await expect.poll(() => panel.isVisible()).toBe(true)
+  await pickAvailableSku(page)
+  await panel.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL('**/pages/settlement/settlement?cart_id=*')
 }

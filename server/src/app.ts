@@ -51,6 +51,7 @@ import { reviewAdminRoutes } from './modules/review-admin'
 import { settlementRoutes } from './modules/settlement'
 import { shopperAdminRoutes } from './modules/shopper-admin'
 import { storefrontAdminRoutes } from './modules/storefront-admin'
+import { shopSettingsRoutes } from './modules/shop-settings'
 import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
@@ -137,6 +138,7 @@ export async function buildApp(
   await app.register(shopperAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(reviewAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(storefrontAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(shopSettingsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

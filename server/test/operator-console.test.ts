@@ -125,6 +125,17 @@ describe('the role hook', () => {
     { method: 'POST', path: '/staff/2/enable', ownerOnly: true },
     { method: 'POST', path: '/staff/2/password', body: { password: 'Another-2027' }, ownerOnly: true },
     { method: 'GET', path: '/audit', ownerOnly: true },
+    { method: 'GET', path: '/shop-settings', ownerOnly: true },
+    { method: 'POST', path: '/shop-settings/delivery', body: { fee: '8', free_from: '99' }, ownerOnly: true },
+    { method: 'POST', path: '/shop-settings/points', body: { per_yuan: '100', share_percent: '20' }, ownerOnly: true },
+    { method: 'POST', path: '/shop-settings/payment', body: { pay_window_minutes: '30' }, ownerOnly: true },
+    { method: 'POST', path: '/shop-settings/refund', body: { approval: 'auto', after_minutes: '1' }, ownerOnly: true },
+    {
+      method: 'POST',
+      path: '/shop-settings/warehouse',
+      body: { ship_after_seconds: '30', deliver_after_seconds: '60' },
+      ownerOnly: true,
+    },
     // Last: it ends the session it is called with.
     { method: 'DELETE', path: '/session', ownerOnly: false },
   ]

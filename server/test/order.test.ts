@@ -1,7 +1,8 @@
 import type { LogisticsReply, OrderListReply, OrderRecord } from '@contract/order'
 import type { OrderStatistics } from '@contract/user'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { operationsOf, PAY_WINDOW_MS, stepRefusal } from '../src/modules/order'
+import { operationsOf, stepRefusal } from '../src/modules/order'
+import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, addCoupon, type EnvelopeCalls, envelopeCalls, giveCoupon, givePoints } from './checkout-fixture'
 import { markOrderPaid, placeOrder } from './order-fixture'
@@ -86,7 +87,7 @@ describe('/order/detail', () => {
       pay_method: '',
     })
     expect(res.data.status.data.field).toEqual({ text: '待付款', note: '请在17:30前完成支付，超时订单将自动取消' })
-    expect(res.data.countdown?.data.field.second).toBe(PAY_WINDOW_MS / 1000 - 60)
+    expect(res.data.countdown?.data.field.second).toBe(DEFAULT_PAY_WINDOW_MS / 1000 - 60)
     expect(res.data.logistics).toBeUndefined()
     expect(res.data.address?.data.field).toEqual({
       contact: '张三',
@@ -283,7 +284,7 @@ describe('cancelling', () => {
 
   it('at the deadline happens on the next read, so an overdue order never shows as payable', async () => {
     const placed = await placeWithEverything()
-    server.clock.advance(PAY_WINDOW_MS - 1000)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS - 1000)
     expect(await statusOf(placed.orderSn)).toBe('待付款')
     server.clock.advance(1000)
     const res = await detail(placed.orderSn)
@@ -297,7 +298,7 @@ describe('cancelling', () => {
 
   it('gives back once when the sweep, reads and the shopper’s cancel meet at the deadline', async () => {
     const placed = await placeWithEverything()
-    server.clock.advance(PAY_WINDOW_MS)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
     const { bringUpToDate } = await import('../src/modules/order')
     const replies = await Promise.all([
       bringUpToDate(server.area),
@@ -392,7 +393,7 @@ describe('the demo warehouse', () => {
       const paid = await placeOrder(swept, user.token, { goods })
       await markOrderPaid(swept, paid)
       const unpaid = await placeOrder(swept, user.token, { goods })
-      swept.clock.advance(PAY_WINDOW_MS)
+      swept.clock.advance(DEFAULT_PAY_WINDOW_MS)
       await expect
         .poll(() =>
           swept.db.selectFrom('orders').select(['order_sn', 'status', 'delivered_at']).orderBy('id').execute(),

@@ -2,7 +2,7 @@ import type { OrderRecord } from '@contract/order'
 import type { BalancePayReply, PayMethodsReply, PayNotification, SandboxPayOrder } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedWallet } from '../src/seed/wallet'
-import { PAY_WINDOW_MS } from '../src/modules/order'
+import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { PayService } from '../src/modules/pay'
 import { changeBalance, grantWelcomeBalance } from '../src/modules/wallet'
 import { NOTIFY_RETRY_DELAYS_MS } from '../src/payment/sandbox'
@@ -91,7 +91,7 @@ describe('/pay', () => {
     await api.post('/order/cancel', { order_sn: cancelled }, buyer.token)
     expect(await methods(cancelled)).toMatchObject({ code: 1, message: '订单已取消，无法支付' })
     const overdue = await place()
-    server.clock.advance(PAY_WINDOW_MS)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
     expect(await methods(overdue)).toMatchObject({ code: 1, message: '订单已取消，无法支付' })
     expect(await methods(overdue, await server.createUser())).toMatchObject({ code: 404 })
   })
@@ -176,7 +176,7 @@ describe('/pay/balance', () => {
       'an overdue order',
       async () => {
         await giveBalance(buyer, PRICE)
-        server.clock.advance(PAY_WINDOW_MS)
+        server.clock.advance(DEFAULT_PAY_WINDOW_MS)
       },
       '订单已取消，无法支付',
     ],
@@ -287,7 +287,7 @@ describe('the sandbox provider', () => {
   it('refuses to take money for a trade after the order’s deadline', async () => {
     const orderSn = await place()
     const { data } = await start(orderSn)
-    server.clock.advance(PAY_WINDOW_MS)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
     expect(await confirm(data.trade_no)).toMatchObject({ code: 1, message: '交易已超时关闭' })
     expect(await balanceOf(buyer)).toBe(0)
     expect(await paymentsOf(orderSn)).toEqual([])
@@ -296,7 +296,7 @@ describe('the sandbox provider', () => {
   it('records a payment the provider took before the deadline, though its notification comes after it', async () => {
     const orderSn = await place()
     const { data } = await start(orderSn)
-    server.clock.advance(PAY_WINDOW_MS - 1000)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS - 1000)
     const notification = await paidNotification(data.trade_no)
     server.clock.advance(60_000)
     expect(await notify(notification)).toMatchObject({ code: 0, data: { order_sn: orderSn } })
@@ -399,7 +399,7 @@ describe('the sandbox provider', () => {
     await whileWritesFail(server.db, 'payments', 'update', async () => {
       expect(await confirm(data.trade_no)).toMatchObject({ code: 500 })
     })
-    server.clock.advance(PAY_WINDOW_MS)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
     expect(await basic(orderSn)).toMatchObject({
       order_status: 4,
       pay_method: 'wxpay',
@@ -409,7 +409,7 @@ describe('the sandbox provider', () => {
     // An order whose trade the shopper never paid is cancelled as before.
     const unpaid = await place()
     await start(unpaid)
-    server.clock.advance(PAY_WINDOW_MS)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
     expect((await basic(unpaid)).order_status).toBe(0)
   })
 

@@ -1,6 +1,6 @@
 import type { OrderListReply, OrderRecord } from '@contract/order'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAY_WINDOW_MS } from '../src/modules/order'
+import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { STATUS_CODE } from '../src/modules/order/state'
 import { addGoods } from './catalogue-fixture'
 import { addAddress, envelopeCalls } from './checkout-fixture'
@@ -38,7 +38,7 @@ describe('an order read whose upkeep cannot write', () => {
     const buyer = await server.createUser()
     await addAddress(server, buyer.token)
     const orderSn = await placeOrder(server, buyer.token, { goods: mug })
-    server.clock.advance(PAY_WINDOW_MS + 1000)
+    server.clock.advance(DEFAULT_PAY_WINDOW_MS + 1000)
 
     await whileWritesFail(server.db, 'orders', 'update', async () => {
       const list = await api.get<OrderListReply>('/order', { page: 1 }, buyer.token)

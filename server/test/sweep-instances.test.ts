@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline'
 import type { OrderRecord } from '@contract/order'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from '../src/db'
-import { PAY_WINDOW_MS } from '../src/modules/order'
+import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, envelopeCalls } from './checkout-fixture'
 import { holdWriteLock } from './lock-fixture'
@@ -24,7 +24,7 @@ const MINUTE = 60_000
 const DELAYS = { demo: true, refundApproveAfterMs: MINUTE, shipAfterMs: 60 * MINUTE, deliverAfterMs: 60 * MINUTE }
 const REFUND_CENTS = 2500
 /** Times at which exactly one kind of step is due: refund approvals, cancels, shipping, delivery. */
-const ROUNDS = [START + 2 * MINUTE, START + PAY_WINDOW_MS + MINUTE, START + 61 * MINUTE, START + 121 * MINUTE]
+const ROUNDS = [START + 2 * MINUTE, START + DEFAULT_PAY_WINDOW_MS + MINUTE, START + 61 * MINUTE, START + 121 * MINUTE]
 
 let dir: string
 let file: string

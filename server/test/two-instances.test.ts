@@ -6,7 +6,8 @@ import type { SettlementReply } from '@contract/settlement'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MIGRATIONS } from '../src/db/migrations'
 import { prepareDatabase } from '../src/seed'
-import { bringUpToDate, PAY_WINDOW_MS } from '../src/modules/order'
+import { bringUpToDate } from '../src/modules/order'
+import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { loadSettings } from '../src/settings'
 import { changeBalance } from '../src/modules/wallet'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
@@ -200,7 +201,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     }
 
     // Past the deadline both cancel the unpaid orders at once; then both ship and deliver the paid ones.
-    await sweepBoth(START + PAY_WINDOW_MS + MINUTE)
+    await sweepBoth(START + DEFAULT_PAY_WINDOW_MS + MINUTE)
     const unpaid = winners.filter((buyer) => !payers.includes(buyer))
     expect(await stockOf(lamp)).toBe(unpaid.length)
     expect(await stockOf(mug)).toBe(MUGS - payers.length)

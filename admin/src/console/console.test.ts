@@ -49,6 +49,7 @@ describe('the console', () => {
         '数据报表',
         '员工账号',
         '操作日志',
+        '店铺设置',
       ],
     ],
     [STAFF, ['首页', '商品', '商品分类', '热门搜索', '优惠券', '订单管理', '售后退款', '会员', '评价']],
@@ -58,8 +59,8 @@ describe('the console', () => {
     expect(model.menu.map((entry) => entry.title)).toEqual(titles)
   })
 
-  it('keeps staff off the owner pages, even by address', async () => {
-    const { fake, model } = setUp(STAFF, '/staff')
+  it.each(['/staff', '/shop-settings'])('keeps staff off the owner page %s, even by address', async (path) => {
+    const { fake, model } = setUp(STAFF, path)
     await model.start()
     expect(model.page).toBe('home')
     expect(fake.path).toBe('/')

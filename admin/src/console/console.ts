@@ -11,6 +11,7 @@ import { RefundsPage } from '@admin/pages/refunds/refunds'
 import { ReportsPage } from '@admin/pages/reports/reports'
 import { ReviewsPage } from '@admin/pages/reviews/reviews'
 import { ShoppersPage } from '@admin/pages/shoppers/shoppers'
+import { ShopSettingsPage } from '@admin/pages/shop-settings/shop-settings'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
@@ -28,6 +29,7 @@ export type PageName =
   | 'reports'
   | 'staff'
   | 'audit'
+  | 'shop-settings'
 
 export interface MenuEntry {
   page: PageName
@@ -49,6 +51,7 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'reports', title: '数据报表', path: '/reports', roles: ['owner'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
   { page: 'audit', title: '操作日志', path: '/audit', roles: ['owner'] },
+  { page: 'shop-settings', title: '店铺设置', path: '/shop-settings', roles: ['owner'] },
 ]
 
 /** The console as a whole: who is signed in, the page shown, and the pages' own models. */
@@ -71,6 +74,7 @@ export class ConsoleModel {
   readonly reports: ReportsPage
   readonly shoppers: ShoppersPage
   readonly reviews: ReviewsPage
+  readonly shopSettings: ShopSettingsPage
 
   constructor(private readonly platform: Platform) {
     // The callbacks change the watched model, so that the views see what they do.
@@ -89,6 +93,7 @@ export class ConsoleModel {
     this.reports = new ReportsPage(this.api, platform.feedback, platform.files)
     this.shoppers = new ShoppersPage(this.api, platform.feedback)
     this.reviews = new ReviewsPage(this.api, platform.feedback)
+    this.shopSettings = new ShopSettingsPage(this.api, platform.feedback)
     return watched
   }
 
@@ -136,6 +141,7 @@ export class ConsoleModel {
     if (this.page === 'shoppers') await this.shoppers.load()
     if (this.page === 'reviews') await this.reviews.start()
     if (this.page === 'reports') await this.reports.load()
+    if (this.page === 'shop-settings') await this.shopSettings.load()
   }
 
   /** Opens the list a dashboard card leads to, filtered as it says. */

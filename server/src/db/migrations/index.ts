@@ -16,6 +16,7 @@ import { stockLedger } from './014_stock_ledger'
 import { couponIssuing } from './019_coupon_issuing'
 import { reportIndexes } from './022_report_indexes'
 import { shopperCare } from './021_shopper_care'
+import { shopSettings } from './020_shop_settings'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   couponIssuing,
   reportIndexes,
   shopperCare,
+  shopSettings,
 ]

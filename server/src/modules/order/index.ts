@@ -3,7 +3,7 @@
 export { default as orderRoutes } from './routes'
 export { default as orderConsoleRoutes } from './console-routes'
 export { cancelUnpaid, inStockOrder, markPaid, ORDER_NOT_FOUND, type OrderRow, ownOrder } from './lifecycle'
-export { insertOrder, newOrderSn, type NewOrder, orderOfCheckout, PAY_WINDOW_MS } from './placement'
+export { insertOrder, newOrderSn, type NewOrder, orderOfCheckout } from './placement'
 export { PAY_METHOD_NAMES, UNPAID_TIME } from './record'
 export { OrderService } from './service'
 export { operationsOf, stepRefusal } from './state'

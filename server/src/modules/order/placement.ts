@@ -4,9 +4,6 @@ import type { Db } from '../../db'
 import { shopDay } from '../../shared/shop-date'
 import { regionText } from '../region'
 
-/** An unpaid order is due this long after it is placed. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000
-
 /** A line as it is bought: the goods' name, picture and price at this moment. */
 export interface OrderLineInput {
   goodsId: number
@@ -32,6 +29,8 @@ export interface NewOrder {
   payCents: number
   buyerRemark: string
   deliveryTime: string
+  /** When the unpaid order is cancelled. */
+  payDeadline: number
   now: number
 }
 
@@ -62,7 +61,7 @@ export async function insertOrder(db: Db, orderSn: string, order: NewOrder): Pro
       user_coupon_id: order.userCouponId,
       buyer_remark: order.buyerRemark,
       delivery_time: order.deliveryTime,
-      pay_deadline: order.now + PAY_WINDOW_MS,
+      pay_deadline: order.payDeadline,
       paid_at: null,
       checkout_token: order.checkoutToken,
       created_at: order.now,

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
-import type { Settings } from '../../settings'
+import { type RuleSettings, type ShopRules, shopRules } from '../shop-settings'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
 import { type PaymentArea, sendProviderRefunds, settleStartedTrades } from './payment'
 import { approveRefund } from './refund'
@@ -10,16 +10,15 @@ import { deliverOrder, shipOrder } from './warehouse'
 
 // What time does to orders: an unpaid order past its deadline is cancelled (once the providers of its
 // started trades said they took no money), the warehouse ships and delivers paid ones when their delays
-// have passed (never while a refund waits, and never the lines refunded before shipping), the shop approves
-// asked refunds after its delay, and refunds owed to a payment provider are sent until it takes them. The background sweep does it for every order; each read
-// does it first for the reader's orders, so nothing shows a state that time has already ended. Each step
-// claims its order or refund with a conditional update of its state, so when several server instances
-// sweep one database, only one of them takes each step.
+// have passed (never while a refund waits, and never the lines refunded before shipping), a shop that
+// approves refunds by itself does so after its delay, and refunds owed to a payment provider are sent until
+// it takes them. The delays are the shop's rules of the moment (modules/shop-settings). The background sweep
+// does it for every order; each read does it first for the reader's orders, so nothing shows a state that
+// time has already ended. Each step claims its order or refund with a conditional update of its state, so
+// when several server instances sweep one database, only one of them takes each step.
 
-type Delays = Pick<Settings, 'demo' | 'shipAfterMs' | 'deliverAfterMs' | 'refundApproveAfterMs'>
-
-/** What the upkeep needs: the payment side and the delays. */
-export type UpkeepArea = PaymentArea & { settings: Delays }
+/** What the upkeep needs: the payment side and the settings the shop's rules start from. */
+export type UpkeepArea = PaymentArea & { settings: RuleSettings }
 
 /** Every order, or only `userId`'s. */
 function ordersOf(db: UpkeepArea['db'], userId: number | undefined) {
@@ -29,8 +28,9 @@ function ordersOf(db: UpkeepArea['db'], userId: number | undefined) {
 
 /** Takes every step that is due now, each order in its own write transaction; only `userId`'s when given. */
 export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<void> {
-  const { db, settings: delays } = area
+  const { db, settings } = area
   const now = area.services.now()
+  const rules = await shopRules(db, settings, now)
   const orders = () => ordersOf(db, userId)
   const overdue = await orders().where('status', '=', 'waitPay').where('pay_deadline', '<=', now).execute()
   for (const order of overdue) {
@@ -43,14 +43,15 @@ export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<
     })
   }
   if (overdue.length > 0) invalidateVisitorReplies(db)
-  // A real shop's operators ship and approve; only the demo shop does it by the clock.
-  if (delays.demo) await runDemoShop(area, userId)
+  // A real shop's operators ship; only the demo warehouse does it by the clock.
+  if (settings.demo) await runDemoWarehouse(area, rules, userId)
+  if (rules.refundAutoApprove) await approveDueRefunds(area, rules, userId)
   await sendProviderRefunds(area, { userId })
 }
 
-/** The demo warehouse ships and delivers, and the demo shop approves refunds, each when its delay is over. */
-async function runDemoShop(area: UpkeepArea, userId: number | undefined): Promise<void> {
-  const { db, settings: delays } = area
+/** The demo warehouse ships and delivers, each when its delay is over. */
+async function runDemoWarehouse(area: UpkeepArea, delays: ShopRules, userId: number | undefined): Promise<void> {
+  const { db } = area
   const now = area.services.now()
   const orders = () => ordersOf(db, userId)
   const toShip = await orders()
@@ -65,7 +66,12 @@ async function runDemoShop(area: UpkeepArea, userId: number | undefined): Promis
     .execute()
   for (const order of toDeliver)
     await writeTransaction(db, (trx) => deliverOrder(trx, order, deliverDue(order, delays)))
+}
 
+/** Approves each asked refund whose delay is over. */
+async function approveDueRefunds(area: UpkeepArea, delays: ShopRules, userId: number | undefined): Promise<void> {
+  const { db } = area
+  const now = area.services.now()
   let toApprove = db
     .selectFrom('refunds')
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
@@ -90,8 +96,8 @@ async function runDemoShop(area: UpkeepArea, userId: number | undefined): Promis
   if (approved.length > 0) invalidateVisitorReplies(db)
 }
 
-const shipDue = (order: OrderRow, delays: Delays) => (order.paid_at ?? 0) + delays.shipAfterMs
-const deliverDue = (order: OrderRow, delays: Delays) => (order.shipped_at ?? 0) + delays.deliverAfterMs
+const shipDue = (order: OrderRow, delays: ShopRules) => (order.paid_at ?? 0) + delays.shipAfterMs
+const deliverDue = (order: OrderRow, delays: ShopRules) => (order.shipped_at ?? 0) + delays.deliverAfterMs
 
 /** Runs `bringUpToDate` for every order every `orderSweepEveryMs`, one run at a time; answers the stop. */
 export function startSweep(area: AreaOptions, log: FastifyBaseLogger): () => void {

@@ -7,16 +7,16 @@ import { defaultAddress, findAddress } from '../address'
 import { type CartLineNow, linesNow, shortOfStock } from '../cart'
 import { type CheckoutCoupons, couponsForCheckout, type UsableCoupon } from '../coupon'
 import { pointsBalance } from '../points'
+import type { ShopRules } from '../shop-settings'
 
 // The whole checkout as the server computes it from the shopper's choices; nothing the app sends is a
 // price, an amount or a discount.
 
-/** Delivery costs this much below the free-delivery threshold of the goods amount. */
-export const DELIVERY_FEE_CENTS = 800
-export const FREE_DELIVERY_FROM_CENTS = 9900
-/** Points are money off at this rate, in whole yuan, on at most this share of the goods amount. */
-export const POINTS_PER_YUAN = 100
-export const POINTS_SHARE_PERCENT = 20
+/** The shop's rules a checkout is computed with. */
+export type CheckoutRules = Pick<
+  ShopRules,
+  'deliveryFeeCents' | 'freeDeliveryFromCents' | 'pointsPerYuan' | 'pointsSharePercent'
+>
 
 export interface CheckoutForm {
   /** Undefined for none. */
@@ -51,6 +51,7 @@ export interface PointsOffer {
 }
 
 export interface Checkout {
+  rules: CheckoutRules
   /** Every line asked for, valid or not, newest first. */
   lines: CartLineNow[]
   valid: CartLineNow[]
@@ -65,7 +66,13 @@ export interface Checkout {
   payCents: number
 }
 
-export async function computeCheckout(db: Db, userId: number, form: CheckoutForm, now: number): Promise<Checkout> {
+export async function computeCheckout(
+  db: Db,
+  userId: number,
+  form: CheckoutForm,
+  rules: CheckoutRules,
+  now: number,
+): Promise<Checkout> {
   const lines = await checkoutLines(db, userId, form.cartIds)
   const valid = lines.filter((line) => line.invalidReason === undefined)
   const goodsCents = valid.reduce((sum, line) => sum + line.priceCents * line.quantity, 0)
@@ -78,9 +85,10 @@ export async function computeCheckout(db: Db, userId: number, form: CheckoutForm
   const coupon = coupons.usable.find((c) => c.coupon.user_coupon_id === form.userCouponId)
   const couponCents = coupon?.discountCents ?? 0
 
-  const points = pointsOffer(await pointsBalance(db, userId), goodsCents, couponCents, form.integral)
-  const deliveryCents = valid.length === 0 || goodsCents >= FREE_DELIVERY_FROM_CENTS ? 0 : DELIVERY_FEE_CENTS
+  const points = pointsOffer(rules, await pointsBalance(db, userId), goodsCents, couponCents, form.integral)
+  const deliveryCents = valid.length === 0 || goodsCents >= rules.freeDeliveryFromCents ? 0 : rules.deliveryFeeCents
   return {
+    rules,
     lines,
     valid,
     address,
@@ -108,15 +116,22 @@ async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise
   return lines
 }
 
-/** The money a number of points takes off. */
-export const pointsCents = (points: number) => (points * 100) / POINTS_PER_YUAN
+/** The money a number of points takes off (a whole number of yuan's worth). */
+export const pointsCents = (rules: CheckoutRules, points: number) => (points * 100) / rules.pointsPerYuan
 
-function pointsOffer(balance: number, goodsCents: number, couponCents: number, asked: number): PointsOffer {
-  const capCents = Math.min(Math.floor((goodsCents * POINTS_SHARE_PERCENT) / 100), goodsCents - couponCents)
-  const capPoints = Math.floor(capCents / 100) * POINTS_PER_YUAN
-  const usable = Math.min(Math.floor(balance / POINTS_PER_YUAN) * POINTS_PER_YUAN, capPoints)
-  const used = Math.min(Math.floor(asked / POINTS_PER_YUAN) * POINTS_PER_YUAN, usable)
-  return { balance, usable, used, cents: pointsCents(used) }
+function pointsOffer(
+  rules: CheckoutRules,
+  balance: number,
+  goodsCents: number,
+  couponCents: number,
+  asked: number,
+): PointsOffer {
+  const { pointsPerYuan: perYuan, pointsSharePercent } = rules
+  const capCents = Math.min(Math.floor((goodsCents * pointsSharePercent) / 100), goodsCents - couponCents)
+  const capPoints = Math.floor(capCents / 100) * perYuan
+  const usable = Math.min(Math.floor(balance / perYuan) * perYuan, capPoints)
+  const used = Math.min(Math.floor(asked / perYuan) * perYuan, usable)
+  return { balance, usable, used, cents: pointsCents(rules, used) }
 }
 
 /** Why the checkout cannot be placed as it stands; undefined when it can. */

@@ -1,16 +1,17 @@
 import type { SettlementCharge, SettlementGoodsLine, SettlementReply } from '@contract/settlement'
 import { centsToText } from '../../shared/money'
-import { type Checkout, FREE_DELIVERY_FROM_CENTS, POINTS_PER_YUAN, POINTS_SHARE_PERCENT, pointsCents } from './checkout'
+import { type Checkout, type CheckoutRules, pointsCents } from './checkout'
 
 // The settlement page's sections, drawn from a computed checkout.
 
 const yuan = (cents: number) => `¥${centsToText(cents)}`
 const minus = (cents: number) => `-¥${centsToText(cents)}`
 
-const POINTS_RULE = `${POINTS_PER_YUAN}积分抵1元，最多抵商品金额的${POINTS_SHARE_PERCENT}%`
+const pointsRule = (rules: CheckoutRules) =>
+  `${rules.pointsPerYuan}积分抵1元，最多抵商品金额的${rules.pointsSharePercent}%`
 
 export function settlementSections(checkout: Checkout, checkoutToken: string): SettlementReply {
-  const { address, coupon, points } = checkout
+  const { address, coupon, points, rules } = checkout
   return {
     address: {
       show: true,
@@ -40,8 +41,8 @@ export function settlementSections(checkout: Checkout, checkoutToken: string): S
       field: {
         note:
           points.usable > 0
-            ? `共${points.balance}积分，本单可用${points.usable}积分抵${yuan(pointsCents(points.usable))}（${POINTS_RULE}）`
-            : `共${points.balance}积分，本单不可用（${POINTS_RULE}）`,
+            ? `共${points.balance}积分，本单可用${points.usable}积分抵${yuan(pointsCents(rules, points.usable))}（${pointsRule(rules)}）`
+            : `共${points.balance}积分，本单不可用（${pointsRule(rules)}）`,
         discount: points.usable,
       },
       switch: { disabled: points.usable === 0, color: '#f37b26', checked: points.used > 0 },
@@ -78,7 +79,7 @@ function charges(checkout: Checkout): SettlementCharge[] {
       label: '运费',
       text:
         checkout.deliveryCents > 0
-          ? `${yuan(checkout.deliveryCents)}（满${yuan(FREE_DELIVERY_FROM_CENTS)}免运费）`
+          ? `${yuan(checkout.deliveryCents)}（满${yuan(checkout.rules.freeDeliveryFromCents)}免运费）`
           : '免运费',
     },
     { label: '优惠券', text: minus(checkout.couponCents) },

@@ -8,6 +8,7 @@ import { deleteLines } from '../cart'
 import { couponsForCheckout, markCouponUsed } from '../coupon'
 import { inStockOrder, insertOrder, newOrderSn, orderOfCheckout } from '../order'
 import { changePoints } from '../points'
+import { loadShopRules, shopRules } from '../shop-settings'
 import { type CheckoutForm, checkoutRefusal, computeCheckout } from './checkout'
 import { CheckoutTokens } from './checkout-token'
 import { settlementSections } from './sections'
@@ -29,9 +30,9 @@ export class SettlementService {
 
   /** Draws the checkout with a new signed token, which the submission must bring back. */
   async draw(userId: number, form: CheckoutForm): Promise<SettlementReply> {
-    const { db } = this.area
+    const { db, settings } = this.area
     const now = this.area.services.now()
-    const checkout = await computeCheckout(db, userId, form, now)
+    const checkout = await computeCheckout(db, userId, form, await shopRules(db, settings, now), now)
     await this.rememberGoodsAmount(userId, checkout.goodsCents, now)
     return settlementSections(checkout, this.tokens.issue({ userId, payCents: checkout.payCents, drawnAt: now }))
   }
@@ -61,7 +62,8 @@ export class SettlementService {
 
   /**
    * Places the order of a drawn checkout, recomputed from the submission, in one write transaction: it
-   * takes the stock, uses the coupon, spends the points, writes the order and removes the ordered lines.
+   * takes the stock, uses the coupon, spends the points, writes the order (with the delivery fee, points and
+   * pay deadline of the rules in force, which it keeps) and removes the ordered lines.
    * Any refusal or failure rolls all of it back. The same token submitted again answers the order it placed.
    */
   async submit(userId: number, token: string, form: CheckoutForm): Promise<PlacedOrder> {
@@ -73,7 +75,9 @@ export class SettlementService {
       const drawn = this.tokens.read(token, now)
       if (drawn?.userId !== userId) refuse(CHECKOUT_EXPIRED)
 
-      const checkout = await computeCheckout(trx, userId, form, now)
+      // The rules as they are now, not as this instance last read them: the order is placed with these.
+      const rules = await loadShopRules(trx, this.area.settings)
+      const checkout = await computeCheckout(trx, userId, form, rules, now)
       const refusal = checkoutRefusal(checkout, form)
       if (refusal !== undefined) refuse(refusal)
       if (checkout.payCents !== drawn.payCents) refuse('订单金额有变动，请确认后重新提交')
@@ -123,6 +127,7 @@ export class SettlementService {
         payCents: checkout.payCents,
         buyerRemark: form.buyerRemark,
         deliveryTime: form.deliveryTime,
+        payDeadline: now + rules.payWindowMs,
         now,
       })
       // The last step: a failure here still takes every step above back.
