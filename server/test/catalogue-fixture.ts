@@ -129,6 +129,7 @@ export async function addGoods(db: Db, fixture: FixtureGoods): Promise<FixtureId
         sku_text: text,
         stock,
         price_cents: fixture.price,
+        reference_price_cents: fixture.reference ?? null,
         image: null,
       })
       .execute()
