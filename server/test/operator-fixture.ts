@@ -36,3 +36,28 @@ export async function signIn(server: TestServer, name: string, password = PASSWO
   if (reply.body.code !== 0) throw new Error(`console sign-in failed: ${reply.body.message}`)
   return reply.body.data.token
 }
+
+/** A picture sent as the console sends one: one multipart file, in the field `field`. */
+export async function adminUpload<T>(
+  server: TestServer,
+  token: string,
+  path: string,
+  bytes: Buffer,
+  field = 'file',
+): Promise<ApiResponse<T>> {
+  const boundary = 'quillora-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api/admin/v1${path}`,
+    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  })
+  return res.json<ApiResponse<T>>()
+}

@@ -1,10 +1,9 @@
 import type { GoodsAdminDetail } from '@contract/admin-goods'
-import type { ApiResponse } from '@contract/envelope'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS } from '../src/pictures/render'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { addOperator, admin, adminUpload, signIn } from './operator-fixture'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -28,23 +27,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function upload(bytes: Buffer, goodsId = lamp.goodsId, field = 'file') {
-  const boundary = 'quillora-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/api/admin/v1/goods/${goodsId}/pictures`,
-    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return res.json<ApiResponse<GoodsAdminDetail>>()
-}
+const upload = (bytes: Buffer, goodsId = lamp.goodsId, field = 'file') =>
+  adminUpload<GoodsAdminDetail>(server, token, `/goods/${goodsId}/pictures`, bytes, field)
 
 const fetchPicture = (path: string, accept = 'image/webp,*/*') =>
   server.app.inject({ method: 'GET', url: path, headers: { accept } })
