@@ -3,6 +3,7 @@ import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
+import { GoodsEditor } from './goods-editor'
 import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
@@ -33,6 +34,8 @@ export class GoodsPage {
   stockDialog: StockDialog | null = null
   /** The new goods being typed; null when none. */
   creating: NewGoodsForm | null = null
+  /** The full editor of the goods open; null when closed. */
+  editor: GoodsEditor | null = null
 
   constructor(
     private readonly api: AdminApi,
@@ -110,6 +113,19 @@ export class GoodsPage {
   close(): void {
     this.editing = null
     this.stockDialog = null
+    this.editor = null
+  }
+
+  async openEditor(): Promise<void> {
+    const goods = this.editing
+    if (goods === null) return
+    this.editor = await GoodsEditor.open(this.api, this.feedback, goods.id, (changed, message) =>
+      this.changed(changed, message),
+    )
+  }
+
+  closeEditor(): void {
+    this.editor = null
   }
 
   typePrice(skuId: number, text: string): void {
