@@ -1,10 +1,9 @@
 import type { GoodsAdminDetail } from '@contract/admin-goods'
 import type { ApiResponse } from '@contract/envelope'
-import sharp from 'sharp'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand } from './support/operator'
+import { addOwnerByCommand, choosePhoto } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'editor-owner', password: 'Owner-pass-2027' }
@@ -68,14 +67,7 @@ describe('goods edited in the console', () => {
     await editor.getByRole('textbox', { name: '燕麦的划线价' }).fill('199')
     await editor.getByRole('textbox', { name: '燕麦的划线价' }).press('Enter')
     await expect.poll(() => page.getByText('划线价已更新').isVisible()).toBe(true)
-    const picture = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#c9b79c' } })
-      .jpeg()
-      .toBuffer()
-    await editor.locator('input[name^="editor-sku-picture-"]').setInputFiles({
-      name: 'oat.jpg',
-      mimeType: 'image/jpeg',
-      buffer: picture,
-    })
+    await choosePhoto(editor.locator('input[name^="editor-sku-picture-"]'), 800, 800, '#c9b79c')
     await expect.poll(() => editor.locator('img[alt="规格图片"]').count()).toBe(1)
     const skuPicture = (await editor.locator('img[alt="规格图片"]').getAttribute('src'))?.replace('.192.jpg', '.jpg')
     expect(skuPicture).toMatch(/^\/pictures\/shop\/[0-9a-f]{24}\.jpg$/)

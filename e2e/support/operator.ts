@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core'
+import sharp from 'sharp'
 import { spawnSync } from 'node:child_process'
 
 /** Makes an owner as a shop makes its first one: the command, with the password on standard input. */
@@ -8,4 +10,12 @@ export function addOwnerByCommand(dataDir: string, account: { name: string; pass
     { env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, input: `${account.password}\n`, encoding: 'utf8' },
   )
   if (run.status !== 0) throw new Error(`adding the owner failed: ${run.stderr}`)
+}
+
+/** Chooses, in a file input of the console, a JPEG photo of one colour, `width` × `height`. */
+export async function choosePhoto(input: Locator, width: number, height: number, background: string): Promise<void> {
+  const buffer = await sharp({ create: { width, height, channels: 3, background } })
+    .jpeg()
+    .toBuffer()
+  await input.setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer })
 }

@@ -11,6 +11,7 @@ import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
+import { goodsParams } from '../catalogue'
 import { type Actor, audited } from '../operator'
 import { goodsDetail, keepCardPicture, keepListedPrice, leafCategory, skuOf, storeGoodsPicture } from './service'
 
@@ -269,13 +270,7 @@ async function editorDetail(db: Db, goodsId: number): Promise<GoodsEditorDetail>
       .select(['short_name', 'reference_price_cents', 'banner_image', 'detail_json'])
       .where('id', '=', goodsId)
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('goods_params')
-      .select(['label', 'value'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
+    goodsParams(db, goodsId),
     db
       .selectFrom('goods_attrs')
       .select(['id', 'name'])
