@@ -1,10 +1,11 @@
 import type { FilterGroupAdmin, GoodsEditorDetail, PictureUpload } from '@contract/admin-goods-editor'
 import type { CartReply } from '@contract/cart'
+import type { SettlementReply } from '@contract/settlement'
 import type { FilterReply, GoodsDetail, GoodsListReply } from '@contract/catalogue'
 import sharp from 'sharp'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addFilterGroup, addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress, addCartLine } from './checkout-fixture'
+import { addAddress, addCartLine, EMPTY_FORM, envelopeCalls, submissionOf } from './checkout-fixture'
 import { addOperator, admin, adminUpload, signIn } from './operator-fixture'
 import { placeOrder } from './order-fixture'
 import { createTestServer, type Fields, START, type TestServer } from './support'
@@ -266,6 +267,7 @@ describe('attributes and the SKU table', () => {
   })
 
   it('adds a value: the new SKUs need price and stock, and the list price follows', async () => {
+    await appDetail() // kept a moment for visitors: the change must drop it
     const attrs = await attrsAsSent((list) =>
       list.map((a) => (a.name === '尺码' ? { ...a, values: [...a.values, { label: 'L' }] } : a)),
     )
@@ -298,7 +300,7 @@ describe('attributes and the SKU table', () => {
     const buyer = await server.createUser()
     await addAddress(server, buyer.token)
     const orderSn = await placeOrder(server, buyer.token, { goods: shirt, sku: '蓝 / M' })
-    await addCartLine(server, buyer.token, shirt, '蓝 / M', 1)
+    const staleLine = await addCartLine(server, buyer.token, shirt, '蓝 / M', 1)
     await addCartLine(server, buyer.token, shirt, '白 / M', 1)
     const attrs = await attrsAsSent((list) =>
       list.map((a) => (a.name === '颜色' ? { ...a, values: a.values.filter((v) => v.label !== '蓝') } : a)),
@@ -315,6 +317,13 @@ describe('attributes and the SKU table', () => {
       ['白 / M', 0, ''],
       [shirt.skuKeys['蓝 / M'], 1, '规格已失效'],
     ])
+    // Checking out the stale line draws, and placing it is refused with the reason.
+    const api = envelopeCalls(server)
+    const form = { cart_id: staleLine, user_coupon_id: '', integral: 0 }
+    const drawn = await api.get<SettlementReply>('/settlement', { ...EMPTY_FORM, ...form }, buyer.token)
+    expect(drawn.code).toBe(0)
+    const placed = await api.post('/settlement/submit', submissionOf(drawn.data, form), buyer.token)
+    expect(placed.message).toContain('规格已失效')
     const line = await server.db
       .selectFrom('order_goods')
       .innerJoin('orders', 'orders.id', 'order_goods.order_id')
@@ -478,5 +487,40 @@ describe('pictures', () => {
     expect(reply).toMatchObject({ code: 0, data: { url: expect.stringMatching(/^\/pictures\/shop\//) } })
     const saved = await post('/content', content({ banner_image: reply.data.url }))
     expect(saved.body.data.banner_image).toBe(reply.data.url)
+  })
+})
+
+describe('the audit log', () => {
+  it('holds one entry per change, with what was before and after', async () => {
+    const white = await skuId('白 / M')
+    await post('/filters', { option_ids: String(brands[0]) })
+    await post(`/skus/${white}/reference-price`, { reference_price: '80' })
+    await adminUpload(server, token, `/goods/${shirt.goodsId}/skus/${white}/picture`, photo)
+    const attrs = await attrsAsSent((list) => list.map((a) => ({ ...a, name: `${a.name}分类` })))
+    await post('/attrs', { attrs, skus: '' })
+    await post('/filters', { option_ids: '9999' }) // refused: no entry
+    const audit = await server.db
+      .selectFrom('operator_audit')
+      .select(['action', 'operator_name', 'before_json', 'after_json'])
+      .where('action', 'like', 'goods.%')
+      .orderBy('id')
+      .execute()
+    expect(audit.map((a) => [a.action, a.operator_name])).toEqual([
+      ['goods.filters', 'clerk'],
+      ['goods.reference-price', 'clerk'],
+      ['goods.sku-picture', 'clerk'],
+      ['goods.attrs', 'clerk'],
+    ])
+    expect(
+      audit.map((a) => [JSON.parse(a.before_json ?? 'null'), JSON.parse(a.after_json ?? 'null')]).slice(0, 2),
+    ).toEqual([
+      [{ option_ids: [] }, { option_ids: [brands[0]] }],
+      [{ reference_price_cents: null }, { reference_price_cents: 8000 }],
+    ])
+    expect(JSON.parse(audit[3]?.after_json ?? '{}')).toMatchObject({
+      attrs: [{ name: '颜色分类' }, { name: '尺码分类' }],
+      added: [],
+      removed: [],
+    })
   })
 })
