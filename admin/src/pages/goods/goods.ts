@@ -3,7 +3,7 @@ import { PRICE_FORM } from '@contract/admin-goods'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
-import { GoodsEditor } from './goods-editor'
+import type { GoodsEditor } from './goods-editor'
 import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
@@ -119,6 +119,8 @@ export class GoodsPage {
   async openEditor(): Promise<void> {
     const goods = this.editing
     if (goods === null) return
+    // Loaded when first opened, with the contract's editor fields, so that the console's first load stays small.
+    const { GoodsEditor } = await import('./goods-editor')
     this.editor = await GoodsEditor.open(this.api, this.feedback, goods.id, (changed, message) =>
       this.changed(changed, message),
     )
