@@ -20,7 +20,7 @@ import { yuanTextToCents } from './money'
  * cents; times epoch milliseconds.
  */
 
-const id = (label: string) => int({ label, min: 1, max: 2_000_000_000 })
+export const id = (label: string) => int({ label, min: 1, max: 2_000_000_000 })
 /** ¥1,000,000.00 at most. */
 export const MAX_PRICE_CENTS = 100_000_000
 /** The most stock one SKU may hold. */
@@ -63,6 +63,8 @@ export interface SkuAdminRow {
   id: number
   sku_text: string
   price_cents: number
+  /** The crossed-out comparison price (划线价); null for none. */
+  reference_price_cents: number | null
   stock: number
   image: string | null
 }
@@ -118,7 +120,7 @@ const AttrSchema = Type.Object({
 })
 
 /** One row of the SKU table: a value of each attribute, in the attributes' order. */
-const SkuRowSchema = Type.Object({
+export const SkuRowSchema = Type.Object({
   values: textList({ label: '规格值', max: 20, count: 6, json: false }),
   price,
   stock: int({ label: '库存', min: 0, max: MAX_STOCK }),

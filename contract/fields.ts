@@ -173,31 +173,49 @@ export function sentAs<S extends TSchema, V>(wire: S, inner: Field<TSchema, V>):
 export const NUMBER_OR_TEXT = Type.Union([Type.Number(), Type.String()])
 
 /**
- * The JSON text of a non-empty list of at most `max` records, each read by `element`. A refusal of an element
- * names its position when the list holds more than one.
+ * The JSON text of a list of at most `max` records, each read by `element`; non-empty unless `empty` (then
+ * absent or "" is the empty list). A refusal of an element names its position when the list holds more than one.
  */
 export function jsonRecords<T extends TObject>(
-  rule: { label: string; max: number },
+  rule: RecordsRule,
   element: T,
 ): Field<TUnsafe<string>, RequestValue<T>[]> {
   const schema = Type.Unsafe<string>({ type: 'string', description: rule.label, contentMediaType: 'application/json' })
   return field(schema, (input) => {
     const raw = rawText(input, rule.label)
-    if (raw === undefined || raw.trim() === '') refuseField(`请填写${rule.label}`)
-    const list = parseJson(raw)
-    if (!Array.isArray(list)) refuseField(`${rule.label}格式不正确`)
-    if (list.length === 0) refuseField(`请填写${rule.label}`)
-    if (list.length > rule.max) refuseField(`${rule.label}最多${rule.max}项`)
-    return list.map((item: unknown, index) => {
-      const where = list.length > 1 ? `第${index + 1}项${rule.label}：` : ''
-      if (!isRecord(item)) refuseField(`${where}${rule.label}格式不正确`)
-      try {
-        return readRequest(element, item)
-      } catch (error) {
-        if (error instanceof FieldRefusal && where !== '') refuseField(where + error.message)
-        throw error
-      }
-    })
+    if (raw === undefined || raw.trim() === '') return rule.empty ? [] : refuseField(`请填写${rule.label}`)
+    return readRecords(rule, element, parseJson(raw))
+  })
+}
+
+/** A list of records inside a JSON text (a field of an element of `jsonRecords`), under the same rules. */
+export function recordList<T extends TObject>(
+  rule: RecordsRule,
+  element: T,
+): Field<TUnsafe<unknown[]>, RequestValue<T>[]> {
+  const schema = Type.Unsafe<unknown[]>({ type: 'array', description: rule.label, items: element, maxItems: rule.max })
+  return field(schema, (input) => readRecords(rule, element, input ?? []))
+}
+
+interface RecordsRule {
+  label: string
+  max: number
+  empty?: boolean
+}
+
+function readRecords<T extends TObject>(rule: RecordsRule, element: T, list: unknown): RequestValue<T>[] {
+  if (!Array.isArray(list)) refuseField(`${rule.label}格式不正确`)
+  if (list.length === 0 && !rule.empty) refuseField(`请填写${rule.label}`)
+  if (list.length > rule.max) refuseField(`${rule.label}最多${rule.max}项`)
+  return list.map((item: unknown, index) => {
+    const where = list.length > 1 ? `第${index + 1}项${rule.label}：` : ''
+    if (!isRecord(item)) refuseField(`${where}${rule.label}格式不正确`)
+    try {
+      return readRequest(element, item)
+    } catch (error) {
+      if (error instanceof FieldRefusal && where !== '') refuseField(where + error.message)
+      throw error
+    }
   })
 }
 

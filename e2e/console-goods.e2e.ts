@@ -1,8 +1,7 @@
-import sharp from 'sharp'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { buyNow, skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand, signInToConsole } from './support/operator'
+import { addOwnerByCommand, choosePhoto, signInToConsole } from './support/operator'
 import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
@@ -38,14 +37,7 @@ describe('goods made in the console', () => {
 
     const drawer = page.locator('.el-drawer', { hasText: GOODS })
     await expect.poll(() => drawer.locator('.el-table__row').count()).toBe(4)
-    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#d8cbb0' } })
-      .jpeg()
-      .toBuffer()
-    await drawer.locator('input[name="goods-picture"]').setInputFiles({
-      name: 'trousers.jpg',
-      mimeType: 'image/jpeg',
-      buffer: photo,
-    })
+    await choosePhoto(drawer.locator('input[name="goods-picture"]'), 1600, 1200, '#d8cbb0')
     await expect.poll(() => drawer.locator('.picture img').count()).toBe(1)
     await drawer.getByRole('button', { name: '上架' }).click()
     await expect.poll(() => drawer.getByRole('button', { name: '下架' }).isVisible()).toBe(true)

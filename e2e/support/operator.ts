@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core'
+import sharp from 'sharp'
 import { spawnSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
@@ -19,4 +21,12 @@ export async function signInToConsole(page: Page, account: { name: string; passw
   await page.locator('input[name="password"]').fill(account.password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true)
+}
+
+/** Chooses, in a file input of the console, a JPEG photo of one colour, `width` × `height`. */
+export async function choosePhoto(input: Locator, width: number, height: number, background: string): Promise<void> {
+  const buffer = await sharp({ create: { width, height, channels: 3, background } })
+    .jpeg()
+    .toBuffer()
+  await input.setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer })
 }

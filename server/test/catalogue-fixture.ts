@@ -129,6 +129,8 @@ export async function addGoods(db: Db, fixture: FixtureGoods): Promise<FixtureId
         sku_text: text,
         stock,
         price_cents: fixture.price,
+        // Named only when set, so that shops of older schemas can be built too.
+        ...(fixture.reference === undefined ? {} : { reference_price_cents: fixture.reference }),
         image: null,
       })
       .execute()

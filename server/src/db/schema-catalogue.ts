@@ -75,6 +75,8 @@ export interface GoodsSkusTable {
   sku_text: string
   stock: number
   price_cents: number
+  /** The crossed-out comparison price; null for none. */
+  reference_price_cents: number | null
   image: string | null
 }
 

@@ -192,13 +192,16 @@ export function buildDemoCatalogue(now: number): { rows: Rows; pictures: Picture
     )
     const skus = combinations.map((combo) => {
       const ids = combo.map((value) => value.id).sort((a, b) => a - b)
+      const extra = combo.reduce((sum, value) => sum + value.extra, 0)
       return {
         goods_id: goodsId,
         attr_key: ids.join(','),
         sku_key: ids.length > 0 ? `${goodsId}_${ids.join('_')}` : '',
         sku_text: combo.map((value) => value.label).join(' / '),
         stock: random() < 0.22 ? 0 : 3 + Math.floor(random() * 150),
-        price_cents: yuan(demo.price + combo.reduce((sum, value) => sum + value.extra, 0)),
+        price_cents: yuan(demo.price + extra),
+        // The comparison price rises with the SKU's own, so that the cheapest SKU's is the goods' one.
+        reference_price_cents: demo.reference === undefined ? null : yuan(demo.reference + extra),
         image: combo[0] ? (urls[combo[0].index % urls.length] ?? null) : null,
       }
     })

@@ -19,8 +19,8 @@ const ROW: GoodsAdminRow = {
 const DETAIL: GoodsAdminDetail = {
   ...ROW,
   skus: [
-    { id: 11, sku_text: '白', price_cents: 5800, stock: 3, image: null },
-    { id: 12, sku_text: '蓝', price_cents: 6800, stock: 5, image: null },
+    { id: 11, sku_text: '白', price_cents: 5800, reference_price_cents: null, stock: 3, image: null },
+    { id: 12, sku_text: '蓝', price_cents: 6800, reference_price_cents: null, stock: 5, image: null },
   ],
   pictures: [],
 }

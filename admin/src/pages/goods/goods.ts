@@ -6,6 +6,7 @@ import { PagedByPosition } from '@admin/components/position-pages'
 import type { Feedback, Files } from '@admin/platform/types'
 import { GoodsImport } from './bulk-import'
 import { GoodsSelection } from './bulk'
+import type { GoodsEditor } from './goods-editor'
 import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
@@ -36,6 +37,8 @@ export class GoodsPage extends PagedByPosition {
   /** The goods ticked in the list; null when none is. */
   selection: GoodsSelection | null = null
   importing: GoodsImport | null = null
+  /** The full editor of the goods open; null when closed. */
+  editor: GoodsEditor | null = null
 
   constructor(
     private readonly api: AdminApi,
@@ -124,6 +127,21 @@ export class GoodsPage extends PagedByPosition {
   close(): void {
     this.editing = null
     this.stockDialog = null
+    this.editor = null
+  }
+
+  async openEditor(): Promise<void> {
+    const goods = this.editing
+    if (goods === null) return
+    // Loaded when first opened, with the contract's editor fields, so that the console's first load stays small.
+    const { GoodsEditor } = await import('./goods-editor')
+    this.editor = await GoodsEditor.open(this.api, this.feedback, goods.id, (changed, message) =>
+      this.changed(changed, message),
+    )
+  }
+
+  closeEditor(): void {
+    this.editor = null
   }
 
   typePrice(skuId: number, text: string): void {

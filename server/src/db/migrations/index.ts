@@ -17,6 +17,7 @@ import { couponIssuing } from './019_coupon_issuing'
 import { reportIndexes } from './022_report_indexes'
 import { shopperCare } from './021_shopper_care'
 import { shopSettings } from './020_shop_settings'
+import { skuReferencePrices } from './015_sku_reference_prices'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   reportIndexes,
   shopperCare,
   shopSettings,
+  skuReferencePrices,
 ]

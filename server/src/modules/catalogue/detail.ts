@@ -179,13 +179,7 @@ async function readGoodsContent(db: Db, goodsId: number): Promise<GoodsContent> 
       .orderBy('goods_attr_values.sort')
       .orderBy('goods_attr_values.id')
       .execute(),
-    db
-      .selectFrom('goods_params')
-      .select(['label', 'value'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
+    goodsParams(db, goodsId),
   ])
   if (!goods) refuse('商品不存在')
   return {
@@ -199,6 +193,17 @@ async function readGoodsContent(db: Db, goodsId: number): Promise<GoodsContent> 
     attributes: toAttributes(attributeRows),
     params,
   }
+}
+
+/** The "参数" rows of goods, in their order. */
+export function goodsParams(db: Db, goodsId: number): Promise<Array<{ label: string; value: string }>> {
+  return db
+    .selectFrom('goods_params')
+    .select(['label', 'value'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 interface AttributeRow {

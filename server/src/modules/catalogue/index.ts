@@ -2,3 +2,4 @@
 export { default as catalogueRoutes } from './routes'
 export { CatalogueService } from './service'
 export { nameContains } from './goods-list'
+export { goodsParams } from './detail'

@@ -15,6 +15,7 @@ import { ANY_OPERATOR } from '../../http/operator-auth'
 import { registerPictureUploads, uploadedPicture } from '../../http/picture-upload'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
+import { goodsEditorRoutes } from './editor-routes'
 import { GoodsAdminService } from './service'
 
 const tags = ['admin']
@@ -24,6 +25,7 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
   const api = app.withTypeProvider<RequestTypeProvider>()
   const goods = new GoodsAdminService(opts)
   await registerPictureUploads(app)
+  await goodsEditorRoutes(app, opts)
 
   api.get('/goods', { ...ANY_OPERATOR, schema: { querystring: GoodsListAdminQuery, tags } }, async (request) =>
     ok(await goods.page(request.query)),

@@ -161,8 +161,7 @@ export class GoodsAdminService {
       const before = await goodsDetail(trx, goodsId)
       const last = before.pictures.length
       await trx.insertInto('goods_pictures').values({ goods_id: goodsId, url, sort: last }).execute()
-      // The first picture is the goods' main one, shown in the lists.
-      if (before.image === '') await trx.updateTable('goods').set({ image: url }).where('id', '=', goodsId).execute()
+      await keepCardPicture(trx, goodsId)
       return {
         action: 'goods.picture-add',
         target: `goods:${goodsId}`,
@@ -186,6 +185,7 @@ export class GoodsAdminService {
           .where('goods_id', '=', goodsId)
           .executeTakeFirst()) ?? refuse('图片不存在')
       await trx.deleteFrom('goods_pictures').where('id', '=', pictureId).execute()
+      await keepCardPicture(trx, goodsId)
       return {
         action: 'goods.picture-remove',
         target: `goods:${goodsId}`,
@@ -311,11 +311,11 @@ function toRow(row: GoodsRowData): GoodsAdminRow {
   return { ...row, is_sale: row.is_sale === 1, stock: Number(row.stock ?? 0) }
 }
 
-async function goodsDetail(db: Db, goodsId: number): Promise<GoodsAdminDetail> {
+export async function goodsDetail(db: Db, goodsId: number): Promise<GoodsAdminDetail> {
   const row = (await goodsRows(db).where('goods.id', '=', goodsId).executeTakeFirst()) ?? refuse(GOODS_MISSING)
   const skus = await db
     .selectFrom('goods_skus')
-    .select(['id', 'sku_text', 'price_cents', 'stock', 'image'])
+    .select(['id', 'sku_text', 'price_cents', 'reference_price_cents', 'stock', 'image'])
     .where('goods_id', '=', goodsId)
     .orderBy('id')
     .execute()
@@ -329,27 +329,56 @@ async function goodsDetail(db: Db, goodsId: number): Promise<GoodsAdminDetail> {
   return { ...toRow(row), skus, pictures }
 }
 
-async function skuOf(db: Db, goodsId: number, skuId: number) {
+export async function skuOf(db: Db, goodsId: number, skuId: number) {
   return (
     (await db
       .selectFrom('goods_skus')
-      .select(['price_cents', 'stock'])
+      .select(['price_cents', 'reference_price_cents', 'stock', 'image'])
       .where('id', '=', skuId)
       .where('goods_id', '=', goodsId)
       .executeTakeFirst()) ?? refuse(SKU_MISSING)
   )
 }
 
-/** `goods.price_cents` is a copy of the lowest SKU price, for the lists: kept with every SKU price change. */
+/**
+ * `goods.price_cents` is a copy of the lowest SKU price, for the lists, and `goods.reference_price_cents` the
+ * comparison price of that cheapest SKU (when above it): kept with every change of a SKU's prices or table.
+ */
 export async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
   await trx
     .updateTable('goods')
-    .set((eb) => ({
-      price_cents: eb
+    .set((eb) => {
+      const lowest = eb
         .selectFrom('goods_skus')
         .select((sku) => sku.fn.min<number>('goods_skus.price_cents').as('p'))
-        .where('goods_skus.goods_id', '=', goodsId),
-    }))
+        .where('goods_skus.goods_id', '=', goodsId)
+      return {
+        price_cents: lowest,
+        reference_price_cents: eb
+          .selectFrom('goods_skus as cheapest')
+          .select((sku) => sku.fn.max<number>('cheapest.reference_price_cents').as('r'))
+          .where('cheapest.goods_id', '=', goodsId)
+          .where('cheapest.price_cents', '=', lowest)
+          .whereRef('cheapest.reference_price_cents', '>', 'cheapest.price_cents'),
+      }
+    })
+    .where('id', '=', goodsId)
+    .execute()
+}
+
+/** The gallery's first picture is the goods' main one, shown on the cards ("" when the gallery is empty). */
+export async function keepCardPicture(trx: Db, goodsId: number): Promise<void> {
+  const first = await trx
+    .selectFrom('goods_pictures')
+    .select('url')
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  await trx
+    .updateTable('goods')
+    .set({ image: first?.url ?? '' })
     .where('id', '=', goodsId)
     .execute()
 }
@@ -377,7 +406,7 @@ function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[
 }
 
 /** Goods belong to a category without children (the third level of the app's tree). */
-async function leafCategory(db: Db, categoryId: number): Promise<void> {
+export async function leafCategory(db: Db, categoryId: number): Promise<void> {
   const category = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst()
   if (category === undefined) refuse('分类不存在')
   const child = await db.selectFrom('categories').select('id').where('parent_id', '=', categoryId).executeTakeFirst()
