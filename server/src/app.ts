@@ -39,6 +39,7 @@ import { catalogueRoutes } from './modules/catalogue'
 import { couponRoutes } from './modules/coupon'
 import { goodsAdminRoutes } from './modules/goods-admin'
 import { layoutRoutes } from './modules/layout'
+import { layoutAdminRoutes } from './modules/layout-admin'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
 import { operatorRoutes, operatorSessionFor } from './modules/operator'
@@ -126,6 +127,7 @@ export async function buildApp(
   await app.register(operatorRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(orderConsoleRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(goodsAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(layoutAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

@@ -125,6 +125,9 @@ describe('the role hook', () => {
     { method: 'POST', path: '/staff/2/enable', ownerOnly: true },
     { method: 'POST', path: '/staff/2/password', body: { password: 'Another-2027' }, ownerOnly: true },
     { method: 'GET', path: '/audit', ownerOnly: true },
+    { method: 'GET', path: '/layout', ownerOnly: false },
+    { method: 'POST', path: '/layout', body: { blocks: '[]' }, ownerOnly: false },
+    { method: 'POST', path: '/layout/screen', body: { enabled: '0' }, ownerOnly: false },
     // Last: it ends the session it is called with.
     { method: 'DELETE', path: '/session', ownerOnly: false },
   ]

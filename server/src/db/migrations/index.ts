@@ -13,6 +13,7 @@ import { latestCheckouts } from './011_latest_checkouts'
 import { operators } from './012_operators'
 import { refundRefusals } from './013_refund_refusals'
 import { stockLedger } from './014_stock_ledger'
+import { layoutScreens } from './018_layout_screens'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   operators,
   refundRefusals,
   stockLedger,
+  layoutScreens,
 ]

@@ -8,25 +8,22 @@ import {
   SkuPriceBody,
   StockChangeBody,
 } from '@contract/admin-goods'
-import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { Code, ok, refuse } from '../../http/envelope'
+import { ok } from '../../http/envelope'
 import { ANY_OPERATOR } from '../../http/operator-auth'
+import { acceptPictureUploads, pictureOf } from '../../http/picture-upload'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
 import { GoodsAdminService } from './service'
 
 const tags = ['admin']
-/** A phone photo is a few megabytes; a 4000×3000 JPEG fits well within this. */
-const PICTURE_MAX_BYTES = 15 * 1024 * 1024
-const PICTURE_FIELD = 'file'
 
 /** The console's goods, for staff and owners alike. */
 export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const api = app.withTypeProvider<RequestTypeProvider>()
   const goods = new GoodsAdminService(opts)
-  await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 0, parts: 1 } })
+  await acceptPictureUploads(app)
 
   api.get('/goods', { ...ANY_OPERATOR, schema: { querystring: GoodsListAdminQuery, tags } }, async (request) =>
     ok(await goods.page(request.query)),
@@ -89,17 +86,4 @@ export default async function goodsAdminRoutes(app: FastifyInstance, opts: AreaO
     async (request) =>
       ok(await goods.removePicture(actorOf(request), request.params.id, request.params.pictureId), '图片已删除'),
   )
-}
-
-/** The one file of a multipart form. */
-async function pictureOf(request: FastifyRequest, app: FastifyInstance): Promise<Buffer> {
-  const { RequestFileTooLargeError } = app.multipartErrors
-  try {
-    const part = await request.file()
-    if (part?.fieldname === PICTURE_FIELD) return await part.toBuffer()
-  } catch (error) {
-    if (error instanceof RequestFileTooLargeError) refuse('图片不能超过15MB', Code.tooLarge)
-    request.log.info({ detail: (error as Error).message }, 'malformed picture upload')
-  }
-  return refuse('请选择要上传的图片', Code.invalid)
 }

@@ -14,7 +14,7 @@ import { refuse } from '../../http/envelope'
 import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
 import { nameContains } from '../catalogue'
 import { type Actor, audited } from '../operator'
-import { PictureRefusal, storeOperatorPicture } from '../../pictures/operator-picture'
+import { storePicture } from '../../http/picture-upload'
 
 const GOODS_MISSING = '商品不存在'
 const SKU_MISSING = '规格不存在'
@@ -213,7 +213,7 @@ export class GoodsAdminService {
     const { db, services, settings } = this.area
     // Unknown goods are refused before the work of sizing the picture.
     await goodsDetail(db, goodsId)
-    const url = await storeGoodsPicture(settings.uploadsDir, bytes)
+    const url = await storePicture(settings.uploadsDir, bytes)
     const detail = await audited(db, actor, services.now(), async (trx) => {
       const before = await goodsDetail(trx, goodsId)
       const last = before.pictures.length
@@ -344,16 +344,6 @@ async function keepListedPrice(trx: Db, goodsId: number): Promise<void> {
     }))
     .where('id', '=', goodsId)
     .execute()
-}
-
-/** The picture's sizes, or the refusal an operator can read. */
-async function storeGoodsPicture(uploadsDir: string, bytes: Buffer): Promise<string> {
-  try {
-    return await storeOperatorPicture(uploadsDir, bytes)
-  } catch (error) {
-    if (error instanceof PictureRefusal) refuse(error.message)
-    throw error
-  }
 }
 
 type SkuRow = GoodsCreateRequest['skus'][number]
