@@ -21,8 +21,8 @@ function setUp(operator: OperatorView | null, path = '/') {
 
 describe('the console', () => {
   it.each([
-    [OWNER, ['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志']],
-    [STAFF, ['首页', '商品', '订单管理', '售后退款']],
+    [OWNER, ['首页', '商品', '首页装修', '订单管理', '售后退款', '员工账号', '操作日志']],
+    [STAFF, ['首页', '商品', '首页装修', '订单管理', '售后退款']],
   ])('shows %o only the menu entries of its role', async (operator, titles) => {
     const { model } = setUp(operator)
     await model.start()

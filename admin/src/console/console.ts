@@ -2,13 +2,14 @@ import type { OperatorRole, OperatorView, SessionReply } from '@contract/admin'
 import type { Platform } from '@admin/platform/types'
 import { AuditPage } from '@admin/pages/audit/audit'
 import { GoodsPage } from '@admin/pages/goods/goods'
+import { LayoutPage } from '@admin/pages/layout/layout'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
 import { SignInForm } from '@admin/pages/sign-in/sign-in'
 import { StaffPage } from '@admin/pages/staff/staff'
 import { AdminApi } from '@admin/api'
 
-export type PageName = 'home' | 'goods' | 'orders' | 'refunds' | 'staff' | 'audit'
+export type PageName = 'home' | 'goods' | 'layout' | 'orders' | 'refunds' | 'staff' | 'audit'
 
 export interface MenuEntry {
   page: PageName
@@ -20,6 +21,7 @@ export interface MenuEntry {
 const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'home', title: '首页', path: '/', roles: ['owner', 'staff'] },
   { page: 'goods', title: '商品', path: '/goods', roles: ['owner', 'staff'] },
+  { page: 'layout', title: '首页装修', path: '/layout', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
   { page: 'staff', title: '员工账号', path: '/staff', roles: ['owner'] },
@@ -37,6 +39,7 @@ export class ConsoleModel {
   readonly staff: StaffPage
   readonly audit: AuditPage
   readonly goods: GoodsPage
+  readonly layout: LayoutPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
 
@@ -48,6 +51,7 @@ export class ConsoleModel {
     this.staff = new StaffPage(this.api, platform.feedback)
     this.audit = new AuditPage(this.api, platform.feedback)
     this.goods = new GoodsPage(this.api, platform.feedback)
+    this.layout = new LayoutPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
     return watched
@@ -87,6 +91,7 @@ export class ConsoleModel {
     if (this.page === 'staff') await this.staff.load()
     if (this.page === 'audit') await this.audit.load()
     if (this.page === 'goods') await this.goods.load()
+    if (this.page === 'layout') await this.layout.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
   }
