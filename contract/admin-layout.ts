@@ -66,8 +66,9 @@ const HEIGHT = f('height', '高度', 'length')
 const BACKGROUND = f('background', '背景色', 'colour')
 const MARGINS = [f('marginTop', '上外边距', 'length'), f('marginBottom', '下外边距', 'length')]
 const PADDINGS = [f('paddingTop', '上内边距', 'length'), f('paddingBottom', '下内边距', 'length')]
-const outer = (fields: FieldSpec[]): PartSpec => ({ key: 'outer', label: '外框', fields })
-const container = (fields: FieldSpec[]): PartSpec => ({ key: 'container', label: '内框', fields })
+const partSpec = (key: string, label: string, fields: FieldSpec[]): PartSpec => ({ key, label, fields })
+const outer = (fields: FieldSpec[]): PartSpec => partSpec('outer', '外框', fields)
+const container = (fields: FieldSpec[]): PartSpec => partSpec('container', '内框', fields)
 const FILL = f('background', '背景（颜色或图片）', 'fill')
 
 export const BLOCK_SPECS: readonly BlockSpec[] = [
@@ -75,24 +76,20 @@ export const BLOCK_SPECS: readonly BlockSpec[] = [
     module: 'background',
     label: '背景',
     parts: [
-      {
-        key: 'background',
-        label: '背景',
-        fields: [
-          f('top', '上边', 'offset'),
-          f('bottom', '下边', 'offset'),
-          f('left', '左边', 'offset'),
-          f('right', '右边', 'offset'),
-          WIDTH,
-          HEIGHT,
-          f('background', '颜色', 'colour'),
-          f('background2', '渐变终止色', 'colour'),
-          f('direction', '渐变方向', 'direction'),
-          f('borderBottomLeftRadius', '左下圆角', 'length'),
-          f('borderBottomRightRadius', '右下圆角', 'length'),
-          STYLE,
-        ],
-      },
+      partSpec('background', '背景', [
+        f('top', '上边', 'offset'),
+        f('bottom', '下边', 'offset'),
+        f('left', '左边', 'offset'),
+        f('right', '右边', 'offset'),
+        WIDTH,
+        HEIGHT,
+        f('background', '颜色', 'colour'),
+        f('background2', '渐变终止色', 'colour'),
+        f('direction', '渐变方向', 'direction'),
+        f('borderBottomLeftRadius', '左下圆角', 'length'),
+        f('borderBottomRightRadius', '右下圆角', 'length'),
+        STYLE,
+      ]),
     ],
   },
   { module: 'blank', label: '空白', parts: [outer([WIDTH, HEIGHT, BACKGROUND, STYLE])] },
@@ -102,7 +99,7 @@ export const BLOCK_SPECS: readonly BlockSpec[] = [
     parts: [
       outer([WIDTH, HEIGHT, ...MARGINS, ...PADDINGS, BACKGROUND, STYLE]),
       container([WIDTH, HEIGHT, FILL, f('borderRadius', '圆角', 'length'), STYLE]),
-      { key: 'font', label: '文字', fields: [f('text', '轮播关键词（以“、”分隔）', 'keywords')] },
+      partSpec('font', '文字', [f('text', '轮播关键词（以“、”分隔）', 'keywords')]),
     ],
   },
   {
@@ -144,41 +141,25 @@ export const BLOCK_SPECS: readonly BlockSpec[] = [
     parts: [
       outer([WIDTH, HEIGHT, ...MARGINS, ...PADDINGS, BACKGROUND, STYLE]),
       container([WIDTH, HEIGHT, FILL, f('radius', '圆角', 'length'), STYLE]),
-      {
-        key: 'menu',
-        label: '菜单',
-        fields: [
-          f('rowNumber', '每行个数', 'count'),
-          f('paging', '分页滑动', 'flag'),
-          f('height', '每项高度', 'length'),
-          f('marginBottom', '每项下边距', 'length'),
-          STYLE,
-        ],
-      },
-      {
-        key: 'icon',
-        label: '图标',
-        fields: [
-          f('size', '图标大小', 'length'),
-          f('background', '图标背景色', 'colour'),
-          f('marginBottom', '图标下边距', 'length'),
-          STYLE,
-        ],
-      },
-      {
-        key: 'font',
-        label: '文字',
-        fields: [
-          f('marginTop', '文字上边距', 'length'),
-          f('fontSize', '字号', 'length'),
-          f('fontColor', '文字颜色', 'colour'),
-        ],
-      },
-      {
-        key: 'indicator',
-        label: '滚动条',
-        fields: [f('show', '显示滚动条', 'flag'), f('activeBackground', '滚动条颜色', 'colour')],
-      },
+      partSpec('menu', '菜单', [
+        f('rowNumber', '每行个数', 'count'),
+        f('paging', '分页滑动', 'flag'),
+        f('height', '每项高度', 'length'),
+        f('marginBottom', '每项下边距', 'length'),
+        STYLE,
+      ]),
+      partSpec('icon', '图标', [
+        f('size', '图标大小', 'length'),
+        f('background', '图标背景色', 'colour'),
+        f('marginBottom', '图标下边距', 'length'),
+        STYLE,
+      ]),
+      partSpec('font', '文字', [
+        f('marginTop', '文字上边距', 'length'),
+        f('fontSize', '字号', 'length'),
+        f('fontColor', '文字颜色', 'colour'),
+      ]),
+      partSpec('indicator', '滚动条', [f('show', '显示滚动条', 'flag'), f('activeBackground', '滚动条颜色', 'colour')]),
     ],
     items: { label: '菜单项', max: 40, image: true, text: true, link: true, size: false },
   },

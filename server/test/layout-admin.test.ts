@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HOME_PAGE } from '../src/modules/layout'
 import { seedLayout } from '../src/seed/layout'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { addOperator, admin, pictureUpload, signIn } from './operator-fixture'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -13,18 +13,11 @@ let token: string
 let picture: string
 
 async function upload(bytes: Buffer, authorization = token) {
-  const boundary = 'quillora-layout-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const { payload, contentType } = pictureUpload(bytes)
   const res = await server.app.inject({
     method: 'POST',
     url: '/api/admin/v1/layout/pictures',
-    headers: { authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization, 'content-type': contentType },
     payload,
   })
   return { status: res.statusCode, body: res.json<ApiResponse<LayoutPictureReply>>() }

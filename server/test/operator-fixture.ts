@@ -36,3 +36,16 @@ export async function signIn(server: TestServer, name: string, password = PASSWO
   if (reply.body.code !== 0) throw new Error(`console sign-in failed: ${reply.body.message}`)
   return reply.body.data.token
 }
+
+/** A picture upload as the console sends it: one file in a multipart form, in the field `field`. */
+export function pictureUpload(bytes: Buffer, field = 'file'): { payload: Buffer; contentType: string } {
+  const boundary = 'quillora-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
+}

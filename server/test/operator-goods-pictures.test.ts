@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS } from '../src/pictures/render'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addOperator, admin, signIn } from './operator-fixture'
+import { addOperator, admin, pictureUpload, signIn } from './operator-fixture'
 import { createTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -29,18 +29,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function upload(bytes: Buffer, goodsId = lamp.goodsId, field = 'file') {
-  const boundary = 'quillora-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const { payload, contentType } = pictureUpload(bytes, field)
   const res = await server.app.inject({
     method: 'POST',
     url: `/api/admin/v1/goods/${goodsId}/pictures`,
-    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: token, 'content-type': contentType },
     payload,
   })
   return res.json<ApiResponse<GoodsAdminDetail>>()
