@@ -1,4 +1,5 @@
-import { checkLayout, type LayoutAdminReply, type LayoutPictureReply } from '@contract/admin-layout'
+import type { LayoutAdminReply, LayoutPictureReply } from '@contract/admin-layout'
+import { checkLayout } from '@contract/admin-layout-check'
 import type { ApiResponse } from '@contract/envelope'
 import type { LayoutBlock, LayoutReply } from '@contract/layout'
 import sharp from 'sharp'

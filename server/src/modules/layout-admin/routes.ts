@@ -1,4 +1,5 @@
-import { LayoutSaveBody, type LayoutPictureReply, ScreenSaveBody } from '@contract/admin-layout'
+import type { LayoutPictureReply } from '@contract/admin-layout'
+import { LayoutSaveBody, ScreenSaveBody } from '@contract/admin-layout-check'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { ok } from '../../http/envelope'

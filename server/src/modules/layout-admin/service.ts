@@ -1,4 +1,5 @@
-import type { LayoutAdminReply, LayoutSaveRequest, ScreenAdmin, ScreenSaveRequest } from '@contract/admin-layout'
+import type { LayoutAdminReply, ScreenAdmin } from '@contract/admin-layout'
+import type { LayoutSaveRequest, ScreenSaveRequest } from '@contract/admin-layout-check'
 import type { LayoutBlock } from '@contract/layout'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
