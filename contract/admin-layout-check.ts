@@ -26,7 +26,7 @@ const UNSAFE_STYLE = /url\s*\(|expression|javascript:|@import|[<>{}\\]|behavior|
 /** An address of the shop's own pictures. */
 export const PICTURE_ADDRESS = /^\/pictures\/[a-z]+\/[a-z0-9-]+\.(jpg|png)$/
 
-/** A value the app reads as set: present and not empty (0 counts as not set but is kept). */
+/** A value given: present and not empty. 0 is kept: a background's edge takes it. */
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')
 }
@@ -39,7 +39,8 @@ function checkLength(value: unknown, label: string, signed: boolean): number | s
     return value
   }
   const textValue = String(value).trim()
-  if (!LENGTH_TEXT.test(textValue) || (!signed && textValue.startsWith('-'))) refuseField(`${label}应为数字`)
+  if (!LENGTH_TEXT.test(textValue)) refuseField(`${label}应为数字`)
+  if (!signed && textValue.startsWith('-')) refuseField(`${label}不能为负数`)
   const n = Number.parseFloat(textValue)
   if (Math.abs(n) > MAX_LENGTH) refuseField(`${label}应在${signed ? -MAX_LENGTH : 0}到${MAX_LENGTH}之间`)
   return /^-?\d+(\.\d+)?$/.test(textValue) ? n : textValue
@@ -142,7 +143,7 @@ function checkItem(spec: ItemSpec, raw: unknown, where: string, pictures: string
 }
 
 /** One block checked against its type: the block as the app is to get it, and the pictures it names. */
-export function checkBlock(raw: unknown, position: number): { block: LayoutBlock; pictures: string[] } {
+function checkBlock(raw: unknown, position: number): { block: LayoutBlock; pictures: string[] } {
   const pictures: string[] = []
   const where = `第${position}个模块`
   if (!isRecord(raw)) refuseField(`${where}格式不正确`)

@@ -105,7 +105,8 @@ describe('the home layout in the console', () => {
     ['a part the type lacks', { module: 'blank', config: { menu: {} } }, '第1个模块（空白）：没有“menu”这一组样式'],
     ['a field the part lacks', { module: 'blank', config: { outer: { top: 1 } } }, '外框没有“top”这一项'],
     ['a length out of range', { module: 'blank', config: { outer: { height: 5000 } } }, '外框高度应在0到3000之间'],
-    ['a negative length', { module: 'blank', config: { outer: { height: '-4' } } }, '外框高度应为数字'],
+    ['a negative length', { module: 'blank', config: { outer: { height: '-4' } } }, '外框高度不能为负数'],
+    ['a length that is not one', { module: 'blank', config: { outer: { height: '4em' } } }, '外框高度应为数字'],
     ['a bad colour', { module: 'blank', config: { outer: { background: 'red;x' } } }, '外框背景色不是有效的颜色'],
     [
       'a style that fetches',
