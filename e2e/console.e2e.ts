@@ -25,7 +25,7 @@ describe('the console', () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
-    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款', '员工账号', '操作日志'])
+    expect(await menuTitles(page)).toEqual(['首页', '商品', '首页装修', '订单管理', '售后退款', '员工账号', '操作日志'])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
     await page.getByRole('button', { name: '添加员工' }).click()
@@ -55,7 +55,7 @@ describe('the console', () => {
   it('shows staff no owner page, not even by its address', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signIn(page, CLERK)
-    expect(await menuTitles(page)).toEqual(['首页', '商品', '订单管理', '售后退款'])
+    expect(await menuTitles(page)).toEqual(['首页', '商品', '首页装修', '订单管理', '售后退款'])
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)
