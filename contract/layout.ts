@@ -11,6 +11,14 @@ export type LayoutRequest = Static<typeof LayoutQuery>
 export interface LayoutReply {
   /** In drawing order; none for a page without a layout. */
   list: LayoutBlock[]
+  /** The page's pop-up screen, sent only while the shop has it switched on. */
+  screen?: HomeScreen
+}
+
+/** A promotional pop-up over the page: a picture and where a tap on it leads ("" for nowhere). */
+export interface HomeScreen {
+  image: string
+  link: string
 }
 
 export type Length = number | string

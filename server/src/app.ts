@@ -40,6 +40,7 @@ import { couponRoutes } from './modules/coupon'
 import { couponAdminRoutes } from './modules/coupon-admin'
 import { goodsAdminRoutes, goodsBulkRoutes } from './modules/goods-admin'
 import { layoutRoutes } from './modules/layout'
+import { layoutAdminRoutes } from './modules/layout-admin'
 import { locationRoutes } from './modules/location'
 import { miscRoutes } from './modules/misc'
 import { operatorRoutes, operatorSessionFor } from './modules/operator'
@@ -139,6 +140,7 @@ export async function buildApp(
   await app.register(reviewAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(storefrontAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(shopSettingsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
+  await app.register(layoutAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await registerStaticFiles(app, settings)
   return app

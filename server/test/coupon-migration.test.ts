@@ -12,7 +12,7 @@ afterEach(() => test.drop())
 describe('giving each coupon copy its own validity', () => {
   it('keeps the copies taken before it valid as their coupon was', async () => {
     const db = test.db
-    const upTo = MIGRATIONS.findIndex((m) => m.name === '019_coupon_issuing')
+    const upTo = MIGRATIONS.findIndex((m) => m.name === '015_coupon_issuing')
     await migrate(db, MIGRATIONS.slice(0, upTo))
     const user = await db
       .insertInto('users')

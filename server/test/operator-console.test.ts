@@ -136,6 +136,9 @@ describe('the role hook', () => {
       body: { ship_after_seconds: '30', deliver_after_seconds: '60' },
       ownerOnly: true,
     },
+    { method: 'GET', path: '/layout', ownerOnly: false },
+    { method: 'POST', path: '/layout', body: { blocks: '[]' }, ownerOnly: false },
+    { method: 'POST', path: '/layout/screen', body: { enabled: '0' }, ownerOnly: false },
     // Last: it ends the session it is called with.
     { method: 'DELETE', path: '/session', ownerOnly: false },
   ]

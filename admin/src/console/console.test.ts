@@ -41,6 +41,7 @@ describe('the console', () => {
         '商品',
         '商品分类',
         '热门搜索',
+        '首页装修',
         '优惠券',
         '订单管理',
         '售后退款',
@@ -52,7 +53,7 @@ describe('the console', () => {
         '店铺设置',
       ],
     ],
-    [STAFF, ['首页', '商品', '商品分类', '热门搜索', '优惠券', '订单管理', '售后退款', '会员', '评价']],
+    [STAFF, ['首页', '商品', '商品分类', '热门搜索', '首页装修', '优惠券', '订单管理', '售后退款', '会员', '评价']],
   ])('shows %o only the menu entries of its role', async (operator, titles) => {
     const { model } = setUp(operator)
     await model.start()

@@ -6,6 +6,7 @@ import { CouponsPage } from '@admin/pages/coupons/coupons'
 import { GoodsPage } from '@admin/pages/goods/goods'
 import { DashboardPage, type DashboardLink } from '@admin/pages/home/home'
 import { HotKeywordsPage } from '@admin/pages/hot-keywords/hot-keywords'
+import { LayoutPage } from '@admin/pages/layout/layout'
 import { OrdersPage } from '@admin/pages/orders/orders'
 import { RefundsPage } from '@admin/pages/refunds/refunds'
 import { ReportsPage } from '@admin/pages/reports/reports'
@@ -21,6 +22,7 @@ export type PageName =
   | 'goods'
   | 'categories'
   | 'hot-keywords'
+  | 'layout'
   | 'coupons'
   | 'orders'
   | 'refunds'
@@ -43,6 +45,7 @@ const PAGES: readonly (MenuEntry & { roles: readonly OperatorRole[] })[] = [
   { page: 'goods', title: '商品', path: '/goods', roles: ['owner', 'staff'] },
   { page: 'categories', title: '商品分类', path: '/categories', roles: ['owner', 'staff'] },
   { page: 'hot-keywords', title: '热门搜索', path: '/hot-keywords', roles: ['owner', 'staff'] },
+  { page: 'layout', title: '首页装修', path: '/layout', roles: ['owner', 'staff'] },
   { page: 'coupons', title: '优惠券', path: '/coupons', roles: ['owner', 'staff'] },
   { page: 'orders', title: '订单管理', path: '/orders', roles: ['owner', 'staff'] },
   { page: 'refunds', title: '售后退款', path: '/refunds', roles: ['owner', 'staff'] },
@@ -69,6 +72,7 @@ export class ConsoleModel {
   readonly categories: CategoriesPage
   readonly hotKeywords: HotKeywordsPage
   readonly coupons: CouponsPage
+  readonly layout: LayoutPage
   readonly orders: OrdersPage
   readonly refunds: RefundsPage
   readonly reports: ReportsPage
@@ -88,6 +92,7 @@ export class ConsoleModel {
     this.categories = new CategoriesPage(this.api, platform.feedback)
     this.hotKeywords = new HotKeywordsPage(this.api, platform.feedback)
     this.coupons = new CouponsPage(this.api, platform.feedback)
+    this.layout = new LayoutPage(this.api, platform.feedback)
     this.orders = new OrdersPage(this.api, platform.feedback, platform.files)
     this.refunds = new RefundsPage(this.api, platform.feedback)
     this.reports = new ReportsPage(this.api, platform.feedback, platform.files)
@@ -136,6 +141,7 @@ export class ConsoleModel {
     if (this.page === 'categories') await this.categories.load()
     if (this.page === 'hot-keywords') await this.hotKeywords.load()
     if (this.page === 'coupons') await this.coupons.load()
+    if (this.page === 'layout') await this.layout.load()
     if (this.page === 'orders') await this.orders.load()
     if (this.page === 'refunds') await this.refunds.load()
     if (this.page === 'shoppers') await this.shoppers.load()

@@ -20,6 +20,16 @@ export interface LayoutsTable {
   updated_at: number
 }
 
+/** The pop-up screen of a laid-out page, and whether the app shows it. */
+export interface LayoutScreensTable {
+  page_url: string
+  image: string
+  /** "" for a picture that leads nowhere. */
+  link: string
+  enabled: number
+  updated_at: number
+}
+
 /** A shopper's report from the feedback page; `user_id` is null for a visitor. */
 export interface FeedbacksTable {
   id: Generated<number>
@@ -44,6 +54,7 @@ export interface SiteTables {
   schema_migrations: SchemaMigrationsTable
   app_meta: AppMetaTable
   layouts: LayoutsTable
+  layout_screens: LayoutScreensTable
   feedbacks: FeedbacksTable
   uploads: UploadsTable
 }

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { OPERATOR_PICTURE_KIND } from '../pictures/operator-picture'
+import { PICTURE_PATH, pictureDir } from '../pictures/picture-file'
 import type { Settings } from '../settings'
 
 // The shop's rendered pictures (server/src/pictures). "/pictures/goods/12-1.jpg" is the picture at its default
 // width and "/pictures/goods/12-1.768.jpg" at 768 px; either comes as WebP to a browser that takes it, else in
 // the format its name says. Operators' uploads ("/pictures/shop/…") live in the uploads folder, on the same ladder.
 
-const PICTURE_PATH = /^([a-z]+\/[a-z0-9-]+)(?:\.(\d{2,4}))?\.(jpg|png)$/
 const ONE_DAY_MS = 24 * 60 * 60 * 1000
 
 function takesWebp(accept: string | undefined): boolean {
@@ -22,9 +21,7 @@ export function registerPictures(app: FastifyInstance, settings: Settings): void
     const [, name, width, fallback] = match
     const format = takesWebp(request.headers.accept) ? 'webp' : fallback
     const sized = `${name}.${width}.${format}`
-    const dir = name?.startsWith(`${OPERATOR_PICTURE_KIND}/`)
-      ? join(settings.uploadsDir, 'pictures')
-      : settings.picturesDir
+    const dir = pictureDir(settings, name ?? '')
     // A width that was not rendered gets the picture at its default width.
     const file = width && existsSync(join(dir, sized)) ? sized : `${name}.${format}`
     void reply.header('Vary', 'Accept')

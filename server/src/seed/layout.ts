@@ -5,8 +5,9 @@ import { backdropTone, huePalette } from '../pictures/palette'
 import { pictureUrl, type PictureRecipe } from '../pictures/render'
 import type { Db } from '../db'
 import { categoryPicture } from './catalogue-pictures'
+import { HOME_PAGE } from '../modules/layout'
 
-export const HOME_PAGE = '/pages/tabbar/index/index'
+export { HOME_PAGE }
 
 const keywordLink = (keyword: string) => `/pages/goods/list?keyword=${encodeURIComponent(keyword)}`
 

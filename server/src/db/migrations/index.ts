@@ -13,11 +13,12 @@ import { latestCheckouts } from './011_latest_checkouts'
 import { operators } from './012_operators'
 import { refundRefusals } from './013_refund_refusals'
 import { stockLedger } from './014_stock_ledger'
-import { couponIssuing } from './019_coupon_issuing'
-import { reportIndexes } from './022_report_indexes'
-import { shopperCare } from './021_shopper_care'
-import { shopSettings } from './020_shop_settings'
-import { skuReferencePrices } from './015_sku_reference_prices'
+import { couponIssuing } from './015_coupon_issuing'
+import { reportIndexes } from './016_report_indexes'
+import { shopperCare } from './017_shopper_care'
+import { shopSettings } from './018_shop_settings'
+import { skuReferencePrices } from './019_sku_reference_prices'
+import { layoutScreens } from './020_layout_screens'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   shopperCare,
   shopSettings,
   skuReferencePrices,
+  layoutScreens,
 ]

@@ -1,3 +1,3 @@
 // Pages the server lays out as blocks (the home tab).
 export { default as layoutRoutes } from './routes'
-export { LayoutService } from './service'
+export { HOME_PAGE, LayoutService } from './service'

@@ -12,6 +12,6 @@ export default async function layoutRoutes(app: FastifyInstance, opts: AreaOptio
   app
     .withTypeProvider<RequestTypeProvider>()
     .get('/app.layout', { ...PUBLIC_READ, schema: { querystring: LayoutQuery, tags: ['layout'] } }, async (request) =>
-      ok<LayoutReply>({ list: await layout.blocksFor(request.query.url) }),
+      ok<LayoutReply>(await layout.replyFor(request.query.url)),
     )
 }

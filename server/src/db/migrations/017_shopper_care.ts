@@ -5,7 +5,7 @@ import type { Migration } from '../migrate'
  * operator gave), a review hidden from the shop or answered by it.
  */
 export const shopperCare: Migration = {
-  name: '021_shopper_care',
+  name: '017_shopper_care',
   async up(db) {
     await db.schema.alterTable('users').addColumn('disabled_at', 'integer').execute()
     await db.schema

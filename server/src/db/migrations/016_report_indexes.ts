@@ -5,7 +5,7 @@ import type { Migration } from '../migrate'
  * went back, and SKUs by their stock. The order index carries the amount, so a day's sales need no row reads.
  */
 export const reportIndexes: Migration = {
-  name: '022_report_indexes',
+  name: '016_report_indexes',
   async up(db) {
     await db.schema.createIndex('orders_paid_at').on('orders').columns(['paid_at', 'pay_amount_cents']).execute()
     await db.schema.createIndex('refunds_refunded_at').on('refunds').columns(['refunded_at', 'status']).execute()

@@ -7,7 +7,7 @@ import type { Migration } from '../migrate'
  * shortens or moves the copies shoppers already hold.
  */
 export const couponIssuing: Migration = {
-  name: '019_coupon_issuing',
+  name: '015_coupon_issuing',
   async up(db) {
     await db.schema
       .alterTable('coupons')

@@ -6,7 +6,7 @@ import type { Migration } from '../migrate'
  * never been set, so the server's environment setting (or its default) holds for it.
  */
 export const shopSettings: Migration = {
-  name: '020_shop_settings',
+  name: '018_shop_settings',
   async up(db) {
     await db.schema
       .createTable('shop_settings')

@@ -6,7 +6,7 @@ import type { Migration } from '../migrate'
  * that had one start with it.
  */
 export const skuReferencePrices: Migration = {
-  name: '015_sku_reference_prices',
+  name: '019_sku_reference_prices',
   async up(db) {
     await db.schema.alterTable('goods_skus').addColumn('reference_price_cents', 'integer').execute()
     await sql`update goods_skus set reference_price_cents =
