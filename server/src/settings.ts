@@ -75,7 +75,11 @@ export interface Settings {
   uploadLimits: UploadLimits
   /** How long a console sign-in lasts. */
   operatorSessionMs: number
+  /** Where /metrics is served: nowhere, on the shop's own listener, or on an address of its own. */
+  metrics: MetricsSetting
 }
+
+export type MetricsSetting = 'off' | 'on' | { host: string; port: number }
 
 export interface UploadLimits {
   /** Pictures one shopper may upload in 24 hours, and their bytes together. */
@@ -148,7 +152,23 @@ export function loadSettings(env: Env = process.env): Settings {
       minFreeBytes: count('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, 1024) * MB,
     },
     operatorSessionMs: operatorSessionHours(env.OPERATOR_SESSION_HOURS) * HOUR,
+    metrics: metricsSetting(env.METRICS),
   }
+}
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/
+
+/** METRICS: off, on, or HOST:PORT for a listener of its own ([::1]:9464 for IPv6). */
+function metricsSetting(value: string | undefined): MetricsSetting {
+  const raw = text(value)?.toLowerCase()
+  if (raw === undefined || raw === 'off') return 'off'
+  if (raw === 'on') return 'on'
+  const address = /^\[?([^\]]+?)\]?:(\d+)$/.exec(raw)
+  const listenPort = Number(address?.[2])
+  const host = address?.[1]
+  if (host && (isIP(host) !== 0 || HOST_NAME.test(host)) && listenPort >= 1 && listenPort <= 65535)
+    return { host, port: listenPort }
+  throw new StartupError(`METRICS must be "off", "on" or an address such as 127.0.0.1:9464, got "${raw}"`)
 }
 
 const MB = 1024 * 1024
