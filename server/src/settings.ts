@@ -99,10 +99,11 @@ export type TrustProxy = false | number | string[]
 
 export type Env = Record<string, string | undefined>
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** Two folders up from here both in the sources (server/src) and in the compiled server (dist/server). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 /** Generated from the drawings in server/pictures at start, not committed. */
 export const PICTURES_DIR = join(REPO_ROOT, 'dist/pictures')
-const SECRET_FILE = 'server-secret.key'
+export const SECRET_FILE = 'server-secret.key'
 /** 32 bytes in hex, as the generated secret is written. */
 const HEX_SECRET = /^[0-9a-f]{64}$/i
 const SERVER_SECRET_MIN_LENGTH = 32
