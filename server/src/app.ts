@@ -25,6 +25,7 @@ import type { Db } from './db'
 import type { AreaOptions } from './http/area'
 import { registerCompression } from './http/compression'
 import { healthRoutes } from './http/health'
+import { LOG_REDACTION, requestForLog } from './http/log-format'
 import { listenForMetrics, metricsRoutes, ShopMetrics } from './http/metrics'
 import { handleError, sendClientError, sendUnknownPath } from './http/errors'
 import { addRequestIdHeader, newRequestId } from './http/request-id'
@@ -91,7 +92,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { headersMs, requestMs, idleMs } = settings.timeouts
   const app: FastifyInstance = Fastify({
-    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestForLog },
+      redact: LOG_REDACTION,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // A client that sends its request slowly, or stops, must not hold a socket for ever: the parser ends it
     // with the 408 envelope (sendClientError). Timeouts are checked every second instead of Node's 30 s.
     http: {
