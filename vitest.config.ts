@@ -25,7 +25,7 @@ export default defineConfig({
         resolve: { alias: { '@contract': contract } },
         test: {
           name: 'server',
-          include: ['server/test/**/*.test.ts'],
+          include: ['server/test/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['server/test/render-pictures.ts'],
         },

@@ -16,10 +16,14 @@ export interface RunningServer {
   process: ChildProcess
 }
 
-/** Runs a TypeScript entry in its own Node process, listening on a free port given as PORT. */
-export async function startProcess(entry: string, env: Record<string, string> = {}): Promise<RunningServer> {
+/** Runs a TypeScript entry (or, with no loader, a compiled one) in its own Node process, listening on a free port given as PORT. */
+export async function startProcess(
+  entry: string,
+  env: Record<string, string> = {},
+  loader: string[] = ['--import', 'tsx'],
+): Promise<RunningServer> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [...loader, entry], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
 import { launchChromium, openPhone } from './support/browser'
-import { signInToConsole } from './support/operator'
+import { addOwnerByCommand, signInToConsole } from './support/operator'
 import { ShopApi } from './support/shop-api'
 import { type ShopServer, startShopServer } from './support/shop-server'
 
@@ -33,12 +32,7 @@ beforeAll(async () => {
     REFUND_APPROVE_AFTER: '0',
     ORDER_SWEEP_EVERY: '1',
   })
-  const added = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator.ts', 'add', OWNER.name, '--role', 'owner'],
-    { env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, input: `${OWNER.password}\n`, encoding: 'utf8' },
-  )
-  if (added.status !== 0) throw new Error(`adding the owner failed: ${added.stderr}`)
+  addOwnerByCommand(dataDir, OWNER)
   browser = await launchChromium()
   shop = new ShopApi(server.baseURL, dataDir)
   await shop.signInWithAddress(MOBILE)

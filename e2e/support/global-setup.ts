@@ -14,7 +14,8 @@ declare module 'vitest' {
 const repo = new URL('../..', import.meta.url).pathname
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(join(repo, 'dist/client/index.html'))) throw new Error('build the app first: npm run build')
+  for (const built of ['dist/client/index.html', 'dist/admin/index.html', 'dist/server/main.js'])
+    if (!existsSync(join(repo, built))) throw new Error('build the shop first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   const server = await startShopServer(dataDir, {
     // A warehouse quick enough that a paid order is seen shipped and delivered within a test, and a shop that

@@ -38,10 +38,10 @@ export interface ShopServer {
   stop(): Promise<void>
 }
 
-/** Starts the shop server on `dataDir` with `env` added, once it answers. */
+/** Starts the compiled shop server (as `npm run serve` does) on `dataDir` with `env` added, once it answers. */
 export async function startShopServer(dataDir: string, env: Record<string, string>): Promise<ShopServer> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', join(repo, 'dist/server/main.js')], {
     cwd: repo,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -18,11 +18,15 @@
  *   `createUser()` for a user and token made directly, `signInBySms(mobile)` for the real sign-in through
  *   the outbox, `area` to build a service directly, and a clock to move.
  */
+import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import type { AreaOptions } from './http/area'
 import { registerCompression } from './http/compression'
+import { healthRoutes } from './http/health'
+import { LOG_REDACTION, requestForLog } from './http/log-format'
+import { listenForMetrics, metricsRoutes, ShopMetrics } from './http/metrics'
 import { handleError, sendClientError, sendUnknownPath } from './http/errors'
 import { addRequestIdHeader, newRequestId } from './http/request-id'
 import { registerSecurityHeaders } from './http/security-headers'
@@ -57,7 +61,7 @@ import { uploadRoutes } from './modules/upload'
 import { userRoutes } from './modules/user'
 import { walletRoutes } from './modules/wallet'
 import { createServices, type Services } from './services'
-import type { Settings, TrustProxy } from './settings'
+import type { MetricsSetting, Settings, TrustProxy } from './settings'
 
 export const API_PREFIX = '/api/v1'
 /** The operator's console API. */
@@ -95,7 +99,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { headersMs, requestMs, idleMs } = settings.timeouts
   const app: FastifyInstance = Fastify({
-    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestForLog },
+      redact: LOG_REDACTION,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // A client that sends its request slowly, or stops, must not hold a socket for ever: the parser ends it
     // with the 408 envelope (sendClientError). Timeouts are checked every second instead of Node's 30 s.
     http: {
@@ -114,13 +123,22 @@ export async function buildApp(
     genReqId: newRequestId,
   })
   addRequestIdHeader(app)
-  const area: AreaOptions = { db, settings, services: createServices(settings, db, app.log, services), log: app.log }
+  const where = settings.metrics
+  const metrics = where === 'off' ? null : new ShopMetrics(db)
+  const area: AreaOptions = {
+    db,
+    settings,
+    services: createServices(settings, db, app.log, services),
+    log: app.log,
+    metrics,
+  }
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((request, reply) => {
     if (!sendAppForPagePath(request, reply, settings)) sendUnknownPath(request, reply)
   })
 
+  if (metrics && where !== 'off') await serveMetrics(app, metrics, where)
   await registerCompression(app)
   addRevalidation(app)
   await registerSecurityHeaders(app, settings.appOrigins)
@@ -142,8 +160,30 @@ export async function buildApp(
   await app.register(shopSettingsRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(layoutAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
+  await app.register(healthRoutes, { db })
   await registerStaticFiles(app, settings)
   return app
+}
+
+/** Times every request; /metrics on the shop's listener, or on its own address while the shop listens. */
+async function serveMetrics(
+  app: FastifyInstance,
+  metrics: ShopMetrics,
+  where: Exclude<MetricsSetting, 'off'>,
+): Promise<void> {
+  metrics.observe(app)
+  if (where === 'on') {
+    await app.register(metricsRoutes, { metrics })
+    return
+  }
+  let listener: Server | undefined
+  app.addHook('onListen', async () => {
+    listener = await listenForMetrics(metrics, where, app.log)
+    app.log.info(`metrics at http://${where.host.includes(':') ? `[${where.host}]` : where.host}:${where.port}/metrics`)
+  })
+  app.addHook('onClose', async () => {
+    if (listener) await new Promise((resolve) => listener?.close(resolve))
+  })
 }
 
 /** A hop count as the function Fastify makes of one (its types take no number): the nearest `hops` are proxies. */

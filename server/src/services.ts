@@ -5,11 +5,16 @@ import type { Db } from './db'
 import type { PaymentPorts } from './payment/port'
 import { SandboxPayments } from './payment/sandbox'
 import type { Settings } from './settings'
+import { createTencentSmsSender } from './sms/tencent'
 import { createFolderStore, type UploadStore } from './upload-store'
 
+/** A sign-in code for a mainland mobile number: the whole text, and the parts a template service fills in. */
 export interface SmsMessage {
   mobile: string
   text: string
+  code: string
+  /** How long the code holds. */
+  minutes: number
 }
 
 /** Delivers one text message. Rejects when it could not be handed over. */
@@ -48,6 +53,11 @@ export function createOutboxSender(file: string, log: FastifyBaseLogger): SmsSen
   }
 }
 
+function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
+  const { sms } = settings
+  return sms.provider === 'tencent' ? createTencentSmsSender(sms.tencent) : createOutboxSender(settings.smsOutbox, log)
+}
+
 export function createServices(
   settings: Settings,
   db: Db,
@@ -63,7 +73,7 @@ export function createServices(
         : null
   return {
     now,
-    sms: overrides.sms ?? createOutboxSender(settings.smsOutbox, log),
+    sms: overrides.sms ?? smsSender(settings, log),
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
     payments: overrides.payments ?? (sandboxPayments ? { alipay: sandboxPayments, wxpay: sandboxPayments } : {}),
     sandboxPayments,

@@ -75,6 +75,27 @@ export interface Settings {
   uploadLimits: UploadLimits
   /** How long a console sign-in lasts. */
   operatorSessionMs: number
+  sms: SmsSetting
+  /** Where /metrics is served: nowhere, on the shop's own listener, or on an address of its own. */
+  metrics: MetricsSetting
+}
+
+export type MetricsSetting = 'off' | 'on' | { host: string; port: number }
+
+/** Who sends the sign-in codes: the outbox file (the demo's), or Tencent Cloud SMS. */
+export type SmsSetting = { provider: 'outbox' } | { provider: 'tencent'; tencent: TencentSmsConfig }
+
+export interface TencentSmsConfig {
+  secretId: string
+  secretKey: string
+  /** SmsSdkAppId of the SMS application. */
+  appId: string
+  signName: string
+  /** The approved template of sign-in codes: "…{1}…{2}分钟…". */
+  codeTemplateId: string
+  region: string
+  /** Host (and port) of the API; "http://" in front reaches a stand-in without TLS. */
+  endpoint: string
 }
 
 export interface UploadLimits {
@@ -95,10 +116,11 @@ export type TrustProxy = false | number | string[]
 
 export type Env = Record<string, string | undefined>
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** Two folders up from here both in the sources (server/src) and in the compiled server (dist/server). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 /** Generated from the drawings in server/pictures at start, not committed. */
 export const PICTURES_DIR = join(REPO_ROOT, 'dist/pictures')
-const SECRET_FILE = 'server-secret.key'
+export const SECRET_FILE = 'server-secret.key'
 /** 32 bytes in hex, as the generated secret is written. */
 const HEX_SECRET = /^[0-9a-f]{64}$/i
 const SERVER_SECRET_MIN_LENGTH = 32
@@ -148,7 +170,48 @@ export function loadSettings(env: Env = process.env): Settings {
       minFreeBytes: count('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, 1024) * MB,
     },
     operatorSessionMs: operatorSessionHours(env.OPERATOR_SESSION_HOURS) * HOUR,
+    metrics: metricsSetting(env.METRICS),
+    sms: smsSetting(env),
   }
+}
+
+/** SMS_PROVIDER: outbox, or tencent with every SMS_TENCENT_* setting it needs. */
+function smsSetting(env: Env): SmsSetting {
+  const provider = text(env.SMS_PROVIDER)?.toLowerCase() ?? 'outbox'
+  if (provider === 'outbox') return { provider }
+  if (provider !== 'tencent') throw new StartupError(`SMS_PROVIDER must be "outbox" or "tencent", got "${provider}"`)
+  const required = (name: string) => {
+    const value = text(env[name])
+    if (value === undefined) throw new StartupError(`SMS_PROVIDER=tencent needs ${name}`)
+    return value
+  }
+  return {
+    provider,
+    tencent: {
+      secretId: required('SMS_TENCENT_SECRET_ID'),
+      secretKey: required('SMS_TENCENT_SECRET_KEY'),
+      appId: required('SMS_TENCENT_APP_ID'),
+      signName: required('SMS_SIGN_NAME'),
+      codeTemplateId: required('SMS_CODE_TEMPLATE_ID'),
+      region: text(env.SMS_TENCENT_REGION) ?? 'ap-guangzhou',
+      endpoint: text(env.SMS_TENCENT_ENDPOINT) ?? 'sms.tencentcloudapi.com',
+    },
+  }
+}
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/
+
+/** METRICS: off, on, or HOST:PORT for a listener of its own ([::1]:9464 for IPv6). */
+function metricsSetting(value: string | undefined): MetricsSetting {
+  const raw = text(value)?.toLowerCase()
+  if (raw === undefined || raw === 'off') return 'off'
+  if (raw === 'on') return 'on'
+  const address = /^\[?([^\]]+?)\]?:(\d+)$/.exec(raw)
+  const listenPort = Number(address?.[2])
+  const host = address?.[1]
+  if (host && (isIP(host) !== 0 || HOST_NAME.test(host)) && listenPort >= 1 && listenPort <= 65535)
+    return { host, port: listenPort }
+  throw new StartupError(`METRICS must be "off", "on" or an address such as 127.0.0.1:9464, got "${raw}"`)
 }
 
 const MB = 1024 * 1024

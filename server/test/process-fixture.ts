@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { chmodSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 
-/** The shop server as `npm run serve` starts it, with the command line of Node itself. */
+/** The shop server from its sources (`npm run serve` runs the same compiled), with the command line of Node itself. */
 export const SERVE: Command = [process.execPath, '--import', 'tsx', 'server/src/main.ts']
 
 /** A program and its arguments. */

@@ -120,7 +120,7 @@ describe('the SMS outbox', () => {
   ])('leaves %s readable by its owner only', async (_case, modeBefore) => {
     const file = join(dir, `outbox-${modeBefore ?? 'new'}.jsonl`)
     if (modeBefore !== undefined) writeFileSync(file, '', { mode: modeBefore })
-    await createOutboxSender(file, silent).send({ mobile: '13800000000', text: '123456' })
+    await createOutboxSender(file, silent).send({ mobile: '13800000000', text: '123456', code: '123456', minutes: 5 })
     expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })

@@ -107,7 +107,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     database,
     settings,
-    area: { db, settings, services: createServices(settings, db, app.log, overrides), log: app.log },
+    area: { db, settings, services: createServices(settings, db, app.log, overrides), log: app.log, metrics: null },
     clock,
     logs,
     outbox() {

@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import { StartupError } from '../settings'
 import { isPostgres } from './dialect'
-import { isPostgresUrl, postgresDialect } from './postgres'
+import { isPostgresUrl, postgresDialect, rememberPool } from './postgres'
 import type { Database, Db } from './schema'
 import { withStatementCache } from './statement-cache'
 
@@ -11,7 +11,12 @@ export type { Database, Db } from './schema'
 
 /** Opens the PostgreSQL database a `postgres://` URL names, or else the SQLite file (or ':memory:'). */
 export function openDatabase(location: string): Db {
-  if (isPostgresUrl(location)) return new Kysely<Database>(postgresDialect(location))
+  if (isPostgresUrl(location)) {
+    const { pool, ...config } = postgresDialect(location)
+    const db = new Kysely<Database>(config)
+    rememberPool(db, pool)
+    return db
+  }
   if (location !== ':memory:') ownerOnlyFile(location)
   const sqlite = new SQLite(location)
   sqlite.pragma('journal_mode = WAL')

@@ -58,7 +58,19 @@ export function postgresDialect(url: string) {
   })
   // The same errors again, for an idle connection: its own listener has logged it.
   pool.on('error', () => undefined)
-  return { dialect: new PostgresDialect({ pool }), plugins: [sqliteColumnTypes] }
+  return { dialect: new PostgresDialect({ pool }), plugins: [sqliteColumnTypes], pool }
+}
+
+const pools = new WeakMap<object, pg.Pool>()
+
+/** Remembers the pool behind a database, for its figures. */
+export function rememberPool(db: object, pool: pg.Pool): void {
+  pools.set(db, pool)
+}
+
+/** The connection pool of a PostgreSQL database; none for SQLite. */
+export function poolOf(db: object): pg.Pool | undefined {
+  return pools.get(db)
 }
 
 /** SQLSTATE classes and codes of a database that is going away or not there yet. */

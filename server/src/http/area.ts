@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
+import type { ShopMetrics } from './metrics'
 import type { Services } from '../services'
 import type { Settings } from '../settings'
 
@@ -10,4 +11,6 @@ export interface AreaOptions {
   services: Services
   /** The server's log, for work that is not a request's own. */
   log: FastifyBaseLogger
+  /** The server's figures, when METRICS is not off. */
+  metrics: ShopMetrics | null
 }

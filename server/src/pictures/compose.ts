@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { REPO_ROOT } from '../settings'
 
 // Composes the shop's pictures from the drawings in server/pictures: a backdrop (backdrops/<name>.svg) with
 // drawings (items/<name>.svg) placed on it. A drawing colours its parts with the classes of a palette (`m` main,
 // `d` darker, `l` lighter, `p` paper; `sm`, `sd`, `sl`, `sp` stroke in them); its own <style> only shows it
 // standalone and is replaced by the palette of each placement, so that one drawing serves goods of any colour.
 
-export const DRAWINGS_DIR = join(import.meta.dirname, '../../pictures')
+export const DRAWINGS_DIR = join(REPO_ROOT, 'server/pictures')
 
 export interface Palette {
   /** Main colour, "#rrggbb". */

@@ -45,11 +45,23 @@ function drawingFiles(dir: string): string[] {
     .sort()
 }
 
-/** What the pictures are rendered from: the recipes, the drawings and this code itself (widths, encoders). */
+/** The compiled server's key of the rendering code, set by its build: the sources are not beside it. */
+declare const BUILT_RENDERING_CODE: string | undefined
+
+/** A key of the code that renders (widths, encoders, composition): this file and compose.ts. */
+export function renderingCodeKey(): string {
+  if (typeof BUILT_RENDERING_CODE === 'string') return BUILT_RENDERING_CODE
+  const hash = createHash('sha256')
+  for (const name of ['render.ts', 'compose.ts'])
+    hash.update(`\n${name}\n`).update(readFileSync(join(import.meta.dirname, name)))
+  return hash.digest('hex')
+}
+
+/** What the pictures are rendered from: the recipes, the drawings and the code that renders them. */
 function keyOf(recipes: PictureRecipe[]): string {
-  const hash = createHash('sha256').update(JSON.stringify(recipes))
-  const sources = [import.meta.filename, join(import.meta.dirname, 'compose.ts'), ...drawingFiles(DRAWINGS_DIR)]
-  for (const file of sources) hash.update(`\n${relative(DRAWINGS_DIR, file)}\n`).update(readFileSync(file))
+  const hash = createHash('sha256').update(JSON.stringify(recipes)).update(renderingCodeKey())
+  for (const file of drawingFiles(DRAWINGS_DIR))
+    hash.update(`\n${relative(DRAWINGS_DIR, file)}\n`).update(readFileSync(file))
   return hash.digest('hex')
 }
 

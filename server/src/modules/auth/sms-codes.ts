@@ -79,7 +79,7 @@ export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input:
   })
 
   try {
-    await services.sms.send({ mobile: input.mobile, text: smsText(code) })
+    await services.sms.send({ mobile: input.mobile, text: smsText(code), code, minutes: SMS_RULES.lifetimeMs / MINUTE })
   } catch (error) {
     // A code that never left counts for nothing: no wait, no limit.
     await db.deleteFrom('sms_codes').where('id', '=', id).execute()

@@ -106,7 +106,11 @@ export function startSweep(area: AreaOptions, log: FastifyBaseLogger): () => voi
     if (running) return
     running = true
     bringUpToDate(area)
-      .catch((error: unknown) => log.error({ err: error }, 'order sweep failed'))
+      .then(() => area.metrics?.sweepRan('done'))
+      .catch((error: unknown) => {
+        area.metrics?.sweepRan('failed')
+        log.error({ err: error }, 'order sweep failed')
+      })
       .finally(() => {
         running = false
       })
