@@ -7,7 +7,7 @@ import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
 const OWNER = { name: 'dashboard-owner', password: 'Owner-pass-2027' }
-const MOBILE = '13900006262'
+const MOBILE = '13900006363'
 
 // The first owner, made as a shop makes it.
 beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))

@@ -56,7 +56,7 @@ describe('bulk work in the console', () => {
 
     const { page } = await chromium.openPhone({ desktop: true })
     await signInToConsole(page, OWNER)
-    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
     await page.locator('input[name="goods-keyword"]').fill(PREFIX)
     await page.getByRole('button', { name: '搜索' }).click()
     const rows = page.locator('.el-table__body .el-table__row')

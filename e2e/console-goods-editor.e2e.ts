@@ -52,7 +52,7 @@ describe('goods edited in the console', () => {
     await page.locator('input[name="name"]').fill(OWNER.name)
     await page.locator('input[name="password"]').fill(OWNER.password)
     await page.getByRole('button', { name: '登录' }).click()
-    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
     await page.locator('input[name="goods-keyword"]').fill(BEFORE)
     await page.getByRole('button', { name: '搜索' }).click()
     await page.locator('.el-table__row', { hasText: BEFORE }).getByRole('button', { name: '编辑' }).click()

@@ -7,7 +7,7 @@ import { ShopApi } from './support/shop-api'
 
 const chromium = useChromium()
 const OWNER = { name: 'settings-owner', password: 'Owner-pass-2027' }
-const MOBILE = '13900006262'
+const MOBILE = '13900006464'
 
 beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
