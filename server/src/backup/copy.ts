@@ -36,7 +36,9 @@ export async function backUpShop(settings: Settings, folder: string, now = Date.
     const source = new SQLite(settings.databaseFile, { fileMustExist: true })
     try {
       source.pragma('busy_timeout = 5000')
-      await source.backup(join(folder, BACKUP_DATABASE))
+      // All the pages left in one step: a write by the server between steps would start the copy over,
+      // for ever under steady orders. One step reads one snapshot, and in WAL mode the server writes on.
+      await source.backup(join(folder, BACKUP_DATABASE), { progress: ({ remainingPages }) => remainingPages })
     } finally {
       source.close()
     }
