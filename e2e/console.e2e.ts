@@ -12,27 +12,27 @@ beforeAll(() => addOwnerByCommand(inject('dataDir'), OWNER))
 
 const menuTitles = (page: Page) => page.getByRole('menuitem').allInnerTexts()
 
+/** The console's menu as staff see it, and what an owner sees after it. */
+const STAFF_MENU = [
+  '首页',
+  '商品',
+  '商品分类',
+  '热门搜索',
+  '首页装修',
+  '优惠券',
+  '订单管理',
+  '售后退款',
+  '会员',
+  '评价',
+]
+const OWNER_ONLY_MENU = ['数据报表', '员工账号', '操作日志', '店铺设置']
+
 describe('the console', () => {
   it('lets the owner add a staff account, see it in the audit log, and sign out', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signInToConsole(page, OWNER)
     expect(await page.getByText(`${OWNER.name}（店主）`).isVisible()).toBe(true)
-    expect(await menuTitles(page)).toEqual([
-      '首页',
-      '商品',
-      '商品分类',
-      '热门搜索',
-      '首页装修',
-      '优惠券',
-      '订单管理',
-      '售后退款',
-      '会员',
-      '评价',
-      '数据报表',
-      '员工账号',
-      '操作日志',
-      '店铺设置',
-    ])
+    expect(await menuTitles(page)).toEqual([...STAFF_MENU, ...OWNER_ONLY_MENU])
 
     await page.getByRole('menuitem', { name: '员工账号' }).click()
     await page.getByRole('button', { name: '添加员工' }).click()
@@ -62,18 +62,7 @@ describe('the console', () => {
   it('shows staff no owner page, not even by its address', async () => {
     const { page, errors } = await chromium.openPhone({ desktop: true })
     await signInToConsole(page, CLERK)
-    expect(await menuTitles(page)).toEqual([
-      '首页',
-      '商品',
-      '商品分类',
-      '热门搜索',
-      '首页装修',
-      '优惠券',
-      '订单管理',
-      '售后退款',
-      '会员',
-      '评价',
-    ])
+    expect(await menuTitles(page)).toEqual(STAFF_MENU)
     await page.goto('/admin/#/staff')
     await expect.poll(() => page.getByText(`欢迎，${CLERK.name}`).isVisible()).toBe(true)
     expect(await page.getByText('添加员工').count()).toBe(0)
