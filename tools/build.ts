@@ -1,5 +1,6 @@
 // Builds what changed since the last build: the app (dist/client), the console (dist/admin) and the compiled
-// server (dist/server). `npm run build -- --force` builds all three again.
+// server (dist/server). `npm run build -- --force` builds all three again; `npm run build -- server` (or app,
+// console) builds only the parts named.
 import { existsSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -60,8 +61,15 @@ const TARGETS: Target[] = [
   },
 ]
 
-const force = process.argv.includes('--force')
-for (const target of TARGETS) {
+const args = process.argv.slice(2)
+const force = args.includes('--force')
+const named = args.filter((arg) => !arg.startsWith('--'))
+const unknown = named.filter((name) => !TARGETS.some((target) => target.name === name))
+if (unknown.length > 0) {
+  console.error(`unknown build target ${unknown.join(', ')}: name app, console or server`)
+  process.exit(1)
+}
+for (const target of TARGETS.filter((candidate) => named.length === 0 || named.includes(candidate.name))) {
   const stampFile = join(ROOT, 'dist/.stamps', target.name)
   const stamp = inputsHash(ROOT, target.inputs)
   const built = readStamp(stampFile) === stamp && existsSync(join(ROOT, target.output))

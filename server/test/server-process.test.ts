@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile } from 'node:child_process'
+import { type ChildProcess, execFile, spawnSync } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { connect } from 'node:net'
@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { checkWritable, type Database, openDatabase } from '../src/db'
 import { MIGRATIONS } from '../src/db/migrations'
 import { StartupError } from '../src/settings'
@@ -86,6 +86,12 @@ describe('a start on what cannot be written', { timeout: 60_000 }, () => {
 })
 
 describe('stopping', { timeout: 60_000 }, () => {
+  // `npm run serve` runs the compiled server.
+  beforeAll(() => {
+    const built = spawnSync(process.execPath, ['--import', 'tsx', 'tools/build.ts', 'server'], { encoding: 'utf8' })
+    if (built.status !== 0) throw new Error(`building the server failed: ${built.stderr}`)
+  })
+
   it('SIGTERM to `npm run serve` stops the server, within its deadline despite a stalled client', async () => {
     const server = await startServer({ DATA_DIR: dataDir, SHUTDOWN_TIMEOUT: '1', REQUEST_TIMEOUT: '60' }, started, [
       'npm',
