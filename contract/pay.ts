@@ -67,6 +67,20 @@ export interface SandboxPayOrder {
 }
 
 /**
+ * The reply of /pay/alipay and /pay/wxpay with a real provider: the provider's own payment page. The bridge
+ * sends the browser there (the app is left); the provider sends the shopper back to `return_url`, the order's
+ * page, which then shows the pay success page and waits for the server to record the payment.
+ */
+export interface ProviderPagePayOrder {
+  provider: PaymentProvider
+  order_sn: string
+  /** The provider's payment page: an absolute https address. */
+  page_url: string
+  /** Where the provider sends the shopper back after paying: an absolute address of this app. */
+  return_url: string
+}
+
+/**
  * What the confirm page posts (window.postMessage) to the window that opened or framed it, once the
  * shopper has paid or cancelled. Check the message's origin against `pay_url`'s before trusting it;
  * either way it is only a hint, the server's `pay_time` is what counts.

@@ -4,6 +4,8 @@ import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isPostgresUrl } from './db/postgres'
+import type { AlipayConfig } from './payment/alipay'
+import { type KeyKind, readKeyFile } from './payment/key-files'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -39,6 +41,8 @@ export interface Settings {
   signInSandbox: boolean
   /** The sandbox payment provider ("alipay", "wxpay"); off shows them as not available. */
   paySandbox: boolean
+  /** Alipay's phone web-page payment, which then takes "alipay" instead of the sandbox; null while off. */
+  alipay: AlipayConfig | null
   /**
    * The demo shop: its warehouse ships paid orders, refunds are approved after a delay and an empty database
    * is seeded with demo goods. Off, orders and refunds wait for an operator and nothing is seeded.
@@ -134,7 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
   writableFolder('UPLOADS_DIR', uploadsDir)
   const listenPort = port(env.PORT)
   const host = text(env.HOST) ?? '127.0.0.1'
-  return {
+  const settings = {
     port: listenPort,
     host,
     dataDir,
@@ -173,6 +177,56 @@ export function loadSettings(env: Env = process.env): Settings {
     metrics: metricsSetting(env.METRICS),
     sms: smsSetting(env),
   }
+  return { ...settings, alipay: alipaySetting(env, settings.publicUrl) }
+}
+
+/** A setting a switched-on provider cannot do without. */
+function requiredText(env: Env, name: string, by: string): string {
+  return text(env[name]) ?? fail(`${by} needs ${name}`)
+}
+
+function fail(message: string): never {
+  throw new StartupError(message)
+}
+
+/** The key in the file a setting names; a missing or unreadable file stops the start. */
+function keyFrom(env: Env, name: string, by: string, kind: KeyKind): string {
+  const path = resolve(requiredText(env, name, by))
+  try {
+    return readKeyFile(path, kind)
+  } catch (error) {
+    throw new StartupError(`${name}: ${(error as Error).message}`)
+  }
+}
+
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+
+/** PAY_ALIPAY: off, or on with the app, its private key and Alipay's public key. */
+function alipaySetting(env: Env, shopUrl: string): AlipayConfig | null {
+  if (!onOff('PAY_ALIPAY', env.PAY_ALIPAY, false)) return null
+  const by = 'PAY_ALIPAY=on'
+  return {
+    appId: requiredText(env, 'ALIPAY_APP_ID', by),
+    privateKey: keyFrom(env, 'ALIPAY_PRIVATE_KEY_FILE', by, 'private'),
+    alipayPublicKey: keyFrom(env, 'ALIPAY_PUBLIC_KEY_FILE', by, 'public'),
+    gateway: providerAddress(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY),
+    publicUrl: shopUrl,
+  }
+}
+
+/** A provider's address: https, or http on a loopback address (a local stand-in). */
+function providerAddress(env: Env, name: string, fallback: string): string {
+  const raw = text(env[name]) ?? fallback
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  const loopback = url !== undefined && ['127.0.0.1', '[::1]', 'localhost'].includes(url.hostname)
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && loopback)))
+    throw new StartupError(`${name} must be an https address (http only on a loopback address), got "${raw}"`)
+  return raw.replace(/\/+$/, '')
 }
 
 /** SMS_PROVIDER: outbox, or tencent with every SMS_TENCENT_* setting it needs. */

@@ -7,10 +7,13 @@ import {
   SandboxPayConfirmBody,
   SandboxPayPageQuery,
 } from '@contract/pay'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser } from '../../http/auth'
-import { ok } from '../../http/envelope'
+import { ApiError, httpStatusFor, ok } from '../../http/envelope'
+import { NOTIFY_PATHS } from '../../payment/addresses'
+import { AlipayPayments } from '../../payment/alipay'
+import type { PaidTrade } from '../../payment/port'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { notifyReply, PayService } from './service'
 
@@ -35,11 +38,48 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
     )
   }
 
+  /**
+   * Records what a real provider's notification reports (nothing for a trade that is not paid). A refusal
+   * (forged, altered, not the order's) is logged and answered so; any other failure is left to the error
+   * handler, and the provider sends the notification again.
+   */
+  const notificationAnswer = async (
+    request: FastifyRequest,
+    verify: () => PaidTrade | null,
+  ): Promise<{ recorded: true } | { recorded: false; status: number; message: string }> => {
+    try {
+      const paid = verify()
+      if (paid) await pay.acceptNotification(paid)
+      return { recorded: true }
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error
+      request.log.warn({ reason: error.message }, 'payment notification refused')
+      return {
+        recorded: false,
+        status: httpStatusFor(error.code) === 200 ? 400 : httpStatusFor(error.code),
+        message: error.message,
+      }
+    }
+  }
+
   // A provider's notification; only its signature makes it count, so it needs no sign-in.
   const receive = (notification: PayNotification) => pay.acceptNotification(pay.verifyNotification(notification))
   api.post('/pay/notify', { schema: { body: PayNotifyBody, tags } }, async (request) =>
     ok(notifyReply(await receive(request.body)), '支付成功'),
   )
+
+  const { alipay } = opts.services.payments
+  if (alipay instanceof AlipayPayments) {
+    // Alipay's notification: form fields, answered with the plain text "success" once recorded; anything
+    // else makes Alipay send it again later.
+    api.post(NOTIFY_PATHS.alipay, { schema: { tags } }, async (request, reply) => {
+      const answer = await notificationAnswer(request, () => alipay.verifyNotification(formFields(request.body)))
+      return reply
+        .code(answer.recorded ? 200 : answer.status)
+        .type('text/plain; charset=utf-8')
+        .send(answer.recorded ? 'success' : 'fail')
+    })
+  }
 
   const sandbox = opts.services.sandboxPayments
   if (!sandbox) return
@@ -73,4 +113,12 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
     })
     app.addHook('onClose', async () => clearInterval(timer))
   }
+}
+
+/** The string fields of a form body. */
+function formFields(body: unknown): Record<string, string> {
+  if (typeof body !== 'object' || body === null) return {}
+  return Object.fromEntries(
+    Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  )
 }

@@ -10,7 +10,7 @@ import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import type { PaidTrade } from '../../payment/port'
+import { outTradeNo, type PaidTrade } from '../../payment/port'
 import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
 import {
@@ -125,7 +125,7 @@ export class PayService {
     // The provider is asked outside the transaction: it answers the same trade however often it is asked.
     const started = await port.createTrade({
       provider,
-      outTradeNo: `${order.order_sn}${provider === 'alipay' ? 'A' : 'W'}`,
+      outTradeNo: outTradeNo(order.order_sn, provider),
       orderSn: order.order_sn,
       amountCents: order.pay_amount_cents,
       subject: `Quillora商城订单 ${order.order_sn}`,
@@ -150,10 +150,12 @@ export class PayService {
     return started.payload
   }
 
-  /** The paid trade of a notification, checked by the provider it names; refused when none takes it. */
+  /** The paid trade of a sandbox notification; refused when the sandbox does not serve its provider. */
   verifyNotification(notification: PayNotification): PaidTrade {
-    const port = this.area.services.payments[notification.provider] ?? refuse(NOT_AVAILABLE)
-    return port.verifyNotification(notification)
+    const { payments, sandboxPayments } = this.area.services
+    // A provider a real adapter serves takes no sandbox notification.
+    if (!sandboxPayments || payments[notification.provider] !== sandboxPayments) refuse(NOT_AVAILABLE)
+    return sandboxPayments.verifyNotification(notification)
   }
 
   /**
