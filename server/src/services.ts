@@ -5,6 +5,7 @@ import type { Db } from './db'
 import type { PaymentPorts } from './payment/port'
 import { AlipayPayments } from './payment/alipay'
 import { SandboxPayments } from './payment/sandbox'
+import { WxpayPayments } from './payment/wxpay'
 import type { Settings } from './settings'
 import { createTencentSmsSender } from './sms/tencent'
 import { createFolderStore, type UploadStore } from './upload-store'
@@ -76,16 +77,17 @@ export function createServices(
     now,
     sms: overrides.sms ?? smsSender(settings, log),
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
-    payments: overrides.payments ?? paymentPorts(settings, sandboxPayments),
+    payments: overrides.payments ?? paymentPorts(settings, sandboxPayments, now),
     sandboxPayments,
   }
 }
 
 /** A real provider's adapter replaces the sandbox for its code; without either the code is not available. */
-function paymentPorts(settings: Settings, sandbox: SandboxPayments | null): PaymentPorts {
+function paymentPorts(settings: Settings, sandbox: SandboxPayments | null, now: () => number): PaymentPorts {
   const ports: PaymentPorts = {}
   const alipay = settings.alipay ? new AlipayPayments(settings.alipay) : sandbox
+  const wxpay = settings.wxpay ? new WxpayPayments(settings.wxpay, now) : sandbox
   if (alipay) ports.alipay = alipay
-  if (sandbox) ports.wxpay = sandbox
+  if (wxpay) ports.wxpay = wxpay
   return ports
 }

@@ -23,6 +23,8 @@ export interface TradeRequest {
   subject: string
   /** The provider takes no money after this. */
   expiresAt: number
+  /** The shopper's address, as the shop sees it. */
+  clientIp: string
 }
 
 export interface StartedTrade {

@@ -14,6 +14,7 @@ import { ApiError, httpStatusFor, ok } from '../../http/envelope'
 import { NOTIFY_PATHS } from '../../payment/addresses'
 import { AlipayPayments } from '../../payment/alipay'
 import type { PaidTrade } from '../../payment/port'
+import { WxpayPayments } from '../../payment/wxpay'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { notifyReply, PayService } from './service'
 
@@ -34,7 +35,7 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
 
   for (const provider of PAYMENT_PROVIDERS) {
     api.post(`/pay/${provider}`, start, async (request) =>
-      ok(await pay.startWithProvider(signedInUser(request), request.body.order_sn, provider)),
+      ok(await pay.startWithProvider(signedInUser(request), request.body.order_sn, provider, request.ip)),
     )
   }
 
@@ -78,6 +79,34 @@ export default async function payRoutes(app: FastifyInstance, opts: AreaOptions)
         .code(answer.recorded ? 200 : answer.status)
         .type('text/plain; charset=utf-8')
         .send(answer.recorded ? 'success' : 'fail')
+    })
+  }
+
+  const { wxpay } = opts.services.payments
+  if (wxpay instanceof WxpayPayments) {
+    // WeChat Pay's notification: signed over its raw body, so the body is kept as it came. Answered 204 once
+    // recorded, else with {"code":"FAIL"} and an error status, and WeChat Pay sends it again later.
+    await app.register(async (scope) => {
+      scope.removeContentTypeParser('application/json')
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+      scope.post(NOTIFY_PATHS.wxpay, { schema: { tags } }, async (request, reply) => {
+        const header = (name: string) => String(request.headers[name] ?? '')
+        const notification = {
+          timestamp: header('wechatpay-timestamp'),
+          nonce: header('wechatpay-nonce'),
+          signature: header('wechatpay-signature'),
+          serial: header('wechatpay-serial'),
+          body: typeof request.body === 'string' ? request.body : '',
+        }
+        const answer = await notificationAnswer(request, () => wxpay.verifyNotification(notification)).catch(
+          (error: unknown) => {
+            request.log.error({ err: error }, 'payment notification not recorded')
+            return { recorded: false as const, status: 500, message: '系统繁忙' }
+          },
+        )
+        if (answer.recorded) return reply.code(204).send()
+        return reply.code(answer.status).send({ code: 'FAIL', message: answer.message })
+      })
     })
   }
 

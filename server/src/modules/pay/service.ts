@@ -118,7 +118,12 @@ export class PayService {
    * Starts the payment with a provider: one trade per order and method, so starting again answers the same
    * trade. The app hands the reply to its payment bridge.
    */
-  async startWithProvider(userId: number, orderSn: string, provider: PaymentProvider): Promise<unknown> {
+  async startWithProvider(
+    userId: number,
+    orderSn: string,
+    provider: PaymentProvider,
+    clientIp: string,
+  ): Promise<unknown> {
     const port = this.area.services.payments[provider] ?? refuse(NOT_AVAILABLE)
     await this.upkeep(userId)
     const order = await this.payableOrder(this.area.db, userId, orderSn)
@@ -130,6 +135,7 @@ export class PayService {
       amountCents: order.pay_amount_cents,
       subject: `Quillora商城订单 ${order.order_sn}`,
       expiresAt: order.pay_deadline,
+      clientIp,
     })
     await writeTransaction(this.area.db, async (trx) => {
       await holdShopperLock(trx, userId)
