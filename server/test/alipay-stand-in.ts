@@ -1,7 +1,6 @@
-import { createSign, createVerify, generateKeyPairSync } from 'node:crypto'
-import { createServer, type IncomingMessage } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createSign, createVerify } from 'node:crypto'
 import { shopDateTime } from '../src/shared/shop-date'
+import { listenOnLoopback, rsaKeyPair } from './provider-stand-in'
 
 /*
  * A local stand-in of Alipay's gateway: it checks each request's RSA2 signature with the app's public key,
@@ -41,13 +40,6 @@ export interface AlipayStandIn {
 
 const APP_ID = '2021000000000001'
 
-const rsaPair = () =>
-  generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  })
-
 /** Alipay's sign text: every field but `sign` (and `sign_type` where left out), sorted, "k=v" joined by "&". */
 function signText(fields: Record<string, string>, without: string[]): string {
   return Object.keys(fields)
@@ -60,9 +52,9 @@ function signText(fields: Record<string, string>, without: string[]): string {
 const signWith = (key: string, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64')
 
 export async function startAlipayStandIn(): Promise<AlipayStandIn> {
-  const app = rsaPair()
-  const alipay = rsaPair()
-  const forger = rsaPair()
+  const app = rsaKeyPair()
+  const alipay = rsaKeyPair()
+  const forger = rsaKeyPair()
   const trades = new Map<string, StandInTrade>()
   const refunds = new Map<string, { outTradeNo: string; amount: string }>()
   const refundRequests: string[] = []
@@ -123,25 +115,21 @@ export async function startAlipayStandIn(): Promise<AlipayStandIn> {
     return { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' }
   }
 
-  const server = createServer((request, response) => {
-    void bodyOf(request).then((body) => {
-      const url = new URL(request.url ?? '/', 'http://stand-in')
-      const fields = { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(body)) }
-      const method = fields.method ?? ''
-      const key = `${method.replaceAll('.', '_')}_response`
-      const inner = signedBy(app.publicKey, fields)
-        ? answer(method, fields)
-        : { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }
-      const text = JSON.stringify(inner)
-      const reply = `{"${key}":${text},"sign":"${signWith(alipay.privateKey, text)}"}`
-      response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(reply)
-    })
+  const listener = await listenOnLoopback((request, body, response) => {
+    const url = new URL(request.url ?? '/', 'http://stand-in')
+    const fields = { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(body)) }
+    const method = fields.method ?? ''
+    const key = `${method.replaceAll('.', '_')}_response`
+    const inner = signedBy(app.publicKey, fields)
+      ? answer(method, fields)
+      : { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }
+    const text = JSON.stringify(inner)
+    const reply = `{"${key}":${text},"sign":"${signWith(alipay.privateKey, text)}"}`
+    response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(reply)
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
 
   return {
-    gateway: `http://127.0.0.1:${port}/gateway.do`,
+    gateway: `${listener.origin}/gateway.do`,
     appId: APP_ID,
     appPrivateKey: app.privateKey,
     alipayPublicKey: alipay.publicKey,
@@ -174,18 +162,10 @@ export async function startAlipayStandIn(): Promise<AlipayStandIn> {
       const { sign: _sign, ...rest } = fields
       return { ...rest, sign: signWith(forger.privateKey, signText(rest, ['sign', 'sign_type'])) }
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: listener.close,
   }
 }
 
 function assertNever(message: string): never {
   throw new Error(message)
-}
-
-function bodyOf(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = []
-    request.on('data', (chunk: Buffer) => chunks.push(chunk))
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-  })
 }

@@ -1,26 +1,23 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { OrderRecord } from '@contract/order'
-import type { PayMethodsReply, ProviderPagePayOrder } from '@contract/pay'
+import type { PayMethodsReply } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { AlipayPayments } from '../src/payment/alipay'
-import { loadSettings, StartupError } from '../src/settings'
 import { type AlipayStandIn, startAlipayStandIn } from './alipay-stand-in'
-import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
-import { placeOrder } from './order-fixture'
-import { createTestServer, START, type TestServer, type TestUser } from './support'
-
-const PRICE = 9900
-const SHOP = 'https://shop.example'
+import {
+  defaultSettings,
+  keyFolder,
+  openProviderShop,
+  PRICE,
+  type ProviderShop,
+  SHOP,
+  startupMessage,
+} from './provider-pay-fixture'
+import { START } from './support'
 
 let standIn: AlipayStandIn
-let server: TestServer
-let api: EnvelopeCalls
-let lamp: FixtureIds
-let buyer: TestUser
+let shop: ProviderShop
 let keyDir: string
 
 function alipayEnv(overrides: Record<string, string | undefined> = {}): Record<string, string | undefined> {
@@ -37,43 +34,26 @@ function alipayEnv(overrides: Record<string, string | undefined> = {}): Record<s
 
 beforeAll(async () => {
   standIn = await startAlipayStandIn()
-  keyDir = mkdtempSync(join(tmpdir(), 'quillora-alipay-'))
-  writeFileSync(join(keyDir, 'app-private.pem'), standIn.appPrivateKey, { mode: 0o600 })
-  // Alipay's key tool hands its public key out as bare base64.
-  const bare = standIn.alipayPublicKey.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '')
-  writeFileSync(join(keyDir, 'alipay-public.pem'), bare)
-  server = await createTestServer({ env: alipayEnv(), settings: { shipAfterMs: 24 * 60 * 60 * 1000 } })
-  api = envelopeCalls(server)
-  lamp = await addGoods(server.db, { name: '台灯', price: PRICE, stock: 1000 })
+  keyDir = keyFolder({
+    'app-private.pem': standIn.appPrivateKey,
+    // Alipay's key tool hands its public key out as bare base64.
+    'alipay-public.pem': standIn.alipayPublicKey.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, ''),
+  })
+  shop = await openProviderShop('alipay', alipayEnv())
 })
 afterAll(async () => {
-  await server.close()
+  await shop.close()
   await standIn.close()
 })
 
 beforeEach(async () => {
-  server.clock.now = START
-  buyer = await server.createUser()
-  await addAddress(server, buyer.token)
+  await shop.nextBuyer()
   standIn.refundRequests.length = 0
 })
 
-const place = () => placeOrder(server, buyer.token, { goods: lamp })
-const start = (orderSn: string) => api.post<ProviderPagePayOrder>('/pay/alipay', { order_sn: orderSn }, buyer.token)
-const basic = async (orderSn: string) =>
-  (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, buyer.token)).data.basic.data.field
-const payments = (orderSn: string) =>
-  server.db
-    .selectFrom('payments')
-    .innerJoin('orders', 'orders.id', 'payments.order_id')
-    .select(['method', 'trade_no', 'amount_cents', 'outcome'])
-    .where('orders.order_sn', '=', orderSn)
-    .orderBy('payments.id')
-    .execute()
-
 /** Posts a notification as Alipay does: form fields; the answer is plain text. */
 async function notify(fields: Record<string, string>): Promise<{ status: number; body: string }> {
-  const res = await server.app.inject({
+  const res = await shop.server.app.inject({
     method: 'POST',
     url: '/api/v1/pay/notify/alipay',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -84,17 +64,17 @@ async function notify(fields: Record<string, string>): Promise<{ status: number;
 
 /** An order started with Alipay whose page the shopper opened and paid; the notification not yet sent. */
 async function paidAtAlipay(orderSn: string, paidAt = START + 60_000) {
-  const { data } = await start(orderSn)
+  const { data } = await shop.start(orderSn)
   const trade = standIn.openPage(data.page_url)
   return { trade, notification: standIn.pay(trade.outTradeNo, paidAt) }
 }
 
 describe('Alipay: starting a payment', () => {
   it('lists alipay as a real method and hands the app the signed page address and the return address', async () => {
-    const orderSn = await place()
-    const listed = await api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, buyer.token)
+    const orderSn = await shop.place()
+    const listed = await shop.api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, shop.buyer.token)
     expect(listed.data.list[1]).toMatchObject({ code: 'alipay', disabled: false, note: '' })
-    const { code, data } = await start(orderSn)
+    const { code, data } = await shop.start(orderSn)
     expect(code).toBe(0)
     const back = `${SHOP}/pages/order/detail?order_sn=${orderSn}&from=pay`
     expect(data).toEqual({ provider: 'alipay', order_sn: orderSn, page_url: expect.any(String), return_url: back })
@@ -112,16 +92,16 @@ describe('Alipay: starting a payment', () => {
 
 describe('Alipay: the asynchronous notification', () => {
   it('records a paid trade once and answers "success", again for a replay', async () => {
-    const orderSn = await place()
+    const orderSn = await shop.place()
     const { notification } = await paidAtAlipay(orderSn)
     expect(await notify(notification)).toEqual({ status: 200, body: 'success' })
-    expect(await basic(orderSn)).toMatchObject({
+    expect(await shop.basic(orderSn)).toMatchObject({
       order_status: 4,
       pay_method: 'alipay',
       pay_time: '2026-01-05 17:01:00',
     })
     expect(await notify(notification)).toEqual({ status: 200, body: 'success' })
-    expect(await payments(orderSn)).toEqual([
+    expect(await shop.payments(orderSn)).toEqual([
       { method: 'alipay', trade_no: `${orderSn}A`, amount_cents: PRICE, outcome: 'paid' },
     ])
   })
@@ -140,59 +120,59 @@ describe('Alipay: the asynchronous notification', () => {
     },
     { name: 'without its signature', change: (n: Record<string, string>) => ({ ...n, sign: '' }), status: 403 },
   ])('refuses one $name and changes nothing', async ({ change, status }) => {
-    const orderSn = await place()
+    const orderSn = await shop.place()
     const { notification } = await paidAtAlipay(orderSn)
     expect(await notify(change(notification))).toEqual({ status, body: 'fail' })
-    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
-    expect((await payments(orderSn)).map((p) => p.outcome)).toEqual(['open'])
+    expect((await shop.basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    expect(await shop.outcomes(orderSn)).toEqual(['open'])
   })
 
   it('acknowledges a notification of an unpaid state without recording anything', async () => {
-    const orderSn = await place()
-    const { data } = await start(orderSn)
+    const orderSn = await shop.place()
+    const { data } = await shop.start(orderSn)
     const trade = standIn.openPage(data.page_url)
     trade.status = 'TRADE_CLOSED'
     trade.paidAt = START
     const closed = standIn.pay(trade.outTradeNo, START)
     expect(await notify(closed)).toEqual({ status: 200, body: 'success' })
-    expect((await payments(orderSn)).map((p) => p.outcome)).toEqual(['open'])
+    expect(await shop.outcomes(orderSn)).toEqual(['open'])
     trade.status = 'WAIT_BUYER_PAY'
   })
 
   it('returns a payment that came after the order was cancelled, through Alipay, once', async () => {
-    const orderSn = await place()
-    const { data } = await start(orderSn)
+    const orderSn = await shop.place()
+    const { data } = await shop.start(orderSn)
     const trade = standIn.openPage(data.page_url)
-    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+    expect((await shop.api.post('/order/cancel', { order_sn: orderSn }, shop.buyer.token)).code).toBe(0)
     const late = standIn.pay(trade.outTradeNo, START + 120_000)
     expect(await notify(late)).toEqual({ status: 200, body: 'success' })
     expect(await notify(late)).toEqual({ status: 200, body: 'success' })
     expect(standIn.refundRequests).toEqual([`T${orderSn}A`])
     expect(standIn.refunds.get(`T${orderSn}A`)).toEqual({ outTradeNo: `${orderSn}A`, amount: '99.00' })
-    expect((await basic(orderSn)).order_status).toBe(0)
-    expect((await payments(orderSn)).map((p) => p.outcome)).toEqual(['returned'])
+    expect((await shop.basic(orderSn)).order_status).toBe(0)
+    expect(await shop.outcomes(orderSn)).toEqual(['returned'])
   })
 })
 
 describe('Alipay: the deadline sweep and refunds', () => {
   it('asks Alipay before cancelling an order at its deadline and records a payment it took', async () => {
-    const paidSn = await place()
+    const paidSn = await shop.place()
     await paidAtAlipay(paidSn, START + 30_000)
-    const openedSn = await place()
-    standIn.openPage((await start(openedSn)).data.page_url)
-    const neverOpenedSn = await place()
-    await start(neverOpenedSn)
-    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
-    expect(await basic(paidSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:30' })
-    expect((await basic(openedSn)).order_status).toBe(0)
-    expect((await basic(neverOpenedSn)).order_status).toBe(0)
+    const openedSn = await shop.place()
+    standIn.openPage((await shop.start(openedSn)).data.page_url)
+    const neverOpenedSn = await shop.place()
+    await shop.start(neverOpenedSn)
+    shop.server.clock.advance(DEFAULT_PAY_WINDOW_MS)
+    expect(await shop.basic(paidSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:30' })
+    expect((await shop.basic(openedSn)).order_status).toBe(0)
+    expect((await shop.basic(neverOpenedSn)).order_status).toBe(0)
   })
 
   it('refunds each refund number once, however often asked', async () => {
-    const orderSn = await place()
+    const orderSn = await shop.place()
     const { notification, trade } = await paidAtAlipay(orderSn)
     await notify(notification)
-    const alipay = new AlipayPayments(server.settings.alipay!)
+    const alipay = new AlipayPayments(shop.server.settings.alipay!)
     const refund = { tradeNo: trade.outTradeNo, refundNo: `R${orderSn}`, amountCents: 3300 }
     await alipay.refundTrade(refund)
     await alipay.refundTrade(refund)
@@ -205,7 +185,7 @@ describe('Alipay: the deadline sweep and refunds', () => {
     const other = await startAlipayStandIn()
     try {
       // The shop knows the first stand-in's public key, not this one's.
-      const alipay = new AlipayPayments({ ...server.settings.alipay!, gateway: other.gateway })
+      const alipay = new AlipayPayments({ ...shop.server.settings.alipay!, gateway: other.gateway })
       await expect(alipay.queryTrade('XA')).rejects.toThrow()
     } finally {
       await other.close()
@@ -232,30 +212,18 @@ describe('Alipay settings', () => {
       error: /ALIPAY_GATEWAY must be an https address/,
     },
   ])('stop the start with a clear message: $name', ({ env, error }) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
-    const load = () => loadSettings({ DATA_DIR: dataDir, ...alipayEnv(env) })
-    expect(load).toThrow(StartupError)
-    expect(load).toThrow(error)
+    expect(startupMessage(alipayEnv(env))).toMatch(error)
   })
 
   it('never put the key into a message', () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
     const broken = join(keyDir, 'broken.pem')
     writeFileSync(broken, standIn.appPrivateKey.slice(0, 400))
-    const message = (() => {
-      try {
-        loadSettings({ DATA_DIR: dataDir, ...alipayEnv({ ALIPAY_PRIVATE_KEY_FILE: broken }) })
-        return ''
-      } catch (error) {
-        return (error as Error).message
-      }
-    })()
+    const message = startupMessage(alipayEnv({ ALIPAY_PRIVATE_KEY_FILE: broken }))
     expect(message).toMatch(/holds no RSA private key/)
     expect(message).not.toContain(standIn.appPrivateKey.slice(40, 80))
   })
 
   it('is off by default: the sandbox keeps alipay', () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
-    expect(loadSettings({ DATA_DIR: dataDir }).alipay).toBeNull()
+    expect(defaultSettings().alipay).toBeNull()
   })
 })

@@ -1,26 +1,22 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { OrderRecord } from '@contract/order'
-import type { PayMethodsReply, ProviderPagePayOrder } from '@contract/pay'
+import type { PayMethodsReply } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { MAX_CLOCK_SKEW_MS, WxpayPayments } from '../src/payment/wxpay'
-import { loadSettings, StartupError } from '../src/settings'
-import { addGoods, type FixtureIds } from './catalogue-fixture'
-import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
-import { placeOrder } from './order-fixture'
-import { createTestServer, START, type TestServer, type TestUser } from './support'
+import {
+  defaultSettings,
+  keyFolder,
+  openProviderShop,
+  PRICE,
+  type ProviderShop,
+  SHOP,
+  startupMessage,
+} from './provider-pay-fixture'
+import { START } from './support'
 import { type SignedNotification, startWxpayStandIn, type WxpayStandIn } from './wxpay-stand-in'
 
-const PRICE = 9900
-const SHOP = 'https://shop.example'
-
 let standIn: WxpayStandIn
-let server: TestServer
-let api: EnvelopeCalls
-let lamp: FixtureIds
-let buyer: TestUser
+let shop: ProviderShop
 let keyDir: string
 
 function wxpayEnv(overrides: Record<string, string | undefined> = {}): Record<string, string | undefined> {
@@ -41,44 +37,26 @@ function wxpayEnv(overrides: Record<string, string | undefined> = {}): Record<st
 
 beforeAll(async () => {
   standIn = await startWxpayStandIn()
-  keyDir = mkdtempSync(join(tmpdir(), 'quillora-wxpay-'))
-  writeFileSync(join(keyDir, 'apiclient_key.pem'), standIn.merchantPrivateKey, { mode: 0o600 })
-  writeFileSync(join(keyDir, 'pub_key.pem'), standIn.platformPublicKey)
-  writeFileSync(join(keyDir, 'apiv3.key'), `${standIn.apiV3Key}\n`, { mode: 0o600 })
-  server = await createTestServer({ env: wxpayEnv(), settings: { shipAfterMs: 24 * 60 * 60 * 1000 } })
-  api = envelopeCalls(server)
-  lamp = await addGoods(server.db, { name: '台灯', price: PRICE, stock: 1000 })
+  keyDir = keyFolder({
+    'apiclient_key.pem': standIn.merchantPrivateKey,
+    'pub_key.pem': standIn.platformPublicKey,
+    'apiv3.key': `${standIn.apiV3Key}\n`,
+  })
+  shop = await openProviderShop('wxpay', wxpayEnv())
 })
 afterAll(async () => {
-  await server.close()
+  await shop.close()
   await standIn.close()
 })
 
 beforeEach(async () => {
-  server.clock.now = START
-  buyer = await server.createUser()
-  await addAddress(server, buyer.token)
+  await shop.nextBuyer()
   standIn.refundRequests.length = 0
 })
 
-const place = () => placeOrder(server, buyer.token, { goods: lamp })
-const start = (orderSn: string) => api.post<ProviderPagePayOrder>('/pay/wxpay', { order_sn: orderSn }, buyer.token)
-const basic = async (orderSn: string) =>
-  (await api.get<OrderRecord>('/order/detail', { order_sn: orderSn }, buyer.token)).data.basic.data.field
-const outcomes = async (orderSn: string) =>
-  (
-    await server.db
-      .selectFrom('payments')
-      .innerJoin('orders', 'orders.id', 'payments.order_id')
-      .select('outcome')
-      .where('orders.order_sn', '=', orderSn)
-      .orderBy('payments.id')
-      .execute()
-  ).map((row) => row.outcome)
-
 /** Posts a notification as WeChat Pay does: its signature headers and its JSON body, as they are. */
 async function notify(notification: SignedNotification): Promise<{ status: number; body: string }> {
-  const res = await server.app.inject({
+  const res = await shop.server.app.inject({
     method: 'POST',
     url: '/api/v1/pay/notify/wxpay',
     headers: { 'content-type': 'application/json', ...notification.headers },
@@ -88,16 +66,16 @@ async function notify(notification: SignedNotification): Promise<{ status: numbe
 }
 
 async function startedAndPaid(orderSn: string, at = START + 60_000) {
-  await start(orderSn)
+  await shop.start(orderSn)
   return standIn.pay(`${orderSn}W`, at)
 }
 
 describe('WeChat Pay: starting a payment', () => {
   it('opens an H5 trade and hands the app its page, which sends the shopper back to the order', async () => {
-    const orderSn = await place()
-    const listed = await api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, buyer.token)
+    const orderSn = await shop.place()
+    const listed = await shop.api.get<PayMethodsReply>('/pay', { order_sn: orderSn }, shop.buyer.token)
     expect(listed.data.list[2]).toMatchObject({ code: 'wxpay', disabled: false, note: '' })
-    const { code, data } = await start(orderSn)
+    const { code, data } = await shop.start(orderSn)
     expect(code).toBe(0)
     const back = `${SHOP}/pages/order/detail?order_sn=${orderSn}&from=pay`
     expect(data).toEqual({
@@ -117,17 +95,17 @@ describe('WeChat Pay: starting a payment', () => {
 
 describe('WeChat Pay: the notification', () => {
   it('records a paid trade once and answers 204, again for a replay', async () => {
-    const orderSn = await place()
+    const orderSn = await shop.place()
     const paid = await startedAndPaid(orderSn)
-    server.clock.advance(1000)
+    shop.server.clock.advance(1000)
     expect(await notify(paid)).toEqual({ status: 204, body: '' })
-    expect(await basic(orderSn)).toMatchObject({
+    expect(await shop.basic(orderSn)).toMatchObject({
       order_status: 4,
       pay_method: 'wxpay',
       pay_time: '2026-01-05 17:01:00',
     })
     expect(await notify(paid)).toEqual({ status: 204, body: '' })
-    expect(await outcomes(orderSn)).toEqual(['paid'])
+    expect(await shop.outcomes(orderSn)).toEqual(['paid'])
   })
 
   const altered = (n: SignedNotification): SignedNotification => {
@@ -159,47 +137,47 @@ describe('WeChat Pay: the notification', () => {
       },
     },
   ])('refuses one $name with FAIL and changes nothing', async ({ make }) => {
-    const orderSn = await place()
-    await start(orderSn)
+    const orderSn = await shop.place()
+    await shop.start(orderSn)
     standIn.pay(`${orderSn}W`, START + 60_000)
-    server.clock.advance(60_000)
+    shop.server.clock.advance(60_000)
     const res = await notify(make(orderSn))
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(JSON.parse(res.body)).toMatchObject({ code: 'FAIL', message: expect.any(String) })
-    expect((await basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
-    expect(await outcomes(orderSn)).toEqual(['open'])
+    expect((await shop.basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    expect(await shop.outcomes(orderSn)).toEqual(['open'])
   })
 
   it('returns a payment that came after the order was cancelled, through WeChat Pay, once', async () => {
-    const orderSn = await place()
-    await start(orderSn)
-    expect((await api.post('/order/cancel', { order_sn: orderSn }, buyer.token)).code).toBe(0)
+    const orderSn = await shop.place()
+    await shop.start(orderSn)
+    expect((await shop.api.post('/order/cancel', { order_sn: orderSn }, shop.buyer.token)).code).toBe(0)
     const late = standIn.pay(`${orderSn}W`, START + 120_000)
-    server.clock.advance(120_000)
+    shop.server.clock.advance(120_000)
     expect(await notify(late)).toEqual({ status: 204, body: '' })
     expect(await notify(late)).toEqual({ status: 204, body: '' })
     expect(standIn.refundRequests).toEqual([`T${orderSn}W`])
     expect(standIn.refunds.get(`T${orderSn}W`)).toEqual({ outTradeNo: `${orderSn}W`, refund: PRICE, total: PRICE })
-    expect((await basic(orderSn)).order_status).toBe(0)
-    expect(await outcomes(orderSn)).toEqual(['returned'])
+    expect((await shop.basic(orderSn)).order_status).toBe(0)
+    expect(await shop.outcomes(orderSn)).toEqual(['returned'])
   })
 })
 
 describe('WeChat Pay: the deadline sweep and refunds', () => {
   it('asks WeChat Pay before cancelling an order at its deadline and records a payment it took', async () => {
-    const paidSn = await place()
+    const paidSn = await shop.place()
     await startedAndPaid(paidSn, START + 30_000)
-    const unpaidSn = await place()
-    await start(unpaidSn)
-    server.clock.advance(DEFAULT_PAY_WINDOW_MS)
-    expect(await basic(paidSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:30' })
-    expect((await basic(unpaidSn)).order_status).toBe(0)
+    const unpaidSn = await shop.place()
+    await shop.start(unpaidSn)
+    shop.server.clock.advance(DEFAULT_PAY_WINDOW_MS)
+    expect(await shop.basic(paidSn)).toMatchObject({ order_status: 4, pay_time: '2026-01-05 17:00:30' })
+    expect((await shop.basic(unpaidSn)).order_status).toBe(0)
   })
 
   it('refunds each refund number once, however often asked, naming the trade’s total', async () => {
-    const orderSn = await place()
+    const orderSn = await shop.place()
     await startedAndPaid(orderSn)
-    const wxpay = new WxpayPayments(server.settings.wxpay!, () => server.clock.now)
+    const wxpay = new WxpayPayments(shop.server.settings.wxpay!, () => shop.server.clock.now)
     const refund = { tradeNo: `${orderSn}W`, refundNo: `R${orderSn}`, amountCents: 3300 }
     await wxpay.refundTrade(refund)
     await wxpay.refundTrade(refund)
@@ -208,10 +186,13 @@ describe('WeChat Pay: the deadline sweep and refunds', () => {
     await expect(wxpay.refundTrade({ ...refund, tradeNo: 'NOPEW', refundNo: 'R2' })).rejects.toThrow()
   })
 
-  it('refuses a reply WeChat Pay did not sign, and a request the stand-in cannot verify', async () => {
+  it('refuses a reply WeChat Pay did not sign', async () => {
     const other = await startWxpayStandIn()
     try {
-      const wxpay = new WxpayPayments({ ...server.settings.wxpay!, baseUrl: other.baseUrl }, () => server.clock.now)
+      const wxpay = new WxpayPayments(
+        { ...shop.server.settings.wxpay!, baseUrl: other.baseUrl },
+        () => shop.server.clock.now,
+      )
       await expect(wxpay.queryTrade('XW')).rejects.toThrow(/not signed by WeChat Pay/)
     } finally {
       await other.close()
@@ -243,14 +224,10 @@ describe('WeChat Pay settings', () => {
     },
     { name: 'no merchant', env: { WXPAY_MCH_ID: '' }, error: /PAY_WXPAY=on needs WXPAY_MCH_ID/ },
   ])('stop the start with a clear message: $name', ({ env, error }) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
-    const load = () => loadSettings({ DATA_DIR: dataDir, ...wxpayEnv(env) })
-    expect(load).toThrow(StartupError)
-    expect(load).toThrow(error)
+    expect(startupMessage(wxpayEnv(env))).toMatch(error)
   })
 
   it('is off by default: the sandbox keeps wxpay', () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-settings-'))
-    expect(loadSettings({ DATA_DIR: dataDir }).wxpay).toBeNull()
+    expect(defaultSettings().wxpay).toBeNull()
   })
 })

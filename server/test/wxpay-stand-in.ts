@@ -1,6 +1,6 @@
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { createServer, type IncomingMessage } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import { listenOnLoopback, rsaKeyPair } from './provider-stand-in'
 
 /*
  * A local stand-in of WeChat Pay's APIv3: it checks each request's WECHATPAY2-SHA256-RSA2048 signature with
@@ -48,20 +48,13 @@ const APP_ID = 'wx0000000000000001'
 const SERIAL_NO = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1'
 const PLATFORM_SERIAL = 'PUB_KEY_ID_0000000000000000000000000001'
 
-const rsaPair = () =>
-  generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  })
-
 const sign = (key: string, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64')
 const rfc3339 = (ms: number) => `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 
 export async function startWxpayStandIn(): Promise<WxpayStandIn> {
-  const merchant = rsaPair()
-  const platform = rsaPair()
-  const forger = rsaPair()
+  const merchant = rsaKeyPair()
+  const platform = rsaKeyPair()
+  const forger = rsaKeyPair()
   const apiV3Key = randomBytes(16).toString('hex')
   const trades = new Map<string, StandInTrade>()
   const refunds = new Map<string, { outTradeNo: string; refund: number; total: number }>()
@@ -160,15 +153,11 @@ export async function startWxpayStandIn(): Promise<WxpayStandIn> {
     return { status: 404, reply: { code: 'NOT_FOUND', message: '无此接口' } }
   }
 
-  const server = createServer((request, response) => {
-    void bodyOf(request).then((body) => {
-      const { status, reply } = answer(request, body)
-      const text = reply === undefined ? '' : JSON.stringify(reply)
-      response.writeHead(status, { 'content-type': 'application/json', ...signed(text, Date.now()) }).end(text)
-    })
+  const listener = await listenOnLoopback((request, body, response) => {
+    const { status, reply } = answer(request, body)
+    const text = reply === undefined ? '' : JSON.stringify(reply)
+    response.writeHead(status, { 'content-type': 'application/json', ...signed(text, Date.now()) }).end(text)
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
 
   const notification: WxpayStandIn['notification'] = (outTradeNo, at, options = {}) => {
     const trade = trades.get(outTradeNo) ?? fail(`no trade ${outTradeNo}`)
@@ -198,7 +187,7 @@ export async function startWxpayStandIn(): Promise<WxpayStandIn> {
   }
 
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: listener.origin,
     mchId: MCH_ID,
     appId: APP_ID,
     serialNo: SERIAL_NO,
@@ -215,18 +204,10 @@ export async function startWxpayStandIn(): Promise<WxpayStandIn> {
       return notification(outTradeNo, at)
     },
     notification,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: listener.close,
   }
 }
 
 function fail(message: string): never {
   throw new Error(message)
-}
-
-function bodyOf(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = []
-    request.on('data', (chunk: Buffer) => chunks.push(chunk))
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-  })
 }
