@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PayMethodsReply } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { MAX_CLOCK_SKEW_MS, WxpayPayments } from '../src/payment/wxpay'
+import { loadSettings } from '../src/settings'
 import {
   defaultSettings,
   keyFolder,
@@ -225,6 +228,34 @@ describe('WeChat Pay settings', () => {
     { name: 'no merchant', env: { WXPAY_MCH_ID: '' }, error: /PAY_WXPAY=on needs WXPAY_MCH_ID/ },
   ])('stop the start with a clear message: $name', ({ env, error }) => {
     expect(startupMessage(wxpayEnv(env))).toMatch(error)
+  })
+
+  it.skipIf(!existsSync('/usr/bin/openssl'))('read the platform serial from the platform certificate', () => {
+    const cert = join(keyDir, 'wechatpay_cert.pem')
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        join(keyDir, 'cert-key.pem'),
+        '-out',
+        cert,
+        '-subj',
+        '/CN=Tenpay.com Root CA',
+        '-days',
+        '1',
+        '-set_serial',
+        '0x5F3A9C01D2',
+      ],
+      { stdio: 'ignore' },
+    )
+    const env = wxpayEnv({ WXPAY_PLATFORM_CERT_FILE: cert, WXPAY_PLATFORM_PUBLIC_KEY_FILE: undefined })
+    expect(startupMessage(env)).toBe('')
+    expect(loadSettings({ DATA_DIR: keyDir, ...env }).wxpay?.platformSerial).toBe('5F3A9C01D2')
   })
 
   it('is off by default: the sandbox keeps wxpay', () => {
