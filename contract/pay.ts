@@ -47,8 +47,8 @@ export interface BalancePayReply {
 }
 
 /**
- * The reply of /pay/alipay and /pay/wxpay: the sandbox provider's order info, which the app hands
- * unchanged to its payment bridge. The bridge opens `pay_url` (the provider's confirm page, where the
+ * The reply of /pay/alipay and /pay/wxpay while the sandbox provider serves them: its order info, which the
+ * app hands unchanged to its payment bridge (a real provider's is a `ProviderPagePayOrder`). The bridge opens `pay_url` (the provider's confirm page, where the
  * shopper pays or cancels) and waits for the page's `SandboxPayResult`. The order counts as paid only
  * once the provider's signed notification has reached the server: the app then sees `pay_time` set.
  */
