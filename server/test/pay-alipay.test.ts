@@ -4,6 +4,7 @@ import type { PayMethodsReply } from '@contract/pay'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { AlipayPayments } from '../src/payment/alipay'
+import { signNotification } from '../src/payment/notification'
 import { type AlipayStandIn, startAlipayStandIn } from './alipay-stand-in'
 import {
   defaultSettings,
@@ -124,6 +125,15 @@ describe('Alipay: the asynchronous notification', () => {
     const { notification } = await paidAtAlipay(orderSn)
     expect(await notify(change(notification))).toEqual({ status, body: 'fail' })
     expect((await shop.basic(orderSn)).pay_time).toBe('0000-00-00 00:00:00')
+    expect(await shop.outcomes(orderSn)).toEqual(['open'])
+  })
+
+  it('is the only way an Alipay payment is recorded: the sandbox’s notification route refuses alipay', async () => {
+    const orderSn = await shop.place()
+    await shop.start(orderSn)
+    const paid = { provider: 'alipay' as const, tradeNo: `${orderSn}A`, orderSn, amountCents: PRICE, paidAt: START }
+    const sandboxSigned = signNotification(shop.server.settings.secret, paid)
+    expect(await shop.api.post('/pay/notify', sandboxSigned)).toMatchObject({ code: 1, message: '该支付方式暂未开通' })
     expect(await shop.outcomes(orderSn)).toEqual(['open'])
   })
 
