@@ -47,8 +47,8 @@ export interface BalancePayReply {
 }
 
 /**
- * The reply of /pay/alipay and /pay/wxpay: the sandbox provider's order info, which the app hands
- * unchanged to its payment bridge. The bridge opens `pay_url` (the provider's confirm page, where the
+ * The reply of /pay/alipay and /pay/wxpay while the sandbox provider serves them: its order info, which the
+ * app hands unchanged to its payment bridge (a real provider's is a `ProviderPagePayOrder`). The bridge opens `pay_url` (the provider's confirm page, where the
  * shopper pays or cancels) and waits for the page's `SandboxPayResult`. The order counts as paid only
  * once the provider's signed notification has reached the server: the app then sees `pay_time` set.
  */
@@ -64,6 +64,20 @@ export interface SandboxPayOrder {
   pay_url: string
   /** The provider refuses to pay the trade after this time (the order's pay deadline). */
   expire_time: string
+}
+
+/**
+ * The reply of /pay/alipay and /pay/wxpay with a real provider: the provider's own payment page. The bridge
+ * sends the browser there (the app is left); the provider sends the shopper back to `return_url`, the order's
+ * page, which then shows the pay success page and waits for the server to record the payment.
+ */
+export interface ProviderPagePayOrder {
+  provider: PaymentProvider
+  order_sn: string
+  /** The provider's payment page: an absolute https address. */
+  page_url: string
+  /** Where the provider sends the shopper back after paying: an absolute address of this app. */
+  return_url: string
 }
 
 /**

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import type { OrderRecord } from '@contract/order'
+import type { ProviderPagePayOrder, SandboxPayOrder } from '@contract/pay'
 import { buyNow, readFromServer, signInFromMineTab, topPage as top } from './support/app'
 import { usePhone } from './support/browser'
 
 const dataDir = inject('dataDir')
+const baseURL = inject('baseURL')
 const MOBILE = '13900006666'
 const GOODS_ID = 1
 
@@ -141,6 +143,60 @@ describe('a shopper’s orders', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false)
     const paid = await readFromServer<OrderRecord>(page, `/order/detail?order_sn=${orderSn}`)
     expect(paid.basic.data.field.pay_method).toBe('alipay')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('leaves for a real provider’s page and, sent back to the order, shows pay success until the payment is recorded', async () => {
+    const { page } = phone
+    const orderSn = await placeOrder(page)
+    const back = `${baseURL}/pages/order/detail?order_sn=${orderSn}&from=pay`
+    const providerPage = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=e2e'
+    // The shop answers as with Alipay switched on; the provider's page sends the shopper back, adding its fields.
+    const order: ProviderPagePayOrder = {
+      provider: 'alipay',
+      order_sn: orderSn,
+      page_url: providerPage,
+      return_url: back,
+    }
+    await page.route('**/api/v1/pay/alipay', (route) => route.fulfill({ json: { code: 0, message: '', data: order } }))
+    const visited: string[] = []
+    await page.route('https://openapi.alipay.com/**', (route) => {
+      visited.push(route.request().url())
+      return route.fulfill({ status: 302, headers: { location: `${back}&out_trade_no=${orderSn}A&charset=utf-8` } })
+    })
+
+    const card = top(page).locator('.order-item', { hasText: orderSn })
+    await card.getByRole('button', { name: '立即付款' }).click()
+    const sheet = page.locator('.order-payment')
+    await sheet.getByRole('radio', { name: /支付宝/ }).click()
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await page.waitForURL(`**/pages/order/success?order_sn=${orderSn}`)
+    expect(visited).toEqual([providerPage])
+    await expect.poll(() => top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
+    await page.unrouteAll()
+
+    // The money arrives (here through the sandbox provider): the poll under the success page sees it, and the
+    // order page beneath reloads.
+    const paid = await page.evaluate(async (sn) => {
+      const token = JSON.parse(localStorage.getItem('login@token') ?? '""') as string
+      const post = async (path: string, fields: Record<string, string>) =>
+        (await (
+          await fetch(`/api/v1${path}`, {
+            method: 'POST',
+            headers: { Authorization: token },
+            body: new URLSearchParams(fields),
+          })
+        ).json()) as { code: number; data: SandboxPayOrder }
+      const started = await post('/pay/alipay', { order_sn: sn })
+      return (await post('/sandbox/pay/confirm', { trade_no: started.data.trade_no })).code
+    }, orderSn)
+    expect(paid).toBe(0)
+    const beneath = page.locator('.order-detail__status-text').first()
+    await expect.poll(() => beneath.textContent(), { timeout: 10_000 }).toMatch(/^待(发货|收货)$/)
+    expect(await top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
+    await top(page).getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}`)
+    await expect.poll(() => top(page).locator('.order-detail__status-text').textContent()).toMatch(/^待(发货|收货)$/)
     expect(phone.errors).toEqual([])
   })
 })

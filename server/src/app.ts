@@ -50,6 +50,7 @@ import { miscRoutes } from './modules/misc'
 import { operatorRoutes, operatorSessionFor } from './modules/operator'
 import { orderConsoleRoutes, orderRoutes } from './modules/order'
 import { payRoutes } from './modules/pay'
+import { API_PREFIX } from './http/api-prefix'
 import { regionRoutes } from './modules/region'
 import { reportsRoutes } from './modules/reports'
 import { reviewAdminRoutes } from './modules/review-admin'
@@ -63,7 +64,7 @@ import { walletRoutes } from './modules/wallet'
 import { createServices, type Services } from './services'
 import type { MetricsSetting, Settings, TrustProxy } from './settings'
 
-export const API_PREFIX = '/api/v1'
+export { API_PREFIX }
 /** The operator's console API. */
 export const ADMIN_API_PREFIX = '/api/admin/v1'
 

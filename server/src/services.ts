@@ -3,7 +3,9 @@ import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db'
 import type { PaymentPorts } from './payment/port'
+import { AlipayPayments } from './payment/alipay'
 import { SandboxPayments } from './payment/sandbox'
+import { WxpayPayments } from './payment/wxpay'
 import type { Settings } from './settings'
 import { createTencentSmsSender } from './sms/tencent'
 import { createFolderStore, type UploadStore } from './upload-store'
@@ -28,7 +30,7 @@ export interface Services {
   now(): number
   sms: SmsSender
   uploads: UploadStore
-  /** The payment providers the shop takes payments with (none until real adapters exist, with PAY_SANDBOX off). */
+  /** The payment providers the shop takes payments with: a real adapter where switched on, else the sandbox's. */
   payments: PaymentPorts
   /** The sandbox payment provider's own side (its confirm page and notifications), while it is on. */
   sandboxPayments: SandboxPayments | null
@@ -75,7 +77,17 @@ export function createServices(
     now,
     sms: overrides.sms ?? smsSender(settings, log),
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
-    payments: overrides.payments ?? (sandboxPayments ? { alipay: sandboxPayments, wxpay: sandboxPayments } : {}),
+    payments: overrides.payments ?? paymentPorts(settings, sandboxPayments, now),
     sandboxPayments,
   }
+}
+
+/** A real provider's adapter replaces the sandbox for its code; without either the code is not available. */
+function paymentPorts(settings: Settings, sandbox: SandboxPayments | null, now: () => number): PaymentPorts {
+  const ports: PaymentPorts = {}
+  const alipay = settings.alipay ? new AlipayPayments(settings.alipay) : sandbox
+  const wxpay = settings.wxpay ? new WxpayPayments(settings.wxpay, now) : sandbox
+  if (alipay) ports.alipay = alipay
+  if (wxpay) ports.wxpay = wxpay
+  return ports
 }

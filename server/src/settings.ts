@@ -1,9 +1,12 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, X509Certificate } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isPostgresUrl } from './db/postgres'
+import type { AlipayConfig } from './payment/alipay'
+import { type KeyKind, readKeyFile, readSecretFile } from './payment/key-files'
+import type { WxpayConfig } from './payment/wxpay'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -39,6 +42,10 @@ export interface Settings {
   signInSandbox: boolean
   /** The sandbox payment provider ("alipay", "wxpay"); off shows them as not available. */
   paySandbox: boolean
+  /** Alipay's phone web-page payment, which then takes "alipay" instead of the sandbox; null while off. */
+  alipay: AlipayConfig | null
+  /** WeChat Pay's H5 payment, which then takes "wxpay" instead of the sandbox; null while off. */
+  wxpay: WxpayConfig | null
   /**
    * The demo shop: its warehouse ships paid orders, refunds are approved after a delay and an empty database
    * is seeded with demo goods. Off, orders and refunds wait for an operator and nothing is seeded.
@@ -134,7 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
   writableFolder('UPLOADS_DIR', uploadsDir)
   const listenPort = port(env.PORT)
   const host = text(env.HOST) ?? '127.0.0.1'
-  return {
+  const settings = {
     port: listenPort,
     host,
     dataDir,
@@ -173,6 +180,108 @@ export function loadSettings(env: Env = process.env): Settings {
     metrics: metricsSetting(env.METRICS),
     sms: smsSetting(env),
   }
+  return { ...settings, alipay: alipaySetting(env, settings.publicUrl), wxpay: wxpaySetting(env, settings.publicUrl) }
+}
+
+/** A setting a switched-on provider cannot do without. */
+function requiredText(env: Env, name: string, by: string): string {
+  return text(env[name]) ?? fail(`${by} needs ${name}`)
+}
+
+function fail(message: string): never {
+  throw new StartupError(message)
+}
+
+/** The key in the file a setting names; a missing or unreadable file stops the start. */
+function keyFrom(env: Env, name: string, by: string, kind: KeyKind): string {
+  const path = resolve(requiredText(env, name, by))
+  try {
+    return readKeyFile(path, kind)
+  } catch (error) {
+    throw new StartupError(`${name}: ${(error as Error).message}`, { cause: error })
+  }
+}
+
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+
+/** PAY_ALIPAY: off, or on with the app, its private key and Alipay's public key. */
+function alipaySetting(env: Env, shopUrl: string): AlipayConfig | null {
+  if (!onOff('PAY_ALIPAY', env.PAY_ALIPAY, false)) return null
+  const by = 'PAY_ALIPAY=on'
+  return {
+    appId: requiredText(env, 'ALIPAY_APP_ID', by),
+    privateKey: keyFrom(env, 'ALIPAY_PRIVATE_KEY_FILE', by, 'private'),
+    alipayPublicKey: keyFrom(env, 'ALIPAY_PUBLIC_KEY_FILE', by, 'public'),
+    gateway: providerAddress(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY),
+    publicUrl: shopUrl,
+  }
+}
+
+const WXPAY_BASE_URL = 'https://api.mch.weixin.qq.com'
+
+/**
+ * PAY_WXPAY: off, or on with the merchant, its key and certificate serial, WeChat Pay's platform certificate
+ * (or its platform public key with that key's id) and the APIv3 key.
+ */
+function wxpaySetting(env: Env, shopUrl: string): WxpayConfig | null {
+  if (!onOff('PAY_WXPAY', env.PAY_WXPAY, false)) return null
+  const by = 'PAY_WXPAY=on'
+  const apiV3Key = fileText(env, 'WXPAY_API_V3_KEY_FILE', by)
+  if (Buffer.byteLength(apiV3Key) !== 32) fail('WXPAY_API_V3_KEY_FILE must hold the 32-character APIv3 key')
+  return {
+    mchId: requiredText(env, 'WXPAY_MCH_ID', by),
+    appId: requiredText(env, 'WXPAY_APP_ID', by),
+    serialNo: requiredText(env, 'WXPAY_SERIAL_NO', by),
+    privateKey: keyFrom(env, 'WXPAY_PRIVATE_KEY_FILE', by, 'private'),
+    ...platformKey(env, by),
+    apiV3Key,
+    baseUrl: providerAddress(env, 'WXPAY_BASE_URL', WXPAY_BASE_URL),
+    publicUrl: shopUrl,
+  }
+}
+
+/** The platform certificate names its own serial; a platform public key comes with its id. */
+function platformKey(env: Env, by: string): Pick<WxpayConfig, 'platformPublicKey' | 'platformSerial'> {
+  if (text(env.WXPAY_PLATFORM_CERT_FILE) !== undefined) {
+    const platformPublicKey = keyFrom(env, 'WXPAY_PLATFORM_CERT_FILE', by, 'public')
+    const certificate = fileText(env, 'WXPAY_PLATFORM_CERT_FILE', by)
+    try {
+      return { platformPublicKey, platformSerial: new X509Certificate(certificate).serialNumber.toUpperCase() }
+    } catch (error) {
+      throw new StartupError('WXPAY_PLATFORM_CERT_FILE must hold the platform certificate (PEM)', { cause: error })
+    }
+  }
+  if (text(env.WXPAY_PLATFORM_PUBLIC_KEY_FILE) === undefined)
+    fail(`${by} needs WXPAY_PLATFORM_CERT_FILE or WXPAY_PLATFORM_PUBLIC_KEY_FILE`)
+  return {
+    platformPublicKey: keyFrom(env, 'WXPAY_PLATFORM_PUBLIC_KEY_FILE', by, 'public'),
+    platformSerial: requiredText(env, 'WXPAY_PLATFORM_PUBLIC_KEY_ID', `WXPAY_PLATFORM_PUBLIC_KEY_FILE`),
+  }
+}
+
+/** The text of the file a setting names. */
+function fileText(env: Env, name: string, by: string): string {
+  const path = resolve(requiredText(env, name, by))
+  try {
+    return readSecretFile(path)
+  } catch (error) {
+    throw new StartupError(`${name}: ${(error as Error).message}`, { cause: error })
+  }
+}
+
+/** A provider's address: https, or http on a loopback address (a local stand-in). */
+function providerAddress(env: Env, name: string, fallback: string): string {
+  const raw = text(env[name]) ?? fallback
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  const loopback = url !== undefined && ['127.0.0.1', '[::1]', 'localhost'].includes(url.hostname)
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && loopback)))
+    throw new StartupError(`${name} must be an https address (http only on a loopback address), got "${raw}"`)
+  return raw.replace(/\/+$/, '')
 }
 
 /** SMS_PROVIDER: outbox, or tencent with every SMS_TENCENT_* setting it needs. */

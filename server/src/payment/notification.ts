@@ -29,6 +29,7 @@ export function signNotification(secret: Buffer, paid: PaidTrade): PayNotificati
 }
 
 export const FORGED_NOTIFICATION = '支付通知验签失败'
+export const UNREADABLE_TRADE = '支付通知内容不正确'
 
 /** Refuses a notification (read by its schema) unless the provider signed exactly these fields. */
 export function readSignedNotification(secret: Buffer, notification: PayNotification): PaidTrade {

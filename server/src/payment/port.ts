@@ -1,8 +1,8 @@
-import type { PaymentProvider, PayNotification } from '@contract/pay'
+import type { PaymentProvider } from '@contract/pay'
 
 // What the shop needs of an outside payment provider (Alipay, WeChat Pay): start a trade, ask for its
-// state, refund it, and check the notification it sends when a trade is paid. The sandbox provider
-// implements it; a real provider's adapter implements the same.
+// state and refund it. The sandbox provider implements it, and so do the real providers' adapters; each
+// checks the notification it sends when a trade is paid in its own format.
 
 /** A trade the provider reports paid. */
 export interface PaidTrade {
@@ -23,6 +23,8 @@ export interface TradeRequest {
   subject: string
   /** The provider takes no money after this. */
   expiresAt: number
+  /** The shopper's address, as the shop sees it. */
+  clientIp: string
 }
 
 export interface StartedTrade {
@@ -43,9 +45,18 @@ export interface PaymentPort {
   /** The trade's payment, or null while it is not paid. */
   queryTrade(tradeNo: string): Promise<PaidTrade | null>
   refundTrade(request: RefundRequest): Promise<void>
-  /** The paid trade a notification reports; refuses one the provider did not sign. */
-  verifyNotification(notification: PayNotification): PaidTrade
 }
 
 /** The providers the shop can take payments with; a missing one is not available. */
 export type PaymentPorts = Partial<Record<PaymentProvider, PaymentPort>>
+
+/** The shop's number for an order's trade with a provider: one per order and provider. */
+export function outTradeNo(orderSn: string, provider: PaymentProvider): string {
+  return `${orderSn}${provider === 'alipay' ? 'A' : 'W'}`
+}
+
+/** The order of a trade number `outTradeNo` made; undefined for a number of another form. */
+export function orderSnOfTrade(tradeNo: string, provider: PaymentProvider): string | undefined {
+  const suffix = provider === 'alipay' ? 'A' : 'W'
+  return tradeNo.length > 1 && tradeNo.endsWith(suffix) ? tradeNo.slice(0, -1) : undefined
+}

@@ -178,3 +178,31 @@ describe('order detail: the pay countdown', () => {
     expect(t.server.requestsTo(DETAIL).length).toBe(asked)
   })
 })
+
+describe('order detail: back from a payment provider’s page', () => {
+  it('shows the pay success page over the order and waits for the payment, then reloads', async () => {
+    const t = createTestApp({ pages: pageTable({ standIn: STAND_INS }) })
+    t.server.reply(DETAIL, ok(orderRecord('SN1')))
+    // The provider adds fields of its own to the address it sends the shopper back to.
+    const page = await t.open<OrderDetailPage>('/pages/order/detail?order_sn=SN1&from=pay&out_trade_no=SN1A')
+    expect(t.nav.top).toBe('/pages/order/success?order_sn=SN1')
+    const asked = t.server.requestsTo(DETAIL).length
+    await t.advance(500)
+    expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 1)
+    t.server.reply(DETAIL, ok(paidRecord('SN1')))
+    await t.advance(2000)
+    // Seen paid: the sheet tells the page, which loads the order again.
+    expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 3)
+    expect(page.order?.status?.data.field.text).toBe('待发货')
+    expect(page.payment.isPolling).toBe(false)
+    await t.advance(60_000)
+    expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 3)
+  })
+
+  it('shows the order alone when the shopper came back without paying, or opened it again', async () => {
+    const { t } = await openDetail()
+    expect(t.nav.top).toBe('/pages/order/detail?order_sn=SN1')
+    await t.advance(60_000)
+    expect(t.server.requestsTo(DETAIL)).toHaveLength(2)
+  })
+})

@@ -9,6 +9,9 @@ import { LOGISTICS_PAGE, OperationBar } from './components/operation'
 import { OrderPayment } from './components/order-payment'
 import { copyText } from './copy-text'
 
+/** `from` of the address a payment provider sends the shopper back to. */
+export const BACK_FROM_PAYMENT = 'pay'
+
 /**
  * One order in full, section by section as the server sends it, with its pay countdown. It loads the
  * order every time it comes to the front, so a return from another order page shows the latest state.
@@ -23,12 +26,15 @@ export default class OrderDetailPage extends Page {
     success: (_index, code) => void this.onOperationSuccess(code),
   })
   readonly payment = new OrderPayment(this.ctx, { success: () => void this.getOrderInfo() })
+  /** Opened by a payment provider sending the shopper back: the pay success follows the first load. */
+  private backFromPayment = false
   private timer: CountdownHandle | undefined
   /** Only the reply to the newest load is drawn: an older one arriving last would bring back a stale state. */
   private latestLoad = 0
 
   override onLoad(query: Query): void {
     this.order_sn = query.order_sn ?? ''
+    this.backFromPayment = query.from === BACK_FROM_PAYMENT
     void this.getOrderInfo()
   }
 
@@ -62,6 +68,11 @@ export default class OrderDetailPage extends Page {
     this.order = res.data
     this.ctx.store.order.setOrderItem(res.data)
     this.detectCountdown()
+    if (this.backFromPayment && this.basic) {
+      this.backFromPayment = false
+      // As after a payment in the app: the pay success page, and the sheet waits for the payment's record.
+      void this.payment.paySuccess(this.basic)
+    }
   }
 
   detectCountdown(): void {

@@ -6,7 +6,7 @@ import { confirmDialog } from './dialog'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserLog } from './log'
 import { createBrowserNavigator } from './navigator'
-import { createSandboxPayment } from './payment'
+import { createBrowserPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createSandboxSignIn } from './sign-in'
 import { keptRandomHex } from './kept-random'
@@ -47,7 +47,7 @@ export function createBrowserPlatform({ stack, apiBaseUrl, http, storage }: Brow
           cancelButtonText: '拒绝',
         }),
     }),
-    payment: createSandboxPayment(apiBaseUrl),
+    payment: createBrowserPayment(apiBaseUrl, (url) => window.location.assign(url)),
     push: createBrowserPush(device),
     // Picking, drawing and sharing load when first used, so the app's first load stays as small as it was.
     imagePicker: { chooseImage: (options) => import('./local-files').then((files) => files.chooseImage(options)) },

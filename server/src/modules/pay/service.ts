@@ -10,7 +10,7 @@ import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
-import type { PaidTrade } from '../../payment/port'
+import { outTradeNo, type PaidTrade } from '../../payment/port'
 import { centsToText } from '../../shared/money'
 import { shopDateTime } from '../../shared/shop-date'
 import {
@@ -118,18 +118,24 @@ export class PayService {
    * Starts the payment with a provider: one trade per order and method, so starting again answers the same
    * trade. The app hands the reply to its payment bridge.
    */
-  async startWithProvider(userId: number, orderSn: string, provider: PaymentProvider): Promise<unknown> {
+  async startWithProvider(
+    userId: number,
+    orderSn: string,
+    provider: PaymentProvider,
+    clientIp: string,
+  ): Promise<unknown> {
     const port = this.area.services.payments[provider] ?? refuse(NOT_AVAILABLE)
     await this.upkeep(userId)
     const order = await this.payableOrder(this.area.db, userId, orderSn)
     // The provider is asked outside the transaction: it answers the same trade however often it is asked.
     const started = await port.createTrade({
       provider,
-      outTradeNo: `${order.order_sn}${provider === 'alipay' ? 'A' : 'W'}`,
+      outTradeNo: outTradeNo(order.order_sn, provider),
       orderSn: order.order_sn,
       amountCents: order.pay_amount_cents,
       subject: `Quillora商城订单 ${order.order_sn}`,
       expiresAt: order.pay_deadline,
+      clientIp,
     })
     await writeTransaction(this.area.db, async (trx) => {
       await holdShopperLock(trx, userId)
@@ -150,10 +156,12 @@ export class PayService {
     return started.payload
   }
 
-  /** The paid trade of a notification, checked by the provider it names; refused when none takes it. */
+  /** The paid trade of a sandbox notification; refused when the sandbox does not serve its provider. */
   verifyNotification(notification: PayNotification): PaidTrade {
-    const port = this.area.services.payments[notification.provider] ?? refuse(NOT_AVAILABLE)
-    return port.verifyNotification(notification)
+    const { payments, sandboxPayments } = this.area.services
+    // A provider a real adapter serves takes no sandbox notification.
+    if (!sandboxPayments || payments[notification.provider] !== sandboxPayments) refuse(NOT_AVAILABLE)
+    return sandboxPayments.verifyNotification(notification)
   }
 
   /**
