@@ -146,7 +146,7 @@ describe('a shopper’s orders', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('leaves for a real provider’s page and, sent back to the order, shows pay success until the payment is recorded', async () => {
+  it('leaves for a real provider’s page and, sent back to the order, shows pay success once the payment is recorded', async () => {
     const { page } = phone
     const orderSn = await placeOrder(page)
     const back = `${baseURL}/pages/order/detail?order_sn=${orderSn}&from=pay`
@@ -170,13 +170,15 @@ describe('a shopper’s orders', () => {
     const sheet = page.locator('.order-payment')
     await sheet.getByRole('radio', { name: /支付宝/ }).click()
     await sheet.getByRole('button', { name: '立即支付' }).click()
-    await page.waitForURL(`**/pages/order/success?order_sn=${orderSn}`)
+    await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}&from=pay*`)
     expect(visited).toEqual([providerPage])
-    await expect.poll(() => top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
+    // Back before the payment's record: the order as it is, and no success claimed.
+    await expect.poll(() => top(page).locator('.order-detail__status-text').textContent()).toBe('待付款')
+    expect(await page.locator('.pay-success__title').count()).toBe(0)
     await page.unrouteAll()
 
-    // The money arrives (here through the sandbox provider): the poll under the success page sees it, and the
-    // order page beneath reloads.
+    // The money arrives (here through the sandbox provider): the order's poll sees it, and the pay success page
+    // opens over the reloaded order.
     const paid = await page.evaluate(async (sn) => {
       const token = JSON.parse(localStorage.getItem('login@token') ?? '""') as string
       const post = async (path: string, fields: Record<string, string>) =>
@@ -191,9 +193,10 @@ describe('a shopper’s orders', () => {
       return (await post('/sandbox/pay/confirm', { trade_no: started.data.trade_no })).code
     }, orderSn)
     expect(paid).toBe(0)
+    await page.waitForURL(`**/pages/order/success?order_sn=${orderSn}`, { timeout: 10_000 })
+    await expect.poll(() => top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
     const beneath = page.locator('.order-detail__status-text').first()
-    await expect.poll(() => beneath.textContent(), { timeout: 10_000 }).toMatch(/^待(发货|收货)$/)
-    expect(await top(page).locator('.pay-success__title').textContent()).toBe('支付成功')
+    expect(await beneath.textContent()).toMatch(/^待(发货|收货)$/)
     await top(page).getByRole('button', { name: '查看订单' }).click()
     await page.waitForURL(`**/pages/order/detail?order_sn=${orderSn}`)
     await expect.poll(() => top(page).locator('.order-detail__status-text').textContent()).toMatch(/^待(发货|收货)$/)

@@ -180,26 +180,39 @@ describe('order detail: the pay countdown', () => {
 })
 
 describe('order detail: back from a payment provider’s page', () => {
-  it('shows the pay success page over the order and waits for the payment, then reloads', async () => {
+  const BACK = '/pages/order/detail?order_sn=SN1&from=pay&out_trade_no=SN1A'
+
+  it('waits on the order for the payment’s record, then shows the pay success page once', async () => {
     const t = createTestApp({ pages: pageTable({ standIn: STAND_INS }) })
     t.server.reply(DETAIL, ok(orderRecord('SN1')))
     // The provider adds fields of its own to the address it sends the shopper back to.
-    const page = await t.open<OrderDetailPage>('/pages/order/detail?order_sn=SN1&from=pay&out_trade_no=SN1A')
-    expect(t.nav.top).toBe('/pages/order/success?order_sn=SN1')
+    const page = await t.open<OrderDetailPage>(BACK)
+    // Back unpaid, or before the provider's notification: no success is claimed.
+    expect(t.nav.top).toBe(BACK)
     const asked = t.server.requestsTo(DETAIL).length
     await t.advance(500)
     expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 1)
+    expect(t.nav.top).toBe(BACK)
     t.server.reply(DETAIL, ok(paidRecord('SN1')))
     await t.advance(2000)
-    // Seen paid: the sheet tells the page, which loads the order again.
+    // Seen paid: the sheet tells the page, which loads the order again and shows the pay success page.
     expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 3)
     expect(page.order?.status?.data.field.text).toBe('待发货')
+    expect(t.nav.top).toBe('/pages/order/success?order_sn=SN1')
     expect(page.payment.isPolling).toBe(false)
     await t.advance(60_000)
     expect(t.server.requestsTo(DETAIL)).toHaveLength(asked + 3)
   })
 
-  it('shows the order alone when the shopper came back without paying, or opened it again', async () => {
+  it('shows the pay success page at once when the payment is already recorded', async () => {
+    const t = createTestApp({ pages: pageTable({ standIn: STAND_INS }) })
+    t.server.reply(DETAIL, ok(paidRecord('SN1')))
+    const page = await t.open<OrderDetailPage>(BACK)
+    expect(t.nav.top).toBe('/pages/order/success?order_sn=SN1')
+    expect(page.payment.isPolling).toBe(false)
+  })
+
+  it('shows the order alone when opened without coming back from a payment', async () => {
     const { t } = await openDetail()
     expect(t.nav.top).toBe('/pages/order/detail?order_sn=SN1')
     await t.advance(60_000)

@@ -6,7 +6,7 @@ import type { OrderGoodsCardLine } from '@/components/order-goods'
 import type { Query } from '@/platform/types'
 import { countdown, type CountdownHandle, type CountdownPiece } from '@/utils/countdown'
 import { LOGISTICS_PAGE, OperationBar } from './components/operation'
-import { OrderPayment } from './components/order-payment'
+import { OrderPayment, UNPAID_TIME } from './components/order-payment'
 import { copyText } from './copy-text'
 
 /** `from` of the address a payment provider sends the shopper back to. */
@@ -26,7 +26,10 @@ export default class OrderDetailPage extends Page {
     success: (_index, code) => void this.onOperationSuccess(code),
   })
   readonly payment = new OrderPayment(this.ctx, { success: () => void this.getOrderInfo() })
-  /** Opened by a payment provider sending the shopper back: the pay success follows the first load. */
+  /**
+   * Opened by a payment provider sending the shopper back. A provider may send them back unpaid (WeChat Pay
+   * does either way): the pay success page opens only once the order is seen paid.
+   */
   private backFromPayment = false
   private timer: CountdownHandle | undefined
   /** Only the reply to the newest load is drawn: an older one arriving last would bring back a stale state. */
@@ -68,10 +71,18 @@ export default class OrderDetailPage extends Page {
     this.order = res.data
     this.ctx.store.order.setOrderItem(res.data)
     this.detectCountdown()
-    if (this.backFromPayment && this.basic) {
+    this.followPaymentBack()
+  }
+
+  private followPaymentBack(): void {
+    const basic = this.basic
+    if (!this.backFromPayment || !basic) return
+    if (basic.pay_time !== UNPAID_TIME) {
       this.backFromPayment = false
-      // As after a payment in the app: the pay success page, and the sheet waits for the payment's record.
-      void this.payment.paySuccess(this.basic)
+      void this.payment.openSuccessPage(basic)
+    } else if (!this.payment.isPolling) {
+      // Its record may follow the shopper by a moment; the sheet's poll tells the page, which loads it again.
+      this.payment.awaitPayment(basic)
     }
   }
 

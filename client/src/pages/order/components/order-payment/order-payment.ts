@@ -106,7 +106,16 @@ export class OrderPayment {
 
   async paySuccess(order: OrderBasicField): Promise<void> {
     this.startPolling(order)
+    await this.openSuccessPage(order)
+  }
+
+  async openSuccessPage(order: OrderBasicField): Promise<void> {
     await openPage(this.ctx, `${PAY_SUCCESS_PAGE}?order_sn=${encodeURIComponent(order.order_sn)}`)
+  }
+
+  /** Asks until the order's payment is recorded, then tells `success`, showing nothing meanwhile. */
+  awaitPayment(order: OrderBasicField): void {
+    this.startPolling(order)
   }
 
   /** Whether a confirmation poll is waiting for its next ask. */
