@@ -3,7 +3,9 @@ import { dirname } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db'
 import type { PaymentPorts } from './payment/port'
+import { openPictureCache, type PictureCache } from './pictures/picture-cache'
 import { SandboxPayments } from './payment/sandbox'
+import { picturesToRender } from './seed/pictures'
 import type { Settings } from './settings'
 import { createTencentSmsSender } from './sms/tencent'
 import { createFolderStore, type UploadStore } from './upload-store'
@@ -32,6 +34,8 @@ export interface Services {
   payments: PaymentPorts
   /** The sandbox payment provider's own side (its confirm page and notifications), while it is on. */
   sandboxPayments: SandboxPayments | null
+  /** The shop's rendered pictures, each rendered when first asked for. */
+  pictures: PictureCache
 }
 
 /**
@@ -77,5 +81,6 @@ export function createServices(
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
     payments: overrides.payments ?? (sandboxPayments ? { alipay: sandboxPayments, wxpay: sandboxPayments } : {}),
     sandboxPayments,
+    pictures: overrides.pictures ?? openPictureCache(settings.picturesDir, picturesToRender()),
   }
 }
