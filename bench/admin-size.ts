@@ -15,7 +15,7 @@ interface ManifestChunk {
 }
 
 const dist = join(REPO, 'dist/admin')
-execFileSync('npx', ['vite', 'build', '--config', 'admin/vite.config.ts'], { cwd: REPO, stdio: 'ignore' })
+execFileSync(process.execPath, ['--import', 'tsx', 'tools/build.ts', 'console'], { cwd: REPO, stdio: 'ignore' })
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length

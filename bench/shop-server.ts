@@ -12,10 +12,10 @@ export interface ServedApp {
   stop(): Promise<void>
 }
 
-/** Builds the app as `npm run build` does, unless the command line says --no-build. */
+/** Builds the app and the server as `npm run build` does (only what changed), unless the command line says --no-build. */
 export function buildApp(): void {
   if (process.argv.includes('--no-build')) return
-  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['--import', 'tsx', 'tools/build.ts', 'app', 'server'], {
     cwd: REPO,
     stdio: 'inherit',
   })

@@ -89,6 +89,36 @@ describe('the app on a phone', () => {
     await context.close()
   })
 
+  it('keeps the shop pictures it has shown, and answers them from its cache, offline too', async () => {
+    const { page, context } = await chromium.openPhone({ serviceWorker: true })
+    await skipGuide(page)
+    await untilControlled(page)
+    await page.reload()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    const shown = topPage(page).locator('img[src^="/pictures/"]')
+    await expect.poll(() => shown.count()).toBeGreaterThan(5)
+    /** The pictures kept, each with the Accept header it was asked with (the copy kept varies by it). */
+    const kept = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('quillora-shop-pictures')
+        return (await cache.keys()).map((request) => ({
+          path: new URL(request.url).pathname,
+          accept: request.headers.get('accept') ?? '',
+        }))
+      })
+    await expect.poll(async () => (await kept()).length).toBeGreaterThan(5)
+
+    await context.setOffline(true)
+    const [picture] = await kept()
+    const offline = await page.evaluate(async ({ path, accept }) => {
+      const res = await fetch(path, { headers: { accept } })
+      return { status: res.status, type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength }
+    }, picture!)
+    expect(offline).toMatchObject({ status: 200, type: 'image/webp' })
+    expect(offline.bytes).toBeGreaterThan(100)
+    await context.close()
+  })
+
   it('never answers the API from a cache: online it asks the server, offline it fails', async () => {
     const { page, context } = await chromium.openPhone({ serviceWorker: true })
     await skipGuide(page)

@@ -38,7 +38,61 @@ function shownPictures(page: Page) {
   )
 }
 
+/**
+ * Records, for every picture element the page creates, the names of the attributes in the order they are set
+ * (Vue sets some as properties, which set the attribute too), and answers them by the picture's first `src`.
+ */
+async function recordPictureAttributes(page: Page): Promise<() => Promise<Record<string, string[]>>> {
+  await page.addInitScript(() => {
+    const sets: Array<{ names: string[]; src?: string }> = []
+    Object.assign(window, { pictureAttributeSets: sets })
+    const create = document.createElement.bind(document)
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options)
+      if (element instanceof HTMLImageElement) {
+        const record: { names: string[]; src?: string } = { names: [] }
+        sets.push(record)
+        new MutationObserver((mutations) => {
+          for (const { attributeName } of mutations) {
+            if (attributeName === null) continue
+            record.names.push(attributeName)
+            if (attributeName === 'src') record.src ??= element.getAttribute('src') ?? ''
+          }
+        }).observe(element, { attributes: true })
+      }
+      return element
+    }) as typeof document.createElement
+  })
+  return () =>
+    page.evaluate(() => {
+      const sets = (window as unknown as { pictureAttributeSets: Array<{ names: string[]; src?: string }> })
+        .pictureAttributeSets
+      return Object.fromEntries(sets.flatMap(({ names, src }) => (src ? [[src, names]] : [])))
+    })
+}
+
 describe('pictures', () => {
+  it('each shop picture is told how eagerly to load, then its sizes and srcset, and its src last', async () => {
+    const { page } = phone
+    const attributeSets = await recordPictureAttributes(page)
+    await page.goto('/')
+    await page.getByText('跳过').first().click()
+    await page.waitForURL('**/pages/tabbar/index/index')
+    await expect.poll(async () => (await shownPictures(page)).length).toBeGreaterThan(10)
+    const fetching = ['loading', 'sizes', 'srcset', 'src']
+    const shop = Object.entries(await attributeSets()).filter(([src]) => src.startsWith('/pictures/'))
+    // The guide, the carousel, the menu, the picture groups and the goods cards.
+    for (const place of ['/guide/', '/carousel-', '/menu-', '/group-', '/goods/'])
+      expect(
+        shop.some(([src]) => src.includes(place)),
+        place,
+      ).toBe(true)
+    for (const [src, names] of shop) {
+      const untilSrc = names.slice(0, names.indexOf('src') + 1)
+      expect([src, untilSrc.filter((name) => fetching.includes(name))]).toEqual([src, fetching])
+    }
+  })
+
   it('the guide numbers its four slides, and 跳过 on the last one starts the app', async () => {
     const { page } = phone
     await page.goto('/')

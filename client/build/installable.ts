@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { SERVICE_WORKER_FILE } from '../src/platform/browser/service-worker.ts'
 import { APP_ICONS, appIcons, ICON_DIR } from './app-icons.ts'
 
@@ -10,6 +10,21 @@ const APP_PAGE_PATHS = [/^\/(\?|$)/, /^\/pages\//]
 
 /** Packaged pictures kept after their first use: at most this many, each for at most a week (their names carry no hash). */
 const PICTURE_CACHE = { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }
+/** The shop's pictures, kept as long as the server says they keep (a day): a re-rendered one arrives the day after. */
+const SHOP_PICTURE_CACHE = { maxEntries: 300, maxAgeSeconds: 24 * 3600 }
+
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number]
+
+/** Answered from the cache `cacheName` once fetched, within `limits`. */
+function cacheFirst(
+  cacheName: string,
+  limits: { maxEntries: number; maxAgeSeconds: number },
+): Pick<RuntimeCaching, 'handler' | 'options'> {
+  return {
+    handler: 'CacheFirst',
+    options: { cacheName, expiration: { ...limits, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+  }
+}
 
 const PACKAGED_PICTURES = new URL('../static/', import.meta.url)
 
@@ -29,8 +44,8 @@ function shellPictureEntries(): { url: string; revision: string }[] {
 
 /**
  * The web app manifest, the home-screen icons and a Workbox service worker. The worker keeps the app shell (page,
- * scripts, styles, fonts, icons) of one build, serves it to the app's page paths, keeps the packaged pictures after
- * their first use, and leaves every other request, the API's among them, to the network. A new build's worker waits
+ * scripts, styles, fonts, icons) of one build, serves it to the app's page paths, keeps the packaged and the shop's
+ * pictures after their first use, and leaves every other request, the API's among them, to the network. A new build's worker waits
  * until no page of the old build is open, so a page never mixes two builds.
  */
 export function installableApp(): Plugin[] {
@@ -71,15 +86,15 @@ export function installableApp(): Plugin[] {
         // The first visit's page is taken over at once; a later build still waits (no skipWaiting).
         clientsClaim: true,
         inlineWorkboxRuntime: true,
+        // Each pattern is copied into the worker as its source text: it names its folder itself, no variable.
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'quillora-pictures',
-              expiration: { ...PICTURE_CACHE, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
+            ...cacheFirst('quillora-pictures', PICTURE_CACHE),
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/pictures/'),
+            ...cacheFirst('quillora-shop-pictures', SHOP_PICTURE_CACHE),
           },
         ],
       },

@@ -162,7 +162,7 @@ export async function buildApp(
   await app.register(layoutAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await app.register(healthRoutes, { db })
-  await registerStaticFiles(app, settings)
+  await registerStaticFiles(app, settings, area.services.pictures)
   return app
 }
 

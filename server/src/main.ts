@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import type { Db } from './db'
-import { renderPictures } from './pictures/render'
+import { openPictureCache, type PictureCache } from './pictures/picture-cache'
 import { prepareDatabase } from './seed'
 import { picturesToRender } from './seed/pictures'
 import type { Settings } from './settings'
@@ -11,19 +11,19 @@ await runCommand(start)
 
 async function start(settings: Settings): Promise<void> {
   const { db, release: releaseDataDir } = await openDataStore(settings)
-  const started = Date.now()
-  const rendered = await renderPictures(settings.picturesDir, picturesToRender())
+  const pictures = openPictureCache(settings.picturesDir, picturesToRender())
   const { migrated, seeded } = await prepareDatabase(db, settings)
-  const app = await buildApp(settings, db)
+  const app = await buildApp(settings, db, { pictures })
   if (migrated.length > 0) app.log.info({ migrations: migrated }, 'database migrated')
   if (seeded.length > 0) app.log.info({ seeds: seeded }, 'demo data seeded')
-  if (rendered) app.log.info({ ms: Date.now() - started, dir: settings.picturesDir }, 'shop pictures rendered')
 
   const url = await app.listen({ port: settings.port, host: settings.host })
   app.log.info(`Quillora商城 is running at ${url} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`)
+  // Failures are logged picture by picture; a picture not rendered is rendered when asked for.
+  void pictures.renderRest(app.log)
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void stop(app, db, releaseDataDir, signal, settings.timeouts.shutdownMs))
+    process.once(signal, () => void stop(app, db, pictures, releaseDataDir, signal, settings.timeouts.shutdownMs))
   }
 }
 
@@ -31,6 +31,7 @@ async function start(settings: Settings): Promise<void> {
 async function stop(
   app: FastifyInstance,
   db: Db,
+  pictures: PictureCache,
   releaseDataDir: () => void,
   signal: string,
   deadlineMs: number,
@@ -42,7 +43,7 @@ async function stop(
     app.server.closeAllConnections()
   }, deadlineMs)
   try {
-    await app.close()
+    await Promise.all([pictures.stop(), app.close()])
     await db.destroy()
     releaseDataDir()
   } catch (error) {

@@ -6,6 +6,8 @@ import type { PaymentPorts } from './payment/port'
 import { AlipayPayments } from './payment/alipay'
 import { SandboxPayments } from './payment/sandbox'
 import { WxpayPayments } from './payment/wxpay'
+import { openPictureCache, type PictureCache } from './pictures/picture-cache'
+import { picturesToRender } from './seed/pictures'
 import type { Settings } from './settings'
 import { createTencentSmsSender } from './sms/tencent'
 import { createFolderStore, type UploadStore } from './upload-store'
@@ -34,6 +36,8 @@ export interface Services {
   payments: PaymentPorts
   /** The sandbox payment provider's own side (its confirm page and notifications), while it is on. */
   sandboxPayments: SandboxPayments | null
+  /** The shop's rendered pictures, each rendered when first asked for. */
+  pictures: PictureCache
 }
 
 /**
@@ -79,6 +83,7 @@ export function createServices(
     uploads: overrides.uploads ?? createFolderStore(settings.uploadsDir),
     payments: overrides.payments ?? paymentPorts(settings, sandboxPayments, now),
     sandboxPayments,
+    pictures: overrides.pictures ?? openPictureCache(settings.picturesDir, picturesToRender()),
   }
 }
 

@@ -152,7 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
     adminDist: join(REPO_ROOT, 'dist/admin'),
     staticDir: join(REPO_ROOT, 'client/static'),
-    picturesDir: PICTURES_DIR,
+    picturesDir: resolve(text(env.PICTURES_DIR) ?? PICTURES_DIR),
     siteDir: join(REPO_ROOT, 'server/site'),
     logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -14,6 +14,8 @@ export interface StartedServer {
   outcome: 'running' | 'exited'
   code: number | null
   stderr: string
+  /** What it has written to stdout (its log) so far. */
+  stdout: () => string
 }
 
 export const freePort = () =>
@@ -40,12 +42,16 @@ export async function startServer(
   })
   started.push(child)
   let stderr = ''
+  let stdout = ''
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+  const output = () => stdout
   return new Promise((resolve) => {
     child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running at')) resolve({ child, port, outcome: 'running', code: null, stderr })
+      stdout += chunk.toString()
+      if (chunk.toString().includes('is running at'))
+        resolve({ child, port, outcome: 'running', code: null, stderr, stdout: output })
     })
-    child.once('exit', (code) => resolve({ child, port, outcome: 'exited', code, stderr }))
+    child.once('exit', (code) => resolve({ child, port, outcome: 'exited', code, stderr, stdout: output }))
   })
 }
 

@@ -8,8 +8,27 @@ describe('shopPicture', () => {
       src: '/pictures/layout/menu-01.png',
       srcset:
         '/pictures/layout/menu-01.96.png 96w, /pictures/layout/menu-01.144.png 144w, /pictures/layout/menu-01.192.png 192w',
-      sizes: `calc(${88 / 750} * min(100vw, 480px))`,
+      sizes: '(min-width: 480px) 56.32px, 11.733vw',
     })
+  })
+
+  it.each([
+    ['a goods card', 334, '(min-width: 480px) 213.76px, 44.533vw'],
+    ['the whole frame', 750, '(min-width: 480px) 480px, 100vw'],
+  ])('gives the size %s is drawn at as media conditions, read by every engine', (_place, placeRpx, sizes) => {
+    expect(shopPicture('/pictures/goods/12-1.jpg', placeRpx).sizes).toBe(sizes)
+  })
+
+  it('names how eagerly to load before what to load, and src last', () => {
+    const lazy = { loading: 'lazy', fetchpriority: 'auto' } as const
+    expect(Object.keys(shopPicture('/pictures/goods/12-1.jpg', 334, lazy))).toEqual([
+      'loading',
+      'fetchpriority',
+      'sizes',
+      'srcset',
+      'src',
+    ])
+    expect(Object.keys(shopPicture('/static/logo.png', 334, lazy))).toEqual(['loading', 'fetchpriority', 'src'])
   })
 
   it.each([

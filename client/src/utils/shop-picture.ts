@@ -9,22 +9,38 @@ const FRAME_MAX_PX = 480
 const DENSIEST_SCREEN = 3
 const SHOP_PICTURE = /^\/pictures\/[a-z]+\/[a-z0-9-]+\.(jpg|png)$/
 
-export interface PictureAttrs {
-  src: string
-  srcset?: string
-  sizes?: string
+/** How eagerly a picture is fetched; the browser must know it before it learns what to fetch. */
+export interface PictureLoading {
+  loading?: 'lazy' | 'eager'
+  fetchpriority?: 'high' | 'low' | 'auto'
 }
 
-/** `src`, and for a shop picture `srcset` and `sizes`, for a picture drawn `placeRpx` design units wide. */
-export function shopPicture(url: string, placeRpx: number): PictureAttrs {
-  if (!SHOP_PICTURE.test(url)) return { src: url }
+export interface PictureAttrs extends PictureLoading {
+  sizes?: string
+  srcset?: string
+  src: string
+}
+
+/** A length in CSS units, without the float noise of the division. */
+const css = (value: number, unit: string) => `${Number(value.toFixed(3))}${unit}`
+
+/**
+ * `loading`, then for a shop picture `sizes` and `srcset`, then `src`, for a picture drawn `placeRpx` design units
+ * wide. Bound with v-bind, Vue sets them in this order: WebKit starts a fetch on each of them, so `src` comes last,
+ * once the browser can pick.
+ */
+export function shopPicture(url: string, placeRpx: number, loading: PictureLoading = {}): PictureAttrs {
+  if (!SHOP_PICTURE.test(url)) return { ...loading, src: url }
   const needed = ((placeRpx * FRAME_MAX_PX) / 750) * DENSIEST_SCREEN
   const cut = PICTURE_WIDTHS.findIndex((width) => width >= needed)
   const widths = cut < 0 ? PICTURE_WIDTHS : PICTURE_WIDTHS.slice(0, cut + 1)
+  const share = placeRpx / 750
   return {
-    src: url,
+    ...loading,
+    // The frame is the window up to its widest. Media conditions, as WebKit reads no min() here; the preload
+    // scanner reads this too, so no CSS variable.
+    sizes: `(min-width: ${FRAME_MAX_PX}px) ${css(share * FRAME_MAX_PX, 'px')}, ${css(share * 100, 'vw')}`,
     srcset: widths.map((width) => `${url.replace(/\.(jpg|png)$/, `.${width}.$1`)} ${width}w`).join(', '),
-    // The frame is the window up to its widest; the preload scanner reads this, so no CSS variable.
-    sizes: `calc(${placeRpx / 750} * min(100vw, ${FRAME_MAX_PX}px))`,
+    src: url,
   }
 }

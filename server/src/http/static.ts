@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { PictureCache } from '../pictures/picture-cache'
 import type { Settings } from '../settings'
 import { registerPictures } from './pictures'
 
@@ -18,12 +19,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
  * The built app at "/", the built console at "/admin/", the site's pages at "/site/", packaged pictures at "/static/", the shop's rendered pictures
  * at "/pictures/", uploaded files at "/uploads/".
  */
-export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  settings: Settings,
+  pictures: PictureCache,
+): Promise<void> {
   await app.register(fastifyStatic, builtApp(settings.clientDist, '/'))
   await app.register(fastifyStatic, { ...builtApp(settings.adminDist, ADMIN_PREFIX), decorateReply: false })
   app.get(ADMIN_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(ADMIN_PREFIX, 301))
   await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false })
-  registerPictures(app, settings)
+  registerPictures(app, settings, pictures)
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: SITE_PREFIX,
@@ -60,7 +65,10 @@ function builtApp(root: string, prefix: string): FastifyStaticOptions {
     prefix,
     preCompressed: true,
     setHeaders(reply, path) {
-      reply.header('Cache-Control', relative(root, path).startsWith(HASHED_ASSETS) ? IMMUTABLE : 'no-cache')
+      const inRoot = relative(root, path)
+      // reply.sendFile serves other folders too (the shop's pictures), which give their own caching.
+      if (inRoot.startsWith(`..${sep}`)) return
+      reply.header('Cache-Control', inRoot.startsWith(HASHED_ASSETS) ? IMMUTABLE : 'no-cache')
     },
   }
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings'
+import type { PictureCache } from './picture-cache'
 import { OPERATOR_PICTURE_KIND } from './operator-picture'
 
 /** "goods/12-1", an optional rendered width, and the format the name falls back to. */
@@ -11,10 +12,14 @@ export function pictureDir(settings: Pick<Settings, 'uploadsDir' | 'picturesDir'
   return name.startsWith(`${OPERATOR_PICTURE_KIND}/`) ? join(settings.uploadsDir, 'pictures') : settings.picturesDir
 }
 
-/** Whether "/pictures/…" names a picture this server has. */
-export function pictureExists(settings: Pick<Settings, 'uploadsDir' | 'picturesDir'>, address: string): boolean {
+/** Whether "/pictures/…" names a picture this server has, or renders when asked for. */
+export function pictureExists(
+  settings: Pick<Settings, 'uploadsDir' | 'picturesDir'>,
+  pictures: PictureCache,
+  address: string,
+): boolean {
   const match = PICTURE_PATH.exec(address.replace(/^\/pictures\//, ''))
   if (!address.startsWith('/pictures/') || !match) return false
-  const [, name = '', , fallback] = match
-  return existsSync(join(pictureDir(settings, name), `${name}.${fallback}`))
+  const [, name = '', , fallback = ''] = match
+  return pictures.has(name, fallback) || existsSync(join(pictureDir(settings, name), `${name}.${fallback}`))
 }

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 import { composeScene, DRAWINGS_DIR, type Scene } from './compose'
 
-// Renders the shop's pictures into a generated folder (dist/pictures, not committed): each picture at every
-// width of the ladder, as WebP and as its fallback (JPEG for opaque scenes, PNG for ones with transparency).
-// The folder carries the key of what it was rendered from; a start whose drawings and recipes are unchanged
-// renders nothing.
+// Renders one shop picture into the picture folder (dist/pictures, not committed): at every width of the ladder,
+// as WebP and as its fallback (JPEG for opaque scenes, PNG for ones with transparency). The folder carries the key
+// of what its pictures are rendered from (picture-cache.ts).
 
 /** Widths in px. The app asks for them by the same ladder (client/src/utils/shop-picture.ts). */
 export const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152] as const
@@ -26,10 +26,6 @@ export interface PictureRecipe {
   maxWidth: PictureWidth
   scene: Scene
 }
-
-const KEY_FILE = '.key'
-/** Pictures rendered at once: as many as Node's thread pool runs (4 unless UV_THREADPOOL_SIZE says otherwise). */
-const LANES = Number(process.env.UV_THREADPOOL_SIZE) || 4
 
 /** The address a recipe is stored under in the database. */
 export function pictureUrl(recipe: Pick<PictureRecipe, 'name' | 'fallback'>): string {
@@ -58,14 +54,32 @@ export function renderingCodeKey(): string {
 }
 
 /** What the pictures are rendered from: the recipes, the drawings and the code that renders them. */
-function keyOf(recipes: PictureRecipe[]): string {
+export function picturesKey(recipes: PictureRecipe[]): string {
   const hash = createHash('sha256').update(JSON.stringify(recipes)).update(renderingCodeKey())
   for (const file of drawingFiles(DRAWINGS_DIR))
     hash.update(`\n${relative(DRAWINGS_DIR, file)}\n`).update(readFileSync(file))
   return hash.digest('hex')
 }
 
-async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
+/** The file that a picture's render writes last: once it is there, every file of the picture is. */
+function lastFile(folder: string, recipe: PictureRecipe): string {
+  return join(folder, `${recipe.name}.${recipe.fallback}`)
+}
+
+/** Whether every file of the picture is in `folder`. */
+export function isRendered(folder: string, recipe: PictureRecipe): boolean {
+  return existsSync(lastFile(folder, recipe))
+}
+
+/** Writes `path` whole or not at all: a reader (or a second server rendering the same picture) never sees a part. */
+async function writeWhole(path: string, bytes: Buffer): Promise<void> {
+  const part = `${path}.${process.pid}.part`
+  await writeFile(part, bytes)
+  await rename(part, path)
+}
+
+/** Renders every file of the picture into `folder`, the one `isRendered` looks for last. */
+export async function renderPicture(folder: string, recipe: PictureRecipe): Promise<void> {
   const { scene } = recipe
   const widths = [...PICTURE_WIDTHS].filter((w) => w <= recipe.maxWidth).reverse()
   // Rasterised once at the largest width and scaled down step by step, which keeps edges crisp.
@@ -77,7 +91,8 @@ async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
     .raw()
     .toBuffer({ resolveWithObject: true })
   const target = join(folder, recipe.name)
-  mkdirSync(dirname(target), { recursive: true })
+  await mkdir(dirname(target), { recursive: true })
+  const atDefaultWidth: Array<[string, Buffer]> = []
   for (const width of widths) {
     if (picture.info.width !== width)
       picture = await sharp(picture.data, { raw: picture.info })
@@ -97,41 +112,10 @@ async function renderOne(folder: string, recipe: PictureRecipe): Promise<void> {
     ]
     for (const [extension, pipeline] of outputs) {
       const bytes = await pipeline.toBuffer()
-      writeFileSync(`${target}.${width}.${extension}`, bytes)
-      if (width === recipe.defaultWidth) writeFileSync(`${target}.${extension}`, bytes)
+      await writeWhole(`${target}.${width}.${extension}`, bytes)
+      if (width === recipe.defaultWidth) atDefaultWidth.push([extension, bytes])
     }
   }
-}
-
-/** Runs `work` on every item, `limit` at a time. */
-async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  // The lanes share one iterator, so each item is taken by exactly one of them.
-  const queue = items.values()
-  const lane = async () => {
-    for (const item of queue) await work(item)
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane))
-}
-
-/**
- * Makes `dir` hold every recipe's pictures: renders them all into a fresh folder beside it and swaps it in when
- * the drawings or recipes changed since the last render (or nothing was rendered yet). Answers whether it rendered.
- */
-export async function renderPictures(dir: string, recipes: PictureRecipe[]): Promise<boolean> {
-  const key = keyOf(recipes)
-  const keyFile = join(dir, KEY_FILE)
-  if (existsSync(keyFile) && readFileSync(keyFile, 'utf8') === key) return false
-  const fresh = `${dir}.${process.pid}-${Date.now()}.tmp`
-  mkdirSync(fresh, { recursive: true })
-  try {
-    await eachLimited(recipes, LANES, (recipe) => renderOne(fresh, recipe))
-    writeFileSync(join(fresh, KEY_FILE), key)
-    const old = `${dir}.${process.pid}-${Date.now()}.old`
-    if (existsSync(dir)) renameSync(dir, old)
-    renameSync(fresh, dir)
-    rmSync(old, { recursive: true, force: true })
-  } finally {
-    rmSync(fresh, { recursive: true, force: true })
-  }
-  return true
+  // WebP first: the fallback's plain file is the last one written.
+  for (const [extension, bytes] of atDefaultWidth) await writeWhole(`${target}.${extension}`, bytes)
 }

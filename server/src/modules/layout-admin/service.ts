@@ -74,7 +74,9 @@ export class LayoutAdminService {
   }
 
   private checkPictures(addresses: string[]): void {
-    const missing = addresses.find((address) => !pictureExists(this.area.settings, address))
+    const missing = addresses.find(
+      (address) => !pictureExists(this.area.settings, this.area.services.pictures, address),
+    )
     if (missing !== undefined) refuse(`图片“${missing}”不存在，请重新上传`)
   }
 }

@@ -1,0 +1,121 @@
+// The app under a phone's hand, at 4× CPU slowdown in Debian's Chromium (375 × 812, touch): frame times while a
+// finger scrolls three screens of the home feed, and the time from a tap to the next page drawn, for 首页 →
+// 全部分类 and goods list → goods detail. Medians of BENCH_RUNS (7) fresh visits, beside the goals. Builds the
+// app first unless --no-build. It prints figures only.
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core'
+import { buildApp, chromiumPath, serveApp } from './shop-server'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7
+const CPU_SLOWDOWN = 4
+const SCREEN = { width: 375, height: 812 }
+const topPage = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
+
+buildApp()
+const app = await serveApp()
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
+
+/** A fresh phone past the guide, on the home tab with its feed drawn, at the slowed CPU. */
+async function openHome(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    baseURL: app.url,
+    viewport: SCREEN,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto('/')
+  await page.getByText('跳过').first().click()
+  await page.waitForURL('**/pages/tabbar/index/index')
+  await topPage(page).locator('[data-goods-id]').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Frame times (ms) while a touch scrolls `screens` screens down at a finger's speed. */
+async function scrollFrames(page: Page, cdp: CDPSession, screens: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const times: number[] = []
+    const tick = (time: number) => {
+      times.push(time)
+      if ((window as unknown as { benchFrames?: number[] }).benchFrames === times) requestAnimationFrame(tick)
+    }
+    ;(window as unknown as { benchFrames?: number[] }).benchFrames = times
+    requestAnimationFrame(tick)
+  })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: SCREEN.width / 2,
+    y: SCREEN.height * 0.7,
+    yDistance: -SCREEN.height * screens,
+    speed: 1500,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  })
+  const times = await page.evaluate(() => {
+    const frames = (window as unknown as { benchFrames?: number[] }).benchFrames ?? []
+    ;(window as unknown as { benchFrames?: number[] }).benchFrames = undefined
+    return frames
+  })
+  return times.slice(1).map((time, i) => time - (times[i] ?? time))
+}
+
+/** Milliseconds from a tap on `target` to `drawn` being visible. */
+async function tapToDrawn(page: Page, target: () => Promise<void>, drawn: () => Promise<void>): Promise<number> {
+  const started = performance.now()
+  await target()
+  await drawn()
+  return performance.now() - started
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
+}
+const median = (values: number[]) => percentile(values, 0.5)
+
+const frameP95: number[] = []
+const longest: number[] = []
+const toCategory: number[] = []
+const toDetail: number[] = []
+for (let run = 0; run < RUNS; run += 1) {
+  const phone = await openHome(browser)
+  const frames = await scrollFrames(phone.page, phone.cdp, 3)
+  frameP95.push(percentile(frames, 0.95))
+  longest.push(Math.max(...frames))
+  await phone.close()
+
+  const tabs = await openHome(browser)
+  toCategory.push(
+    await tapToDrawn(
+      tabs.page,
+      () => topPage(tabs.page).getByText('全部分类').first().click(),
+      () => topPage(tabs.page).locator('.category__cell').first().waitFor(),
+    ),
+  )
+  await tabs.close()
+
+  const list = await openHome(browser)
+  await list.page.goto('/pages/goods/list?keyword=%E8%8C%B6')
+  await topPage(list.page).locator('[data-goods-id]').first().waitFor()
+  toDetail.push(
+    await tapToDrawn(
+      list.page,
+      () => topPage(list.page).locator('[data-goods-id]').first().click(),
+      () => topPage(list.page).locator('.goods-detail').first().waitFor(),
+    ),
+  )
+  await list.close()
+}
+await browser.close()
+await app.stop()
+
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`
+console.log(`the app at ${CPU_SLOWDOWN}× CPU, ${SCREEN.width}×${SCREEN.height}, medians of ${RUNS} visits`)
+console.log(
+  `  home feed, 3 screens scrolled: frame p95 ${ms(median(frameP95))} (goal ≤ 16.7), longest frame ${ms(median(longest))}`,
+)
+console.log(`  首页 → 全部分类, tap to drawn:      ${ms(median(toCategory))} (goal ≤ 253)`)
+console.log(`  goods list → detail, tap to drawn: ${ms(median(toDetail))} (goal ≤ 344)`)
