@@ -37,15 +37,16 @@ async function openHome(browser: Browser): Promise<{ page: Page; cdp: CDPSession
 
 /** Frame times (ms) while a touch scrolls `screens` screens down at a finger's speed. */
 async function scrollFrames(page: Page, cdp: CDPSession, screens: number): Promise<number[]> {
-  await page.evaluate(() => {
-    const times: number[] = []
-    const tick = (time: number) => {
+  // Strings, not functions: the bench's own compiler would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const times = []
+    window.benchFrames = times
+    const tick = (time) => {
       times.push(time)
-      if ((window as unknown as { benchFrames?: number[] }).benchFrames === times) requestAnimationFrame(tick)
+      if (window.benchFrames === times) requestAnimationFrame(tick)
     }
-    ;(window as unknown as { benchFrames?: number[] }).benchFrames = times
     requestAnimationFrame(tick)
-  })
+  })()`)
   await cdp.send('Input.synthesizeScrollGesture', {
     x: SCREEN.width / 2,
     y: SCREEN.height * 0.7,
@@ -54,11 +55,11 @@ async function scrollFrames(page: Page, cdp: CDPSession, screens: number): Promi
     gestureSourceType: 'touch',
     repeatCount: 1,
   })
-  const times = await page.evaluate(() => {
-    const frames = (window as unknown as { benchFrames?: number[] }).benchFrames ?? []
-    ;(window as unknown as { benchFrames?: number[] }).benchFrames = undefined
+  const times = await page.evaluate<number[]>(`(() => {
+    const frames = window.benchFrames ?? []
+    window.benchFrames = undefined
     return frames
-  })
+  })()`)
   return times.slice(1).map((time, i) => time - (times[i] ?? time))
 }
 
