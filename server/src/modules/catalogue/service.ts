@@ -57,8 +57,9 @@ export class CatalogueService {
   async goodsPage(form: GoodsListForm, visitor: boolean): Promise<GoodsListReply> {
     const { db, services } = this.area
     const read = goodsQuery(form, await this.reference('filter-groups', filterGroupRows))
-    if (!visitor) return listGoods(db, read)
-    return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, services.now(), () => listGoods(db, read))
+    const now = services.now()
+    if (!visitor) return listGoods(db, read, now)
+    return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, now, () => listGoods(db, read, now))
   }
 
   filterGroups(): Promise<FilterGroup[]> {
