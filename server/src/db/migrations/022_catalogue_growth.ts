@@ -10,31 +10,33 @@ import type { Migration } from '../migrate'
  * by the database's own lower(): a keyword of one character is one piece, a longer one the pairs it is made
  * of. Pairs, not trigrams, because two-character keywords are the common case in Chinese. Triggers keep the
  * pieces with the name, whoever writes it.
+ *
+ * A shopper's read of their orders first moves on the ones whose delivery is due: the orders under way of
+ * that shopper, not all of theirs.
  */
 export const catalogueGrowth: Migration = {
   name: '022_catalogue_growth',
   async up(db) {
-    const onSale = sql<boolean>`is_sale = 1`
-    await db.schema.createIndex('goods_on_sale').on('goods').column('id').where(onSale).execute()
-    await db.schema
-      .createIndex('goods_on_sale_sales')
-      .on('goods')
-      .columns(['sales_volume desc', 'id'])
-      .where(onSale)
-      .execute()
-    await db.schema.createIndex('goods_on_sale_price').on('goods').columns(['price_cents', 'id']).where(onSale).execute()
-    await db.schema
-      .createIndex('goods_on_sale_price_desc')
-      .on('goods')
-      .columns(['price_cents desc', 'id'])
-      .where(onSale)
-      .execute()
+    // Beside goods_sale_id (is_sale, id), which serves the list in its own order.
+    for (const [name, columns] of [
+      ['goods_sale_sales', ['is_sale', 'sales_volume desc', 'id']],
+      ['goods_sale_price', ['is_sale', 'price_cents', 'id']],
+      ['goods_sale_price_desc', ['is_sale', 'price_cents desc', 'id']],
+    ] as const)
+      await db.schema.createIndex(name).on('goods').columns(columns).execute()
 
     await db.schema.dropIndex('goods_filter_options_option').execute()
     await db.schema
       .createIndex('goods_filter_options_option')
       .on('goods_filter_options')
       .columns(['option_id', 'goods_id'])
+      .execute()
+
+    await db.schema
+      .createIndex('orders_user_in_transit')
+      .on('orders')
+      .columns(['user_id', 'shipped_at'])
+      .where(sql.ref('delivered_at'), 'is', null)
       .execute()
 
     const postgres = db.getExecutor().adapter instanceof PostgresAdapter

@@ -87,7 +87,7 @@ export function nameMatches(keyword: string): Expression<SqlBool> {
 function pairStarts(length: number): number[] {
   const starts: number[] = []
   for (let start = 1; start < length; start += 2) starts.push(start)
-  if (length > 2 && length % 2 === 0) starts.push(length - 1)
+  if (length > 1 && length % 2 === 1) starts.push(length - 1)
   return starts
 }
 
@@ -96,15 +96,18 @@ function pairAt(keyword: string, start: number) {
   return sql`substr(lower(${keyword}), ${sql.lit(start)}, 2)`
 }
 
-const ON_SALE = sql<SqlBool>`goods.is_sale = 1`
-
 /**
- * One page of the goods on sale that match the query, with the number of all that match. Each sort reads
- * off an index of the goods on sale (migration 022), which the literal `is_sale = 1` lets the planner use.
+ * On sale. With a keyword or a filter the goods they find are few beside the catalogue: the "+" keeps SQLite
+ * from walking a sort's index (is_sale, …) and testing each goods against them, which a rare keyword would
+ * make a walk through every goods on sale.
  */
+const onSale = (narrowed: boolean) => (narrowed ? sql<SqlBool>`+goods.is_sale = 1` : sql<SqlBool>`goods.is_sale = 1`)
+
+/** One page of the goods on sale that match the query, with the number of all that match. */
 export async function listGoods(db: Db, query: GoodsQuery, now: number): Promise<GoodsListReply> {
-  let matching = db.selectFrom('goods').where(ON_SALE)
-  if (query.keyword !== undefined && query.keyword !== '') matching = matching.where(nameMatches(query.keyword))
+  const keyword = query.keyword === '' ? undefined : query.keyword
+  let matching = db.selectFrom('goods').where(onSale(keyword !== undefined || query.filters.length > 0))
+  if (keyword !== undefined) matching = matching.where(nameMatches(keyword))
   if (query.minPriceCents !== undefined) matching = matching.where('goods.price_cents', '>=', query.minPriceCents)
   if (query.maxPriceCents !== undefined) matching = matching.where('goods.price_cents', '<=', query.maxPriceCents)
   for (const choice of query.filters) {
