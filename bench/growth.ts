@@ -7,7 +7,7 @@
 //   npm run bench:growth                         both databases (PostgreSQL in a cluster of its own)
 //   BENCH_DATABASES=sqlite npm run bench:growth   one of them
 //   DATABASE_URL=postgres://… npm run bench:growth   an empty PostgreSQL database instead of the cluster
-//   BENCH_SECONDS=5 npm run bench:growth
+//   BENCH_SECONDS=5 BENCH_ONLY=/order npm run bench:growth   shorter, and only the reads whose label holds it
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,7 @@ import { LoadClients, type LoadPlan, type LoadResult } from './load'
 import { addShoppers, percentile, printRows, type RunningServer, startProcess, waitForServer } from './support'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const ONLY = process.env.BENCH_ONLY ?? ''
 const CONNECTIONS = 16
 const CLIENT_PROCESSES = 4
 const GOODS = 100_000
@@ -287,12 +288,13 @@ async function measureShop(clients: LoadClients, beside: LoadClients, api: strin
     seconds: SECONDS,
   })
   const rows: Array<[string, string]> = []
-  for (const target of [...lists, ...others]) rows.push([target.label, figures(await clients.run(plan(target)))])
+  for (const target of [...lists, ...others].filter((t) => t.label.includes(ONLY)))
+    rows.push([target.label, figures(await clients.run(plan(target)))])
 
   // The layout asked by one connection while the lists keep the server busy, each list in turn.
   const layout = others.at(-1)!
   const during: number[] = []
-  for (const target of lists) {
+  for (const target of lists.filter((t) => t.label.includes(ONLY))) {
     const [, beside1] = await Promise.all([clients.run(plan(target)), beside.run(plan(layout, 1))])
     during.push(...beside1.latenciesMs)
   }
