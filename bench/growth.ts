@@ -48,7 +48,9 @@ async function main(): Promise<void> {
   const beside = LoadClients.start(1)
   try {
     for (const database of databases) {
-      console.log(`\n== ${database}: ${GOODS.toLocaleString('en')} goods, ${CONNECTIONS} connections, ${SECONDS} s each`)
+      console.log(
+        `\n== ${database}: ${GOODS.toLocaleString('en')} goods, ${CONNECTIONS} connections, ${SECONDS} s each`,
+      )
       await withDatabase(database, async (env) => {
         const shop = await buildShop(env)
         const server = await startProcess('server/src/main.ts', env)
@@ -157,8 +159,12 @@ const BRANDS_NAMES = Array.from(
 )
 const KINDS = [...'有机 精选 特级 家用 便携 经典 轻薄 加厚 原味 低糖'.split(' ')]
 const NOUNS = [
-  ...'绿茶 红茶 乌龙茶 咖啡豆 坚果 牛奶 酸奶 饼干 大米 橄榄油 蜂蜜 面膜 洗发水 牙膏 毛巾 水杯 保温杯 背包 雨伞 拖鞋'.split(' '),
-  ...'运动鞋 衬衫 T恤 牛仔裤 外套 袜子 台灯 插座 耳机 充电器 数据线 鼠标 键盘 音箱 手表 相机 收纳盒 衣架 枕头 被子'.split(' '),
+  ...'绿茶 红茶 乌龙茶 咖啡豆 坚果 牛奶 酸奶 饼干 大米 橄榄油 蜂蜜 面膜 洗发水 牙膏 毛巾 水杯 保温杯 背包 雨伞 拖鞋'.split(
+    ' ',
+  ),
+  ...'运动鞋 衬衫 T恤 牛仔裤 外套 袜子 台灯 插座 耳机 充电器 数据线 鼠标 键盘 音箱 手表 相机 收纳盒 衣架 枕头 被子'.split(
+    ' ',
+  ),
   ...'床单 锅具 刀具 筷子 碗碟 调料 酱油 米醋 挂面 零食'.split(' '),
 ]
 

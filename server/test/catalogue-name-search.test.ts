@@ -87,7 +87,13 @@ describe('the name pieces of a shop of an older release', () => {
     const test = await openTestDatabase()
     try {
       const db = test.db
-      await migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name === '022_catalogue_growth')))
+      await migrate(
+        db,
+        MIGRATIONS.slice(
+          0,
+          MIGRATIONS.findIndex((m) => m.name === '022_catalogue_growth'),
+        ),
+      )
       await addGoods(db, { name: 'Old 绿茶', price: 100 })
       await migrate(db)
       const pieces = await db.selectFrom('goods_name_pieces').select('piece').orderBy('piece').execute()

@@ -15,7 +15,10 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow()
   // Enough names for a reply above the compression threshold.
   for (let n = 0; n < 40; n += 1)
-    await server.db.insertInto('categories').values({ parent_id: top.id, name: `绿茶${n}`, icon: '', sort: n }).execute()
+    await server.db
+      .insertInto('categories')
+      .values({ parent_id: top.id, name: `绿茶${n}`, icon: '', sort: n })
+      .execute()
   invalidateReferenceData(server.db)
 })
 afterAll(() => server.close())

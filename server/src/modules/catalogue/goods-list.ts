@@ -76,9 +76,7 @@ export function nameMatches(keyword: string): Expression<SqlBool> {
   const length = Array.from(keyword).length
   const pieces = length === 1 ? [sql`lower(${keyword})`] : pairStarts(length).map((start) => pairAt(keyword, start))
   return expressionBuilder<Database, 'goods'>().and([
-    ...pieces.map((piece) =>
-      sql<SqlBool>`goods.id in (select goods_id from goods_name_pieces where piece = ${piece})`,
-    ),
+    ...pieces.map((piece) => sql<SqlBool>`goods.id in (select goods_id from goods_name_pieces where piece = ${piece})`),
     nameContains(keyword),
   ])
 }
@@ -97,9 +95,9 @@ function pairAt(keyword: string, start: number) {
 }
 
 /**
- * On sale. With a keyword or a filter the goods they find are few beside the catalogue: the "+" keeps SQLite
- * from walking a sort's index (is_sale, …) and testing each goods against them, which a rare keyword would
- * make a walk through every goods on sale.
+ * Goods on sale. A keyword or a filter finds few goods beside the catalogue, so the list starts from them:
+ * the "+" keeps SQLite from walking a sort's index (is_sale, …) and testing each goods against them instead,
+ * which for a keyword that nothing holds would visit every goods on sale.
  */
 const onSale = (narrowed: boolean) => (narrowed ? sql<SqlBool>`+goods.is_sale = 1` : sql<SqlBool>`goods.is_sale = 1`)
 
@@ -143,7 +141,9 @@ export async function listGoods(db: Db, query: GoodsQuery, now: number): Promise
   const total = ended
     ? skipped + rows.length
     : await goodsCountCache(db).read(countKey(query), now, async () => {
-        const counted = await matching.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow()
+        const counted = await matching
+          .select((eb) => eb.fn.countAll<number | string>().as('total'))
+          .executeTakeFirstOrThrow()
         return Number(counted.total)
       })
   return { list: rows.map(toGoodsCard), total }
