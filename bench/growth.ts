@@ -10,6 +10,7 @@
 //   BENCH_SECONDS=5 BENCH_ONLY=/order npm run bench:growth   shorter, and only the reads whose label holds it
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -33,6 +34,7 @@ interface Target {
   label: string
   path: string
   shopper?: 'many' | 'few'
+  headers?: Record<string, string>
 }
 
 interface Shop {
@@ -284,12 +286,12 @@ async function measureShop(clients: LoadClients, beside: LoadClients, api: strin
   const others: Target[] = [
     { label: '/order, 10,000 orders', path: '/order?page=1&size=10', shopper: 'many' },
     { label: '/order, 1,000 orders', path: '/order?page=1&size=10', shopper: 'few' },
-    { label: '/category (1,112)', path: '/category?parent_id=0' },
+    { label: '/category (1,112), br', path: '/category?parent_id=0', headers: { 'accept-encoding': 'br, gzip' } },
     { label: '/app.layout', path: `/app.layout?url=${encodeURIComponent(HOME)}` },
   ]
   const plan = (target: Target, connections = CONNECTIONS): LoadPlan => ({
     url: `${api}${target.path}`,
-    headers: { authorization: tokens[target.shopper ?? 'many'] },
+    headers: { authorization: tokens[target.shopper ?? 'many'], ...target.headers },
     connections,
     seconds: SECONDS,
   })
@@ -306,9 +308,8 @@ async function measureShop(clients: LoadClients, beside: LoadClients, api: strin
   }
   rows.push(['/app.layout while lists run', `p50 ${percentile(during, 50)} ms   p99 ${percentile(during, 99)} ms`])
 
-  const categories = await fetch(`${api}/category?parent_id=0`, { headers: { 'accept-encoding': 'br, gzip' } })
-  const sent = (await categories.arrayBuffer()).byteLength
-  rows.push(['/category sent as', `${categories.headers.get('content-encoding') ?? 'identity'}, ${sent} bytes`])
+  const sent = await bytesSent(`${api}/category?parent_id=0`, { 'accept-encoding': 'br, gzip' })
+  rows.push(['/category sent as', `${sent.encoding}, ${sent.bytes.toLocaleString('en')} bytes`])
   printRows(rows)
 }
 
@@ -320,6 +321,17 @@ function figures(result: LoadResult): string {
   ]
   if (result.failures > 0) line.push(`${result.failures} failed`)
   return line.join('   ')
+}
+
+/** The encoding and the number of bytes of a reply as it travels. */
+function bytesSent(url: string, headers: Record<string, string>): Promise<{ encoding: string; bytes: number }> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => done({ encoding: res.headers['content-encoding'] ?? 'identity', bytes }))
+    }).on('error', fail)
+  })
 }
 
 async function stopServer(server: RunningServer): Promise<void> {
