@@ -106,7 +106,8 @@ async function buildShop(env: Record<string, string>): Promise<Shop> {
     const [many, few] = await addShoppers(db, 2, 0)
     await addOrders(db, many!.userId, 10_000)
     await addOrders(db, few!.userId, 1_000)
-    if (env.DATABASE_URL) await sql`analyze`.execute(db)
+    // As autovacuum would have left it: statistics taken, pages marked all-visible for index-only reads.
+    if (env.DATABASE_URL) await sql`vacuum analyze`.execute(db)
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`)
     return { brand: { field: brand.field, id: brand.firstId + 7 }, many: many!.token, few: few!.token }
   } finally {

@@ -2,6 +2,7 @@ import type { GoodsListQuery, GoodsListReply, GoodsSort } from '@contract/catalo
 import { optionalText, type RequestValue, UNDECLARED } from '@contract/fields'
 import { type Expression, expressionBuilder, type SqlBool, sql } from 'kysely'
 import type { Database, Db } from '../../db'
+import { isPostgres } from '../../db/dialect'
 import { Code, refuse } from '../../http/envelope'
 import { readFieldValue } from '../../http/request-schema'
 import { GOODS_CARD_COLUMNS, toGoodsCard } from './goods-card'
@@ -70,15 +71,17 @@ export function nameContains(keyword: string) {
 /**
  * The same goods as `nameContains`, found through the pieces of their names (migration 022): a goods name
  * holds a keyword only if it holds the keyword's one character, or every pair of neighbouring characters of
- * it; the LIKE then checks the candidates. The pairs taken overlap at most at the end.
+ * it. For one or two characters that is the whole answer; a longer keyword's candidates are checked with the
+ * LIKE. The pairs taken overlap at most at the end.
  */
 export function nameMatches(keyword: string): Expression<SqlBool> {
   const length = Array.from(keyword).length
   const pieces = length === 1 ? [sql`lower(${keyword})`] : pairStarts(length).map((start) => pairAt(keyword, start))
-  return expressionBuilder<Database, 'goods'>().and([
-    ...pieces.map((piece) => sql<SqlBool>`goods.id in (select goods_id from goods_name_pieces where piece = ${piece})`),
-    nameContains(keyword),
-  ])
+  const held = pieces.map(
+    (piece) => sql<SqlBool>`goods.id in (select goods_id from goods_name_pieces where piece = ${piece})`,
+  )
+  // Beside sparing the check, this keeps PostgreSQL from taking the LIKE for rare and scanning the goods.
+  return expressionBuilder<Database, 'goods'>().and(length > 2 ? [...held, nameContains(keyword)] : held)
 }
 
 /** The first character of each pair that together cover a text of `length` characters (none below two). */
@@ -99,12 +102,15 @@ function pairAt(keyword: string, start: number) {
  * the "+" keeps SQLite from walking a sort's index (is_sale, …) and testing each goods against them instead,
  * which for a keyword that nothing holds would visit every goods on sale.
  */
-const onSale = (narrowed: boolean) => (narrowed ? sql<SqlBool>`+goods.is_sale = 1` : sql<SqlBool>`goods.is_sale = 1`)
+function onSale(db: Db, narrowed: boolean) {
+  // PostgreSQL plans by its statistics, and would take "+is_sale = 1" for rare.
+  return narrowed && !isPostgres(db) ? sql<SqlBool>`+goods.is_sale = 1` : sql<SqlBool>`goods.is_sale = 1`
+}
 
 /** One page of the goods on sale that match the query, with the number of all that match. */
 export async function listGoods(db: Db, query: GoodsQuery, now: number): Promise<GoodsListReply> {
   const keyword = query.keyword === '' ? undefined : query.keyword
-  let matching = db.selectFrom('goods').where(onSale(keyword !== undefined || query.filters.length > 0))
+  let matching = db.selectFrom('goods').where(onSale(db, keyword !== undefined || query.filters.length > 0))
   if (keyword !== undefined) matching = matching.where(nameMatches(keyword))
   if (query.minPriceCents !== undefined) matching = matching.where('goods.price_cents', '>=', query.minPriceCents)
   if (query.maxPriceCents !== undefined) matching = matching.where('goods.price_cents', '<=', query.maxPriceCents)
