@@ -97,14 +97,17 @@ async function work(plan: ClientPlan): Promise<ClientReport> {
   return report
 }
 
-/** True for a 200 whose envelope says code 0, and for a 304. */
+/** True for a 200 whose envelope says code 0 (or that came compressed), and for a 304. */
 function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<boolean> {
   return new Promise((done, fail) => {
     const req = request(url, { agent, headers }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => (body += chunk))
-      res.on('end', () => done(res.statusCode === 304 || (res.statusCode === 200 && body.startsWith('{"code":0,'))))
+      const encoded = res.headers['content-encoding'] !== undefined
+      res.on('end', () =>
+        done(res.statusCode === 304 || (res.statusCode === 200 && (encoded || body.startsWith('{"code":0,')))),
+      )
     })
     req.on('error', fail)
     req.end()

@@ -104,6 +104,18 @@ describe('browse history', () => {
     ])
   })
 
+  it('writes nothing when the goods seen again already heads the history', async () => {
+    const me = await server.createUser()
+    await visitAll(me, [pen, ink])
+    const rows = () =>
+      server.db.selectFrom('browses').selectAll().where('user_id', '=', me.userId).orderBy('id').execute()
+    const before = await rows()
+    await visitAll(me, [ink, ink])
+    expect(await rows()).toEqual(before)
+    await visitAll(me, [pen])
+    expect((await browses(me)).body.data.list.map((row) => row.goods_id)).toEqual([pen, ink])
+  })
+
   it('records nothing for a visitor', async () => {
     const before = await server.db.selectFrom('browses').selectAll().execute()
     await server.get('/goods/detail', { goods_id: pen })

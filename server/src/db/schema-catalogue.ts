@@ -102,6 +102,12 @@ export interface GoodsFilterOptionsTable {
   option_id: number
 }
 
+/** A character, or a pair of neighbouring characters, of a goods name in lower case; kept by triggers. */
+export interface GoodsNamePiecesTable {
+  piece: string
+  goods_id: number
+}
+
 export interface HotKeywordsTable {
   id: Generated<number>
   keyword: string
@@ -147,6 +153,7 @@ export interface CatalogueTables {
   filter_groups: FilterGroupsTable
   filter_options: FilterOptionsTable
   goods_filter_options: GoodsFilterOptionsTable
+  goods_name_pieces: GoodsNamePiecesTable
   hot_keywords: HotKeywordsTable
   collects: CollectsTable
   browses: BrowsesTable

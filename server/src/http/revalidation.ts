@@ -1,5 +1,5 @@
 import { hash } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SIGNED_IN_OR_VISITOR } from './auth'
 
 declare module 'fastify' {
@@ -26,14 +26,27 @@ export const PUBLIC_READ_OR_SIGNED_IN = { config: { ...SIGNED_IN_OR_VISITOR.conf
  */
 export function addRevalidation(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!isVisitorsPublicRead(request) || reply.statusCode !== 200 || typeof payload !== 'string') return payload
-    const tag = `W/"${hash('sha1', payload, 'base64url')}"`
-    // Kept by the browser, but asked about again each time: catalogue data is never served stale as fresh.
-    reply.header('ETag', tag).header('Cache-Control', 'no-cache')
-    if (!namesTag(request.headers['if-none-match'], tag)) return payload
-    reply.code(304).removeHeader('content-type').removeHeader('content-length')
-    return null
+    // A kept reply (http/kept-reply.ts) has been tagged from what it holds.
+    if (reply.hasHeader('etag') || typeof payload !== 'string') return payload
+    return revalidate(request, reply, () => tagOf(payload)) ? null : payload
   })
+}
+
+/** The ETag of a reply as serialised. */
+export const tagOf = (serialised: string) => `W/"${hash('sha1', serialised, 'base64url')}"`
+
+/**
+ * Tags a visitor's reply to a public read; true when the request already holds the tag, and the reply is
+ * now a 304 to send without a body.
+ */
+export function revalidate(request: FastifyRequest, reply: FastifyReply, tagged: () => string): boolean {
+  if (!isVisitorsPublicRead(request) || reply.statusCode !== 200) return false
+  const tag = tagged()
+  // Kept by the browser, but asked about again each time: catalogue data is never served stale as fresh.
+  reply.header('ETag', tag).header('Cache-Control', 'no-cache')
+  if (!namesTag(request.headers['if-none-match'], tag)) return false
+  reply.code(304).removeHeader('content-type').removeHeader('content-length')
+  return true
 }
 
 function isVisitorsPublicRead(request: FastifyRequest): boolean {

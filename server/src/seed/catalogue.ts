@@ -27,8 +27,8 @@ import {
 // ("/pictures/goods/12-1.jpg"); the pictures themselves are rendered from the drawings apart from the database
 // (server/src/pictures), from the recipes that buildDemoCatalogue answers beside the rows.
 
-/** The shop's own catalogue tables: everything but what shoppers write. */
-type SeededTable = Exclude<keyof CatalogueTables, 'collects' | 'browses' | 'cart_lines'>
+/** The shop's own catalogue tables: everything but what shoppers write and what triggers keep. */
+type SeededTable = Exclude<keyof CatalogueTables, 'collects' | 'browses' | 'cart_lines' | 'goods_name_pieces'>
 
 // Typed from the schema: the insert below has to drop its table types, so this is where the rows are checked.
 type Rows = { [T in SeededTable]: Array<Insertable<CatalogueTables[T]>> }

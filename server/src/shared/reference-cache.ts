@@ -38,6 +38,16 @@ export type VisitorReplyKey = `list:${string}` | `detail:${number}`
 /** At most this many visitor replies are kept (a goods page is a few kilobytes). */
 export const MAX_VISITOR_REPLIES = 500
 
+/*
+ * The number of goods on sale that a list's keyword, prices and filters find, the same for every sort and
+ * page of that list: counting a large catalogue costs more than reading one page of it. Dropped with the
+ * visitors' replies (a change of sale state or price), and kept at most VISITOR_REPLY_TTL_MS for changes made
+ * by another instance.
+ */
+
+/** At most this many numbers are kept. */
+export const MAX_GOODS_COUNTS = 1000
+
 interface Entry {
   value: Promise<unknown>
   readAt: number
@@ -80,6 +90,7 @@ class KeptValues<K> {
 interface KeptData {
   reference: KeptValues<ReferenceKey>
   visitorReplies: KeptValues<VisitorReplyKey>
+  goodsCounts: KeptValues<string>
 }
 
 const caches = new WeakMap<Db, KeptData>()
@@ -90,6 +101,7 @@ function keptData(db: Db): KeptData {
     kept = {
       reference: new KeptValues(REFERENCE_TTL_MS, MAX_ENTRIES),
       visitorReplies: new KeptValues(VISITOR_REPLY_TTL_MS, MAX_VISITOR_REPLIES),
+      goodsCounts: new KeptValues(VISITOR_REPLY_TTL_MS, MAX_GOODS_COUNTS),
     }
     caches.set(db, kept)
   }
@@ -106,6 +118,11 @@ export function visitorReplyCache(db: Db): KeptValues<VisitorReplyKey> {
   return keptData(db).visitorReplies
 }
 
+/** The numbers of goods that lists find, read through `db`, by what the list asked for besides sort and page. */
+export function goodsCountCache(db: Db): KeptValues<string> {
+  return keptData(db).goodsCounts
+}
+
 /**
  * Call after writing categories, filter groups or options, the goods' filter options, hot keywords, layouts or
  * the content of goods (names, pictures, attributes, parameters, description), or after taking goods on or
@@ -119,4 +136,5 @@ export function invalidateReferenceData(db: Db): void {
 /** Call after a transaction through `db` that changed stock, sales, prices or sale state has committed. */
 export function invalidateVisitorReplies(db: Db): void {
   caches.get(db)?.visitorReplies.invalidate()
+  caches.get(db)?.goodsCounts.invalidate()
 }

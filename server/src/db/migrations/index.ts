@@ -19,6 +19,7 @@ import { shopperCare } from './017_shopper_care'
 import { shopSettings } from './018_shop_settings'
 import { skuReferencePrices } from './019_sku_reference_prices'
 import { layoutScreens } from './020_layout_screens'
+import { catalogueGrowth } from './021_catalogue_growth'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -42,4 +43,5 @@ export const MIGRATIONS: readonly Migration[] = [
   shopSettings,
   skuReferencePrices,
   layoutScreens,
+  catalogueGrowth,
 ]

@@ -41,6 +41,16 @@ export async function isCollected(db: Db, userId: number, goodsId: number): Prom
 
 /** Keeps one history row per goods, stamped with the latest visit. */
 export async function recordBrowse(db: Db, userId: number, goodsId: number, now: number): Promise<void> {
+  // Seen again while it heads the history: the history would read the same, so the view writes nothing.
+  const latest = await db
+    .selectFrom('browses')
+    .select('goods_id')
+    .where('user_id', '=', userId)
+    .orderBy('visited_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (latest?.goods_id === goodsId) return
   await db
     .insertInto('browses')
     .values({ user_id: userId, goods_id: goodsId, visited_at: now })

@@ -1,5 +1,5 @@
 // Categories, goods lists and details, filters, hot keywords and favourites.
 export { default as catalogueRoutes } from './routes'
 export { CatalogueService } from './service'
-export { nameContains } from './goods-list'
+export { nameMatches } from './goods-list'
 export { goodsParams } from './detail'

@@ -1,7 +1,6 @@
 import { BrowseDeleteBody, CollectDeleteBody, GoodsTrailQuery } from '@contract/account'
 import {
   CategoryQuery,
-  type CategoryReply,
   CollectBody,
   type CollectReply,
   type FilterReply,
@@ -13,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
+import { sendKeptReply } from '../../http/kept-reply'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { isVisitor, PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
 import { CatalogueService } from './service'
@@ -23,8 +23,8 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
   const api = app.withTypeProvider<RequestTypeProvider>()
   const catalogue = new CatalogueService(opts)
 
-  api.get('/category', { ...PUBLIC_READ, schema: { querystring: CategoryQuery, tags } }, async (request) =>
-    ok<CategoryReply>({ list: await catalogue.categoriesUnder(request.query.parent_id) }),
+  api.get('/category', { ...PUBLIC_READ, schema: { querystring: CategoryQuery, tags } }, async (request, reply) =>
+    sendKeptReply(request, reply, await catalogue.categoriesReply(request.query.parent_id)),
   )
 
   api.get('/basic/getHotKeyword', { ...PUBLIC_READ, schema: { tags } }, async () =>

@@ -1,7 +1,8 @@
-import type { CategoryNode, FilterGroup, GoodsDetail, GoodsListReply } from '@contract/catalogue'
+import type { CategoryNode, CategoryReply, FilterGroup, GoodsDetail, GoodsListReply } from '@contract/catalogue'
 import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
-import { refuse } from '../../http/envelope'
+import { ok, refuse } from '../../http/envelope'
+import { KeptReply } from '../../http/kept-reply'
 import { referenceCache, type ReferenceKey, visitorReplyCache } from '../../shared/reference-cache'
 import type { BrowseListReply, CollectListReply } from '@contract/account'
 import {
@@ -22,25 +23,24 @@ export class CatalogueService {
   constructor(private readonly area: AreaOptions) {}
 
   /**
-   * The categories under `parentId` (0: the top level), each with all of its descendants. The tree is small,
-   * so one reply carries every level below the one asked for.
+   * The reply of the categories under `parentId` (0: the top level), each with all of its descendants. The
+   * tree is small, so one reply carries every level below the one asked for; it is made once per kept tree.
    */
-  async categoriesUnder(parentId: number): Promise<CategoryNode[]> {
+  async categoriesReply(parentId: number): Promise<KeptReply> {
     const rows = await this.reference('categories', (db) =>
       db.selectFrom('categories').select(['id', 'parent_id', 'name', 'icon']).orderBy('sort').orderBy('id').execute(),
     )
-    if (parentId !== 0 && !rows.some((row) => row.id === parentId)) refuse('分类不存在')
-    const byParent = new Map<number, typeof rows>()
-    for (const row of rows) byParent.set(row.parent_id, [...(byParent.get(row.parent_id) ?? []), row])
-    const build = (id: number): CategoryNode[] =>
-      (byParent.get(id) ?? []).map((row) => ({
-        cat_id: row.id,
-        cat_name: row.name,
-        icon: row.icon,
-        parent_id: row.parent_id,
-        children: build(row.id),
-      }))
-    return build(parentId)
+    let replies = categoryReplies.get(rows)
+    if (!replies) {
+      replies = new Map()
+      categoryReplies.set(rows, replies)
+    }
+    let kept = replies.get(parentId)
+    if (!kept) {
+      kept = new KeptReply(JSON.stringify(ok<CategoryReply>({ list: categoriesUnder(rows, parentId) })))
+      replies.set(parentId, kept)
+    }
+    return kept
   }
 
   hotKeywords(): Promise<string[]> {
@@ -57,8 +57,9 @@ export class CatalogueService {
   async goodsPage(form: GoodsListForm, visitor: boolean): Promise<GoodsListReply> {
     const { db, services } = this.area
     const read = goodsQuery(form, await this.reference('filter-groups', filterGroupRows))
-    if (!visitor) return listGoods(db, read)
-    return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, services.now(), () => listGoods(db, read))
+    const now = services.now()
+    if (!visitor) return listGoods(db, read, now)
+    return visitorReplyCache(db).read(`list:${JSON.stringify(read)}`, now, () => listGoods(db, read, now))
   }
 
   filterGroups(): Promise<FilterGroup[]> {
@@ -149,6 +150,31 @@ export class CatalogueService {
   deleteBrowseRow(userId: number, browseId: number): Promise<void> {
     return deleteBrowseRow(this.area.db, userId, browseId)
   }
+}
+
+interface CategoryRow {
+  id: number
+  parent_id: number
+  name: string
+  icon: string
+}
+
+/** Replies made from each kept category tree, by the parent asked for; they go with the tree. */
+const categoryReplies = new WeakMap<readonly CategoryRow[], Map<number, KeptReply>>()
+
+function categoriesUnder(rows: readonly CategoryRow[], parentId: number): CategoryNode[] {
+  if (parentId !== 0 && !rows.some((row) => row.id === parentId)) refuse('分类不存在')
+  const byParent = new Map<number, CategoryRow[]>()
+  for (const row of rows) byParent.set(row.parent_id, [...(byParent.get(row.parent_id) ?? []), row])
+  const build = (id: number): CategoryNode[] =>
+    (byParent.get(id) ?? []).map((row) => ({
+      cat_id: row.id,
+      cat_name: row.name,
+      icon: row.icon,
+      parent_id: row.parent_id,
+      children: build(row.id),
+    }))
+  return build(parentId)
 }
 
 /** The filter groups in their order; each group's `field` is a parameter of the goods list. */

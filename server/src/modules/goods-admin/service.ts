@@ -12,7 +12,7 @@ import type { Db } from '../../db'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
-import { nameContains } from '../catalogue'
+import { nameMatches } from '../catalogue'
 import { type Actor, audited } from '../operator'
 import { GOODS_PICTURE, storeOperatorPicture } from '../../pictures/operator-picture'
 
@@ -277,7 +277,7 @@ export async function insertGoods(trx: Db, form: GoodsCreateRequest, now: number
 /** The goods the list's filters find, newest first, after `after_id` when it is given. */
 export function filteredGoods(db: Db, query: Omit<GoodsListAdminRequest, 'page_size'>) {
   let select = goodsRows(db)
-  if (query.keyword !== undefined) select = select.where(nameContains(query.keyword))
+  if (query.keyword !== undefined) select = select.where(nameMatches(query.keyword))
   if (query.category_id !== undefined) select = select.where('goods.category_id', '=', query.category_id)
   if (query.is_sale !== undefined) select = select.where('goods.is_sale', '=', query.is_sale)
   if (query.after_id !== undefined) select = select.where('goods.id', '<', query.after_id)

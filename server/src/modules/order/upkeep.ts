@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { sql } from 'kysely'
+import { isPostgres } from '../../db/dialect'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
@@ -76,10 +78,15 @@ async function approveDueRefunds(area: UpkeepArea, delays: ShopRules, userId: nu
     .selectFrom('refunds')
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
     .select(['refunds.id', 'refunds.order_goods_id', 'refunds.amount_cents', 'refunds.created_at', 'orders.user_id'])
-    .where('refunds.status', '=', 'open')
+    // Read off refunds_open (the literal matches its condition), oldest first, never through all the orders
+    // of a shopper who has many: the "+" keeps SQLite from starting at the shopper's orders (PostgreSQL
+    // plans by its statistics, and would take it for rare).
+    .where('refunds.status', '=', sql.lit('open'))
     .where('refunds.created_at', '<=', now - delays.refundApproveAfterMs)
+    .orderBy('refunds.created_at')
     .orderBy('refunds.id')
-  if (userId !== undefined) toApprove = toApprove.where('orders.user_id', '=', userId)
+  const owner = isPostgres(db) ? sql<number>`orders.user_id` : sql<number>`+orders.user_id`
+  if (userId !== undefined) toApprove = toApprove.where(owner, '=', userId)
   const approved = await toApprove.execute()
   for (const refund of approved)
     await writeTransaction(db, async (trx) => {
