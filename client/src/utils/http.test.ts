@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, FakeFeedback, FakeServer, FakeStorage, refused, TEST_API_BASE } from '@/testing'
 import type { NavResult, Navigator } from '@/platform/types'
-import { ApiClient, EarlyReplies } from './http'
+import { ApiClient, EARLY_REPLY_MS, EarlyReplies } from './http'
 
 const ok = (data: unknown = null) => ({ code: 0, message: 'ok', data })
 const LOGIN_MOVE = {
@@ -107,6 +107,26 @@ describe('ApiClient prefetch', () => {
 })
 
 describe('EarlyReplies handed to an ApiClient made later', () => {
+  it('asks afresh when the reply sent ahead waited longer than it may', async () => {
+    const server = new FakeServer(TEST_API_BASE)
+    server.replyOnce('GET /goods/detail', ok({ name: 'early' }))
+    server.reply('GET /goods/detail', ok({ name: 'fresh' }))
+    const transport = { http: server, storage: new FakeStorage(), baseUrl: TEST_API_BASE, timeoutMs: 1000 }
+    const early = new EarlyReplies(transport)
+    const api = new ApiClient({ ...transport, navigator: idleNavigator(), feedback: new FakeFeedback(), early })
+    vi.useFakeTimers()
+    try {
+      early.send('/goods/detail', { goods_id: '8' })
+      await vi.advanceTimersByTimeAsync(EARLY_REPLY_MS + 1)
+      const reply = api.get('/goods/detail', { goods_id: '8' })
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await reply).data).toEqual({ name: 'fresh' })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(server.requests).toHaveLength(2)
+  })
+
   it('gives the first get the reply sent before the client existed, asked with the headers the client sends', async () => {
     const server = new FakeServer(TEST_API_BASE)
     server.replyOnce('GET /goods', ok({ list: ['early'] }))

@@ -58,24 +58,32 @@ export function readToken(storage: Storage): string {
  * ApiClient's first `get` of the same path and fields takes the reply instead of asking again; each is taken once.
  */
 export class EarlyReplies {
-  private readonly replies = new Map<string, { token: string; reply: Promise<ApiResponse<unknown>> }>()
+  private readonly replies = new Map<
+    string,
+    { token: string; sentAt: number; reply: Promise<ApiResponse<unknown>> }
+  >()
 
   constructor(private readonly deps: ApiTransportDeps) {}
 
   send(path: string, params?: FormFields): void {
     const token = readToken(this.deps.storage)
-    this.replies.set(requestKey(path, params), { token, reply: exchange(this.deps, 'GET', path, params) })
+    const reply = exchange(this.deps, 'GET', path, params)
+    this.replies.set(requestKey(path, params), { token, sentAt: Date.now(), reply })
   }
 
-  /** The reply sent ahead for this GET, unless it was sent under another sign-in. */
+  /** The reply sent ahead for this GET, unless it was sent under another sign-in or too long ago. */
   take(path: string, params?: FormFields): Promise<ApiResponse<unknown>> | undefined {
     const key = requestKey(path, params)
     const early = this.replies.get(key)
     this.replies.delete(key)
-    // Sent under another sign-in, it may not be what this caller would get.
-    return early && early.token === readToken(this.deps.storage) ? early.reply : undefined
+    // Sent under another sign-in, it may not be what this caller would get; sent long ago, it may be stale.
+    if (!early || early.token !== readToken(this.deps.storage)) return undefined
+    return Date.now() - early.sentAt <= EARLY_REPLY_MS ? early.reply : undefined
   }
 }
+
+/** How long a reply sent ahead waits for its caller: a move that never happened leaves none to be taken later. */
+export const EARLY_REPLY_MS = 10_000
 
 /**
  * The one client every server call goes through. It never interprets a payload and never shows an

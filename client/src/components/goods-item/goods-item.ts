@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { NavResult } from '@/platform/types'
-import type { GoodsCard } from '@contract/catalogue'
+import type { GoodsCard, GoodsDetailRequest } from '@contract/catalogue'
 import type { GoodsItemProps } from './types'
 
 // The app's one price helper lives with the goods card, which the home tab loads first: every price
@@ -60,7 +60,11 @@ export function goodsDetailUrl(goods: Pick<GoodsCard, 'goods_id'>): string {
   return `/pages/goods/detail?goods_id=${encodeURIComponent(String(goods.goods_id))}`
 }
 
-/** A tap on a card opens the goods on top of the stack. */
+/**
+ * A tap on a card opens the goods on top of the stack. The goods are asked for as the tap lands, so that their
+ * reply travels while the page's code loads instead of after it.
+ */
 export function openGoodsDetail(ctx: AppContext, goods: Pick<GoodsCard, 'goods_id'>): Promise<NavResult> {
+  ctx.api.prefetch('/goods/detail', { goods_id: String(goods.goods_id) } satisfies GoodsDetailRequest)
   return ctx.platform.navigator.navigateTo(goodsDetailUrl(goods))
 }

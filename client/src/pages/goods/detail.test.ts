@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
+import { openGoodsDetail } from '@/components/goods-item'
 import { createTestApp, ok, pageTable, refused, type TestApp } from '@/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsSkuWindow from './subwindow/sku/sku'
@@ -384,5 +385,19 @@ describe('the rest of the page', () => {
     const t = createTestApp()
     const page = await openDetail(t)
     expect(page.detailColumnPx).toBe(345)
+  })
+})
+
+describe('goods detail opened from a card', () => {
+  it('takes the goods asked for as the card was tapped, asking once', async () => {
+    const t = createTestApp()
+    t.server.reply('GET /goods/detail', ok(detailData()))
+    const opening = openGoodsDetail(t.ctx, { goods_id: 8 })
+    // The request left with the tap, before the page's code ran.
+    expect(detailRequests(t)).toHaveLength(1)
+    await opening
+    await t.flush()
+    expect(t.top<GoodsDetailPage>().goods).not.toBeNull()
+    expect(detailRequests(t)).toHaveLength(1)
   })
 })
