@@ -58,10 +58,7 @@ export function readToken(storage: Storage): string {
  * ApiClient's first `get` of the same path and fields takes the reply instead of asking again; each is taken once.
  */
 export class EarlyReplies {
-  private readonly replies = new Map<
-    string,
-    { token: string; sentAt: number; reply: Promise<ApiResponse<unknown>> }
-  >()
+  private readonly replies = new Map<string, { token: string; sentAt: number; reply: Promise<ApiResponse<unknown>> }>()
 
   constructor(private readonly deps: ApiTransportDeps) {}
 
