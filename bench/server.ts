@@ -8,7 +8,8 @@
 //   npm run bench:server                       starts the shop server on a fresh temporary DATA_DIR
 //   BENCH_SECONDS=10 BENCH_ROUNDS=5 BENCH_CONNECTIONS=64 npm run bench:server
 //
-// A shopper with a token, an address and one cart line is written straight into the server's database.
+// A shopper with a token, an address and one cart line is written straight into the server's database. The
+// catalogue reads run as a visitor (kept replies), signed in (always the database) and compressed (br).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,6 +35,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
 const CLIENT_PROCESSES = 4
 const HOME = '/pages/tabbar/index/index'
+const BROTLI = { 'accept-encoding': 'br, gzip' }
 
 interface Target {
   label: string
@@ -77,6 +79,12 @@ async function main(): Promise<void> {
       { label: '/goods', url: goodsPage, catalogue: true },
       { label: '/goods/detail', url: `${api}/goods/detail?goods_id=${goodsId}`, catalogue: true },
       { label: '/app.layout', url: `${api}/app.layout?url=${encodeURIComponent(HOME)}`, catalogue: true },
+      // A signed-in shopper is always answered from the database: the uncached reads.
+      { label: '/goods (signed in)', url: goodsPage, headers: signedIn, catalogue: true },
+      { label: '/goods/detail (signed in)', url: `${api}/goods/detail?goods_id=${goodsId}`, headers: signedIn },
+      // As a phone's browser asks: compressed.
+      { label: '/goods (br)', url: goodsPage, headers: BROTLI, catalogue: true },
+      { label: '/goods (signed in, br)', url: goodsPage, headers: { ...signedIn, ...BROTLI } },
       { label: '/cart (signed in)', url: `${api}/cart`, headers: signedIn },
       { label: '/settlement (signed in)', url: `${api}/settlement?${settlement}`, headers: signedIn },
     ]
