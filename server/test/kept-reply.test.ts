@@ -1,9 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { keptReplyOf } from '../src/http/kept-reply'
 import { invalidateReferenceData } from '../src/shared/reference-cache'
+import { addGoods } from './catalogue-fixture'
 import { createTestServer, type TestServer } from './support'
 
-// The categories are sent from a reply made once per kept tree, compressed once per encoding.
+// The categories, and a visitor's goods pages, are sent from a reply made once, compressed once per encoding.
 
 let server: TestServer
 beforeAll(async () => {
@@ -53,4 +55,31 @@ describe('/category from a kept reply', () => {
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8')).data.list[0].cat_name).toBe('花茶')
     expect((await get({}, '/category?parent_id=99999')).json()).toMatchObject({ code: 1, message: '分类不存在' })
   })
+})
+
+describe('a visitor’s goods pages from kept replies', () => {
+  it('serialises a kept value once: the same value answers the same reply', () => {
+    const page = { list: [{ goods_id: 1 }] }
+    expect(keptReplyOf(page)).toBe(keptReplyOf(page))
+    expect(keptReplyOf({ ...page })).not.toBe(keptReplyOf(page))
+    expect(JSON.parse(keptReplyOf(page).json)).toEqual({ code: 0, message: '操作成功', data: page })
+  })
+
+  it.each(['/goods?page=1&size=10', `/goods/detail?goods_id=GOODS`])(
+    'sends %s compressed as it is sent plain, with the same tag, and a signed-in shopper the same data',
+    async (path) => {
+      const goods = await addGoods(server.db, { name: '碧螺春'.repeat(60), price: 3900, stock: 9 })
+      const url = path.replace('GOODS', String(goods.goodsId))
+      const plain = await get({}, url)
+      const packed = await get({ 'accept-encoding': 'br' }, url)
+      expect(packed.headers['content-encoding']).toBe('br')
+      expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
+      expect(packed.headers.etag).toBe(plain.headers.etag)
+      expect((await get({ 'if-none-match': String(plain.headers.etag) }, url)).statusCode).toBe(304)
+      const shopper = await server.createUser()
+      const signedIn = (await get({ authorization: shopper.token }, url)).json<{ code: number; data: unknown }>()
+      expect(signedIn.code).toBe(0)
+      expect(signedIn.data).toMatchObject(path.startsWith('/goods?') ? { list: expect.any(Array) } : {})
+    },
+  )
 })

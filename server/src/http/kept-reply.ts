@@ -2,6 +2,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD_BYTES } from './compression'
+import { ok } from './envelope'
 import { revalidate, tagOf } from './revalidation'
 
 type Encoding = 'br' | 'gzip'
@@ -37,6 +38,21 @@ export class KeptReply {
     }
     return bytes
   }
+}
+
+const repliesOfValues = new WeakMap<object, KeptReply>()
+
+/**
+ * The reply of a kept value (a visitor's goods page, say), made once for as long as the value itself is kept:
+ * the same value object always answers the same reply, so it is serialised and compressed once.
+ */
+export function keptReplyOf(data: object): KeptReply {
+  let kept = repliesOfValues.get(data)
+  if (!kept) {
+    kept = new KeptReply(JSON.stringify(ok(data)))
+    repliesOfValues.set(data, kept)
+  }
+  return kept
 }
 
 /** Sends the kept reply in the best encoding the request accepts, with the ETag a visitor's read gets. */

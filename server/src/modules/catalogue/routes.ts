@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
 import { SIGNED_IN, signedInUser, userOrVisitor } from '../../http/auth'
 import { ok } from '../../http/envelope'
-import { sendKeptReply } from '../../http/kept-reply'
+import { keptReplyOf, sendKeptReply } from '../../http/kept-reply'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { isVisitor, PUBLIC_READ, PUBLIC_READ_OR_SIGNED_IN } from '../../http/revalidation'
 import { CatalogueService } from './service'
@@ -31,9 +31,12 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
     ok<HotKeywordReply>({ list: await catalogue.hotKeywords() }),
   )
 
-  api.get('/goods', { ...PUBLIC_READ, schema: { querystring: GoodsListQuery, tags } }, async (request) =>
-    ok(await catalogue.goodsPage(request.query, isVisitor(request))),
-  )
+  // A visitor's page is kept a moment for every visitor: so is its reply, serialised and compressed once.
+  api.get('/goods', { ...PUBLIC_READ, schema: { querystring: GoodsListQuery, tags } }, async (request, reply) => {
+    const visitor = isVisitor(request)
+    const page = await catalogue.goodsPage(request.query, visitor)
+    return visitor ? sendKeptReply(request, reply, keptReplyOf(page)) : ok(page)
+  })
 
   api.get('/goods/filter', { ...PUBLIC_READ, schema: { tags } }, async () =>
     ok<FilterReply>({ list: await catalogue.filterGroups() }),
@@ -42,7 +45,12 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: AreaOp
   api.get(
     '/goods/detail',
     { ...PUBLIC_READ_OR_SIGNED_IN, schema: { querystring: GoodsDetailQuery, tags } },
-    async (request) => ok(await catalogue.detail(request.query.goods_id, userOrVisitor(request), isVisitor(request))),
+    async (request, reply) => {
+      const user = userOrVisitor(request)
+      const visitor = isVisitor(request) && user === null
+      const detail = await catalogue.detail(request.query.goods_id, user, visitor)
+      return visitor ? sendKeptReply(request, reply, keptReplyOf(detail)) : ok(detail)
+    },
   )
 
   api.post('/goods.collect/add', { ...SIGNED_IN, schema: { body: CollectBody, tags } }, async (request) => {
