@@ -6,7 +6,6 @@ import type {
   OperationButton,
   SkuRecord,
 } from '@contract/catalogue'
-import type { HomeScreen } from '@contract/layout'
 
 /** An option's value: the server sends option ids; the drawer takes any value it is given and sends it back as text. */
 export type FilterValue = FilterReplyOption['value'] | string
@@ -47,8 +46,4 @@ export interface PageEvents {
   sku: GoodsDetailForSku
   /** The code of the button that opens the SKU panel, just before the window shows. */
   setButtonCode: string
-  /** The home tab's pop-up, loaded when first shown, asks for what it is to show. */
-  screenAsk: null
-  /** The home tab's answer: the pop-up's picture and link. */
-  screen: HomeScreen
 }

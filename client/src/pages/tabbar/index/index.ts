@@ -4,12 +4,11 @@ import { openGoodsDetail } from '@/components/goods-item'
 import type { GoodsCard, GoodsListReply, GoodsListRequest } from '@contract/catalogue'
 import { arrangeBlocks, type ArrangedLayout } from '@/components/mox-components-layout'
 import { toLink } from '@/components/mox-components-layout/mixins/common'
-import type { HomeScreen, LayoutBlock, LayoutReply } from '@contract/layout'
+import type { LayoutBlock, LayoutReply } from '@contract/layout'
 import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
 import { HOME_FEED_PAGE_SIZE, HOME_LAYOUT_REQUEST } from './first-requests'
 
 export const HOME_BAR_COLOUR = '#007AFF'
-export const SCREEN_WINDOW_ID = 'screen'
 
 /** The load-more line's texts; the end of the feed names the operator over its registration number. */
 export const FEED_TEXTS = {
@@ -23,8 +22,6 @@ export default class HomePage extends Page {
   moduleList: LayoutBlock[] = []
   /** The last layout request failed: the feed's retry asks for the layout again too. */
   isLayoutFailed = false
-  /** The pop-up the shop has switched on, shown once per visit of the home tab (not again on each refresh). */
-  screen: HomeScreen | null = null
   readonly feed = new PagedList<GoodsCard>({
     load: (page, size) => this.ctx.api.get<GoodsListReply>('/goods', { page, size } satisfies GoodsListRequest),
     size: HOME_FEED_PAGE_SIZE,
@@ -52,9 +49,6 @@ export default class HomePage extends Page {
   }
 
   override onLoad(): void {
-    this.ctx.bus.on('screenAsk', () => {
-      if (this.screen) this.ctx.bus.emit('screen', this.screen)
-    })
     void this.getLayout()
     void this.feed.loadNext()
   }
@@ -77,15 +71,7 @@ export default class HomePage extends Page {
   async getLayout(): Promise<void> {
     const res = await this.ctx.api.get<LayoutReply>('/app.layout', HOME_LAYOUT_REQUEST)
     this.isLayoutFailed = res.code !== 0
-    if (res.code !== 0) return
-    this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
-    this.showScreen(res.data?.screen)
-  }
-
-  private showScreen(screen: HomeScreen | undefined): void {
-    if (this.screen || typeof screen?.image !== 'string' || screen.image === '') return
-    this.screen = { image: screen.image, link: typeof screen.link === 'string' ? screen.link : '' }
-    this.ctx.subWindows.show(SCREEN_WINDOW_ID, 'fade-in')
+    if (res.code === 0) this.moduleList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   /** The load-more line's retry: the feed pages that failed and, when it failed too, the layout. */
