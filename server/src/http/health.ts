@@ -1,3 +1,4 @@
+import type { HealthReply, ReadinessReply } from '@contract/health'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../db'
@@ -10,7 +11,7 @@ import { MIGRATIONS } from '../db/migrations'
  */
 
 export async function healthRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
+  app.get('/healthz', { schema: { hide: true } }, async (_request, reply): Promise<HealthReply> => {
     reply.header('cache-control', 'no-store')
     return { status: 'ok' }
   })
@@ -21,8 +22,8 @@ export async function healthRoutes(app: FastifyInstance, { db }: { db: Db }): Pr
       request.log.warn({ err: error }, 'readiness check: the database does not answer')
       return 'database unavailable'
     })
-    if (problem === null) return { status: 'ready' }
-    return reply.code(503).send({ status: 'unavailable', reason: problem })
+    const answer: ReadinessReply = problem === null ? { status: 'ready' } : { status: 'unavailable', reason: problem }
+    return reply.code(problem === null ? 200 : 503).send(answer)
   })
 }
 

@@ -8,7 +8,7 @@ import { openPage } from '@/app/open-page'
 import { yuan } from '@/components/goods-item'
 import type { PanelAttribute, PanelSku, SkuPanelGoods } from '@/app/page-events'
 
-// The panel reads the goods detail as the page hands it to the SKU window.
+// The panel reads the goods detail as the page hands it over.
 export type { PanelAttribute, PanelSku, SkuPanelGoods }
 
 export interface SkuAttrValueState extends AttributeValue {
@@ -85,7 +85,7 @@ export class SkuPanel {
     return Object.values(row.props).sort((a, b) => a.goods_attr_id - b.goods_attr_id)
   }
 
-  /** The middle part fills what the header (240) and the button bar (100) leave of the sub-window (80 % of the screen). */
+  /** The middle part fills what the header (240) and the button bar (100) leave of the panel (80 % of the screen). */
   onMounted(): void {
     const { device } = this.ctx.platform
     this.scrollHeight = 0.8 * device.windowHeight() - device.rpxToPx(100) - device.rpxToPx(240)
