@@ -1,25 +1,15 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PayMethodsReply } from '@contract/pay'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { AlipayPayments } from '../src/payment/alipay'
 import { signNotification } from '../src/payment/notification'
 import { type AlipayStandIn, startAlipayStandIn } from './alipay-stand-in'
-import {
-  defaultSettings,
-  keyFolder,
-  openProviderShop,
-  PRICE,
-  type ProviderShop,
-  SHOP,
-  startupMessage,
-} from './provider-pay-fixture'
+import { defaultSettings, keyDir, PRICE, shop, SHOP, startupMessage, useProviderShop } from './provider-pay-fixture'
 import { START } from './support'
 
 let standIn: AlipayStandIn
-let shop: ProviderShop
-let keyDir: string
 
 function alipayEnv(overrides: Record<string, string | undefined> = {}): Record<string, string | undefined> {
   return {
@@ -33,34 +23,20 @@ function alipayEnv(overrides: Record<string, string | undefined> = {}): Record<s
   }
 }
 
-beforeAll(async () => {
-  standIn = await startAlipayStandIn()
-  keyDir = keyFolder({
+useProviderShop('alipay', {
+  startStandIn: async () => (standIn = await startAlipayStandIn()),
+  keyFiles: () => ({
     'app-private.pem': standIn.appPrivateKey,
     // Alipay's key tool hands its public key out as bare base64.
     'alipay-public.pem': standIn.alipayPublicKey.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, ''),
-  })
-  shop = await openProviderShop('alipay', alipayEnv())
-})
-afterAll(async () => {
-  await shop.close()
-  await standIn.close()
-})
-
-beforeEach(async () => {
-  await shop.nextBuyer()
-  standIn.refundRequests.length = 0
+  }),
+  env: () => alipayEnv(),
 })
 
 /** Posts a notification as Alipay does: form fields; the answer is plain text. */
-async function notify(fields: Record<string, string>): Promise<{ status: number; body: string }> {
-  const res = await shop.server.app.inject({
-    method: 'POST',
-    url: '/api/v1/pay/notify/alipay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return { status: res.statusCode, body: res.body }
+function notify(fields: Record<string, string>): Promise<{ status: number; body: string }> {
+  const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
+  return shop.notify(form, new URLSearchParams(fields).toString())
 }
 
 /** An order started with Alipay whose page the shopper opened and paid; the notification not yet sent. */

@@ -2,25 +2,15 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PayMethodsReply } from '@contract/pay'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_PAY_WINDOW_MS } from '../src/modules/shop-settings'
 import { MAX_CLOCK_SKEW_MS, WxpayPayments } from '../src/payment/wxpay'
 import { loadSettings } from '../src/settings'
-import {
-  defaultSettings,
-  keyFolder,
-  openProviderShop,
-  PRICE,
-  type ProviderShop,
-  SHOP,
-  startupMessage,
-} from './provider-pay-fixture'
+import { defaultSettings, keyDir, PRICE, shop, SHOP, startupMessage, useProviderShop } from './provider-pay-fixture'
 import { START } from './support'
 import { type SignedNotification, startWxpayStandIn, type WxpayStandIn } from './wxpay-stand-in'
 
 let standIn: WxpayStandIn
-let shop: ProviderShop
-let keyDir: string
 
 function wxpayEnv(overrides: Record<string, string | undefined> = {}): Record<string, string | undefined> {
   return {
@@ -38,34 +28,19 @@ function wxpayEnv(overrides: Record<string, string | undefined> = {}): Record<st
   }
 }
 
-beforeAll(async () => {
-  standIn = await startWxpayStandIn()
-  keyDir = keyFolder({
+useProviderShop('wxpay', {
+  startStandIn: async () => (standIn = await startWxpayStandIn()),
+  keyFiles: () => ({
     'apiclient_key.pem': standIn.merchantPrivateKey,
     'pub_key.pem': standIn.platformPublicKey,
     'apiv3.key': `${standIn.apiV3Key}\n`,
-  })
-  shop = await openProviderShop('wxpay', wxpayEnv())
-})
-afterAll(async () => {
-  await shop.close()
-  await standIn.close()
-})
-
-beforeEach(async () => {
-  await shop.nextBuyer()
-  standIn.refundRequests.length = 0
+  }),
+  env: () => wxpayEnv(),
 })
 
 /** Posts a notification as WeChat Pay does: its signature headers and its JSON body, as they are. */
-async function notify(notification: SignedNotification): Promise<{ status: number; body: string }> {
-  const res = await shop.server.app.inject({
-    method: 'POST',
-    url: '/api/v1/pay/notify/wxpay',
-    headers: { 'content-type': 'application/json', ...notification.headers },
-    payload: notification.body,
-  })
-  return { status: res.statusCode, body: res.body }
+function notify(notification: SignedNotification): Promise<{ status: number; body: string }> {
+  return shop.notify({ 'content-type': 'application/json', ...notification.headers }, notification.body)
 }
 
 async function startedAndPaid(orderSn: string, at = START + 60_000) {

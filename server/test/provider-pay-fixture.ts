@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { OrderBasicField, OrderRecord } from '@contract/order'
 import type { PaymentProvider, ProviderPagePayOrder } from '@contract/pay'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { type Env, loadSettings, StartupError } from '../src/settings'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress, type EnvelopeCalls, envelopeCalls } from './checkout-fixture'
@@ -15,7 +16,7 @@ export const PRICE = 9900
 export const SHOP = 'https://shop.example'
 
 /** Writes the key files a provider's settings name into a folder of their own, owner-readable only. */
-export function keyFolder(files: Record<string, string>): string {
+function keyFolder(files: Record<string, string>): string {
   const folder = mkdtempSync(join(tmpdir(), 'quillora-keys-'))
   for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text, { mode: 0o600 })
   return folder
@@ -35,10 +36,12 @@ export interface ProviderShop {
     orderSn: string,
   ): Promise<{ method: string; trade_no: string | null; amount_cents: number; outcome: string }[]>
   outcomes(orderSn: string): Promise<string[]>
+  /** Posts a notification to the provider's own route, as it sends it; the answer as it stands. */
+  notify(headers: Record<string, string>, payload: string): Promise<{ status: number; body: string }>
   close(): Promise<void>
 }
 
-export async function openProviderShop(provider: PaymentProvider, env: Env): Promise<ProviderShop> {
+async function openProviderShop(provider: PaymentProvider, env: Env): Promise<ProviderShop> {
   // A warehouse slow enough that paid orders stay paid in these tests.
   const server = await createTestServer({ env: { PUBLIC_URL: SHOP, ...env }, settings: { shipAfterMs: 86_400_000 } })
   const api = envelopeCalls(server)
@@ -65,9 +68,46 @@ export async function openProviderShop(provider: PaymentProvider, env: Env): Pro
         .orderBy('payments.id')
         .execute(),
     outcomes: async (orderSn) => (await shop.payments(orderSn)).map((row) => row.outcome),
+    async notify(headers, payload) {
+      const res = await server.app.inject({ method: 'POST', url: `/api/v1/pay/notify/${provider}`, headers, payload })
+      return { status: res.statusCode, body: res.body }
+    },
     close: () => server.close(),
   }
   return shop
+}
+
+/** What a provider's stand-in keeps of the refunds it was asked for, cleared before each test. */
+interface ProviderStandIn {
+  refundRequests: string[]
+  close(): Promise<void>
+}
+
+export let shop: ProviderShop
+export let keyDir: string
+
+/**
+ * The provider's stand-in, the key files its settings name and a shop taking its payments, with a fresh buyer
+ * before each test; `shop` and `keyDir` are set by these hooks, so register them once at the top of a test file.
+ */
+export function useProviderShop(
+  provider: PaymentProvider,
+  setup: { startStandIn(): Promise<ProviderStandIn>; keyFiles(): Record<string, string>; env(): Env },
+): void {
+  let standIn: ProviderStandIn
+  beforeAll(async () => {
+    standIn = await setup.startStandIn()
+    keyDir = keyFolder(setup.keyFiles())
+    shop = await openProviderShop(provider, setup.env())
+  })
+  afterAll(async () => {
+    await shop.close()
+    await standIn.close()
+  })
+  beforeEach(async () => {
+    await shop.nextBuyer()
+    standIn.refundRequests.length = 0
+  })
 }
 
 /** The message the start stops with under these settings, or "" when it starts. */

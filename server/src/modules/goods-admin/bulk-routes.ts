@@ -9,6 +9,8 @@ import { ANY_OPERATOR } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
 import { GoodsBulkService } from './bulk'
+import { GoodsExportService } from './goods-export'
+import { GoodsImportService } from './goods-import'
 
 const tags = ['admin']
 /** An export of 50,000 SKU rows is a few megabytes. */
@@ -19,6 +21,8 @@ const GOODS_FILE = { field: 'file', tooLarge: '文件不能超过10MB，请分�
 export default async function goodsBulkRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const api = app.withTypeProvider<RequestTypeProvider>()
   const bulk = new GoodsBulkService(opts)
+  const goodsExport = new GoodsExportService(opts)
+  const goodsImport = new GoodsImportService(opts)
   await app.register(multipart, { limits: { fileSize: FILE_MAX_BYTES, files: 1, fields: 0, parts: 1 } })
 
   api.post('/goods/bulk/sale', { ...ANY_OPERATOR, schema: { body: BulkSaleBody, tags } }, async (request) => {
@@ -37,15 +41,15 @@ export default async function goodsBulkRoutes(app: FastifyInstance, opts: AreaOp
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="goods.csv"')
       .header('Cache-Control', 'no-store')
-      .send(Readable.from(bulk.exportCsv(request.query))),
+      .send(Readable.from(goodsExport.exportCsv(request.query))),
   )
 
   api.post('/goods/import/check', { ...ANY_OPERATOR, schema: { tags } }, async (request) =>
-    ok(await bulk.checkImport(await filePart(app, request, GOODS_FILE)), '检查完成'),
+    ok(await goodsImport.checkImport(await filePart(app, request, GOODS_FILE)), '检查完成'),
   )
 
   api.post('/goods/import', { ...ANY_OPERATOR, schema: { tags } }, async (request) => {
-    const report = await bulk.applyImport(actorOf(request), await filePart(app, request, GOODS_FILE))
+    const report = await goodsImport.applyImport(actorOf(request), await filePart(app, request, GOODS_FILE))
     return ok(report, report.change_count === 0 ? '文件与现有商品一致，没有需要导入的内容' : '导入完成')
   })
 }

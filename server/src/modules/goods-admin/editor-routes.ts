@@ -15,6 +15,8 @@ import { ANY_OPERATOR } from '../../http/operator-auth'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { actorOf } from '../operator'
 import { GoodsEditorService } from './editor'
+import { GoodsGalleryEditorService } from './editor-gallery'
+import { GoodsSkuEditorService } from './editor-skus'
 import { uploadedPicture } from '../../http/picture-upload'
 
 const tags = ['admin']
@@ -23,6 +25,8 @@ const tags = ['admin']
 export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const api = app.withTypeProvider<RequestTypeProvider>()
   const editor = new GoodsEditorService(opts)
+  const skus = new GoodsSkuEditorService(opts)
+  const gallery = new GoodsGalleryEditorService(opts)
 
   api.get('/goods/:id/editor', { ...ANY_OPERATOR, schema: { params: GoodsParams, tags } }, async (request) =>
     ok(await editor.detail(request.params.id)),
@@ -58,7 +62,7 @@ export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions)
   api.post(
     '/goods/:id/attrs',
     { ...ANY_OPERATOR, schema: { params: GoodsParams, body: GoodsAttrsBody, tags } },
-    async (request) => ok(await editor.saveAttrs(actorOf(request), request.params.id, request.body), '规格已保存'),
+    async (request) => ok(await skus.saveAttrs(actorOf(request), request.params.id, request.body), '规格已保存'),
   )
 
   api.post(
@@ -66,10 +70,7 @@ export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions)
     { ...ANY_OPERATOR, schema: { params: SkuParams, body: SkuReferencePriceBody, tags } },
     async (request) => {
       const { id, skuId } = request.params
-      return ok(
-        await editor.setReferencePrice(actorOf(request), id, skuId, request.body.reference_price),
-        '划线价已更新',
-      )
+      return ok(await skus.setReferencePrice(actorOf(request), id, skuId, request.body.reference_price), '划线价已更新')
     },
   )
 
@@ -79,7 +80,7 @@ export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions)
     async (request) => {
       const bytes = await uploadedPicture(request, app)
       const { id, skuId } = request.params
-      return ok(await editor.setSkuPicture(actorOf(request), id, skuId, bytes), '规格图片已更新')
+      return ok(await skus.setSkuPicture(actorOf(request), id, skuId, bytes), '规格图片已更新')
     },
   )
 
@@ -87,7 +88,7 @@ export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions)
     '/goods/:id/skus/:skuId/picture',
     { ...ANY_OPERATOR, schema: { params: SkuParams, tags } },
     async (request) =>
-      ok(await editor.removeSkuPicture(actorOf(request), request.params.id, request.params.skuId), '规格图片已删除'),
+      ok(await skus.removeSkuPicture(actorOf(request), request.params.id, request.params.skuId), '规格图片已删除'),
   )
 
   api.post(
@@ -95,12 +96,12 @@ export async function goodsEditorRoutes(app: FastifyInstance, opts: AreaOptions)
     { ...ANY_OPERATOR, schema: { params: PictureParams, body: PicturePositionBody, tags } },
     async (request) => {
       const { id, pictureId } = request.params
-      return ok(await editor.movePicture(actorOf(request), id, pictureId, request.body.position), '图片顺序已保存')
+      return ok(await gallery.movePicture(actorOf(request), id, pictureId, request.body.position), '图片顺序已保存')
     },
   )
 
   api.post('/goods/:id/uploads', { ...ANY_OPERATOR, schema: { params: GoodsParams, tags } }, async (request) => {
     const bytes = await uploadedPicture(request, app)
-    return ok(await editor.uploadPicture(request.params.id, bytes), '图片已上传')
+    return ok(await gallery.uploadPicture(request.params.id, bytes), '图片已上传')
   })
 }
