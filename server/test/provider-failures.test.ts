@@ -101,4 +101,36 @@ describe('a provider failing one call', () => {
     await bringUpToDate(server.area, userId)
     expect(refunded).toEqual([other.refundNo, stuck.refundNo])
   })
+
+  it('leaves the order of a trade it cannot answer for, and cancels the other overdue ones', async () => {
+    const orders = []
+    for (const _ of [1, 2]) {
+      const { orderSn, orderId } = await orderOfNewBuyer()
+      await server.db
+        .insertInto('payments')
+        .values({
+          order_id: orderId,
+          method: 'alipay',
+          trade_no: `${orderSn}A`,
+          amount_cents: 9900,
+          outcome: 'open',
+          created_at: START,
+        })
+        .execute()
+      orders.push(orderSn)
+    }
+    const [unknown, other] = orders as [string, string]
+    failing.add(`${unknown}A`)
+    const before = logged('provider not reached; the overdue order waits')
+    server.clock.now = START + 24 * 60 * 60 * 1000
+
+    await bringUpToDate(server.area)
+    expect((await orderRow(other)).status).toBe('cancelled')
+    // Whether its money was taken is not known yet: it is neither cancelled nor paid until the provider says.
+    expect((await orderRow(unknown)).status).toBe('waitPay')
+    expect(logged('provider not reached; the overdue order waits')).toBe(before + 1)
+    failing.clear()
+    await bringUpToDate(server.area)
+    expect((await orderRow(unknown)).status).toBe('cancelled')
+  })
 })
