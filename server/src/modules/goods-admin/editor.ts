@@ -14,7 +14,7 @@ import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/
 import { goodsParams } from '../catalogue'
 import { type Actor, audited } from '../operator'
 import { GOODS_PICTURE, storeOperatorPicture } from '../../pictures/operator-picture'
-import { goodsDetail, keepCardPicture, keepListedPrice, leafCategory, skuOf } from './service'
+import { goodsDetail, holdGoodsLock, keepCardPicture, keepListedPrice, leafCategory, skuOf } from './service'
 
 /** The most SKUs one goods may have: every combination of its attributes' values is one. */
 export const MAX_SKUS = 500
@@ -126,6 +126,7 @@ export class GoodsEditorService {
   async setFilterOptions(actor: Actor, goodsId: number, optionIds: number[]): Promise<GoodsEditorDetail> {
     const { db, services } = this.area
     const detail = await audited(db, actor, services.now(), async (trx) => {
+      await holdGoodsLock(trx, goodsId)
       const before = await editorDetail(trx, goodsId)
       if (optionIds.length > 0) {
         const known = await trx.selectFrom('filter_options').select('id').where('id', 'in', optionIds).execute()
@@ -159,6 +160,7 @@ export class GoodsEditorService {
     const { db, services } = this.area
     checkAttrs(form.attrs)
     const detail = await audited(db, actor, services.now(), async (trx) => {
+      await holdGoodsLock(trx, goodsId)
       const before = await editorDetail(trx, goodsId)
       const attrs = await writeAttrs(trx, goodsId, before.attrs, form.attrs)
       const { added, removed } = await writeSkuTable(trx, goodsId, attrs, form.skus)
