@@ -74,15 +74,22 @@ describe('pictures an operator uploads', () => {
     expect([meta.width, meta.height, meta.orientation]).toEqual([288, 432, undefined])
   })
 
-  it.each([
-    ['not a picture', Buffer.from('just text'), '图片无法识别，请上传 JPEG、PNG 或 WebP 图片'],
-    ['a tiny picture', null, '图片太小，宽高至少200像素'],
-  ])('refuse %s and add nothing', async (_case, bytes, message) => {
-    const tiny = await sharp({ create: { width: 150, height: 150, channels: 3, background: '#000' } })
+  const tiny = () =>
+    sharp({ create: { width: 150, height: 150, channels: 3, background: '#000' } })
       .png()
       .toBuffer()
+  it.each([
+    ['not a picture', async () => Buffer.from('just text'), '图片无法识别，请上传 JPEG、PNG 或 WebP 图片'],
+    ['a tiny picture', tiny, '图片太小，宽高至少200像素'],
+    // Its header reads as a whole photo; the pixels end halfway.
+    [
+      'a photo cut off in transit',
+      async () => photo.subarray(0, photo.length / 2),
+      '图片无法识别，请上传 JPEG、PNG 或 WebP 图片',
+    ],
+  ])('refuse %s and add nothing', async (_case, bytes, message) => {
     const before = (await admin<GoodsAdminDetail>(server, 'GET', `/goods/${lamp.goodsId}`, { token })).body.data
-    const reply = await upload(bytes ?? tiny)
+    const reply = await upload(await bytes())
     expect(reply.message).toBe(message)
     const after = (await admin<GoodsAdminDetail>(server, 'GET', `/goods/${lamp.goodsId}`, { token })).body.data
     expect(after.pictures).toEqual(before.pictures)

@@ -213,3 +213,13 @@ describe('Alipay settings', () => {
     expect(defaultSettings().alipay).toBeNull()
   })
 })
+
+// The sign type a notification names is the sender's to choose; only Alipay's own RSA2 may check it.
+describe('Alipay notification naming a sign type of its own', () => {
+  it.each(['NONE', 'RSA', 'rsa2'])('"%s" is refused as forged and changes nothing', async (signType) => {
+    const orderSn = await shop.place()
+    const { notification } = await paidAtAlipay(orderSn)
+    expect(await notify({ ...notification, sign_type: signType })).toEqual({ status: 403, body: 'fail' })
+    expect(await shop.outcomes(orderSn)).toEqual(['open'])
+  })
+})

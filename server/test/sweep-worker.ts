@@ -9,7 +9,12 @@ const [file, delays] = process.argv.slice(2)
 const db = openDatabase(file!)
 process.stdout.write('ready\n')
 for await (const line of createInterface({ input: process.stdin })) {
-  await bringUpToDate({ db, settings: JSON.parse(delays!), services: { now: () => Number(line), payments: {} } })
+  await bringUpToDate({
+    db,
+    settings: JSON.parse(delays!),
+    services: { now: () => Number(line), payments: {} },
+    log: console,
+  })
   process.stdout.write('swept\n')
 }
 await db.destroy()

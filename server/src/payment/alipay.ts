@@ -37,6 +37,8 @@ const REQUEST_TIMEOUT_MS = 10_000
 /** Trade states of a paid trade; TRADE_FINISHED is a paid trade that can no longer be refunded. */
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']
 const OK = '10000'
+/** What Alipay signs with for an app of RSA2 keys. */
+const SIGN_TYPE = 'RSA2'
 
 interface GatewayReply {
   code: string
@@ -113,7 +115,9 @@ export class AlipayPayments implements PaymentPort {
    * trade closed or refunded), which needs no record. Refuses one Alipay did not sign, or signed for another app.
    */
   verifyNotification(fields: Record<string, string>): PaidTrade | null {
-    if (!this.sdk.checkNotifySignV2(fields)) refuse(FORGED_NOTIFICATION, Code.forbidden)
+    // The SDK checks with whatever sign type the fields name, and throws on one it does not know.
+    if ((fields.sign_type || SIGN_TYPE) !== SIGN_TYPE || !this.sdk.checkNotifySignV2(fields))
+      refuse(FORGED_NOTIFICATION, Code.forbidden)
     if (fields.app_id !== this.config.appId) refuse(FORGED_NOTIFICATION, Code.forbidden)
     if (!PAID_STATES.includes(String(fields.trade_status))) return null
     return this.paidTrade(fields)

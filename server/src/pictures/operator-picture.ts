@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import sharp, { type Sharp } from 'sharp'
+import sharp, { type OutputInfo, type Sharp } from 'sharp'
 import { refuse } from '../http/envelope'
 import { PICTURE_WIDTHS } from './render'
 
@@ -13,6 +13,7 @@ import { PICTURE_WIDTHS } from './render'
 export const OPERATOR_PICTURE_KIND = 'shop'
 /** More than this many pixels is refused before decoding (a decompression bomb). */
 const MAX_PIXELS = 50_000_000
+const UNREADABLE = '图片无法识别，请上传 JPEG、PNG 或 WebP 图片'
 
 /** What an upload is made into for one place in the app. */
 export interface PictureUse {
@@ -68,7 +69,7 @@ export async function storeOperatorPicture(uploadsDir: string, bytes: Buffer, us
     const turned = (meta.orientation ?? 1) >= 5
     size = turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height }
   } catch {
-    refuse('图片无法识别，请上传 JPEG、PNG 或 WebP 图片')
+    refuse(UNREADABLE)
   }
   if (Math.min(size.width, size.height) < use.minSide) refuse(`图片太小，宽高至少${use.minSide}像素`)
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 24) + use.suffix
@@ -81,7 +82,13 @@ export async function storeOperatorPicture(uploadsDir: string, bytes: Buffer, us
   const plain = ladder.filter((w) => w <= use.plainWidth).at(-1) ?? ladder[0]
   const cut = use.square ? source.resize({ width: side, height: side, fit: 'cover' }) : source
   const upright = use.fallback === 'png' ? cut.ensureAlpha() : cut.flatten({ background: '#ffffff' })
-  const flat = await upright.toColourspace('srgb').raw().toBuffer({ resolveWithObject: true })
+  let flat: { data: Buffer; info: OutputInfo }
+  try {
+    flat = await upright.toColourspace('srgb').raw().toBuffer({ resolveWithObject: true })
+  } catch {
+    // Only the header was read so far: a file cut off or damaged further in fails here.
+    refuse(UNREADABLE)
+  }
   for (const width of ladder) {
     const pixels = sharp(flat.data, { raw: flat.info }).resize({ width, withoutEnlargement: true })
     const webp = await pixels.clone().webp({ quality: 82 }).toBuffer()

@@ -6,7 +6,7 @@ import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/
 import { type Actor, audited } from '../operator'
 import { GOODS_PICTURE, storeOperatorPicture } from '../../pictures/operator-picture'
 import { editorDetail } from './editor-detail'
-import { keepListedPrice, skuOf } from './service'
+import { holdGoodsLock, keepListedPrice, skuOf } from './service'
 
 /** The most SKUs one goods may have: every combination of its attributes' values is one. */
 export const MAX_SKUS = 500
@@ -24,6 +24,7 @@ export class GoodsSkuEditorService {
     const { db, services } = this.area
     checkAttrs(form.attrs)
     const detail = await audited(db, actor, services.now(), async (trx) => {
+      await holdGoodsLock(trx, goodsId)
       const before = await editorDetail(trx, goodsId)
       const attrs = await writeAttrs(trx, goodsId, before.attrs, form.attrs)
       const { added, removed } = await writeSkuTable(trx, goodsId, attrs, form.skus)

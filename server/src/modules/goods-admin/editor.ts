@@ -4,7 +4,7 @@ import { refuse } from '../../http/envelope'
 import { invalidateReferenceData } from '../../shared/reference-cache'
 import { type Actor, audited } from '../operator'
 import { editorDetail } from './editor-detail'
-import { leafCategory } from './service'
+import { holdGoodsLock, leafCategory } from './service'
 
 /**
  * Goods after they were made: texts and sections, and filter facts (the SKU table and the gallery have
@@ -113,6 +113,7 @@ export class GoodsEditorService {
   async setFilterOptions(actor: Actor, goodsId: number, optionIds: number[]): Promise<GoodsEditorDetail> {
     const { db, services } = this.area
     const detail = await audited(db, actor, services.now(), async (trx) => {
+      await holdGoodsLock(trx, goodsId)
       const before = await editorDetail(trx, goodsId)
       if (optionIds.length > 0) {
         const known = await trx.selectFrom('filter_options').select('id').where('id', 'in', optionIds).execute()

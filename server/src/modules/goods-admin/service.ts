@@ -9,6 +9,7 @@ import type {
   StockLedgerRow,
 } from '@contract/admin-goods'
 import type { Db } from '../../db'
+import { holdLock } from '../../db/write-transaction'
 import type { AreaOptions } from '../../http/area'
 import { refuse } from '../../http/envelope'
 import { invalidateReferenceData, invalidateVisitorReplies } from '../../shared/reference-cache'
@@ -403,6 +404,14 @@ function skuTable(attrs: NonNullable<GoodsCreateRequest['attrs']>, rows: SkuRow[
     seen.add(key)
   }
   if (seen.size !== combinations) refuse(`规格表应有${combinations}行，每种属性组合一行`)
+}
+
+/**
+ * Inside an edit's transaction: waits for, then holds, the goods' lock, so that a second save of the same goods
+ * (another operator's, a double click) reads what the first one wrote instead of writing beside it.
+ */
+export function holdGoodsLock(trx: Db, goodsId: number): Promise<void> {
+  return holdLock(trx, `goods:${goodsId}`)
 }
 
 /** Goods belong to a category without children (the third level of the app's tree). */

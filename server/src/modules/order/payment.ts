@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import { holdShopperLock, writeTransaction } from '../../db/write-transaction'
 import { Code, refuse } from '../../http/envelope'
@@ -12,10 +13,11 @@ import { markPaid, ORDER_NOT_FOUND, type OrderRow } from './lifecycle'
 
 export type PaymentOutcome = 'paid' | 'returned'
 
-/** What recording payments needs: the database, the clock and the payment providers. */
+/** What recording payments needs: the database, the clock, the payment providers and where failures are told. */
 export interface PaymentArea {
   db: Db
   services: Pick<Services, 'now' | 'payments'>
+  log: Pick<FastifyBaseLogger, 'error'>
 }
 
 /** Records a paid trade for its order, once per trade, and sends back what the order could not take. */
@@ -113,8 +115,8 @@ export async function oweProviderRefund(db: Db, owed: OwedRefund): Promise<void>
 
 /**
  * Hands the provider every refund still owed (of one order or one shopper's orders when given). The provider
- * refunds each number once, so a refund sent again after a failure is not paid twice; one that fails stays
- * owed for the next run.
+ * refunds each number once, so a refund sent again after a failure is not paid twice; one that fails is
+ * logged and stays owed for the next run, and the others are sent all the same.
  */
 export async function sendProviderRefunds(
   area: PaymentArea,
@@ -130,7 +132,12 @@ export async function sendProviderRefunds(
   for (const refund of await owed.orderBy('provider_refunds.id').execute()) {
     const port = area.services.payments[refund.method]
     if (!port) continue
-    await port.refundTrade({ tradeNo: refund.trade_no, refundNo: refund.refund_no, amountCents: refund.amount_cents })
+    try {
+      await port.refundTrade({ tradeNo: refund.trade_no, refundNo: refund.refund_no, amountCents: refund.amount_cents })
+    } catch (error) {
+      area.log.error({ err: error, refundNo: refund.refund_no }, 'provider refund not sent; it stays owed')
+      continue
+    }
     const now = area.services.now()
     await writeTransaction(area.db, async (trx) => {
       await trx.updateTable('provider_refunds').set({ sent_at: now }).where('id', '=', refund.id).execute()

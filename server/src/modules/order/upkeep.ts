@@ -36,7 +36,13 @@ export async function bringUpToDate(area: UpkeepArea, userId?: number): Promise<
   const orders = () => ordersOf(db, userId)
   const overdue = await orders().where('status', '=', 'waitPay').where('pay_deadline', '<=', now).execute()
   for (const order of overdue) {
-    await settleStartedTrades(area, order)
+    try {
+      await settleStartedTrades(area, order)
+    } catch (error) {
+      // Whether a provider took its money is not known: the order waits for the next run, the others go on.
+      area.log.error({ err: error, orderSn: order.order_sn }, 'provider not reached; the overdue order waits')
+      continue
+    }
     await writeTransaction(db, async (trx) => {
       await holdShopperLock(trx, order.user_id)
       // Read again: a payment found at its provider has made it paid.

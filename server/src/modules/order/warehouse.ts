@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db'
+import { holdShopperLock } from '../../db/write-transaction'
 import type { OrderRow } from './lifecycle'
 import { noRefundWaiting } from './refund'
 
@@ -74,6 +75,8 @@ export interface Parcel {
  * when it is not waiting to be shipped or a refund of it waits, so it ships once.
  */
 export async function handOver(db: Db, order: OrderRow, at: number, parcel: Parcel, texts: string[]): Promise<boolean> {
+  // A refund the shopper is asking right now (under this lock) is seen by the update, not shipped past.
+  await holdShopperLock(db, order.user_id)
   const shipped = await db
     .updateTable('orders')
     .set({ status: 'waitConfirm', shipped_at: at, updated_at: at })
