@@ -72,19 +72,21 @@ async function main(): Promise<void> {
     })
     const signedIn = { authorization: shopper.token }
     const goodsPage = `${api}/goods?page=1&size=10`
+    const layout = `${api}/app.layout?url=${encodeURIComponent(HOME)}`
     const goodsTag = (await fetch(goodsPage)).headers.get('etag')
     const bareRoute: Target = { label: 'bare route', url: `${bare.url}/bare` }
     const targets: Target[] = [
       bareRoute,
       { label: '/goods', url: goodsPage, catalogue: true },
       { label: '/goods/detail', url: `${api}/goods/detail?goods_id=${goodsId}`, catalogue: true },
-      { label: '/app.layout', url: `${api}/app.layout?url=${encodeURIComponent(HOME)}`, catalogue: true },
+      { label: '/app.layout', url: layout, catalogue: true },
       // A signed-in shopper is always answered from the database: the uncached reads.
       { label: '/goods (signed in)', url: goodsPage, headers: signedIn, catalogue: true },
       { label: '/goods/detail (signed in)', url: `${api}/goods/detail?goods_id=${goodsId}`, headers: signedIn },
       // As a phone's browser asks: compressed.
       { label: '/goods (br)', url: goodsPage, headers: BROTLI, catalogue: true },
       { label: '/goods (signed in, br)', url: goodsPage, headers: { ...signedIn, ...BROTLI } },
+      { label: '/app.layout (br)', url: layout, headers: BROTLI, catalogue: true },
       { label: '/cart (signed in)', url: `${api}/cart`, headers: signedIn },
       { label: '/settlement (signed in)', url: `${api}/settlement?${settlement}`, headers: signedIn },
     ]

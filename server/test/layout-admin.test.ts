@@ -1,9 +1,11 @@
 import type { LayoutAdminReply, LayoutPictureReply } from '@contract/admin-layout'
 import { checkLayout } from '@contract/admin-layout-check'
 import type { LayoutBlock, LayoutReply } from '@contract/layout'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { HOME_PAGE } from '../src/modules/layout'
+import { keptReplyOf } from '../src/http/kept-reply'
+import { HOME_PAGE, LayoutService } from '../src/modules/layout'
 import { seedLayout } from '../src/seed/layout'
 import { addOperator, admin, adminUpload, signIn } from './operator-fixture'
 import { createTestServer, type TestServer } from './support'
@@ -225,6 +227,71 @@ describe('the pop-up screen in the console', () => {
     expect(reply.body.code).not.toBe(0)
     expect(reply.body.message).toContain(message)
     expect((await appLayout()).screen).toEqual({ image: picture, link: '' })
+  })
+})
+
+describe('the layout as the app asks for it: compressed, from a reply made once', () => {
+  const ask = (headers: Record<string, string> = {}, url = HOME_PAGE) =>
+    server.app.inject({ method: 'GET', url: '/api/v1/app.layout', query: { url }, headers })
+  const DECODE = { br: brotliDecompressSync, gzip: gunzipSync }
+  const decoded = (res: Awaited<ReturnType<typeof ask>>, encoding: keyof typeof DECODE) =>
+    JSON.parse(DECODE[encoding](res.rawPayload).toString('utf8')) as { code: number; data: LayoutReply }
+  // Enough blocks for a reply above the compression threshold.
+  const blocks = () => Array.from({ length: 6 }, () => [carousel(), menu()]).flat()
+
+  beforeEach(async () => {
+    await saveBlocks(blocks())
+    await saveScreen({ enabled: '0' })
+  })
+
+  it.each(['br', 'gzip'] as const)('sends %s the bytes of the reply sent plain, with its tag', async (encoding) => {
+    const plain = await ask()
+    const packed = await ask({ 'accept-encoding': encoding })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(decoded(packed, encoding)).toEqual(plain.json())
+    expect(plain.json()).toMatchObject({ code: 0, data: { list: blocks() } })
+    expect(packed.headers.etag).toBe(plain.headers.etag)
+    expect((await ask({ 'if-none-match': String(plain.headers.etag), 'accept-encoding': encoding })).statusCode).toBe(
+      304,
+    )
+    const shopper = await server.createUser()
+    expect(decoded(await ask({ authorization: shopper.token, 'accept-encoding': encoding }), encoding)).toEqual(
+      plain.json(),
+    )
+  })
+
+  it('is made from one reply object for as long as the layouts are kept, a new one after a publish', async () => {
+    const layouts = new LayoutService(server.area)
+    const kept = await layouts.replyFor(HOME_PAGE)
+    expect(await layouts.replyFor(`${HOME_PAGE.slice(1)}?from=share`)).toBe(kept)
+    expect(keptReplyOf(await layouts.replyFor(HOME_PAGE))).toBe(keptReplyOf(kept))
+    await saveBlocks([menu()])
+    expect(await layouts.replyFor(HOME_PAGE)).not.toBe(kept)
+    expect(await layouts.replyFor(HOME_PAGE)).toEqual({ list: [menu()] })
+  })
+
+  it('sends a layout or pop-up the console publishes at once, and a page without a layout nothing', async () => {
+    const before = await ask({ 'accept-encoding': 'br' })
+    await saveBlocks([menu(), ...blocks()])
+    const saved = await ask({ 'accept-encoding': 'br' })
+    expect(decoded(saved, 'br').data).toEqual({ list: [menu(), ...blocks()] })
+    expect(saved.headers.etag).not.toBe(before.headers.etag)
+    expect((await ask({ 'if-none-match': String(before.headers.etag) })).statusCode).toBe(200)
+
+    await saveScreen({ image: picture, link: '/pages/coupon/center', enabled: '1' })
+    const withScreen = decoded(await ask({ 'accept-encoding': 'br' }), 'br').data
+    expect(withScreen).toEqual({
+      list: [menu(), ...blocks()],
+      screen: { image: picture, link: '/pages/coupon/center' },
+    })
+    await saveScreen({ image: picture, link: '', enabled: '0' })
+    expect(decoded(await ask({ 'accept-encoding': 'br' }), 'br').data.screen).toBeUndefined()
+
+    expect((await ask({ 'accept-encoding': 'br' }, '/pages/search/search')).json()).toMatchObject({
+      code: 0,
+      data: { list: [] },
+    })
   })
 })
 

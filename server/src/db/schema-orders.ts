@@ -216,8 +216,16 @@ export interface RefundsTable {
   refused_at: Generated<number | null>
 }
 
+/** A shopper's orders in one state, not deleted; kept by triggers on orders, written by nothing else. */
+export interface OrderCountsTable {
+  user_id: number
+  status: OrderStatus
+  listed: number
+}
+
 export interface OrderTables {
   orders: OrdersTable
+  order_counts: OrderCountsTable
   order_goods: OrderGoodsTable
   order_addresses: OrderAddressesTable
   latest_checkouts: LatestCheckoutsTable

@@ -1,7 +1,7 @@
-import { LayoutQuery, type LayoutReply } from '@contract/layout'
+import { LayoutQuery } from '@contract/layout'
 import type { FastifyInstance } from 'fastify'
 import type { AreaOptions } from '../../http/area'
-import { ok } from '../../http/envelope'
+import { keptReplyOf, sendKeptReply } from '../../http/kept-reply'
 import type { RequestTypeProvider } from '../../http/request-schema'
 import { PUBLIC_READ } from '../../http/revalidation'
 import { LayoutService } from './service'
@@ -9,9 +9,12 @@ import { LayoutService } from './service'
 export default async function layoutRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
   const layout = new LayoutService(opts)
 
+  // Asked on every home visit, the same for everyone: serialised and compressed once per kept layout.
   app
     .withTypeProvider<RequestTypeProvider>()
-    .get('/app.layout', { ...PUBLIC_READ, schema: { querystring: LayoutQuery, tags: ['layout'] } }, async (request) =>
-      ok<LayoutReply>(await layout.replyFor(request.query.url)),
+    .get(
+      '/app.layout',
+      { ...PUBLIC_READ, schema: { querystring: LayoutQuery, tags: ['layout'] } },
+      async (request, reply) => sendKeptReply(request, reply, keptReplyOf(await layout.replyFor(request.query.url))),
     )
 }

@@ -1,4 +1,4 @@
-import type { HomeScreen, LayoutBlock, LayoutReply } from '@contract/layout'
+import type { LayoutBlock, LayoutReply } from '@contract/layout'
 import type { AreaOptions } from '../../http/area'
 import { referenceCache } from '../../shared/reference-cache'
 
@@ -11,36 +11,34 @@ export function pagePath(url: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
-interface PageLayouts {
-  blocks: Map<string, LayoutBlock[]>
-  /** Only the screens switched on. */
-  screens: Map<string, HomeScreen>
-}
+/** A page without a layout: no blocks, no pop-up. */
+const NO_LAYOUT: LayoutReply = Object.freeze({ list: [] })
 
 /** Pages the server lays out (the home tab) as blocks the app draws. */
 export class LayoutService {
   constructor(private readonly area: AreaOptions) {}
 
-  /** The blocks laid out for a page, in drawing order (none for a page without a layout), and its pop-up when on. */
+  /**
+   * The blocks laid out for a page, in drawing order (none for a page without a layout), and its pop-up when on.
+   * The same object for as long as the layouts are kept, so that its reply is made once (http/kept-reply.ts).
+   */
   async replyFor(url: string): Promise<LayoutReply> {
-    const path = pagePath(url)
-    const { blocks, screens } = await this.layouts()
-    const screen = screens.get(path)
-    return { list: blocks.get(path) ?? [], ...(screen ? { screen } : {}) }
+    return (await this.replies()).get(pagePath(url)) ?? NO_LAYOUT
   }
 
-  /** Every page's blocks and pop-up, kept in memory a short while: a few rows, read on every home visit. */
-  private layouts(): Promise<PageLayouts> {
+  /** Every laid-out page's reply, kept in memory a short while: a few rows, read on every home visit. */
+  private replies(): Promise<Map<string, LayoutReply>> {
     const { db, services } = this.area
     return referenceCache(db).read('layouts', services.now(), async () => {
       const [rows, screens] = await Promise.all([
         db.selectFrom('layouts').select(['page_url', 'blocks']).execute(),
         db.selectFrom('layout_screens').select(['page_url', 'image', 'link']).where('enabled', '=', 1).execute(),
       ])
-      return {
-        blocks: new Map(rows.map((row) => [row.page_url, JSON.parse(row.blocks) as LayoutBlock[]])),
-        screens: new Map(screens.map((row) => [row.page_url, { image: row.image, link: row.link }])),
-      }
+      const replies = new Map<string, LayoutReply>()
+      for (const row of rows) replies.set(row.page_url, { list: JSON.parse(row.blocks) as LayoutBlock[] })
+      for (const { page_url, image, link } of screens)
+        replies.set(page_url, { list: replies.get(page_url)?.list ?? [], screen: { image, link } })
+      return replies
     })
   }
 }

@@ -129,7 +129,10 @@ export async function sendProviderRefunds(
     .where('provider_refunds.sent_at', 'is', null)
   if (scope.orderId !== undefined) owed = owed.where('orders.id', '=', scope.orderId)
   if (scope.userId !== undefined) owed = owed.where('orders.user_id', '=', scope.userId)
-  for (const refund of await owed.orderBy('provider_refunds.id').execute()) {
+  // Oldest first, in the order of provider_refunds_unsent: so SQLite reads the unsent ones off it, not every
+  // refund the shop ever sent.
+  const unsent = await owed.orderBy('provider_refunds.created_at').orderBy('provider_refunds.id').execute()
+  for (const refund of unsent) {
     const port = area.services.payments[refund.method]
     if (!port) continue
     try {

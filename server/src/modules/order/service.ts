@@ -63,20 +63,29 @@ export class OrderService {
   async list(userId: number, filter: OrderFilter): Promise<OrderListReply> {
     await this.upkeepBeforeRead(userId)
     const { db } = this.area
-    const listed = () => {
-      const query = db.selectFrom('orders').where('user_id', '=', userId).where('deleted_at', 'is', null)
-      return filter.status === undefined ? query : query.where('status', '=', filter.status)
-    }
-    const { total } = await listed()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow()
-    const orders = await listed()
-      .selectAll()
+    let listed = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null)
+    if (filter.status !== undefined) listed = listed.where('status', '=', filter.status)
+    const orders = await listed
       .orderBy('id', 'desc')
       .limit(filter.size)
       .offset((filter.page - 1) * filter.size)
       .execute()
+    const counts = await this.listedCounts(userId)
+    const total =
+      filter.status === undefined
+        ? [...counts.values()].reduce((sum, n) => sum + n, 0)
+        : (counts.get(filter.status) ?? 0)
     return { list: await listRecords(db, orders, this.now()), total }
+  }
+
+  /** The number of the caller's orders not deleted, by state, as the triggers on orders count them. */
+  private async listedCounts(userId: number): Promise<Map<OrderStatus, number>> {
+    const rows = await this.area.db
+      .selectFrom('order_counts')
+      .select(['status', 'listed'])
+      .where('user_id', '=', userId)
+      .execute()
+    return new Map(rows.map((row) => [row.status, row.listed]))
   }
 
   async detail(userId: number, orderSn: string): Promise<OrderRecord> {
@@ -164,14 +173,8 @@ export class OrderService {
   /** The number of the caller's orders in each waiting state. */
   async statistics(userId: number): Promise<OrderStatistics> {
     await this.upkeep(userId)
-    const rows = await this.area.db
-      .selectFrom('orders')
-      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .where('deleted_at', 'is', null)
-      .groupBy('status')
-      .execute()
-    const count = (status: OrderStatus) => rows.find((r) => r.status === status)?.n ?? 0
+    const counts = await this.listedCounts(userId)
+    const count = (status: OrderStatus) => counts.get(status) ?? 0
     return {
       waitPay: count('waitPay'),
       waitSend: count('waitSend'),
