@@ -74,7 +74,8 @@ async function tapToDrawn(page: Page, target: Locator, drawn: string): Promise<n
   if (!box) throw new Error('the tap target is not on screen')
   await page.evaluate(`(() => {
     const drawn = ${JSON.stringify(drawn)}
-    window.benchTap = new Promise((resolve) => {
+    window.benchTap = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('nothing drawn within 10 s of the tap')), 10000)
       addEventListener('touchstart', (tap) => {
         const channel = new MessageChannel()
         const topLayer = () => [...document.querySelectorAll('.page-layer:not(.page-layer--hidden)')].at(-1)
