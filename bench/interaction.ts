@@ -2,7 +2,7 @@
 // finger scrolls three screens of the home feed, and the time from a tap to the next page drawn, for 首页 →
 // 全部分类 and goods list → goods detail. Medians of BENCH_RUNS (7) fresh visits, beside the goals. Builds the
 // app first unless --no-build. It prints figures only.
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core'
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core'
 import { buildApp, chromiumPath, serveApp } from './shop-server'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
@@ -63,12 +63,40 @@ async function scrollFrames(page: Page, cdp: CDPSession, screens: number): Promi
   return times.slice(1).map((time, i) => time - (times[i] ?? time))
 }
 
-/** Milliseconds from a tap on `target` to `drawn` being visible. */
-async function tapToDrawn(page: Page, target: () => Promise<void>, drawn: () => Promise<void>): Promise<number> {
-  const started = performance.now()
-  await target()
-  await drawn()
-  return performance.now() - started
+/**
+ * Milliseconds from a finger's tap on `target` to the end of the first frame that draws `drawn` (a selector) in the
+ * top page on screen (sliding in counts once it is in view), both read in the page: from the tap's touchstart to the
+ * task after that frame's rendering. Playwright's own checks before a click and its polling after it are not the
+ * shopper's wait, so neither is counted.
+ */
+async function tapToDrawn(page: Page, target: Locator, drawn: string): Promise<number> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the tap target is not on screen')
+  await page.evaluate(`(() => {
+    const drawn = ${JSON.stringify(drawn)}
+    window.benchTap = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('nothing drawn within 10 s of the tap')), 10000)
+      addEventListener('touchstart', (tap) => {
+        const channel = new MessageChannel()
+        const topLayer = () => [...document.querySelectorAll('.page-layer:not(.page-layer--hidden)')].at(-1)
+        // A frame's rendering ends before the next task: its message.
+        channel.port1.onmessage = () => {
+          const element = topLayer()?.querySelector(drawn)
+          const box = element?.checkVisibility() ? element.getBoundingClientRect() : undefined
+          if (box && box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0)
+            resolve(performance.now() - tap.timeStamp)
+          else requestAnimationFrame(frame)
+        }
+        const frame = () => {
+          if (topLayer()?.querySelector(drawn)) channel.port2.postMessage(null)
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }, { capture: true, once: true })
+    })
+  })()`)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return page.evaluate<number>('window.benchTap')
 }
 
 const percentile = (values: number[], p: number) => {
@@ -89,25 +117,13 @@ for (let run = 0; run < RUNS; run += 1) {
   await phone.close()
 
   const tabs = await openHome(browser)
-  toCategory.push(
-    await tapToDrawn(
-      tabs.page,
-      () => topPage(tabs.page).getByText('全部分类').first().click(),
-      () => topPage(tabs.page).locator('.category__cell').first().waitFor(),
-    ),
-  )
+  toCategory.push(await tapToDrawn(tabs.page, topPage(tabs.page).getByText('全部分类').first(), '.category__cell'))
   await tabs.close()
 
   const list = await openHome(browser)
   await list.page.goto('/pages/goods/list?keyword=%E8%8C%B6')
   await topPage(list.page).locator('[data-goods-id]').first().waitFor()
-  toDetail.push(
-    await tapToDrawn(
-      list.page,
-      () => topPage(list.page).locator('[data-goods-id]').first().click(),
-      () => topPage(list.page).locator('.goods-detail').first().waitFor(),
-    ),
-  )
+  toDetail.push(await tapToDrawn(list.page, topPage(list.page).locator('[data-goods-id]').first(), '.goods-detail'))
   await list.close()
 }
 await browser.close()

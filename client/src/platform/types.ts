@@ -75,6 +75,8 @@ export interface Navigator {
   setNavigationBarColor(colors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
   /** Replaces the top page's title-bar text, for pages whose title depends on how they were opened. */
   setNavigationBarTitle(title: string): void
+  /** Loads the code of the page at `url` once the app is idle, so that opening it later waits for none. */
+  preloadWhenIdle(url: string): void
 }
 
 export interface ModalOptions {

@@ -4,6 +4,9 @@ import type { PageEvents } from '@/app/page-events'
 import { PAGES, SUB_WINDOWS } from '@/page-table'
 import { PageStack, type PageInstance, type Reactivity, type SubWindowState } from '@/platform/page-stack/page-stack'
 
+/** Work that waits for the app to be idle waits at most this long. */
+const IDLE_WAIT_MS = 1000
+
 /** The stack as the shell draws it: Vue components as views, the app's context and page events. */
 export type ShellStack = PageStack<Component, AppContext, PageEvents>
 export type ShellPage = PageInstance<Component, PageEvents>
@@ -17,5 +20,12 @@ export function createShellStack(): ShellStack {
     loadView: (entry) => entry.view!().then((m) => m.default),
     reactivity: { reactive, raw: markRaw } as Reactivity,
     afterMount: nextTick,
+    whenIdle,
   })
+}
+
+/** WebKit has no idle callback: there the work waits a moment instead. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS })
+  else setTimeout(work, IDLE_WAIT_MS)
 }

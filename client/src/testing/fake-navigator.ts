@@ -26,6 +26,8 @@ export class FakeNavigator implements Navigator {
   pullDownStops = 0
   readonly barColors: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }[] = []
   readonly titles: string[] = []
+  /** The pages whose code was asked for ahead of opening them. */
+  readonly preloaded: string[] = []
   private readonly pending = new Set<Promise<unknown>>()
 
   constructor(
@@ -111,6 +113,11 @@ export class FakeNavigator implements Navigator {
   setNavigationBarTitle(title: string): void {
     this.titles.push(title)
     this.pages.setNavigationBarTitle(title)
+  }
+
+  preloadWhenIdle(url: string): void {
+    this.preloaded.push(url)
+    this.pages.preloadWhenIdle(url)
   }
 
   private record(move: Move, result: Promise<NavResult>): Promise<NavResult> {

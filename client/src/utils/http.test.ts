@@ -354,5 +354,6 @@ function idleNavigator(): Navigator & { opened: string[]; land(): void; leave():
     stopPullDownRefresh: () => undefined,
     setNavigationBarColor: () => undefined,
     setNavigationBarTitle: () => undefined,
+    preloadWhenIdle: () => undefined,
   }
 }

@@ -56,8 +56,15 @@ export function cardTexts(goods: GoodsCard): CardTexts {
   }
 }
 
+const GOODS_DETAIL_PAGE = '/pages/goods/detail'
+
 export function goodsDetailUrl(goods: Pick<GoodsCard, 'goods_id'>): string {
-  return `/pages/goods/detail?goods_id=${encodeURIComponent(String(goods.goods_id))}`
+  return `${GOODS_DETAIL_PAGE}?goods_id=${encodeURIComponent(String(goods.goods_id))}`
+}
+
+/** A page of cards has the goods page's code loaded while the shopper looks, so that a tap waits for none of it. */
+export function preloadGoodsDetail(ctx: AppContext): void {
+  ctx.platform.navigator.preloadWhenIdle(GOODS_DETAIL_PAGE)
 }
 
 /**

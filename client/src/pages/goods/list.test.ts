@@ -266,10 +266,11 @@ describe('the goods list', () => {
     expect(goodsRequests(t)).toHaveLength(1)
   })
 
-  it('leads back, to the search page in its own place, and to a tapped goods', async () => {
+  it('leads back, to the search page in its own place, and to a tapped goods, whose page’s code it loads ahead', async () => {
     const t = createTestApp()
     await t.nav.land('/pages/tabbar/category/category')
     const page = await openList(t)
+    expect(t.nav.preloaded).toEqual(['/pages/goods/detail'])
 
     page.openSearch()
     await page.openGoods(goodsCard(7))

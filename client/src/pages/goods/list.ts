@@ -1,7 +1,7 @@
 import { Page } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { PagedList, type LoadMoreStatus } from '@/components/paged-list'
-import { openGoodsDetail } from '@/components/goods-item'
+import { openGoodsDetail, preloadGoodsDetail } from '@/components/goods-item'
 import type { FilterReply, GoodsCard, GoodsListReply, GoodsListRequest, GoodsSort } from '@contract/catalogue'
 import { FilterTabbar } from './components/mox-filter-tabbar'
 import type { FilterCondition, FilterGroup } from './components/mox-filter-list'
@@ -34,6 +34,7 @@ export default class GoodsListPage extends Page {
   }
 
   override onReady() {
+    preloadGoodsDetail(this.ctx)
     this.filterChangeHandler = (condition) => this.onFilterChange(condition)
     this.ctx.bus.on(FILTER_CHANGE, this.filterChangeHandler)
   }

@@ -115,26 +115,51 @@ describe('PageStack page scope', () => {
     expect([top.windows[0]!.visible, paths()]).toEqual([false, ['/home', '/detail']])
   })
 
-  it('preloads a page’s code and its sub-windows that open with it, without opening anything', async () => {
-    const asked: string[] = []
-    const counted = (name: string) => ({
-      model: async () => (asked.push(`${name} model`), { default: recorder(name) }),
-      view: async () => (asked.push(`${name} view`), { default: view }),
+  describe('preloading a page’s code', () => {
+    function countedStack(whenIdle?: (work: () => void) => void) {
+      const asked: string[] = []
+      const counted = (name: string) => ({
+        model: async () => (asked.push(`${name} model`), { default: recorder(name) }),
+        view: async () => (asked.push(`${name} view`), { default: view }),
+      })
+      const stack = new PageStack({
+        pages: [{ path: '/detail', title: '', titleBar: 'shell', subWindows: ['sku', 'promo'], ...counted('detail') }],
+        subWindows: [
+          { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...counted('sku') },
+          { ...SUB_WINDOWS[2]!, ...counted('promo') },
+        ],
+        loadView: (entry) => entry.view!().then((m) => m.default),
+        reactivity: vueReactivity,
+        ...(whenIdle ? { whenIdle } : {}),
+      })
+      return { stack, asked }
+    }
+    const PRELOADED = ['detail model', 'detail view', 'sku model', 'sku view']
+
+    it('loads the page and the sub-windows that open with it, without opening anything', async () => {
+      const { stack, asked } = countedStack()
+      stack.preload('/detail?goods_id=3')
+      stack.preload('/nowhere')
+      await settled()
+      expect(asked.sort()).toEqual(PRELOADED)
+      expect(stack.stack).toEqual([])
     })
-    const stack = new PageStack({
-      pages: [{ path: '/detail', title: '', titleBar: 'shell', subWindows: ['sku', 'promo'], ...counted('detail') }],
-      subWindows: [
-        { id: 'sku', page: '/detail', placement: 'bottom', width: '100%', height: '80%', ...counted('sku') },
-        { ...SUB_WINDOWS[2]!, ...counted('promo') },
-      ],
-      loadView: (entry) => entry.view!().then((m) => m.default),
-      reactivity: vueReactivity,
+
+    it('waits for the app to be idle when asked to, and loads at once without an idle signal', async () => {
+      const idle: (() => void)[] = []
+      const waiting = countedStack((work) => idle.push(work))
+      waiting.stack.preloadWhenIdle('/detail?goods_id=3')
+      await settled()
+      expect(waiting.asked).toEqual([])
+      idle.forEach((work) => work())
+      await settled()
+      expect(waiting.asked.sort()).toEqual(PRELOADED)
+
+      const direct = countedStack()
+      direct.stack.preloadWhenIdle('/detail')
+      await settled()
+      expect(direct.asked.sort()).toEqual(PRELOADED)
     })
-    stack.preload('/detail?goods_id=3')
-    stack.preload('/nowhere')
-    await settled()
-    expect(asked.sort()).toEqual(['detail model', 'detail view', 'sku model', 'sku view'])
-    expect(stack.stack).toEqual([])
   })
 
   it('drops the bus handlers of an unloaded page', async () => {

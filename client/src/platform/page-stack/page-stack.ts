@@ -377,6 +377,12 @@ export class PageStack<
     for (const code of [entry, ...windows]) this.loadCode(code).catch(() => undefined)
   }
 
+  preloadWhenIdle(url: string): void {
+    const { whenIdle } = this.options
+    if (whenIdle) whenIdle(() => this.preload(url))
+    else this.preload(url)
+  }
+
   /** The built sub-windows a page's table entry names, in its order. */
   private windowsOf(entry: Entry<View, App, Events>): WindowEntry<View, App, Events>[] {
     return (entry.subWindows ?? [])

@@ -85,6 +85,8 @@ export interface PageStackOptions<View, App extends StackApp, Events extends obj
   reactivity: Reactivity
   /** Resolves once the host has drawn the new top page; onReady waits for it. */
   afterMount?: () => Promise<void>
+  /** Runs work that can wait until the app is idle; without it, the work runs at once. */
+  whenIdle?: (work: () => void) => void
 }
 
 export type ChangeListener = (change: StackChange) => void
