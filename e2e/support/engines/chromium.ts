@@ -1,6 +1,6 @@
 import type { ElementHandle } from 'playwright-core'
 import { PHONE, launchChromium } from '../browser'
-import { clickOnce, shownElement, type Engine, type EnginePage } from './engine'
+import { enginePage, shownElement, type Engine, type EnginePage } from './engine'
 
 // Chromium as the rest of the browser suite drives it (playwright-core, the phone of e2e/support/browser.ts),
 // behind the same small driver, so that the figures of every engine are counted the same way.
@@ -11,29 +11,22 @@ async function open(): Promise<EnginePage> {
   const page = await context.newPage()
   // Playwright passes one argument: a call from the function's source takes them all.
   const call = (fn: (...args: never[]) => unknown, args: unknown[]) => `(${fn.toString()})(...${JSON.stringify(args)})`
-  const find = async (selector: string, text: string, toClick = false) =>
-    (await page.evaluateHandle(call(shownElement, [selector, text, toClick]))).asElement() as ElementHandle | null
-  return {
+  return enginePage({
     async goto(url) {
       await page.goto(url, { waitUntil: 'load' })
     },
     evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A) {
       return page.evaluate<Awaited<R>>(call(fn, args))
     },
-    async shows(selector, text = '') {
-      return (await find(selector, text)) !== null
-    },
-    click(selector, text = '') {
-      return clickOnce(`${selector} holding "${text}" to click`, async () => {
-        const element = await find(selector, text, true)
-        await element?.click()
-        return element !== null
-      })
+    async find(selector, text, toClick) {
+      return (
+        await page.evaluateHandle(call(shownElement, [selector, text, toClick]))
+      ).asElement() as ElementHandle | null
     },
     async close() {
       await browser.close()
     },
-  }
+  })
 }
 
 export const CHROMIUM: Engine = { name: 'Chromium', open }

@@ -53,17 +53,36 @@ export async function shownElement(selector: string, text: string, toClick = fal
   return hit && found.contains(hit) ? found : null
 }
 
-/**
- * Tries `attempt` until it has clicked (true) or `what` is past waiting for: the engine may refuse a click
- * the page took a moment before to be ready for.
- */
-export async function clickOnce(what: string, attempt: () => Promise<boolean>): Promise<void> {
-  const tried = () =>
-    attempt().then(
-      (clicked) => (clicked ? 'clicked' : 'not shown'),
-      (error: Error) => error.message,
-    )
-  await expect.poll(tried, { message: what, timeout: SETTLE_MS }).toBe('clicked')
+/** What each engine's driver gives; the rest of its page is built from it alike for every engine. */
+export interface EngineDriver {
+  goto: EnginePage['goto']
+  evaluate: EnginePage['evaluate']
+  /** `shownElement` run in the page, answered as something the engine clicks. */
+  find(selector: string, text: string, toClick: boolean): Promise<{ click(): Promise<unknown> } | null>
+  close: EnginePage['close']
+}
+
+export function enginePage(driver: EngineDriver): EnginePage {
+  return {
+    goto: (url) => driver.goto(url),
+    evaluate: (fn, ...args) => driver.evaluate(fn, ...args),
+    async shows(selector, text = '') {
+      return (await driver.find(selector, text, false)) !== null
+    },
+    async click(selector, text = '') {
+      // The engine may refuse a click for a moment after the page found the element ready for one.
+      const attempt = async () => {
+        const element = await driver.find(selector, text, true)
+        await element?.click()
+        return element ? 'clicked' : 'not shown'
+      }
+      const tried = () => attempt().catch((error: Error) => error.message)
+      await expect
+        .poll(tried, { message: `${selector} holding "${text}" to click`, timeout: SETTLE_MS })
+        .toBe('clicked')
+    },
+    close: () => driver.close(),
+  }
 }
 
 /** Polls `fn` in the page until it answers something truthy, and answers that; fails with `what` after a while. */

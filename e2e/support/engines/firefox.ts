@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import puppeteer, { type ElementHandle } from 'puppeteer-core'
-import { clickOnce, PHONE_WINDOW, shownElement, type Engine, type EnginePage } from './engine'
+import { enginePage, PHONE_WINDOW, shownElement, type Engine, type EnginePage } from './engine'
 
 // Debian's Firefox ESR driven over WebDriver BiDi by puppeteer-core; nothing is ever downloaded.
 
@@ -23,9 +23,7 @@ async function open(): Promise<EnginePage> {
     height: PHONE_WINDOW.height,
     deviceScaleFactor: PHONE_WINDOW.density,
   })
-  const find = async (selector: string, text: string, toClick = false) =>
-    (await page.evaluateHandle(shownElement, selector, text, toClick)).asElement() as ElementHandle | null
-  return {
+  return enginePage({
     async goto(url) {
       await page.goto(url, { waitUntil: 'load' })
     },
@@ -33,20 +31,13 @@ async function open(): Promise<EnginePage> {
       // Puppeteer's types speak of handles too; only JSON values are passed here.
       return page.evaluate(fn as (...values: unknown[]) => R, ...args) as Promise<Awaited<R>>
     },
-    async shows(selector, text = '') {
-      return (await find(selector, text)) !== null
-    },
-    click(selector, text = '') {
-      return clickOnce(`${selector} holding "${text}" to click`, async () => {
-        const element = await find(selector, text, true)
-        await element?.click()
-        return element !== null
-      })
+    async find(selector, text, toClick) {
+      return (await page.evaluateHandle(shownElement, selector, text, toClick)).asElement() as ElementHandle | null
     },
     async close() {
       await browser.close()
     },
-  }
+  })
 }
 
 export const FIREFOX: Engine = { name: 'Firefox ESR', open }

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { freePort } from '../shop-server'
-import { clickOnce, PHONE_WINDOW, SETTLE_MS, shownElement, type Engine, type EnginePage } from './engine'
+import { enginePage, PHONE_WINDOW, SETTLE_MS, shownElement, type Engine, type EnginePage } from './engine'
 
 // Debian's WebKitGTK (its MiniBrowser) driven over classic W3C WebDriver by WebKitWebDriver, on an X display
 // of its own (Xvfb), through the few commands a path through the app needs; nothing is ever downloaded.
@@ -111,29 +111,21 @@ async function open(): Promise<EnginePage> {
       alwaysMatch: { 'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] } },
     })
     await session.send('POST', '/window/rect', { width: PHONE_WINDOW.width, height: PHONE_WINDOW.height })
-    const find = (selector: string, text: string, toClick = false) =>
-      session.execute<ElementReference | null>(shownElement, [selector, text, toClick])
-    return {
+    return enginePage({
       async goto(url) {
         await session.send('POST', '/url', { url })
       },
       evaluate(fn, ...args) {
         return session.execute(fn, args)
       },
-      async shows(selector, text = '') {
-        return (await find(selector, text)) !== null
-      },
-      click(selector, text = '') {
-        return clickOnce(`${selector} holding "${text}" to click`, async () => {
-          const element = await find(selector, text, true)
-          if (element) await session.send('POST', `/element/${element[ELEMENT_KEY]}/click`, {})
-          return element !== null
-        })
+      async find(selector, text, toClick) {
+        const element = await session.execute<ElementReference | null>(shownElement, [selector, text, toClick])
+        return element && { click: () => session.send('POST', `/element/${element[ELEMENT_KEY]}/click`, {}) }
       },
       async close() {
         await session.send('DELETE', '').finally(stop)
       },
-    }
+    })
   } catch (error) {
     await stop()
     throw error
