@@ -8,24 +8,31 @@ import { FIREFOX } from './support/engines/firefox'
 import { WEBKIT } from './support/engines/webkit'
 import { ShopApi } from './support/shop-api'
 
-// The shop in the engines beyond Chromium (WebKit is every iPhone's): one path from a first start to a paid
-// order, and the pictures the home tab costs before the first scroll. Each engine signs in its own shopper.
+// The shop in each engine, Firefox ESR and WebKitGTK (WebKit is every iPhone's) beside Chromium: one path from a
+// first start to a paid order, and the pictures the home tab costs before the first scroll, counted alike for all.
 
 const baseURL = inject('baseURL')
 const dataDir = inject('dataDir')
 const PICTURES_BUDGET = 80 * 1024
-const ENGINES: { engine: Engine; mobile: string }[] = [
-  { engine: CHROMIUM, mobile: '13600001000' },
-  { engine: FIREFOX, mobile: '13600001001' },
-  { engine: WEBKIT, mobile: '13600001002' },
-]
+const ENGINES: Engine[] = [CHROMIUM, FIREFOX, WEBKIT]
+// One shopper for every engine: the server sends a client address only so many codes an hour, and the suite
+// asks for many.
+const MOBILE = '13600001000'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 /** A SKU panel row with no value chosen yet: its first value that leads to stock. */
 const UNCHOSEN_VALUE = '.sku-panel__row:not(:has([aria-checked="true"])) [role="radio"][aria-disabled="false"]'
 
-for (const { engine, mobile } of ENGINES)
+const shop = new ShopApi(baseURL, dataDir)
+beforeAll(async () => {
+  await shop.signInWithAddress(MOBILE)
+})
+
+/** How many pieces the shopper's cart holds, checked ones. */
+const piecesInCart = async () => (await shop.call<CartReply>('GET', '/cart')).submit.data.field.total_goods
+
+for (const engine of ENGINES)
   describe(engine.name, () => {
     let proxy: CountingProxy
     let page: EnginePage | undefined
@@ -40,7 +47,10 @@ for (const { engine, mobile } of ENGINES)
       await proxy.stop()
     })
 
-    /** A fresh window on the app's origin, before the app has started in it, with `storage` put in; the proxy's counts start here. */
+    /**
+     * A fresh window on the app's origin, before the app has started in it, with `storage` put in; the proxy's
+     * counts start here.
+     */
     async function freshWindow(storage: Record<string, string>): Promise<EnginePage> {
       page = await engine.open()
       await page.goto(`${proxy.url}${BLANK_PATH}`)
@@ -56,8 +66,6 @@ for (const { engine, mobile } of ENGINES)
       'goes from a first start to an order paid by balance, without an uncaught error',
       { timeout: 180_000 },
       async () => {
-        const shop = new ShopApi(baseURL, dataDir)
-        await shop.signInWithAddress(mobile)
         const page = await freshWindow({ 'login@token': JSON.stringify(shop.token) })
 
         await page.goto(`${proxy.url}/`)
@@ -69,8 +77,9 @@ for (const { engine, mobile } of ENGINES)
         await page.click('.operation__button', '加入购物车')
         await waitForShown(page, '.sku-panel')
         while (await page.shows(UNCHOSEN_VALUE)) await page.click(UNCHOSEN_VALUE)
+        const pieces = await piecesInCart()
         await page.click('.sku-panel__confirm', '确定')
-        await expect.poll(async () => (await shop.call<CartReply>('GET', '/cart')).items.data.list.length).toBe(1)
+        await expect.poll(piecesInCart).toBe(pieces + 1)
         await page.click('.sku-panel__close')
 
         await page.click('.operation__small[data-action="cart"]')

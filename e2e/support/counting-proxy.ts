@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 // origin, so the app's content security policy lets it run) that reports the page's uncaught errors, console
 // errors and policy violations back here, where a test reads them for any engine.
 
-/** A reply the proxy passed on: what was asked for, how, and the bytes of its body as sent. */
+/** A reply the proxy passed on: what was asked for, its status and type, and the bytes of its body as sent. */
 export interface Passed {
   path: string
   status: number
@@ -18,7 +18,10 @@ export interface CountingProxy {
   url: string
   /** Every reply passed on since the start or the last `reset()`, in the order they ended. */
   readonly passed: Passed[]
-  /** What the app's pages reported since the start or the last `reset()`: "pageerror: …", "unhandledrejection: …", "console: …", "csp: …". */
+  /**
+   * What the app's pages reported since the start or the last `reset()`: "pageerror: …",
+   * "unhandledrejection: …", "console: …", "csp: …".
+   */
   readonly pageErrors: string[]
   /** Forgets what was passed on and reported so far. */
   reset(): void

@@ -1,8 +1,8 @@
 import { expect } from 'vitest'
 
-// One small driver that every browser engine beyond Chromium implements, so that a path through the app is
-// written once. Elements are found inside the page by a CSS selector and their text; clicks are the engine's
-// own, as a finger or mouse would make them.
+// One small driver that each browser engine implements, so that a path through the app is written once.
+// Elements are found inside the page by a CSS selector and their text; clicks are the engine's own, as a finger
+// or mouse would make them.
 
 /** A page in a fresh window of one engine: 375 × 812 CSS px at twice the density, Chinese (China). */
 export interface EnginePage {
