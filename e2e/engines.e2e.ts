@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { CartReply } from '@contract/cart'
 import type { OrderRecord } from '@contract/order'
 import { BLANK_PATH, isPicture, startCountingProxy, type CountingProxy } from './support/counting-proxy'
-import { waitForPath, waitForShown, waitInPage, type Engine, type EnginePage } from './support/engines/engine'
+import {
+  PHONE_WINDOW,
+  waitForPath,
+  waitForShown,
+  waitInPage,
+  type Engine,
+  type EnginePage,
+} from './support/engines/engine'
 import { CHROMIUM } from './support/engines/chromium'
 import { FIREFOX } from './support/engines/firefox'
 import { WEBKIT } from './support/engines/webkit'
@@ -69,6 +76,8 @@ for (const engine of ENGINES)
         const page = await freshWindow({ 'login@token': JSON.stringify(shop.token) })
 
         await page.goto(`${proxy.url}/`)
+        const window = await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])
+        expect(window, 'the phone’s window').toEqual([PHONE_WINDOW.width, PHONE_WINDOW.height, PHONE_WINDOW.density])
         await page.click('.app-guide__skip', '跳过')
         await waitForPath(page, '/pages/tabbar/index/index')
         await page.click('.goods-col')
