@@ -6,7 +6,8 @@ import { join } from 'node:path'
 
 const repo = new URL('../..', import.meta.url).pathname
 
-function freePort(): Promise<number> {
+/** A port free on the loopback interface right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
