@@ -24,6 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     WAREHOUSE_DELIVER_AFTER: '2',
     REFUND_APPROVE_AFTER: '1',
     ORDER_SWEEP_EVERY: '1',
+    // Every file signs in from 127.0.0.1: one client address for the whole suite.
+    SMS_CODES_PER_CLIENT_HOUR: '200',
   })
   const { baseURL } = server
   project.provide('baseURL', baseURL)

@@ -39,6 +39,8 @@ export interface Settings {
   /** The uploaded pictures; a folder several server instances can share. */
   uploadsDir: string
   smsOutbox: string
+  /** Sign-in codes one client address may ask for in an hour (a shop behind one shared address wants more). */
+  smsCodesPerClientHour: number
   /** The built app, served at "/". */
   clientDist: string
   /** The built operator's console, served at "/admin/". */
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     uploadsDir,
     smsOutbox: resolve(text(env.SMS_OUTBOX) ?? join(dataDir, 'sms-outbox.jsonl')),
+    smsCodesPerClientHour: smsCodesPerClientHour(env.SMS_CODES_PER_CLIENT_HOUR),
     clientDist: resolve(text(env.CLIENT_DIST) ?? join(REPO_ROOT, 'dist/client')),
     adminDist: join(REPO_ROOT, 'dist/admin'),
     staticDir: join(REPO_ROOT, 'client/static'),
@@ -177,6 +180,13 @@ function operatorSessionHours(value: string | undefined): number {
   if (hours < 1 || hours > 720)
     throw new StartupError(`OPERATOR_SESSION_HOURS must be from 1 to 720 hours, got "${hours}"`)
   return hours
+}
+
+/** SMS_CODES_PER_CLIENT_HOUR: at least one, or nobody could sign in by SMS; 20 by default. */
+function smsCodesPerClientHour(value: string | undefined): number {
+  const codes = count('SMS_CODES_PER_CLIENT_HOUR', value, 20)
+  if (codes < 1) throw new StartupError(`SMS_CODES_PER_CLIENT_HOUR must be at least 1, got "${codes}"`)
+  return codes
 }
 
 function logLevel(value: string | undefined): LogLevel {

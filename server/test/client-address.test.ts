@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clientKey } from '../src/http/client-address'
 import { SANDBOX_RULES } from '../src/modules/auth/sandbox'
-import { SMS_RULES } from '../src/modules/auth/sms-codes'
 import { FEEDBACK_RULES } from '../src/modules/misc'
 import { createTestServer, type Fields, type TestServer } from './support'
 
@@ -39,7 +38,8 @@ describe.each<[string, string, number, (n: number) => Fields, number]>([
   [
     'SMS codes',
     '/validate/sendMobileCode',
-    SMS_RULES.perClient.limit,
+    // SMS_CODES_PER_CLIENT_HOUR's default
+    20,
     (n) => ({ mobile: mobile(n), action: 'login' }),
     429,
   ],

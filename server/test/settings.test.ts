@@ -57,6 +57,7 @@ describe('loadSettings', () => {
       UPLOAD_DAILY_MB: '20',
       UPLOAD_MIN_FREE_MB: '0',
       OPERATOR_SESSION_HOURS: '2',
+      SMS_CODES_PER_CLIENT_HOUR: '200',
     })
     expect(settings).toMatchObject({
       port: 8080,
@@ -74,6 +75,7 @@ describe('loadSettings', () => {
       timeouts: { headersMs: 5000, requestMs: 20_000, idleMs: 2500, shutdownMs: 0 },
       uploadLimits: { dailyCount: 10, dailyBytes: 20 * 1024 * 1024, minFreeBytes: 0 },
       operatorSessionMs: 2 * 3600_000,
+      smsCodesPerClientHour: 200,
     })
   })
 
@@ -97,6 +99,7 @@ describe('loadSettings', () => {
     [{ UPLOAD_DAILY_MB: '1.5' }, 'UPLOAD_DAILY_MB'],
     [{ OPERATOR_SESSION_HOURS: '0' }, 'OPERATOR_SESSION_HOURS'],
     [{ OPERATOR_SESSION_HOURS: '721' }, 'OPERATOR_SESSION_HOURS'],
+    [{ SMS_CODES_PER_CLIENT_HOUR: '0' }, 'SMS_CODES_PER_CLIENT_HOUR'],
   ])('refuses %j', (env, name) => {
     expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(name)
   })

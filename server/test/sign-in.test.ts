@@ -89,6 +89,13 @@ describe('sending an SMS code', () => {
     expect((await sendCode('13900009999', '10.0.0.8')).body.code).toBe(0)
   })
 
+  it('takes the shop’s own hourly limit per client address', async () => {
+    await server.close()
+    server = await createTestServer({ env: { SMS_CODES_PER_CLIENT_HOUR: '3' } })
+    for (let i = 0; i < 3; i++) expect((await sendCode(`1390000000${i}`, '10.0.0.7')).body.code).toBe(0)
+    expect((await sendCode('13900009999', '10.0.0.7')).body.code).toBe(429)
+  })
+
   it('reports a failed delivery and does not hold the number back for it', async () => {
     await server.close()
     let fail = true

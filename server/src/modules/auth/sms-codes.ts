@@ -18,7 +18,8 @@ export const SMS_RULES = {
   /** Wrong entries after which a code is dead. */
   maxWrongTries: 5,
   perMobile: { limit: 10, windowMs: 24 * HOUR },
-  perClient: { limit: 20, windowMs: HOUR },
+  /** The limit is the shop's setting (SMS_CODES_PER_CLIENT_HOUR). */
+  perClientWindowMs: HOUR,
 } as const
 
 /** The only run of digits in the text is the code, so that nothing else can be mistaken for it. */
@@ -57,8 +58,8 @@ export async function sendCode(opts: AreaOptions, log: FastifyBaseLogger, input:
       refuse('该手机号获取验证码次数过多，请24小时后再试', Code.tooMany)
     }
     if (
-      (await sentSince(trx, 'client_ip', input.clientIp, now - SMS_RULES.perClient.windowMs)) >=
-      SMS_RULES.perClient.limit
+      (await sentSince(trx, 'client_ip', input.clientIp, now - SMS_RULES.perClientWindowMs)) >=
+      opts.settings.smsCodesPerClientHour
     ) {
       refuse('获取验证码过于频繁，请稍后再试', Code.tooMany)
     }
