@@ -125,10 +125,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const location = new FakeLocation()
   const clipboard = new FakeClipboard()
   const log = new FakeLog()
-  const platform: Platform = {
-    http: server,
+  // The fakes a test reaches by the names the platform gives them.
+  const fakes = {
     storage,
-    navigator: nav,
     feedback,
     device,
     signIn,
@@ -141,6 +140,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     clipboard,
     log,
   }
+  const platform: Platform = { http: server, navigator: nav, ...fakes }
   const api = new ApiClient({
     http: server,
     storage,
@@ -202,19 +202,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   return {
     server,
-    storage,
-    feedback,
     nav,
-    device,
-    signIn,
-    payment,
-    push,
-    imagePicker,
-    qrPainter,
-    share,
-    location,
-    clipboard,
-    log,
+    ...fakes,
     platform,
     api,
     store,

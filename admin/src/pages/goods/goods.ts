@@ -11,6 +11,9 @@ import { NewGoodsForm } from './new-goods'
 
 export type SaleFilter = '' | 0 | 1
 
+/** The 192-pixel copy the server keeps beside each goods picture. */
+export const smallCopy = (url: string): string => url.replace(/\.jpg$/, '.192.jpg')
+
 /** A stock change being typed: how many to add (or take, negative) and why. */
 export interface StockDialog {
   skuId: number
