@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
-import { OPENED_PAGES_FILE, type OpenedPageFiles } from '../../contract/opened-pages'
+import { OPENED_PAGES_FILE, type OpenedPageFiles } from '../../contract/opened-pages.ts'
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
