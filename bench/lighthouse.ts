@@ -75,7 +75,8 @@ try {
   ] as const
   for (const [name, url] of targets) {
     const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(page, url, i === RUNS - 1 && process.argv.includes('--why')))
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await measured(page, url, i === RUNS - 1 && process.argv.includes('--why')))
     report(name, url, runs)
   }
   await browser.disconnect()
@@ -89,6 +90,13 @@ async function serveBuiltApp() {
   return serveApp()
 }
 
+/** Lighthouse now and then fails to read its own trace (NO_NAVSTART, NO_LCP): such a run is made again, twice at most. */
+async function measured(page: Page, url: string, why: boolean): Promise<Figures> {
+  let figures = await audit(page, url, why)
+  for (let retry = 0; retry < 2 && Number.isNaN(figures.lcpMs); retry++) figures = await audit(page, url, why)
+  return figures
+}
+
 async function audit(page: Page, url: string, why: boolean): Promise<Figures> {
   const result = await lighthouse(
     url,
@@ -97,7 +105,10 @@ async function audit(page: Page, url: string, why: boolean): Promise<Figures> {
     page,
   )
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-  const { categories, audits } = result.lhr
+  const { categories, audits, runtimeError } = result.lhr
+  // A run Lighthouse could not measure says why, instead of a bare NaN among the figures.
+  const failure = runtimeError?.code ?? audits['largest-contentful-paint']?.errorMessage
+  if (failure) console.log(`  ! ${url}: ${failure}`)
   if (why) printWhy(audits)
   return {
     performance: (categories.performance?.score ?? 0) * 100,

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { OPENED_PAGES_FILE, type OpenedPageFiles } from '../contract/opened-pages'
 import { buildApp, chromiumPath, REPO, serveApp } from './shop-server'
 
 interface ManifestChunk {
@@ -95,6 +96,13 @@ const pages = new Set(
 for (const page of [...pages].sort()) {
   const own = [...closure(pageKeys(page))].filter((f) => !entryFiles.has(f))
   console.log(`  ${page.padEnd(40)} ${kb(total(own)).padStart(9)}`)
+}
+// A page built into one chunk for its address (the goods detail) is named in the manifest by that chunk only.
+const openedPages = JSON.parse(readFileSync(join(dist, OPENED_PAGES_FILE), 'utf8')) as OpenedPageFiles
+for (const [path, { scripts }] of Object.entries(openedPages)) {
+  const keys = Object.keys(manifest).filter((key) => scripts.includes(manifest[key]?.file ?? ''))
+  const own = [...closure(keys)].filter((f) => !entryFiles.has(f))
+  console.log(`  ${path.slice(1).padEnd(40)} ${kb(total(own)).padStart(9)}`)
 }
 
 /** The pictures a phone fetches for the home tab of a repeat start (the guide seen before), the page unscrolled. */

@@ -23,7 +23,17 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     separateIconFont(),
     // The app's shell, the launch page and the home tab it opens: the first screen of every start.
-    preloadFirstScreen('src/main.ts', ['src/shell/boot', 'src/pages/index/index', 'src/pages/tabbar/index/index']),
+    // A shared goods link opens the goods detail over it: its page, its SKU window and the windows' host.
+    preloadFirstScreen(
+      'src/main.ts',
+      ['src/shell/boot', 'src/pages/index/index', 'src/pages/tabbar/index/index'],
+      [
+        {
+          path: '/pages/goods/detail',
+          modules: ['src/pages/goods/detail', 'src/pages/goods/subwindow/sku/sku', 'src/shell/SubWindowHost'],
+        },
+      ],
+    ),
     // The worker is written before the output is precompressed, so that it is compressed too.
     ...installableApp(),
     precompress(),

@@ -133,4 +133,36 @@ describe('pictures', () => {
       expect([res.url(), res.status(), res.headers()['content-type']]).toEqual([res.url(), 200, 'image/webp'])
     expect(phone.errors).toEqual([])
   })
+
+  it.each([
+    ['the home tab', '/', '.mox-carousel__picture', /^\/pictures\/layout\/carousel-1\.\d+\.jpg$/, '/api/v1/app.layout'],
+    [
+      'a goods detail',
+      '/pages/goods/detail?goods_id=1',
+      '.mox-slider__image',
+      /^\/pictures\/goods\/1-1\.\d+\.jpg$/,
+      '/api/v1/goods/detail',
+    ],
+  ])(
+    '%s opened by its address fetches its first picture once, the file its <img> picks',
+    async (_page, address, selector, file, data) => {
+      const { page } = phone
+      // A shopper who has seen the guide: the address opens its page at once.
+      await page.addInitScript(() => localStorage.setItem('lastStartTime', String(Date.now())))
+      const dataRequests: string[] = []
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === data) dataRequests.push(req.url())
+      })
+      await page.goto(address)
+      const first = page.locator(selector).first()
+      await expect
+        .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
+      const picked = new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname
+      const fetched = pictures.map((res) => new URL(res.url()).pathname).filter((path) => file.test(path))
+      expect([picked, fetched]).toEqual([picked, [picked]])
+      expect(dataRequests).toHaveLength(1)
+      expect(phone.errors).toEqual([])
+    },
+  )
 })

@@ -1,55 +1,93 @@
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import { OPENED_PAGES_FILE, type OpenedPageFiles } from '../../contract/opened-pages.ts'
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
+
+/** A page an address opens over the home tab (a shared link, a reload), and the source files it loads. */
+export interface OpenedPage {
+  path: string
+  modules: string[]
+}
 
 /**
  * Puts the code the first screen needs beyond the entry (`modules` and what they import, less what the entry
  * imports itself) into one chunk (one stylesheet), and links it from index.html: it loads beside the entry instead
  * of after it, in a few requests instead of a score of small shared chunks, and its styles are there before the
  * first paint. The entry stays small, so that it runs (and asks for the first screen's data) before this chunk.
+ * Each of `openedPages` gets one chunk too, of what it needs beyond those, named in OPENED_PAGES_FILE: the server
+ * links it from the index.html it sends for that page's address, so it loads beside the first screen's.
  */
-export function preloadFirstScreen(entry: string, modules: string[]): Plugin {
-  let sources = new Set<string>()
+export function preloadFirstScreen(entry: string, modules: string[], openedPages: OpenedPage[] = []): Plugin {
   let entryId = ''
-  let members: Set<string> | undefined
-  let ownedByEntry: Set<string> | undefined
+  let sources = new Set<string>()
+  let pages: { path: string; chunk: string; sources: Set<string> }[] = []
+  /** Module → the chunk it goes to: the first of early-start, first-screen and the opened pages that needs it. */
+  let chunks: Map<string, string> | undefined
+  const chunkNames = ['early-start', 'first-screen', ...openedPages.map((page) => pageChunkName(page.path))]
   return {
     name: 'quillora-first-screen',
     apply: 'build',
     config() {
       // Worked out on the first call, once the module graph is there.
-      const chunkOf = (id: string, ctx: Rolldown.ChunkingContext): 'early-start' | 'first-screen' | null => {
-        if (!members || !ownedByEntry) {
+      const chunkOf = (id: string, ctx: Rolldown.ChunkingContext): string | undefined => {
+        if (!chunks) {
           const entryClosure = staticClosure([entryId], ctx)
-          ownedByEntry = entryClosure
-          members = new Set([...staticClosure(sources, ctx)].filter((member) => !entryClosure.has(member)))
+          entryClosure.delete(entryId)
+          const closures: [string, Set<string>][] = [
+            ['early-start', entryClosure],
+            ['first-screen', staticClosure(sources, ctx)],
+            ...pages.map((page): [string, Set<string>] => [page.chunk, staticClosure(page.sources, ctx)]),
+          ]
+          const found = new Map<string, string>()
+          for (const [name, closure] of closures)
+            for (const member of closure) if (!found.has(member)) found.set(member, name)
+          chunks = found
         }
-        if (ownedByEntry.has(id)) return id === entryId ? null : 'early-start'
-        return members.has(id) ? 'first-screen' : null
+        return chunks.get(id)
       }
       // What the entry imports gets a small chunk of its own: the big one would otherwise take it in as a dependency,
       // and the entry would wait for all of it.
-      const groups = (['early-start', 'first-screen'] as const).map((name, i) => ({
+      const groups = chunkNames.map((name, i) => ({
         debugName: name,
-        priority: 2 - i,
+        priority: chunkNames.length - i,
         name: (id: string, ctx: Rolldown.ChunkingContext) => (chunkOf(id, ctx) === name ? name : null),
       }))
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }
     },
     buildStart() {
-      members = undefined
-      ownedByEntry = undefined
+      chunks = undefined
     },
     configResolved(config) {
-      sources = new Set(modules.flatMap((page) => ['.ts', '.vue'].map((ext) => resolve(config.root, page + ext))))
+      const sourcesOf = (names: string[]) =>
+        new Set(names.flatMap((name) => ['.ts', '.vue'].map((ext) => resolve(config.root, name + ext))))
       entryId = resolve(config.root, entry)
+      sources = sourcesOf(modules)
+      pages = openedPages.map((page) => ({
+        path: page.path,
+        chunk: pageChunkName(page.path),
+        sources: sourcesOf(page.modules),
+      }))
+    },
+    generateBundle(_options, bundle) {
+      const firstScreen = firstScreenFiles(bundle, sources)
+      const files: OpenedPageFiles = {}
+      for (const page of pages) {
+        const { scripts, styles } = firstScreenFiles(bundle, page.sources)
+        files[page.path] = {
+          scripts: scripts.filter((file) => !firstScreen.scripts.includes(file)),
+          styles: styles.filter((file) => !firstScreen.styles.includes(file)),
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: OPENED_PAGES_FILE, source: JSON.stringify(files) })
     },
     onLog(_level, log) {
-      // A first-screen page's model is loaded by the page table and by its own view: both now sit in one chunk.
+      // A grouped page's model is loaded by the page table and by its own view: both now sit in one chunk.
       const ids = [log.id, ...(log.ids ?? [])]
-      return !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && ids.some((id) => id && sources.has(id)))
+      const grouped = (id: string | undefined) =>
+        !!id && [sources, ...pages.map((page) => page.sources)].some((set) => set.has(id))
+      return !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && ids.some(grouped))
     },
     transformIndexHtml: {
       order: 'post',
@@ -66,6 +104,11 @@ export function preloadFirstScreen(entry: string, modules: string[]): Plugin {
       },
     },
   }
+}
+
+/** "/pages/goods/detail" → "goods-detail". */
+function pageChunkName(path: string): string {
+  return path.replace(/^\/pages\//, '').replaceAll('/', '-')
 }
 
 /** The chunks holding the given source files, with everything they import statically, less the entry. */

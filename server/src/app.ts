@@ -30,13 +30,14 @@ import { listenForMetrics, metricsRoutes, ShopMetrics } from './http/metrics'
 import { handleError, sendClientError, sendUnknownPath } from './http/errors'
 import { addRequestIdHeader, newRequestId } from './http/request-id'
 import { registerSecurityHeaders } from './http/security-headers'
-import { registerStaticFiles, sendAppForPagePath } from './http/static'
+import { registerStaticFiles } from './http/static'
 import { addSignInHook } from './http/auth'
 import { addOperatorHook } from './http/operator-auth'
 import { addRevalidation } from './http/revalidation'
 import { openApiRoutes, registerOpenApi } from './http/openapi'
 import { addRequestSchemas } from './http/request-schema'
 import { addressRoutes } from './modules/address'
+import { appPageRoutes } from './modules/app-page'
 import { authRoutes, sessionForToken } from './modules/auth'
 import { cartRoutes } from './modules/cart'
 import { catalogueRoutes } from './modules/catalogue'
@@ -135,9 +136,7 @@ export async function buildApp(
   }
 
   app.setErrorHandler(handleError)
-  app.setNotFoundHandler((request, reply) => {
-    if (!sendAppForPagePath(request, reply, settings)) sendUnknownPath(request, reply)
-  })
+  app.setNotFoundHandler(sendUnknownPath)
 
   if (metrics && where !== 'off') await serveMetrics(app, metrics, where)
   await registerCompression(app)
@@ -162,6 +161,7 @@ export async function buildApp(
   await app.register(layoutAdminRoutes, { prefix: ADMIN_API_PREFIX, ...area })
   await app.register(openApiRoutes, { prefix: API_PREFIX })
   await app.register(healthRoutes, { db })
+  await app.register(appPageRoutes, area)
   await registerStaticFiles(app, settings, area.services.pictures)
   return app
 }

@@ -67,14 +67,19 @@ export function boot({ apiBaseUrl, http, storage, early, requestsEnded }: EarlyS
   hooks.onLaunch()
   followAppVisibility(document, hooks, stack)
 
-  // The worker that keeps the shell for the next visit: registered after the first paint, from a chunk of its own.
-  // This code may run after the page's load event (the entry imports it), so a page already loaded registers now.
+  // The worker that keeps the shell for the next visit, from a chunk of its own: registered a while after the page's
+  // load event, since it then fetches the whole shell, which on a phone's network would hold back the first screen's
+  // pictures and its page's code. This code may run after the load event (the entry imports it).
   if (import.meta.env.PROD) {
     const register = () =>
       void import('@/platform/browser/service-worker')
         .then((worker) => worker.registerServiceWorker(platform.log))
         .catch((error: unknown) => platform.log.info('the service worker code did not load', error))
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+    const registerLater = () => window.setTimeout(register, SERVICE_WORKER_DELAY_MS)
+    if (document.readyState === 'complete') registerLater()
+    else window.addEventListener('load', registerLater, { once: true })
   }
 }
+
+/** How long after the page's load event the service worker is registered. */
+const SERVICE_WORKER_DELAY_MS = 2000

@@ -31,7 +31,7 @@ describe('planDeepLink', () => {
 })
 
 describe('openAfterLaunch', () => {
-  it('opens the linked page over the home tab once it is relaunched, and resolves when that move has ended', async () => {
+  it('opens the linked page in place over the home tab once it is relaunched, and resolves when that move has ended', async () => {
     const t = createTestApp()
     let ended = false
     const opened = openAfterLaunch(t.stack, { move: 'navigateTo', url: '/pages/goods/detail?goods_id=1' }).then(() => {
@@ -45,6 +45,8 @@ describe('openAfterLaunch', () => {
       '/pages/tabbar/index/index',
       '/pages/goods/detail?goods_id=1',
     ])
+    // Nothing is drawn beneath it yet to slide over: the page the address names is the first one shown.
+    expect(t.stack.motion.animation).toBe('none')
   })
 
   it('resolves at once without a planned move', async () => {

@@ -33,7 +33,10 @@ export function openAfterLaunch(stack: StackMoves, plan: DeepLinkPlan): Promise<
     stack.onChange((change) => {
       if (done || change.kind !== 'reLaunch' || parsePageUrl(change.url).path !== HOME_TAB) return
       done = true
-      void stack[plan.move](plan.url).then(() => resolve())
+      // In place: nothing is drawn beneath it yet (the tabs are held) for it to slide in over.
+      const move =
+        plan.move === 'navigateTo' ? stack.navigateTo(plan.url, { animationType: 'none' }) : stack.switchTab(plan.url)
+      void move.then(() => resolve())
     }),
   )
 }

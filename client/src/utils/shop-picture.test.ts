@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopPicture } from './shop-picture'
+import { shopPicture } from '@contract/shop-picture'
 
 describe('shopPicture', () => {
   it('offers a shop picture at the widths its place needs up to 3× screens on the widest frame', () => {

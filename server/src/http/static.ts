@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { relative, sep } from 'node:path'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { PictureCache } from '../pictures/picture-cache'
 import type { Settings } from '../settings'
 import { registerPictures } from './pictures'
@@ -71,13 +70,4 @@ function builtApp(root: string, prefix: string): FastifyStaticOptions {
       reply.header('Cache-Control', inRoot.startsWith(HASHED_ASSETS) ? IMMUTABLE : 'no-cache')
     },
   }
-}
-
-/** A page path of the app (a reload or a shared link) gets the app's index.html; answers whether it did. */
-export function sendAppForPagePath(request: FastifyRequest, reply: FastifyReply, settings: Settings): boolean {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const path = request.url.replace(/\?.*/s, '')
-  if (!path.startsWith('/pages/') || !existsSync(join(settings.clientDist, 'index.html'))) return false
-  void reply.sendFile('index.html', settings.clientDist)
-  return true
 }

@@ -3,14 +3,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
+import { PICTURE_WIDTHS } from '@contract/shop-picture'
 import { composeScene, DRAWINGS_DIR, type Scene } from './compose'
 
 // Renders one shop picture into the picture folder (dist/pictures, not committed): at every width of the ladder,
 // as WebP and as its fallback (JPEG for opaque scenes, PNG for ones with transparency). The folder carries the key
 // of what its pictures are rendered from (picture-cache.ts).
 
-/** Widths in px. The app asks for them by the same ladder (client/src/utils/shop-picture.ts). */
-export const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152] as const
+/** Widths in px: the ladder the app asks by too. */
+export { PICTURE_WIDTHS }
 
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number]
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { NavResult } from '@/platform/types'
-import type { GoodsCard, GoodsDetailRequest } from '@contract/catalogue'
+import type { GoodsCard } from '@contract/catalogue'
+import { GOODS_DETAIL_PATH, goodsDetailRequest } from './detail-request'
 import type { GoodsItemProps } from './types'
 
 // The app's one price helper lives with the goods card, which the home tab loads first: every price
@@ -72,6 +73,6 @@ export function preloadGoodsDetail(ctx: AppContext): void {
  * reply travels while the page's code loads instead of after it.
  */
 export function openGoodsDetail(ctx: AppContext, goods: Pick<GoodsCard, 'goods_id'>): Promise<NavResult> {
-  ctx.api.prefetch('/goods/detail', { goods_id: String(goods.goods_id) } satisfies GoodsDetailRequest)
+  ctx.api.prefetch(GOODS_DETAIL_PATH, goodsDetailRequest(String(goods.goods_id)))
   return ctx.platform.navigator.navigateTo(goodsDetailUrl(goods))
 }

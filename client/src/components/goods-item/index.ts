@@ -1,2 +1,3 @@
+export * from './detail-request'
 export * from './goods-item'
 export * from './types'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { openGoodsDetail } from '@/components/goods-item'
+import { goodsDetailFirstRequests, openGoodsDetail } from '@/components/goods-item'
 import { createTestApp, ok, pageTable, refused, type TestApp } from '@/testing'
 import type GoodsDetailPage from './detail'
 import type GoodsSkuWindow from './subwindow/sku/sku'
@@ -388,7 +388,7 @@ describe('the rest of the page', () => {
   })
 })
 
-describe('goods detail opened from a card', () => {
+describe('goods detail asked for ahead', () => {
   it('takes the goods asked for as the card was tapped, asking once', async () => {
     const t = createTestApp()
     t.server.reply('GET /goods/detail', ok(detailData()))
@@ -399,5 +399,15 @@ describe('goods detail opened from a card', () => {
     await t.flush()
     expect(t.top<GoodsDetailPage>().goods).not.toBeNull()
     expect(detailRequests(t)).toHaveLength(1)
+  })
+
+  it('takes the goods the app start asked for at the page address, asking once', async () => {
+    const t = createTestApp()
+    t.server.reply('GET /goods/detail', ok(detailData()))
+    for (const [path, fields] of goodsDetailFirstRequests({ goods_id: '8' })) t.api.prefetch(path, fields)
+    await t.open('/pages/goods/detail?goods_id=8')
+    await t.flush()
+    expect(t.top<GoodsDetailPage>().goods).not.toBeNull()
+    expect(detailRequests(t).map((r) => r.data)).toEqual([{ goods_id: '8' }])
   })
 })

@@ -4,7 +4,6 @@ import type {
   BannerSection,
   CountdownSection,
   GoodsDetail,
-  GoodsDetailRequest,
   SpecSection,
 } from '@contract/catalogue'
 import { Page } from '@/app/context'
@@ -12,6 +11,7 @@ import { openPage } from '@/app/open-page'
 import type { Query } from '@/platform/types'
 import { buttonsFormat, type StyledOperationButton } from '@/components/operation-button'
 import { SHOW_ALL_BUTTONS } from '@/components/sku-panel'
+import { GOODS_DETAIL_PATH, goodsDetailRequest } from '@/components/goods-item'
 import { CountdownBlock } from './components/detail/mox-countdown'
 import {
   DESCRIPTION_UNREADABLE,
@@ -154,9 +154,7 @@ export default class GoodsDetailPage extends Page {
 
   async getGoodsDetail() {
     if (!this.goodsId) return
-    const res = await this.ctx.api.get<GoodsDetail>('/goods/detail', {
-      goods_id: this.goodsId,
-    } satisfies GoodsDetailRequest)
+    const res = await this.ctx.api.get<GoodsDetail>(GOODS_DETAIL_PATH, goodsDetailRequest(this.goodsId))
     // A reply that lands after the page closed would start a count nobody stops.
     if (this.isUnloaded) return
     this.isLoadFailed = res.code === LOCAL_FAILURE_CODE

@@ -1,7 +1,6 @@
 import { CONTAINER_FIELDS, OUTER_FIELDS, partStyle } from '../mixins/style'
 import type { LayoutBlock } from '@contract/layout'
-import { DESIGN_WIDTH } from '@/utils/rpx'
-import { configPart, positiveNumber } from '../block-config'
+import { configPart } from '../block-config'
 
 export const CAROUSEL_INTERVAL_MS = 3000
 export const CAROUSEL_DURATION_MS = 300
@@ -11,10 +10,7 @@ export function carouselLoops(block: LayoutBlock): boolean {
   return block.circular === true || Number(block.circular) === 1
 }
 
-/** The slides' width in design units: the inner box's, else the column's. */
-export function carouselPictureWidth(block: LayoutBlock): number {
-  return positiveNumber(configPart(block, 'container').width) ?? DESIGN_WIDTH
-}
+export { carouselPictureWidth } from '@contract/carousel'
 
 export interface SlideLoading {
   loading: 'eager' | 'lazy'

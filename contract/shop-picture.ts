@@ -2,8 +2,8 @@
 // ("/pictures/goods/12-1.768.jpg"), each sent as WebP where the browser takes it. A place asks for the widths
 // its size needs on 1× to 3× screens and lets the browser pick; any other picture is shown as it is.
 
-/** The widths the server renders (server/src/pictures/render.ts). */
-const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152]
+/** The widths in px the server renders each shop picture at (server/src/pictures/render.ts). */
+export const PICTURE_WIDTHS = [96, 144, 192, 288, 384, 576, 768, 1152] as const
 /** The widest the app's frame is drawn (the shell's max-width), in CSS px. */
 const FRAME_MAX_PX = 480
 const DENSIEST_SCREEN = 3
@@ -33,7 +33,7 @@ export function shopPicture(url: string, placeRpx: number, loading: PictureLoadi
   if (!SHOP_PICTURE.test(url)) return { ...loading, src: url }
   const needed = ((placeRpx * FRAME_MAX_PX) / 750) * DENSIEST_SCREEN
   const cut = PICTURE_WIDTHS.findIndex((width) => width >= needed)
-  const widths = cut < 0 ? PICTURE_WIDTHS : PICTURE_WIDTHS.slice(0, cut + 1)
+  const widths: readonly number[] = cut < 0 ? PICTURE_WIDTHS : PICTURE_WIDTHS.slice(0, cut + 1)
   const share = placeRpx / 750
   return {
     ...loading,

@@ -1,0 +1,2 @@
+// The app's own page (index.html) as the server sends it for an address.
+export { default as appPageRoutes } from './routes'
