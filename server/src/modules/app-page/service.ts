@@ -5,6 +5,7 @@ import { carouselPictureWidth } from '@contract/carousel'
 import { OPENED_PAGES_FILE, type OpenedPageFiles } from '@contract/opened-pages'
 import { type PictureAttrs, shopPicture } from '@contract/shop-picture'
 import type { AreaOptions } from '../../http/area'
+import { ApiError } from '../../http/envelope'
 import { CatalogueService } from '../catalogue'
 import { HOME_PAGE, LayoutService } from '../layout'
 import { GOODS_DETAIL_PAGE, type KnownPage, knownPage, type PagePreloads, withPreloads } from './page-html'
@@ -63,8 +64,8 @@ export class AppPageService {
       return image ? shopPicture(image, SLIDER_WIDTH) : undefined
     } catch (error) {
       // Goods that are gone or off sale: the page shows the server's refusal, and has no picture to wait for.
-      this.area.log.debug({ err: error, goodsId }, 'no goods picture to preload')
-      return undefined
+      if (error instanceof ApiError) return undefined
+      throw error
     }
   }
 
