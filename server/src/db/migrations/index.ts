@@ -20,6 +20,7 @@ import { shopSettings } from './018_shop_settings'
 import { skuReferencePrices } from './019_sku_reference_prices'
 import { layoutScreens } from './020_layout_screens'
 import { catalogueGrowth } from './021_catalogue_growth'
+import { filterOptionLabels } from './023_filter_option_labels'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -44,4 +45,5 @@ export const MIGRATIONS: readonly Migration[] = [
   skuReferencePrices,
   layoutScreens,
   catalogueGrowth,
+  filterOptionLabels,
 ]
