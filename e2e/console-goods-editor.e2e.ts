@@ -1,9 +1,10 @@
 import type { GoodsAdminDetail } from '@contract/admin-goods'
 import type { ApiResponse } from '@contract/envelope'
+import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { skipGuide, topPage as top } from './support/app'
 import { useChromium } from './support/browser'
-import { addOwnerByCommand, choosePhoto } from './support/operator'
+import { addOwnerByCommand, choosePhoto, signInToConsole } from './support/operator'
 
 const chromium = useChromium()
 const OWNER = { name: 'editor-owner', password: 'Owner-pass-2027' }
@@ -23,10 +24,11 @@ async function consoleCall<T>(path: string, body: Record<string, unknown>, token
 }
 
 let goodsId: number
+let token: string
 
 beforeAll(async () => {
   addOwnerByCommand(inject('dataDir'), OWNER)
-  const { token } = await consoleCall<{ token: string }>('/session', OWNER)
+  ;({ token } = await consoleCall<{ token: string }>('/session', OWNER))
   const categories = await fetch(`${inject('baseURL')}/api/admin/v1/goods-categories`, {
     headers: { authorization: token },
   })
@@ -45,6 +47,16 @@ beforeAll(async () => {
   goodsId = goods.id
 })
 
+/** Finds the goods named `name` in the console's list and opens its editor. */
+async function openEditor(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('menuitem', { name: '商品', exact: true }).click()
+  await page.locator('input[name="goods-keyword"]').fill(name)
+  await page.getByRole('button', { name: '搜索' }).click()
+  await page.locator('.el-table__row', { hasText: name }).getByRole('button', { name: '编辑' }).click()
+  await page.locator('.el-drawer').getByRole('button', { name: '编辑商品' }).click()
+  return page.getByRole('dialog', { name: /^编辑商品：/ })
+}
+
 describe('goods edited in the console', () => {
   it('show their new name, comparison price and SKU picture in the shopper’s app', async () => {
     const { page } = await chromium.openPhone({ desktop: true })
@@ -52,13 +64,7 @@ describe('goods edited in the console', () => {
     await page.locator('input[name="name"]').fill(OWNER.name)
     await page.locator('input[name="password"]').fill(OWNER.password)
     await page.getByRole('button', { name: '登录' }).click()
-    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
-    await page.locator('input[name="goods-keyword"]').fill(BEFORE)
-    await page.getByRole('button', { name: '搜索' }).click()
-    await page.locator('.el-table__row', { hasText: BEFORE }).getByRole('button', { name: '编辑' }).click()
-    await page.locator('.el-drawer').getByRole('button', { name: '编辑商品' }).click()
-
-    const editor = page.getByRole('dialog', { name: /^编辑商品：/ })
+    const editor = await openEditor(page, BEFORE)
     await editor.locator('input[name="editor-name"]').fill(AFTER)
     await editor.getByRole('button', { name: '保存基本信息' }).click()
     await expect.poll(() => editor.getAttribute('aria-label')).toBe(`编辑商品：${AFTER}`)
@@ -81,5 +87,26 @@ describe('goods edited in the console', () => {
     await top(phone).locator('[data-floor="spec"]').click()
     await phone.locator('.sku-panel [role="radio"]', { hasText: '燕麦' }).click()
     await expect.poll(() => phone.locator('.sku-panel__image').getAttribute('src')).toBe(skuPicture)
+  })
+
+  it('set and show a sale’s end on the shop’s clock from a computer in another zone', async () => {
+    const { page } = await chromium.openPhone({ desktop: true, timezoneId: 'America/Los_Angeles' })
+    await signInToConsole(page, OWNER)
+    const editor = await openEditor(page, AFTER)
+    const saleEnd = editor.getByPlaceholder('无限时')
+    // Morning of the 16th in China: still the 15th in UTC, and the afternoon of the 15th in California.
+    await saleEnd.fill('2030-01-16 07:30:00')
+    await saleEnd.press('Enter')
+    await editor.getByRole('button', { name: '保存基本信息' }).click()
+    await expect.poll(() => page.getByText('商品已保存').isVisible()).toBe(true)
+
+    const res = await fetch(`${inject('baseURL')}/api/admin/v1/goods/${goodsId}/editor`, {
+      headers: { authorization: token },
+    })
+    const saved = (await res.json()) as ApiResponse<{ sale_ends_at: number | null }>
+    expect(saved.data.sale_ends_at).toBe(Date.parse('2030-01-15T23:30:00Z'))
+    await page.reload()
+    const reopened = await openEditor(page, AFTER)
+    await expect.poll(() => reopened.getByPlaceholder('无限时').inputValue()).toBe('2030-01-16 07:30:00')
   })
 })

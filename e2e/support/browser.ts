@@ -57,6 +57,8 @@ export interface PhoneOptions {
    * server where the test can see it, stub it or wait for it.
    */
   serviceWorker?: boolean
+  /** The computer's time zone ("America/Los_Angeles"); the machine's own unless given. */
+  timezoneId?: string
 }
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } as const
@@ -77,6 +79,7 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
     baseURL,
     ...(options.desktop ? DESKTOP : PHONE),
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   })
   // Every document, framed ones too, reports a violation on the console, where the listener below collects it.
   await context.addInitScript((prefix) => {

@@ -1,4 +1,4 @@
-import type { GoodsEditorDetail } from '@contract/admin-goods-editor'
+import type { FilterGroupAdmin, GoodsEditorDetail } from '@contract/admin-goods-editor'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addFilterGroup, addGoods } from './catalogue-fixture'
 import { admin, signInOwnerAndStaff } from './operator-fixture'
@@ -45,5 +45,38 @@ describe('saving one goods at once from several consoles', () => {
     )
     expect(saves.map((save) => [save.status, save.body.message])).toEqual(operators.map(() => [200, '筛选项已保存']))
     expect((await editor(lamp.goodsId)).filter_option_ids).toEqual([...options])
+  })
+
+  it('adds the same new option of a group once, telling the others it is there', async () => {
+    await addFilterGroup(server.db, 'maker', '厂商', true, ['青山'] as const)
+    const { id: groupId } = await server.db
+      .selectFrom('filter_groups')
+      .select('id')
+      .where('field', '=', 'maker')
+      .executeTakeFirstOrThrow()
+    const adds = await Promise.all(
+      operators.map((token) =>
+        admin<{ list: FilterGroupAdmin[] }>(server, 'POST', `/filter-groups/${groupId}/options`, {
+          token,
+          body: { label: '小米' },
+        }),
+      ),
+    )
+    expect(adds.map((add) => add.body.message).sort()).toEqual([
+      '筛选项「小米」已存在',
+      '筛选项「小米」已存在',
+      '筛选项「小米」已存在',
+      '筛选项已添加',
+    ])
+    const options = await server.db
+      .selectFrom('filter_options')
+      .select(['label', 'sort'])
+      .where('group_id', '=', groupId)
+      .orderBy('id')
+      .execute()
+    expect(options).toEqual([
+      { label: '青山', sort: 0 },
+      { label: '小米', sort: 1 },
+    ])
   })
 })

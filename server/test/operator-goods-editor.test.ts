@@ -93,7 +93,12 @@ describe('who may edit goods', () => {
       () => `/goods/${shirt.goodsId}/attrs`,
       () => ({ attrs: '[]', skus: JSON.stringify([{ values: [], price: '1', stock: 1 }]) }),
     ],
-    ['a new option', 'POST', () => `/filter-groups/1/options`, () => ({ label: `新${Math.random()}` })],
+    [
+      'a new option',
+      'POST',
+      () => `/filter-groups/1/options`,
+      () => ({ label: `新${Math.random().toString(36).slice(2, 12)}` }),
+    ],
   ]
 
   it.each(routes)('lets staff reach %s, never a shopper or nobody', async (_name, method, path, body) => {

@@ -1,6 +1,7 @@
 import type { AdminOrderDetail, AdminOrderListReply, RefundQueueReply } from '@contract/admin-orders'
 import type { AuditRow } from '@contract/admin'
 import type { LogisticsReply, OrderRecord } from '@contract/order'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { balanceCents } from '../src/modules/wallet'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
@@ -73,6 +74,25 @@ const askRefund = async (orderSn: string, amount = '10.00') => {
   return refund.id
 }
 
+const phoneOf = async (user: TestUser) =>
+  (await server.db.selectFrom('users').select('mobile').where('id', '=', user.userId).executeTakeFirstOrThrow()).mobile!
+
+/** Makes `count` copies of the order, numbered C1, C2, …, each newer than the one before (and than the order). */
+async function copyOrder(orderSn: string, count: number): Promise<void> {
+  const source = await server.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .executeTakeFirstOrThrow()
+  // What is unique to an order is the copy's own; the rest is the order's.
+  const own = ['id', 'order_sn', 'checkout_token']
+  const columns = Object.keys(source).filter((column) => !own.includes(column))
+  await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})
+    insert into orders (order_sn, checkout_token, ${sql.join(columns.map((column) => sql.ref(column)))})
+    select 'C' || n.i, 'C' || n.i, ${sql.join(columns.map((column) => sql.ref(`orders.${column}`)))}
+    from n cross join orders where orders.id = ${source.id} order by n.i`.execute(server.db)
+}
+
 describe('who may use the orders and after-sales', () => {
   const calls: [string, 'GET' | 'POST', (sn: string) => string, Record<string, string>?][] = [
     ['list', 'GET', () => '/orders'],
@@ -119,9 +139,7 @@ describe('the order list and its export', () => {
     const other = await server.createUser()
     await addAddress(server, other.token)
     const othersOrder = await placeOrder(server, other.token, { goods: mug })
-    const phone = (
-      await server.db.selectFrom('users').select('mobile').where('id', '=', buyer.userId).executeTakeFirstOrThrow()
-    ).mobile!
+    const phone = await phoneOf(buyer)
     const list = async (query: Record<string, string | number>) =>
       (await admin<AdminOrderListReply>(server, 'GET', '/orders', { token: staff, query })).body
     const sns = async (query: Record<string, string | number>) =>
@@ -152,6 +170,20 @@ describe('the order list and its export', () => {
     expect(head).toBe('订单编号,状态,手机号,收货人,实付金额,件数,下单时间,支付时间')
     expect(row).toMatch(new RegExp(`^${orderSn},待发货,1390000\\d{4},"'=HYPERLINK\\(""x""\\)",\\d+\\.\\d\\d,2,`))
     expect(rest).toEqual([])
+  })
+  it('exports every order the filter finds, however many, newest first', async () => {
+    const orderSn = await order('paid', 2)
+    const copies = 50_001
+    await copyOrder(orderSn, copies)
+    const res = await server.app.inject({
+      url: `/api/admin/v1/orders/export?phone=${await phoneOf(buyer)}`,
+      headers: { authorization: staff },
+    })
+    const [head, ...rows] = res.body.replace('\uFEFF', '').trimEnd().split('\r\n')
+    expect(head).toBe('订单编号,状态,手机号,收货人,实付金额,件数,下单时间,支付时间')
+    const sns = rows.map((row) => row.slice(0, row.indexOf(',')))
+    expect(sns.length).toBe(copies + 1)
+    expect([sns[0], sns.at(-1), new Set(sns).size]).toEqual([`C${copies}`, orderSn, copies + 1])
   })
 })
 

@@ -1,5 +1,6 @@
 import type { DashboardReply, GoodsRanking, SalesReport } from '@contract/admin-reports'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { bringUpToDate } from '../src/modules/order'
 import { addGoods, type FixtureIds } from './catalogue-fixture'
 import { addAddress } from './checkout-fixture'
 import { addOperator, admin, signIn } from './operator-fixture'
@@ -65,8 +66,8 @@ async function askRefund(order: { orderSn: string; buyer: TestUser }, amount: st
   expect(asked.body.code).toBe(0)
 }
 
-/** Ships the order, then refunds `amount` of it at `at` (shipped, so that only that amount goes back). */
-async function refundAt(at: string, order: { orderSn: string; buyer: TestUser }, amount: string): Promise<void> {
+/** Ships the order, then asks for `amount` of it back at `at` (shipped, so that only that amount goes back). */
+async function askRefundAt(at: string, order: { orderSn: string; buyer: TestUser }, amount: string): Promise<number> {
   const parcel = { carrier: '顺丰速运', tracking_no: 'SF1234567890' }
   expect((await admin(server, 'POST', `/orders/${order.orderSn}/ship`, { token: staff, body: parcel })).body.code).toBe(
     0,
@@ -80,7 +81,13 @@ async function refundAt(at: string, order: { orderSn: string; buyer: TestUser },
     .where('orders.order_sn', '=', order.orderSn)
     .orderBy('refunds.id', 'desc')
     .executeTakeFirstOrThrow()
-  const approved = await admin(server, 'POST', `/refunds/${refund.id}/approve`, { token: staff })
+  return refund.id
+}
+
+/** `askRefundAt`, approved by an operator at once. */
+async function refundAt(at: string, order: { orderSn: string; buyer: TestUser }, amount: string): Promise<void> {
+  const refundId = await askRefundAt(at, order, amount)
+  const approved = await admin(server, 'POST', `/refunds/${refundId}/approve`, { token: staff })
   expect(approved.body.code).toBe(0)
 }
 
@@ -195,6 +202,40 @@ describe('sales by day', () => {
       refunded_cents: 3000,
       net_cents: sale.cents - 3000,
     })
+  })
+
+  it('takes refunds the shop approves by itself off on the day it does, past days as they were', async () => {
+    const sale = await orderAt('2026-04-10 10:00:00', { goods: pad })
+    const refundId = await askRefundAt('2026-04-10 15:00:00', sale, '30.00')
+    server.clock.now = shopTime('2026-04-11 12:00:00')
+    await bringUpToDate(server.area)
+    const past = await sales('2026-03-01', '2026-04-11')
+
+    // The owner turns approval to automatic days after the refunds were asked; the next sweep approves them.
+    server.clock.now = shopTime('2026-04-12 09:00:00')
+    const auto = { approval: 'auto', after_minutes: '2' }
+    expect((await admin(server, 'POST', '/shop-settings/refund', { token: owner, body: auto })).body.code).toBe(0)
+    server.clock.advance(1000)
+    await bringUpToDate(server.area)
+    const manual = { approval: 'operator', after_minutes: '2' }
+    expect((await admin(server, 'POST', '/shop-settings/refund', { token: owner, body: manual })).body.code).toBe(0)
+
+    expect(await sales('2026-03-01', '2026-04-11')).toEqual(past)
+    // This one and any other test left waiting for an operator.
+    expect((await sales('2026-04-12', '2026-04-12')).data.total.refunded_cents).toBeGreaterThanOrEqual(3000)
+    const refund = await server.db
+      .selectFrom('refunds')
+      .select(['approved_at', 'refunded_at'])
+      .where('id', '=', refundId)
+      .executeTakeFirstOrThrow()
+    const ledger = await server.db
+      .selectFrom('balance_entries')
+      .select('created_at')
+      .where('kind', '=', 'refund')
+      .where('order_sn', '=', sale.orderSn)
+      .execute()
+    const sweptAt = shopTime('2026-04-12 09:00:01')
+    expect([refund, ledger]).toEqual([{ approved_at: sweptAt, refunded_at: sweptAt }, [{ created_at: sweptAt }]])
   })
 
   it('exports the days and their total as CSV, a negative net as a number', async () => {

@@ -89,7 +89,7 @@ export interface FilterGroupsTable {
   sort: number
 }
 
-/** An option's id is the value the app sends for it. */
+/** An option's id is the value the app sends for it; a group holds each label once. */
 export interface FilterOptionsTable {
   id: Generated<number>
   group_id: number

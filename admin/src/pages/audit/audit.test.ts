@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { useComputerZone } from '@admin/shop-time/testing'
 import { auditLine } from './audit'
+
+useComputerZone('America/Los_Angeles')
 
 describe('an audit line', () => {
   it('names the action and the target in Chinese and shows the values before and after', () => {
-    const at = new Date(2026, 0, 5, 17, 3, 9).getTime()
+    // Just after midnight UTC: eight in the morning of the 6th on the shop's clock, still the 5th in California.
+    const at = Date.parse('2026-01-06T00:03:09Z')
     expect(
       auditLine({
         id: 7,
@@ -17,7 +21,7 @@ describe('an audit line', () => {
     ).toEqual({
       id: 7,
       operator: 'boss',
-      at: '2026-01-05 17:03:09',
+      at: '2026-01-06 08:03:09',
       action: '停用账号',
       target: '账号 小王',
       before: '{"disabled":false}',

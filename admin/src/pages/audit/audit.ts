@@ -2,6 +2,7 @@ import type { AuditRow } from '@contract/admin'
 import type { PageData } from '@contract/envelope'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
+import { shopTime } from '@admin/shop-time/shop-time'
 
 const ACTIONS: Readonly<Record<string, string>> = {
   'operator.add': '添加账号',
@@ -77,7 +78,7 @@ export function auditLine(row: AuditRow): AuditLine {
   return {
     id: row.id,
     operator: row.operator_name,
-    at: timeText(row.at),
+    at: shopTime(row.at),
     action: ACTIONS[row.action] ?? row.action,
     target: targetText(row.target),
     before: valueText(row.before),
@@ -94,14 +95,4 @@ function targetText(target: string): string {
 
 function valueText(value: unknown): string {
   return value === null || value === undefined ? '—' : JSON.stringify(value)
-}
-
-/** Local time as "2026-01-05 17:00:00". */
-function timeText(ms: number): string {
-  const at = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  )
 }

@@ -10,6 +10,7 @@ import type { PageData } from '@contract/envelope'
 import { yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
+import { shopDay } from '@admin/shop-time/shop-time'
 
 /** A coupon as typed: amounts in yuan and counts as text, as the inputs hold them. */
 export interface CouponDraft {
@@ -109,7 +110,7 @@ export class CouponsPage {
 
   /** A new coupon, valid from the shop's today for 30 days, one per shopper. */
   openAdd(): void {
-    const today = shopToday()
+    const today = shopDay(Date.now())
     this.draft = {
       coupon: null,
       name: '',
@@ -218,11 +219,6 @@ function bodyOf(draft: CouponDraft): Record<string, unknown> | string {
     per_user_limit: perUser,
   }
   return couponFormProblem(form) ?? { ...form, discount: draft.discount.trim(), minimum: draft.minimum.trim() }
-}
-
-/** The shop's calendar is China's, UTC+8, wherever the console runs. */
-function shopToday(): string {
-  return new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10)
 }
 
 /** "2027-01-31" plus `days` calendar days. */

@@ -3,8 +3,11 @@ import { REFERENCE_PRICE_FORM } from '@contract/admin-goods-editor'
 import { describe, expect, it } from 'vitest'
 import { AdminApi } from '@admin/api'
 import { fakePlatform } from '@admin/platform/testing'
+import { useComputerZone } from '@admin/shop-time/testing'
 import { GoodsEditor } from './goods-editor'
 import { GoodsPage } from './goods'
+
+useComputerZone('America/Los_Angeles')
 
 const GOODS: GoodsEditorDetail = {
   id: 7,
@@ -112,7 +115,9 @@ describe('the content', () => {
     editor.typeParam(1, 'label', '产地')
     editor.typeParam(1, 'value', '新疆')
     editor.moveParam(1, -1)
-    editor.setSaleEnd(1_800_000_000_000)
+    // The picker shows and gives the shop's clock: its morning of the 16th is still the 15th in UTC.
+    editor.setSaleEnd('2027-01-16 07:30:00')
+    expect(editor.saleEndText).toBe('2027-01-16 07:30:00')
     await editor.saveContent()
     expect(lastBody(fake)).toEqual({
       name: '新款衬衫',
@@ -126,7 +131,7 @@ describe('the content', () => {
         { label: '产地', value: '新疆' },
         { label: '面料', value: '棉' },
       ]),
-      sale_ends_at: 1_800_000_000_000,
+      sale_ends_at: Date.parse('2027-01-15T23:30:00Z'),
       banner_image: '',
     })
     expect(editor.name).toBe('新款衬衫')

@@ -12,6 +12,7 @@ import type { ApiResponse } from '@contract/envelope'
 import { centsToText, yuanTextToCents } from '@contract/money'
 import type { AdminApi } from '@admin/api'
 import type { Feedback } from '@admin/platform/types'
+import { parseShopTime, shopTime } from '@admin/shop-time/shop-time'
 
 export type EditorTab = 'content' | 'filters' | 'skus' | 'pictures' | 'ledger'
 
@@ -175,9 +176,13 @@ export class GoodsEditor {
     this.params.splice(index, 1)
   }
 
-  /** The sale's end in epoch ms; null for no countdown. */
-  setSaleEnd(at: number | null): void {
-    this.saleEndsAt = at
+  /** The sale's end as the picker shows it, on the shop's clock "2026-01-05 17:00:00"; null for no countdown. */
+  get saleEndText(): string | null {
+    return this.saleEndsAt === null ? null : shopTime(this.saleEndsAt)
+  }
+
+  setSaleEnd(text: string | null): void {
+    this.saleEndsAt = text === null ? null : parseShopTime(text)
   }
 
   async saveContent(): Promise<void> {

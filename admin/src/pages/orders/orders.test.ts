@@ -2,7 +2,7 @@ import type { AdminOrderDetail, AdminOrderRow } from '@contract/admin-orders'
 import { describe, expect, it } from 'vitest'
 import { AdminApi } from '@admin/api'
 import { fakePlatform } from '@admin/platform/testing'
-import { orderTime, OrdersPage } from './orders'
+import { OrdersPage } from './orders'
 
 const ROW: AdminOrderRow = {
   order_sn: '2026010517000001',
@@ -129,11 +129,5 @@ describe('the export', () => {
     fake.reply('GET /orders/export', {}, { code: 400, message: '结束日期格式不正确', status: 400 })
     await page.exportCsv()
     expect([fake.shown.error, fake.saved]).toEqual([['结束日期格式不正确'], []])
-  })
-})
-
-describe('an order time', () => {
-  it('reads local time, and a dash for none', () => {
-    expect([orderTime(new Date(2026, 0, 5, 17, 3, 9).getTime()), orderTime(null)]).toEqual(['2026-01-05 17:03:09', '—'])
   })
 })

@@ -144,12 +144,3 @@ export class OrdersPage {
     await Promise.all([this.open(orderSn), this.load()])
   }
 }
-
-/** Epoch milliseconds as the operator's local "2026-01-05 17:00:00"; "—" for none. */
-export function orderTime(ms: number | null): string {
-  if (ms === null) return '—'
-  const at = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const day = [at.getFullYear(), pad(at.getMonth() + 1), pad(at.getDate())].join('-')
-  return `${day} ${[at.getHours(), at.getMinutes(), at.getSeconds()].map(pad).join(':')}`
-}

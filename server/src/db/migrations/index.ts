@@ -21,6 +21,7 @@ import { skuReferencePrices } from './019_sku_reference_prices'
 import { layoutScreens } from './020_layout_screens'
 import { catalogueGrowth } from './021_catalogue_growth'
 import { orderCounts } from './022_order_counts'
+import { filterOptionLabels } from './023_filter_option_labels'
 
 /** Every migration, in the order it runs. Append new ones; never reorder or rename a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -46,4 +47,5 @@ export const MIGRATIONS: readonly Migration[] = [
   layoutScreens,
   catalogueGrowth,
   orderCounts,
+  filterOptionLabels,
 ]

@@ -87,18 +87,19 @@ export class GoodsEditorService {
     await audited(db, actor, services.now(), async (trx) => {
       const group = await trx.selectFrom('filter_groups').select('id').where('id', '=', groupId).executeTakeFirst()
       if (group === undefined) refuse('筛选组不存在')
-      const options = await trx
+      const last = await trx
         .selectFrom('filter_options')
-        .select(['label', 'sort'])
+        .select((eb) => eb.fn.max('sort').as('sort'))
         .where('group_id', '=', groupId)
-        .execute()
-      if (options.some((option) => option.label === label)) refuse(`筛选项「${label}」已存在`)
-      const sort = Math.max(-1, ...options.map((option) => option.sort)) + 1
+        .executeTakeFirst()
+      // The label's unique index decides: an add running beside this one waits for it, then finds its option.
       const added = await trx
         .insertInto('filter_options')
-        .values({ group_id: groupId, label, sort })
+        .values({ group_id: groupId, label, sort: (last?.sort ?? -1) + 1 })
+        .onConflict((conflict) => conflict.columns(['group_id', 'label']).doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow()
+        .executeTakeFirst()
+      if (added === undefined) refuse(`筛选项「${label}」已存在`)
       return {
         action: 'filter.option-add',
         target: `filter-group:${groupId}`,

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import {
   AdminOrderExportQuery,
   AdminOrderListQuery,
@@ -31,14 +32,12 @@ export default async function orderConsoleRoutes(app: FastifyInstance, opts: Are
   api.get(
     '/orders/export',
     { ...ANY_OPERATOR, schema: { querystring: AdminOrderExportQuery, tags } },
-    async (request, reply) => {
-      const csv = await orders.exportCsv(request.query)
-      return reply
+    (request, reply) =>
+      reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="orders.csv"')
         .header('Cache-Control', 'no-store')
-        .send(csv)
-    },
+        .send(Readable.from(orders.exportCsv(request.query))),
   )
 
   api.get('/orders/:order_sn', { ...ANY_OPERATOR, schema: { params: AdminOrderParams, tags } }, async (request) =>

@@ -11,7 +11,7 @@ import type { AreaOptions } from '../../http/area'
 import { Code, refuse } from '../../http/envelope'
 import { centsToText } from '../../shared/money'
 import { invalidateVisitorReplies } from '../../shared/reference-cache'
-import { csvDocument } from '../../shared/csv'
+import { CSV_BOM, csvLine } from '../../shared/csv'
 import { DAY_MS, shopDateTime, shopDayStart } from '../../shared/shop-date'
 import { type Actor, audited } from '../operator'
 import { cancelUnpaid, type OrderRow } from './lifecycle'
@@ -33,7 +33,9 @@ export interface OrderFilters {
   user_id?: number
 }
 
-const EXPORT_MAX = 50_000
+/** Orders read per query while exporting, so that a long history never sits in memory. */
+const EXPORT_CHUNK = 500
+const EXPORT_HEAD = ['订单编号', '状态', '手机号', '收货人', '实付金额', '件数', '下单时间', '支付时间']
 const ORDER_NOT_FOUND = '订单不存在'
 const REFUND_NOT_FOUND = '退款申请不存在'
 
@@ -58,8 +60,9 @@ export class OrderConsole {
     return query
   }
 
-  private async rows(filters: OrderFilters, limit: number, offset: number): Promise<AdminOrderRow[]> {
-    const orders = await this.filtered(filters)
+  /** The filtered orders with what a row shows, newest first. */
+  private withRowFacts(filters: OrderFilters) {
+    return this.filtered(filters)
       .leftJoin('order_addresses', 'order_addresses.order_id', 'orders.id')
       .selectAll('orders')
       .select(['users.mobile', 'order_addresses.contact'])
@@ -71,20 +74,11 @@ export class OrderConsole {
           .as('goods_count'),
       )
       .orderBy('orders.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
-    return orders.map((order) => ({
-      order_sn: order.order_sn,
-      status: order.status,
-      status_text: statusText(order.status),
-      buyer_phone: order.mobile ?? '',
-      contact: order.contact ?? '',
-      pay_amount: centsToText(order.pay_amount_cents),
-      goods_count: Number(order.goods_count ?? 0),
-      created_at: order.created_at,
-      paid_at: order.paid_at,
-    }))
+  }
+
+  private async rows(filters: OrderFilters, limit: number, offset: number): Promise<AdminOrderRow[]> {
+    const orders = await this.withRowFacts(filters).limit(limit).offset(offset).execute()
+    return orders.map(adminRow)
   }
 
   async list(filters: OrderFilters, page: number, size: number): Promise<AdminOrderListReply> {
@@ -94,21 +88,20 @@ export class OrderConsole {
     return { list: await this.rows(filters, size, (page - 1) * size), total: Number(counted.n) }
   }
 
-  /** The filtered orders as CSV. */
-  async exportCsv(filters: OrderFilters): Promise<string> {
-    const rows = await this.rows(filters, EXPORT_MAX, 0)
-    const head = ['订单编号', '状态', '手机号', '收货人', '实付金额', '件数', '下单时间', '支付时间']
-    const lines = rows.map((row) => [
-      row.order_sn,
-      row.status_text,
-      row.buyer_phone,
-      row.contact,
-      row.pay_amount,
-      String(row.goods_count),
-      shopDateTime(row.created_at),
-      row.paid_at === null ? '' : shopDateTime(row.paid_at),
-    ])
-    return csvDocument(head, lines)
+  /** Every filtered order as CSV, newest first, read a chunk of orders at a time. */
+  async *exportCsv(filters: OrderFilters): AsyncGenerator<string> {
+    yield CSV_BOM + csvLine(EXPORT_HEAD)
+    let before: number | undefined
+    for (;;) {
+      let chunk = this.withRowFacts(filters)
+      if (before !== undefined) chunk = chunk.where('orders.id', '<', before)
+      const orders = await chunk.limit(EXPORT_CHUNK).execute()
+      const last = orders.at(-1)
+      if (last === undefined) return
+      yield orders.map((order) => csvLine(exportCells(adminRow(order)))).join('')
+      if (orders.length < EXPORT_CHUNK) return
+      before = last.id
+    }
   }
 
   async detail(orderSn: string): Promise<AdminOrderDetail> {
@@ -357,3 +350,34 @@ export class OrderConsole {
 
 type RefundQuery = ReturnType<OrderConsole['refundBase']>
 type RefundRecord = { id: number; order_goods_id: number | null; amount_cents: number }
+
+/** An order as the list reads it: with its buyer's phone, its contact and how many pieces it holds. */
+type OrderWithFacts = OrderRow & { mobile: string | null; contact: string | null; goods_count: number | null }
+
+function adminRow(order: OrderWithFacts): AdminOrderRow {
+  return {
+    order_sn: order.order_sn,
+    status: order.status,
+    status_text: statusText(order.status),
+    buyer_phone: order.mobile ?? '',
+    contact: order.contact ?? '',
+    pay_amount: centsToText(order.pay_amount_cents),
+    goods_count: Number(order.goods_count ?? 0),
+    created_at: order.created_at,
+    paid_at: order.paid_at,
+  }
+}
+
+/** A CSV line's cells, in the order of EXPORT_HEAD. */
+function exportCells(row: AdminOrderRow): string[] {
+  return [
+    row.order_sn,
+    row.status_text,
+    row.buyer_phone,
+    row.contact,
+    row.pay_amount,
+    String(row.goods_count),
+    shopDateTime(row.created_at),
+    row.paid_at === null ? '' : shopDateTime(row.paid_at),
+  ]
+}

@@ -83,7 +83,7 @@ async function approveDueRefunds(area: UpkeepArea, delays: ShopRules, userId: nu
   let toApprove = db
     .selectFrom('refunds')
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
-    .select(['refunds.id', 'refunds.order_goods_id', 'refunds.amount_cents', 'refunds.created_at', 'orders.user_id'])
+    .select(['refunds.id', 'refunds.order_goods_id', 'refunds.amount_cents', 'orders.user_id'])
     // Read off refunds_open (the literal matches its condition), oldest first, never through all the orders
     // of a shopper who has many: the "+" keeps SQLite from starting at the shopper's orders (PostgreSQL
     // plans by its statistics, and would take it for rare).
@@ -103,7 +103,9 @@ async function approveDueRefunds(area: UpkeepArea, delays: ShopRules, userId: nu
         .selectAll('orders')
         .where('refunds.id', '=', refund.id)
         .executeTakeFirstOrThrow()
-      return approveRefund(trx, refund, order, refund.created_at + delays.refundApproveAfterMs)
+      // Dated when it is approved, not when it fell due: the shop may have approved by hand until just now,
+      // and the money's ledger and report days must not move into the past.
+      return approveRefund(trx, refund, order, area.services.now())
     })
   // An order closed before shipping gave its stock back.
   if (approved.length > 0) invalidateVisitorReplies(db)
