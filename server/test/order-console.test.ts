@@ -184,7 +184,8 @@ describe('the order list and its export', () => {
     const sns = rows.map((row) => row.slice(0, row.indexOf(',')))
     expect(sns.length).toBe(copies + 1)
     expect([sns[0], sns.at(-1), new Set(sns).size]).toEqual([`C${copies}`, orderSn, copies + 1])
-  })
+    // Fifty thousand orders written and read back take seconds on a loaded PostgreSQL.
+  }, 60_000)
 })
 
 describe('shipping', () => {
