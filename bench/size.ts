@@ -1,4 +1,4 @@
-// Builds the app and prints the gzip bytes of what the home tab needs on first load and of each page's chunks;
+// Builds the app and prints the gzip bytes of what the home tab needs on first load and what each page adds to it;
 // then serves it and prints the bytes of the pictures the home tab loads before the first scroll. A first load past
 // its budget fails the run (exit code 1): the budget is kept by this check, not by where code is put.
 import { readFileSync } from 'node:fs'
@@ -86,22 +86,22 @@ if (firstLoadBytes > FIRST_LOAD_BUDGET) {
   process.exitCode = 1
 }
 
-console.log('\nper page, gzip of its own chunks beyond the entry:')
-const entryFiles = closure(entry)
+// What opening a page downloads beyond the home tab's first load, which every start has already fetched.
+console.log('\nper page, gzip of what it adds to the first load:')
 const pages = new Set(
   Object.keys(manifest)
     .filter((k) => k.startsWith('src/pages/'))
     .map((k) => k.replace(/\.(ts|vue)$/, '').slice(4)),
 )
 for (const page of [...pages].sort()) {
-  const own = [...closure(pageKeys(page))].filter((f) => !entryFiles.has(f))
+  const own = [...closure(pageKeys(page))].filter((f) => !firstLoad.has(f))
   console.log(`  ${page.padEnd(40)} ${kb(total(own)).padStart(9)}`)
 }
 // A page built into one chunk for its address (the goods detail) is named in the manifest by that chunk only.
 const openedPages = JSON.parse(readFileSync(join(dist, OPENED_PAGES_FILE), 'utf8')) as OpenedPageFiles
 for (const [path, { scripts }] of Object.entries(openedPages)) {
   const keys = Object.keys(manifest).filter((key) => scripts.includes(manifest[key]?.file ?? ''))
-  const own = [...closure(keys)].filter((f) => !entryFiles.has(f))
+  const own = [...closure(keys)].filter((f) => !firstLoad.has(f))
   console.log(`  ${path.slice(1).padEnd(40)} ${kb(total(own)).padStart(9)}`)
 }
 
