@@ -16,33 +16,34 @@ describe('the icon font split in two faces', () => {
     expect(unicodeRange(complement(points))).toBe(rest)
   })
 
-  it("splits Vant's stylesheet: a small first face of the named icons, the whole font for the rest", async () => {
+  it("splits Vant's stylesheet: the named icons inline in a small face, the whole font as a file for the rest", async () => {
     const files: { name: string; source: Uint8Array }[] = []
     const css = await splitIconFont(VANT_ICON_CSS, ['search', 'arrow'], (name, source) => {
       files.push({ name, source })
-      return `ref${files.length}`
+      return 'ref1'
     })
-    const search = iconCodePoint(VANT_ICON_CSS, 'search')
-    const arrow = iconCodePoint(VANT_ICON_CSS, 'arrow')
-    expect(search).toBeTypeOf('number')
-    expect(arrow).toBeTypeOf('number')
+    const points = [iconCodePoint(VANT_ICON_CSS, 'search'), iconCodePoint(VANT_ICON_CSS, 'arrow')]
+    expect(points.every((point) => typeof point === 'number')).toBe(true)
+    const [search = 0, arrow = 0] = points
 
     const faces = css.match(/@font-face\{[^}]*\}/g) ?? []
     expect(faces).toHaveLength(2)
-    expect(css).not.toContain('base64')
     expect(css).not.toMatch(/\/\/at\./)
-    expect(faces[0]).toContain('src:url(__VITE_ASSET__ref1__) format("woff2")')
-    expect(faces[0]).toContain(`unicode-range:${unicodeRange(ranges([search!, arrow!]))}`)
-    expect(faces[1]).toContain('src:url(__VITE_ASSET__ref2__) format("woff2")')
-    expect(faces[1]).toContain(`unicode-range:${unicodeRange(complement([search!, arrow!]))}`)
+    const [first, rest] = faces
+    const inline = /src:url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(first ?? '')?.[1] ?? ''
+    const firstFont = Buffer.from(inline, 'base64')
+    expect(firstFont.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(firstFont.length).toBeGreaterThan(0)
+    expect(firstFont.length).toBeLessThan(2000)
+    expect(first).toContain(`unicode-range:${unicodeRange(ranges([search, arrow]))}`)
+    expect(rest).toContain('src:url(__VITE_ASSET__ref1__) format("woff2")')
+    expect(rest).toContain(`unicode-range:${unicodeRange(complement([search, arrow]))}`)
     for (const face of faces) expect(face).toContain('font-family:vant-icon;')
 
-    const [first, rest] = files
-    expect(first?.name).toBe('vant-icon-first.woff2')
-    expect(rest?.name).toBe('vant-icon.woff2')
-    for (const file of files) expect(Buffer.from(file.source).subarray(0, 4).toString('latin1')).toBe('wOF2')
-    expect(first!.source.length).toBeLessThan(2000)
-    expect(rest!.source.length).toBeGreaterThan(20_000)
+    expect(files.map((file) => file.name)).toEqual(['vant-icon.woff2'])
+    expect(Buffer.from(files[0]!.source).toString('base64')).toBe(
+      /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(VANT_ICON_CSS)?.[1],
+    )
   })
 
   it('refuses an icon the stylesheet does not draw, and a stylesheet without its font', async () => {

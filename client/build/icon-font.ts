@@ -5,16 +5,15 @@ const ICON_STYLESHEET = /\/vant\/es\/icon\/index\.css$/
 /** The font's rule: the woff2 inlined as base64 and the remote fallbacks after it. */
 const FONT_FACE =
   /@font-face\{([^}]*)src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*;?\}/
-const FIRST_FACE_NAME = 'vant-icon-first.woff2'
 const REST_FACE_NAME = 'vant-icon.woff2'
 const LAST_CODE_POINT = 0x10ffff
 
 /**
  * Vant inlines its icon font (about 25 KB) into the icon stylesheet, so every page that draws an icon carries it in
  * its stylesheet, and the remote fallbacks name a host the app never talks to. The build writes the font as files
- * of its own instead, fetched once and then kept by the browser: the few icons the first screens draw (`firstIcons`)
- * as a face of a few hundred bytes that index.html preloads, so it arrives with the app's code without taking the
- * link from it, and every other icon as a face the browser fetches when a page first draws one of them.
+ * of its own instead, fetched once and then kept by the browser, for every icon but the few the first screens draw
+ * (`firstIcons`): those are a face of a few hundred bytes left inline, so they cost the first screen no request and
+ * no share of the link, and the whole font is fetched only when a page first draws one of the others.
  */
 export function separateIconFont(firstIcons: string[]): Plugin {
   return {
@@ -26,21 +25,12 @@ export function separateIconFont(firstIcons: string[]): Plugin {
       const emit = (name: string, source: Uint8Array) => this.emitFile({ type: 'asset', name, source })
       return { code: await splitIconFont(code, firstIcons, emit), map: null }
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const file = bundle && Object.values(bundle).find((out) => out.name === FIRST_FACE_NAME)?.fileName
-        if (!file) return html
-        const attrs = { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${file}` }
-        return { html, tags: [{ tag: 'link', attrs, injectTo: 'head' }] }
-      },
-    },
   }
 }
 
 /**
- * The icon stylesheet with its inlined font replaced by two faces: `firstIcons` alone, and every other code point.
- * `emit` writes a font file and gives the reference its `url()` is written with.
+ * The icon stylesheet with its inlined font replaced by two faces: `firstIcons` alone (inline), and every other code
+ * point (a file). `emit` writes a font file and gives the reference its `url()` is written with.
  */
 export async function splitIconFont(
   css: string,
@@ -57,10 +47,11 @@ export async function splitIconFont(
   })
   const font = Buffer.from(base64, 'base64')
   const first = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })
-  const face = (file: string, range: [number, number][]) =>
-    `@font-face{${descriptors}src:url(__VITE_ASSET__${file}__) format("woff2");unicode-range:${unicodeRange(range)}}`
+  const face = (url: string, range: [number, number][]) =>
+    `@font-face{${descriptors}src:url(${url}) format("woff2");unicode-range:${unicodeRange(range)}}`
+  const firstUrl = `data:font/woff2;base64,${Buffer.from(first).toString('base64')}`
   const faces =
-    face(emit(FIRST_FACE_NAME, first), ranges(points)) + face(emit(REST_FACE_NAME, font), complement(points))
+    face(firstUrl, ranges(points)) + face(`__VITE_ASSET__${emit(REST_FACE_NAME, font)}__`, complement(points))
   return css.replace(rule, faces)
 }
 
