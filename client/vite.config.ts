@@ -21,7 +21,8 @@ export default defineConfig({
   plugins: [
     // Every component is written with setup (ours and Vant's): Vue's options API is left out of the build.
     vue({ features: { optionsAPI: false } }),
-    separateIconFont(),
+    // The home tab's search box and the goods detail's rows draw these before anything else.
+    separateIconFont(['search', 'arrow']),
     // The app's shell, the launch page and the home tab it opens: the first screen of every start.
     // A shared goods link opens the goods detail over it: its page, its SKU window and the windows' host.
     preloadFirstScreen(

@@ -56,6 +56,15 @@ describe('the app on a phone', () => {
       const res = await page.request.get(src)
       expect([src, res.status(), res.headers()['content-type']]).toEqual([src, 200, 'image/png'])
     }
+    // The page's own icons: the drawing, and the manifest's PNG for browsers that draw no SVG icon.
+    const pageIcons = await page
+      .locator('link[rel="icon"]')
+      .evaluateAll((links) => links.map((link) => [link.getAttribute('href') ?? '', link.getAttribute('type') ?? '']))
+    expect(pageIcons.map(([, type]) => type).sort()).toEqual(['image/png', 'image/svg+xml'])
+    for (const [href, type] of pageIcons) {
+      const res = await page.request.get(href!)
+      expect([href, res.status(), res.headers()['content-type']?.split(';')[0]]).toEqual([href, 200, type])
+    }
     await context.close()
   })
 

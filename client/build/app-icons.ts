@@ -29,6 +29,7 @@ export const APP_ICONS: AppIcon[] = [
 ]
 
 const APPLE_TOUCH_ICON = APP_ICONS.find((icon) => icon.purpose === 'apple-touch')!
+const PAGE_ICON = APP_ICONS.find((icon) => icon.purpose === 'any')!
 
 /**
  * The logo on a square of its own red, scaled to `scale` of the side. At 0.8 the mark stays inside the circle of
@@ -62,7 +63,13 @@ export function appIcons(): Plugin {
         this.emitFile({ type: 'asset', fileName: `${ICON_DIR}/${icon.file}`, source: await renderIcon(logo, icon) })
       }
     },
+    // The page's PNG icon (for browsers that draw no SVG one) is the manifest's: a browser fetches it once for both.
     transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', type: 'image/png', href: `/${ICON_DIR}/${PAGE_ICON.file}` },
+        injectTo: 'head',
+      },
       {
         tag: 'link',
         attrs: { rel: 'apple-touch-icon', href: `/${ICON_DIR}/${APPLE_TOUCH_ICON.file}` },
