@@ -50,13 +50,15 @@ export interface PaymentPort {
 /** The providers the shop can take payments with; a missing one is not available. */
 export type PaymentPorts = Partial<Record<PaymentProvider, PaymentPort>>
 
+/** What a trade number adds to its order's number, per provider. */
+const TRADE_SUFFIX: Record<PaymentProvider, string> = { alipay: 'A', wxpay: 'W' }
+
 /** The shop's number for an order's trade with a provider: one per order and provider. */
 export function outTradeNo(orderSn: string, provider: PaymentProvider): string {
-  return `${orderSn}${provider === 'alipay' ? 'A' : 'W'}`
+  return `${orderSn}${TRADE_SUFFIX[provider]}`
 }
 
 /** The order of a trade number `outTradeNo` made; undefined for a number of another form. */
 export function orderSnOfTrade(tradeNo: string, provider: PaymentProvider): string | undefined {
-  const suffix = provider === 'alipay' ? 'A' : 'W'
-  return tradeNo.length > 1 && tradeNo.endsWith(suffix) ? tradeNo.slice(0, -1) : undefined
+  return tradeNo.length > 1 && tradeNo.endsWith(TRADE_SUFFIX[provider]) ? tradeNo.slice(0, -1) : undefined
 }

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net'
-import { type Env, seconds, StartupError, text } from './values'
+import { type Env, seconds, StartupError, text, urlOf } from './values'
 
 export type TrustProxy = false | number | string[]
 
@@ -41,12 +41,7 @@ export function timeouts(env: Env): Timeouts {
 export function publicUrl(value: string | undefined): string | undefined {
   const raw = text(value)
   if (raw === undefined) return undefined
-  let url: URL | undefined
-  try {
-    url = new URL(raw)
-  } catch {
-    url = undefined
-  }
+  const url = urlOf(raw)
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
     throw new StartupError(`PUBLIC_URL must be the http(s) address shoppers open the shop at, got "${raw}"`)
   return url.href.replace(/\/+$/, '')
@@ -73,12 +68,8 @@ export function origins(name: string, value: string | undefined, subdomains?: st
   return [
     ...new Set(
       addresses.map((address) => {
-        try {
-          const url = new URL(address.replace(/\{[a-z]+\}/g, '0'))
-          if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin
-        } catch {
-          // refused below
-        }
+        const url = urlOf(address.replace(/\{[a-z]+\}/g, '0'))
+        if (url?.protocol === 'https:' || url?.protocol === 'http:') return url.origin
         throw new StartupError(`${name} must be an http(s) address, got "${raw}"`)
       }),
     ),

@@ -3,16 +3,21 @@ import { resolve } from 'node:path'
 import type { AlipayConfig } from '../payment/alipay'
 import { type KeyKind, readKeyFile, readSecretFile } from '../payment/key-files'
 import type { WxpayConfig } from '../payment/wxpay'
-import { type Env, fail, onOff, requiredText, StartupError, text } from './values'
+import { type Env, fail, onOff, requiredText, StartupError, text, urlOf } from './values'
 
-/** The key in the file a setting names; a missing or unreadable file stops the start. */
-function keyFrom(env: Env, name: string, by: string, kind: KeyKind): string {
+/** What `read` makes of the file a setting names; a missing or unreadable file stops the start. */
+function fromFile<T>(env: Env, name: string, by: string, read: (path: string) => T): T {
   const path = resolve(requiredText(env, name, by))
   try {
-    return readKeyFile(path, kind)
+    return read(path)
   } catch (error) {
     throw new StartupError(`${name}: ${(error as Error).message}`, { cause: error })
   }
+}
+
+/** The key in the file a setting names. */
+function keyFrom(env: Env, name: string, by: string, kind: KeyKind): string {
+  return fromFile(env, name, by, (path) => readKeyFile(path, kind))
 }
 
 const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
@@ -74,23 +79,13 @@ function platformKey(env: Env, by: string): Pick<WxpayConfig, 'platformPublicKey
 
 /** The text of the file a setting names. */
 function fileText(env: Env, name: string, by: string): string {
-  const path = resolve(requiredText(env, name, by))
-  try {
-    return readSecretFile(path)
-  } catch (error) {
-    throw new StartupError(`${name}: ${(error as Error).message}`, { cause: error })
-  }
+  return fromFile(env, name, by, readSecretFile)
 }
 
 /** A provider's address: https, or http on a loopback address (a local stand-in). */
 function providerAddress(env: Env, name: string, fallback: string): string {
   const raw = text(env[name]) ?? fallback
-  let url: URL | undefined
-  try {
-    url = new URL(raw)
-  } catch {
-    url = undefined
-  }
+  const url = urlOf(raw)
   const loopback = url !== undefined && ['127.0.0.1', '[::1]', 'localhost'].includes(url.hostname)
   if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && loopback)))
     throw new StartupError(`${name} must be an https address (http only on a loopback address), got "${raw}"`)

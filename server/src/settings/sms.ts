@@ -1,4 +1,4 @@
-import { type Env, StartupError, text } from './values'
+import { type Env, requiredText, StartupError, text } from './values'
 
 /** Who sends the sign-in codes: the outbox file (the demo's), or Tencent Cloud SMS. */
 export type SmsSetting = { provider: 'outbox' } | { provider: 'tencent'; tencent: TencentSmsConfig }
@@ -21,11 +21,7 @@ export function smsSetting(env: Env): SmsSetting {
   const provider = text(env.SMS_PROVIDER)?.toLowerCase() ?? 'outbox'
   if (provider === 'outbox') return { provider }
   if (provider !== 'tencent') throw new StartupError(`SMS_PROVIDER must be "outbox" or "tencent", got "${provider}"`)
-  const required = (name: string) => {
-    const value = text(env[name])
-    if (value === undefined) throw new StartupError(`SMS_PROVIDER=tencent needs ${name}`)
-    return value
-  }
+  const required = (name: string) => requiredText(env, name, 'SMS_PROVIDER=tencent')
   return {
     provider,
     tencent: {

@@ -14,6 +14,11 @@ export function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined
 }
 
+/** The address `raw` spells; undefined when it is none. */
+export function urlOf(raw: string): URL | undefined {
+  return URL.canParse(raw) ? new URL(raw) : undefined
+}
+
 /** A setting a switched-on provider cannot do without. */
 export function requiredText(env: Env, name: string, by: string): string {
   return text(env[name]) ?? fail(`${by} needs ${name}`)
