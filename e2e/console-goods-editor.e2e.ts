@@ -60,10 +60,7 @@ async function openEditor(page: Page, name: string): Promise<Locator> {
 describe('goods edited in the console', () => {
   it('show their new name, comparison price and SKU picture in the shopper’s app', async () => {
     const { page } = await chromium.openPhone({ desktop: true })
-    await page.goto('/admin/')
-    await page.locator('input[name="name"]').fill(OWNER.name)
-    await page.locator('input[name="password"]').fill(OWNER.password)
-    await page.getByRole('button', { name: '登录' }).click()
+    await signInToConsole(page, OWNER)
     const editor = await openEditor(page, BEFORE)
     await editor.locator('input[name="editor-name"]').fill(AFTER)
     await editor.getByRole('button', { name: '保存基本信息' }).click()

@@ -1,4 +1,3 @@
-import { createServer as createNetServer } from 'node:net'
 import type { UploadConfig } from '@contract/upload'
 import type { Browser } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
@@ -6,20 +5,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { skipGuide } from './support/app'
 import { launchChromium, openPhone } from './support/browser'
 import { ShopApi } from './support/shop-api'
+import { freePort } from './support/shop-server'
 
 // `npm run dev`: the app from Vite's dev server, and all it asks of the shop server forwarded to a running one.
 
 let vite: ViteDevServer
 let devURL: string
 let browser: Browser
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 
 beforeAll(async () => {
   process.env.SHOP_SERVER_URL = inject('baseURL')

@@ -105,7 +105,7 @@ export class OrderPayment {
   }
 
   async paySuccess(order: OrderBasicField): Promise<void> {
-    this.startPolling(order)
+    this.awaitPayment(order)
     await this.openSuccessPage(order)
   }
 
@@ -113,17 +113,13 @@ export class OrderPayment {
     await openPage(this.ctx, `${PAY_SUCCESS_PAGE}?order_sn=${encodeURIComponent(order.order_sn)}`)
   }
 
-  /** Asks until the order's payment is recorded, then tells `success`, showing nothing meanwhile. */
-  awaitPayment(order: OrderBasicField): void {
-    this.startPolling(order)
-  }
-
   /** Whether a confirmation poll is waiting for its next ask. */
   get isPolling(): boolean {
     return this.timer !== undefined
   }
 
-  private startPolling(order: OrderBasicField): void {
+  /** Asks until the order's payment is recorded, then tells `success`, showing nothing meanwhile. */
+  awaitPayment(order: OrderBasicField): void {
     this.stopPolling()
     this.detectOrderStatus(order, this.pollRun, FIRST_POLL_DELAY_MS)
   }
