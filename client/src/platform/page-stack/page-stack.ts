@@ -1,14 +1,15 @@
 import type { NavResult, OpenOptions, SubWindows } from '@/platform/types'
 import { PageEventBus } from './event-bus'
-import { OpenPopups } from './open-popups'
-import type { PageContext, PageHooks, StackApp } from './page'
+import { errorText, fail, OK, type Refusal } from './nav-result'
+import type { PageHooks, StackApp } from './page'
+import { buildPage } from './page-building'
+import { PageCode } from './page-code'
 import { isOpenable } from './page-entry'
 import { parsePageUrl } from './page-url'
 import type {
   BarColors,
   ChangeKind,
   ChangeListener,
-  Code,
   EnterAnimation,
   Entry,
   MoveKind,
@@ -16,8 +17,6 @@ import type {
   PageStackOptions,
   Reactivity,
   StackMoves,
-  SubWindowState,
-  WindowEntry,
 } from './stack-types'
 
 export type { StackApp } from './page'
@@ -35,18 +34,6 @@ export {
   type StackMoves,
   type SubWindowState,
 } from './stack-types'
-
-type WindowState = Pick<SubWindowState, 'visible' | 'animation' | 'durationMs'>
-type SetWindow = (id: string, state: WindowState) => void
-
-type Refusal = Extract<NavResult, { ok: false }>
-
-const fail = (reason: string): Refusal => ({ ok: false, reason })
-const OK: NavResult = { ok: true }
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * The page stack: the five moves of the page table's pages, each page's life cycle, and the per-page bus and
@@ -69,9 +56,11 @@ export class PageStack<
   private queue: Promise<unknown> = Promise.resolve()
   private readonly listeners: ChangeListener[] = []
   private readonly reactivity: Reactivity
+  private readonly code: PageCode<View, App, Events>
 
   constructor(private readonly options: PageStackOptions<View, App, Events>) {
     this.reactivity = options.reactivity
+    this.code = new PageCode(options)
     this.stack = this.reactivity.reactive([])
     this.tabs = this.reactivity.reactive([])
     this.motion = this.reactivity.reactive({ animation: 'none' })
@@ -228,6 +217,15 @@ export class PageStack<
     if (this.top) this.call(this.top.model, 'onShow')
   }
 
+  /** Asks for the code of the page at `url` ahead of opening it; see PageCode.preload. */
+  preload(url: string): void {
+    this.code.preload(url)
+  }
+
+  preloadWhenIdle(url: string): void {
+    this.code.preloadWhenIdle(url)
+  }
+
   // Internals.
 
   /** Moves run one after the other, so a double tap cannot interleave two half-done moves. */
@@ -240,7 +238,7 @@ export class PageStack<
   private resolve(url: string, kind: MoveKind): { entry: Entry<View, App, Events> } | Refusal {
     if (!this.context) return fail(`${kind}: the app has not started`)
     const { path } = parsePageUrl(url)
-    const entry = this.options.pages.find((page) => page.path === path)
+    const entry = this.code.entryAt(path)
     if (!entry) return fail(`${kind}: no page ${path}`)
     if (!isOpenable(entry)) return fail(`${kind}: page ${path} is not available`)
     if ((kind === 'navigateTo' || kind === 'redirectTo') && entry.tab) {
@@ -257,137 +255,26 @@ export class PageStack<
   }
 
   /** Loads the page's code and builds its models: sub-windows first, so they listen before the page speaks. */
-  private async create(
+  private create(
     entry: Entry<View, App, Events>,
     url: string,
     enter: EnterAnimation,
   ): Promise<PageInstance<View, Events> | Refusal> {
-    const { reactive, raw } = this.reactivity
-    const { path, query } = parsePageUrl(url)
-    const ids = entry.subWindows ?? []
-    const windowEntries = this.windowsOf(entry)
-    const withPage = windowEntries.filter((w) => !w.loadWhenShown)
-    const whenShown = windowEntries.filter((w) => w.loadWhenShown)
-    try {
-      const [[PageModel, view], windowCode] = await Promise.all([
-        this.loadCode(entry),
-        Promise.all(withPage.map((w) => this.loadCode(w))),
-      ])
-      const bus = raw(this.newBus())
-      const windows: SubWindowState<View>[] = reactive([])
-      const contextFor = (windowId?: string): PageContext<App, Events> =>
-        raw({ ...this.context!, bus, subWindows, observe: reactive, ...(windowId ? { windowId } : {}) })
-      const buildWindow = (
-        config: WindowEntry<View, App, Events>,
-        [WindowClass, windowView]: Code<View, App, Events>,
-      ) => {
-        const window: SubWindowState<View> = {
-          id: config.id,
-          config: raw(config),
-          model: new WindowClass(contextFor(config.id)),
-          view: raw(windowView),
-          visible: false,
-          animation: 'auto',
-        }
-        windows.push(window)
-        return window
-      }
-      const setWindow = this.lateWindows(windows, whenShown, buildWindow)
-      const popups = raw(new OpenPopups(() => this.notify('popup')))
-      const known = (id: string) => windowEntries.some((w) => w.id === id)
-      const own: SubWindows = {
-        show: (id, animation = 'auto', durationMs) => {
-          setWindow(id, { visible: true, animation, durationMs })
-          if (known(id)) popups.opened(id, () => own.hide(id))
-        },
-        hide: (id, animation = 'auto') => {
-          setWindow(id, { visible: false, animation, durationMs: undefined })
-          popups.closed(id)
-        },
-      }
-      const subWindows = raw(this.scopeSubWindows(own, ids))
-
-      withPage.forEach((config, i) => {
-        const code = windowCode[i]
-        if (!code) throw new Error(`the code of sub-window ${config.id} was not loaded`)
-        buildWindow(config, code)
-      })
-      return reactive({
-        key: this.nextKey++,
-        url,
-        path,
-        query,
-        config: raw(entry),
-        model: new PageModel(contextFor()),
-        view: raw(view),
-        windows,
-        bus,
-        subWindows,
-        popups,
-        refreshing: false,
-        scrollTop: 0,
-        enter,
-      })
-    } catch (error) {
-      // Its code did not load (offline), or a model failed while being built.
-      return fail(`could not open ${path}: ${errorText(error)}`)
-    }
-  }
-
-  /**
-   * Shows or hides a page's sub-window. One whose code loads when first shown is built then (and hears its onLoad);
-   * the latest show or hide asked while its code is on the way is what it gets once it is there.
-   */
-  private lateWindows(
-    windows: SubWindowState<View>[],
-    whenShown: WindowEntry<View, App, Events>[],
-    build: (config: WindowEntry<View, App, Events>, code: Code<View, App, Events>) => SubWindowState<View>,
-  ): SetWindow {
-    const asked = new Map<string, WindowState>()
-    const load = async (config: WindowEntry<View, App, Events>) => {
-      try {
-        const win = build(config, await this.loadCode(config))
-        this.call(win.model, 'onLoad', {})
-        Object.assign(win, asked.get(config.id))
-      } catch (error) {
-        this.context?.platform.log.info(`could not open the sub-window ${config.id}`, error)
-      } finally {
-        asked.delete(config.id)
-      }
-    }
-    return (id, state) => {
-      const win = windows.find((w) => w.id === id)
-      if (win) return void Object.assign(win, state)
-      const config = whenShown.find((w) => w.id === id)
-      const loading = asked.has(id)
-      if (!config || (!loading && !state.visible)) return
-      asked.set(id, state)
-      if (!loading) void load(config)
-    }
-  }
-
-  /**
-   * Asks for the code of the page at `url` (with the sub-windows that open with it) ahead of opening it, so that
-   * it loads beside what is on its way instead of after it. A failure is left for the opening to report.
-   */
-  preload(url: string): void {
-    const entry = this.options.pages.find((page) => page.path === parsePageUrl(url).path)
-    if (!isOpenable(entry)) return
-    const windows = this.windowsOf(entry).filter((w) => !w.loadWhenShown)
-    for (const code of [entry, ...windows]) this.loadCode(code).catch(() => undefined)
-  }
-
-  preloadWhenIdle(url: string): void {
-    const { whenIdle } = this.options
-    if (whenIdle) whenIdle(() => this.preload(url))
-    else this.preload(url)
-  }
-
-  /** The built sub-windows a page's table entry names, in its order. */
-  private windowsOf(entry: Entry<View, App, Events>): WindowEntry<View, App, Events>[] {
-    return (entry.subWindows ?? [])
-      .map((id) => this.options.subWindows.find((w) => w.id === id && w.page === entry.path))
-      .filter((w): w is WindowEntry<View, App, Events> => isOpenable(w))
+    return buildPage(
+      {
+        context: this.context!,
+        reactivity: this.reactivity,
+        code: this.code,
+        newBus: () => this.newBus(),
+        scopeSubWindows: (own, ids) => this.scopeSubWindows(own, ids),
+        nextKey: () => this.nextKey++,
+        popupsChanged: () => this.notify('popup'),
+        call: (model, hook, ...args) => this.call(model, hook, ...args),
+      },
+      entry,
+      url,
+      enter,
+    )
   }
 
   /** A fresh bus for each page; the test harness records what passes on it. */
@@ -398,10 +285,6 @@ export class PageStack<
   /** A page's sub-windows (`ids` as its table entry names them); the test harness records the calls. */
   protected scopeSubWindows(subWindows: SubWindows, _ids: readonly string[]): SubWindows {
     return subWindows
-  }
-
-  private loadCode(entry: Entry<View, App, Events> | WindowEntry<View, App, Events>): Promise<Code<View, App, Events>> {
-    return Promise.all([entry.model!().then((m) => m.default), this.options.loadView(entry)])
   }
 
   /** The opening half of the life cycle, once the page is on the stack. */
